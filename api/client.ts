@@ -1,0 +1,125 @@
+import axios, { AxiosError, type AxiosInstance } from 'axios';
+import qs from 'qs';
+
+/** The backend's reply body: every endpoint answers with this record. */
+export interface Envelope<T = unknown> {
+  status: string;
+  message: string;
+  data: T;
+}
+
+/** A reply with a 2xx status, handed to the caller whole. */
+export interface ApiReply<T = unknown> {
+  status: number;
+  data: Envelope<T>;
+}
+
+/** Why an operation failed, classified once here so callers need not read status codes. */
+export type FailureKind =
+  | 'cannot-connect'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'not-found'
+  | 'rejected'
+  | 'server'
+  | 'bad-data';
+
+/**
+ * A failed operation. It carries the reply (status and body) when one arrived, and deliberately
+ * nothing of the request, whose headers hold the bearer token.
+ */
+export class ApiError extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly status?: number,
+    readonly body?: unknown,
+  ) {
+    super(status === undefined ? `request failed: ${kind}` : `HTTP ${status} (${kind})`);
+    this.name = 'ApiError';
+  }
+}
+
+const kindOf = (status: number): FailureKind => {
+  if (status === 401) return 'unauthorized';
+  if (status === 403) return 'forbidden';
+  if (status === 404) return 'not-found';
+  if (status >= 500) return 'server';
+  return 'rejected';
+};
+
+/** A short, token-free description of any failure, for the debug console. */
+export const describeFailure = (error: unknown): string => {
+  if (error instanceof ApiError) {
+    return error.body === undefined
+      ? error.message
+      : `${error.message} ${JSON.stringify(error.body)}`;
+  }
+  return error instanceof Error ? error.message : String(error);
+};
+
+/** Form body: fields in the given order, RFC 3986 encoding (%20), null as an empty value. */
+export const encodeForm = (fields: Record<string, unknown>): string =>
+  qs.stringify(fields, { format: 'RFC3986', encodeValuesOnly: false });
+
+export interface ClientOptions {
+  baseURL: string;
+  /** Read at every request, so a sign-out takes effect with the next one. */
+  readToken: () => Promise<string | null>;
+}
+
+export const TOKEN_TYPE = 'Bearer';
+
+/** The HTTP layer shared by every operation: base address, bearer header, failure mapping. */
+export class HttpClient {
+  private readonly http: AxiosInstance;
+
+  constructor(private readonly options: ClientOptions) {
+    this.http = axios.create({ baseURL: options.baseURL, timeout: 0 });
+  }
+
+  async request<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: { form?: Record<string, unknown>; json?: unknown; multipart?: FormData },
+    authorised = true,
+  ): Promise<ApiReply<T>> {
+    const headers: Record<string, string> = {};
+    if (authorised) {
+      const token = await this.options.readToken();
+      if (token) headers.Authorization = `${TOKEN_TYPE} ${token}`;
+    }
+    let data: unknown;
+    if (body?.form) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      data = encodeForm(body.form);
+    } else if (body?.json !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      data = JSON.stringify(body.json);
+    } else if (body?.multipart) {
+      data = body.multipart;
+    }
+    try {
+      const reply = await this.http.request({
+        method,
+        url: path,
+        headers,
+        data,
+        transformRequest: (payload) => payload,
+      });
+      if (reply.data === null || typeof reply.data !== 'object') {
+        throw new ApiError('bad-data', reply.status, reply.data);
+      }
+      return { status: reply.status, data: reply.data as Envelope<T> };
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      if (error instanceof AxiosError && error.response) {
+        throw new ApiError(
+          kindOf(error.response.status),
+          error.response.status,
+          error.response.data,
+        );
+      }
+      throw new ApiError('cannot-connect');
+    }
+  }
+}

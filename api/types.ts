@@ -1,0 +1,108 @@
+/** Records exchanged with the backend, spelled as the backend spells them. */
+
+export interface TechnicianProfile {
+  bayiID?: number;
+  [field: string]: unknown;
+}
+
+export interface AssignedImei {
+  imei: string | number;
+  plaka?: string | null;
+  model_tip?: string | null;
+}
+
+export interface DeviceStatus {
+  satelliteCount?: number;
+  datetime?: number;
+  kontak?: number;
+  uydu?: number;
+  kontakMessage?: string;
+  saat?: string;
+  plaka?: string | null;
+  model_tip?: string | null;
+}
+
+export interface CustomerRecord {
+  id: number;
+  firma: string;
+}
+
+export interface LineRecord {
+  id: number;
+  gsm: string | number;
+}
+
+export interface ProvinceRecord {
+  ilID: number;
+  ad: string;
+}
+
+export interface DistrictRecord {
+  ilceID: number;
+  ad: string;
+}
+
+export interface PickerItem {
+  label: string;
+  value: string | number;
+}
+
+export interface InstallationRecord {
+  imei: string;
+  plaka: string;
+  bitis_tarihi?: string | null;
+  blokaj?: number | string | null;
+}
+
+export interface ServiceRecord {
+  musteri_id: number;
+  status: number;
+  baslangic_tarihi: string;
+  bitis_tarihi?: string | null;
+  count: number;
+  montajlar?: InstallationRecord[];
+}
+
+/** Assignment of a tracker to a customer; sent in this field order. */
+export interface AssignmentRequest {
+  musteriID: unknown;
+  imei: unknown;
+  plaka: string;
+  model_tip: string;
+  km: string;
+  gsm: unknown;
+  gsmID: unknown;
+  aractakip: unknown;
+}
+
+/** A new customer; sent in this field order. */
+export interface CustomerRequest {
+  musteri_tip: string;
+  bayiID: number;
+  firma: string;
+  yetkili: string;
+  eposta: string;
+  sifre: string;
+  cep_telefonu: string;
+  ilID: unknown;
+  ilceID: unknown;
+}
+
+/** The values of the new installation form; sent in this field order. */
+export interface InstallationForm {
+  imei: unknown;
+  plaka: unknown;
+  gsm: unknown;
+  musteri_id: unknown;
+  model: unknown;
+  kilometre: unknown;
+}
+
+/** A photo taken for the installation form. */
+export interface PhotoRecord {
+  fileName: string;
+  newSource: string;
+  avatarSource: { uri: string };
+  data?: string | null;
+  type: string;
+}

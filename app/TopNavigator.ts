@@ -1,0 +1,47 @@
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { branchOf, type RouteName, type RouteParams } from './routes';
+
+type Container = NavigationContainerRef<ParamListBase>;
+
+let container: Container | null = null;
+let pending: [RouteName, RouteParams | undefined][] = [];
+
+const currentBranch = (ref: Container): string | undefined => {
+  const state = ref.getRootState();
+  return state?.routes[state.index ?? 0]?.name;
+};
+
+const open = (ref: Container, name: RouteName, params?: RouteParams) => {
+  const branch = branchOf(name);
+  if (currentBranch(ref) !== branch) {
+    // The top level is a switch: entering a branch discards the one that was shown.
+    const nested = name === branch ? undefined : { routes: [{ name, params }] };
+    ref.reset({ index: 0, routes: [{ name: branch, state: nested }] });
+    return;
+  }
+  if (name !== branch) ref.navigate(branch, { screen: name, params, merge: true });
+};
+
+/** Opens routes from outside a screen's own navigator: stores, and jumps across the tree. */
+export const TopNavigator = {
+  setTopLevelNavigator(ref: Container | null) {
+    container = ref;
+    if (ref?.isReady()) TopNavigator.flush();
+  },
+
+  /** Runs the calls that were made before the container was ready. */
+  flush() {
+    if (!container?.isReady()) return;
+    const calls = pending;
+    pending = [];
+    for (const [name, params] of calls) open(container, name, params);
+  },
+
+  navigate(name: RouteName, params?: RouteParams) {
+    if (!container?.isReady()) {
+      pending.push([name, params]);
+      return;
+    }
+    open(container, name, params);
+  },
+};

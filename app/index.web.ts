@@ -1,0 +1,9 @@
+import '@expo/metro-runtime';
+import { AppRegistry } from 'react-native';
+import { config } from './config';
+import { syncAtStart } from './updates';
+import { Root } from './Root';
+
+void syncAtStart();
+AppRegistry.registerComponent(config.appName, () => Root);
+AppRegistry.runApplication(config.appName, { rootTag: document.getElementById('root') });

@@ -1,0 +1,67 @@
+import { useEffect, type ComponentType } from 'react';
+import { AppState } from 'react-native';
+import { showAlert } from '../alert';
+import { createTransport } from './transport';
+import { InstallMode, UpdateClient, type AppLifecycle, type SyncOptions } from './client';
+
+export { InstallMode, SyncStatus, UpdateClient } from './client';
+
+const lifecycle: AppLifecycle = {
+  onChange(listener) {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener('active');
+      else if (state === 'background') listener('background');
+    });
+    return () => subscription.remove();
+  },
+};
+
+/** The one update client of the program. */
+export const updates = new UpdateClient({
+  transport: createTransport(),
+  dialog: {
+    show: (title, message, buttons) => showAlert(title, message, buttons, { cancelable: false }),
+  },
+  lifecycle,
+});
+
+const logStatus = (status: string) => console.log('Güncelleme durumu:', status);
+
+/** At program start: the announced dialog, installed at once. */
+export const syncAtStart = () =>
+  updates.sync(
+    {
+      updateDialog: {
+        title: 'Güncelleme Mevcut',
+        optionalUpdateMessage: 'Uygulama da güncelleme mevcut lütfen indir butonuna basınız.',
+        optionalInstallButtonLabel: 'Indir',
+        optionalIgnoreButtonLabel: '',
+        appendReleaseDescription: true,
+      },
+      installMode: InstallMode.IMMEDIATE,
+      mandatoryInstallMode: InstallMode.IMMEDIATE,
+    },
+    logStatus,
+  );
+
+/** Once the root is mounted: silent, installed at once. */
+export const syncSilently = () =>
+  updates.sync({ updateDialog: false, installMode: InstallMode.IMMEDIATE }, logStatus);
+
+const RESUME_OPTIONS: SyncOptions = { updateDialog: true };
+
+/** Wraps the root: checks again, with the default dialog, each time the app comes back. */
+export const withUpdates = <P extends object>(Component: ComponentType<P>) => {
+  const Wrapped = (props: P) => {
+    useEffect(
+      () =>
+        lifecycle.onChange((state) => {
+          if (state === 'active') void updates.sync(RESUME_OPTIONS, logStatus);
+        }),
+      [],
+    );
+    return <Component {...props} />;
+  };
+  Wrapped.displayName = `withUpdates(${Component.displayName ?? Component.name})`;
+  return Wrapped;
+};

@@ -1,0 +1,19 @@
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+
+/** Covers the screen with a spinner while `visible`. */
+export const LoadingOverlay = ({ visible }: { visible: boolean }) => (
+  <Modal transparent visible={visible} animationType="none">
+    <View style={styles.backdrop} accessibilityLabel="Yükleniyor">
+      <ActivityIndicator size="large" color="#ffffff" />
+    </View>
+  </Modal>
+);
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+});

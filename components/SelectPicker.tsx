@@ -1,0 +1,55 @@
+import RNPickerSelect from 'react-native-picker-select';
+import { StyleSheet } from 'react-native';
+
+export interface SelectItem {
+  label: string;
+  value: string | number;
+}
+
+export interface SelectPickerProps {
+  placeholder: string;
+  items: SelectItem[];
+  value: unknown;
+  onChange: (value: unknown) => void;
+  /** What the placeholder stands for when chosen: none unless told otherwise. */
+  placeholderValue?: unknown;
+  placeholderColor?: string;
+  accessibilityLabel?: string;
+}
+
+/** A drop-down with a grey placeholder item that carries no value of its own. */
+export const SelectPicker = ({
+  placeholder,
+  items,
+  value,
+  onChange,
+  placeholderValue = null,
+  placeholderColor = '#9EA0A4',
+  accessibilityLabel,
+}: SelectPickerProps) => (
+  <RNPickerSelect
+    placeholder={{ label: placeholder, value: placeholderValue, color: placeholderColor }}
+    items={items}
+    value={value}
+    onValueChange={(next) => onChange(next)}
+    useNativeAndroidPickerStyle={false}
+    pickerProps={{ accessibilityLabel: accessibilityLabel ?? placeholder }}
+    style={{
+      inputIOS: styles.input,
+      inputAndroid: styles.input,
+      inputWeb: styles.input,
+      placeholder: { color: placeholderColor },
+    }}
+  />
+);
+
+const styles = StyleSheet.create({
+  input: {
+    fontSize: 15,
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+    color: '#070808',
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+  },
+});

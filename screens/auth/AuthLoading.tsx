@@ -1,0 +1,29 @@
+import { useEffect } from 'react';
+import { describeFailure } from '../../api/client';
+import { useStores } from '../../stores';
+import { ACCESS_TOKEN_KEY } from '../../stores/keys';
+import { storage } from '../../stores/storage';
+import { LoginForm } from './LoginForm';
+
+/** The start-up gate: loads the profile when a token is stored, then lets the session pick the branch. */
+export const AuthLoading = () => {
+  const { AuthStore, UserStore } = useStores();
+
+  useEffect(() => {
+    const decide = async () => {
+      let token: string | null;
+      try {
+        token = await storage.getItem(ACCESS_TOKEN_KEY);
+      } catch (error) {
+        // The form below stays usable: the technician can sign in from it.
+        console.warn('Oturum bilgisi okunamadı:', describeFailure(error));
+        return;
+      }
+      if (token) await UserStore.setUser();
+      await AuthStore.setupAuth();
+    };
+    void decide();
+  }, [AuthStore, UserStore]);
+
+  return <LoginForm />;
+};

@@ -1,0 +1,4 @@
+import { LoginForm } from './LoginForm';
+
+/** The `Firstpage` route of the login branch. */
+export const Login = () => <LoginForm />;

@@ -1,0 +1,135 @@
+import { useState } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { api } from '../../api';
+import { describeFailure } from '../../api/client';
+import { showAlert } from '../../app/alert';
+import { TopNavigator } from '../../app/TopNavigator';
+import { useStores } from '../../stores';
+import { ACCESS_TOKEN_KEY } from '../../stores/keys';
+import { storage } from '../../stores/storage';
+import { images } from '../../src/images';
+
+export const TEXTS = {
+  emailPlaceholder: 'Email Adresinizi Giriniz',
+  passwordPlaceholder: 'Şifre Giriniz',
+  submit: 'Giris Yap',
+  errorTitle: 'Hata',
+  emptyFields: 'Kullanıcı adı veya parola boş bırakılamaz.',
+  wrongCredentials: 'Yanlış kullanıcı adı veya parola',
+  ok: 'Tamam',
+  showPassword: 'Şifreyi göster',
+  hidePassword: 'Şifreyi gizle',
+};
+
+const showError = (message: string) =>
+  showAlert(TEXTS.errorTitle, message, [{ text: TEXTS.ok }], { cancelable: false });
+
+/** The sign-in form; the start-up gate shows the same form while it decides. */
+export const LoginForm = () => {
+  const { UserStore, DeviceStore } = useStores();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(true);
+
+  const saveLocalToken = (token: unknown) => storage.setItem(ACCESS_TOKEN_KEY, String(token));
+
+  const LoginProcess = async () => {
+    if (email === '' || password === '') {
+      showError(TEXTS.emptyFields);
+      return;
+    }
+    try {
+      const reply = await api.getTokenCode(email, password);
+      const token = reply.data?.data?.token;
+      if (token === undefined || token === null || token === '') {
+        throw new Error('reply without a token');
+      }
+      await saveLocalToken(token);
+    } catch (error) {
+      console.warn('Giriş başarısız:', describeFailure(error));
+      showError(TEXTS.wrongCredentials);
+      return;
+    }
+    DeviceStore.renewChannel();
+    await UserStore.setUser();
+    TopNavigator.navigate('Home');
+  };
+
+  return (
+    <ImageBackground source={images.loginBackground} style={styles.background} resizeMode="cover">
+      <StatusBar style="light" />
+      <View style={styles.content}>
+        <Image source={images.logoWhite} style={styles.logo} resizeMode="contain" />
+        <View style={styles.field}>
+          <TextInput
+            style={styles.input}
+            value={email}
+            onChangeText={setEmail}
+            placeholder={TEXTS.emailPlaceholder}
+            placeholderTextColor="#ffffff"
+            autoCapitalize="none"
+            keyboardType="email-address"
+            accessibilityLabel={TEXTS.emailPlaceholder}
+          />
+          <Image source={images.mail} style={styles.icon} accessible={false} />
+        </View>
+        <View style={styles.field}>
+          <TextInput
+            style={styles.input}
+            value={password}
+            onChangeText={setPassword}
+            placeholder={TEXTS.passwordPlaceholder}
+            placeholderTextColor="#ffffff"
+            autoCapitalize="none"
+            secureTextEntry={showPassword}
+            accessibilityLabel={TEXTS.passwordPlaceholder}
+          />
+          <Pressable
+            onPress={() => setShowPassword(!showPassword)}
+            accessibilityRole="button"
+            accessibilityLabel={showPassword ? TEXTS.showPassword : TEXTS.hidePassword}
+            hitSlop={10}
+          >
+            <Image source={showPassword ? images.eyeClosed : images.eyeOpen} style={styles.icon} />
+          </Pressable>
+        </View>
+        <Pressable
+          style={styles.button}
+          onPress={() => void LoginProcess()}
+          accessibilityRole="button"
+        >
+          <Text style={styles.buttonText}>{TEXTS.submit}</Text>
+        </Pressable>
+      </View>
+    </ImageBackground>
+  );
+};
+
+const styles = StyleSheet.create({
+  background: { flex: 1, width: '100%', height: '100%' },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 250, height: 250, marginBottom: 20 },
+  field: {
+    width: '80%',
+    height: 50,
+    backgroundColor: '#465881',
+    borderRadius: 25,
+    marginBottom: 20,
+    paddingHorizontal: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  input: { flex: 1, height: 50, color: '#ffffff', fontSize: 15 },
+  icon: { width: 20, height: 20, marginLeft: 8 },
+  button: {
+    width: '80%',
+    height: 50,
+    backgroundColor: '#fb5b5a',
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 20,
+  },
+  buttonText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,3 @@
+import { Placeholder } from '../../components/Placeholder';
+
+export const ConnectDeviceList = () => <Placeholder name="ConnectDeviceList" />;

@@ -1,0 +1,3 @@
+import { Placeholder } from '../../components/Placeholder';
+
+export const Pass = () => <Placeholder name="Pass" />;

@@ -1,0 +1,3 @@
+import { Placeholder } from '../../components/Placeholder';
+
+export const Assembly = () => <Placeholder name="Assembly" />;

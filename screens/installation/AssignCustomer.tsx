@@ -1,0 +1,4 @@
+import { Placeholder } from '../../components/Placeholder';
+
+export const AssignCustomer = () => <Placeholder name="AssignCustomer" />;
+export const AssignCustomer2 = () => <Placeholder name="AssignCustomer2" />;

@@ -1,0 +1,3 @@
+import { Placeholder } from '../../components/Placeholder';
+
+export const CreateCustomer = () => <Placeholder name="CreateCustomer" />;

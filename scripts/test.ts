@@ -1,0 +1,36 @@
+import { spawnSync } from 'node:child_process';
+import { ensureWebBuild, ROOT } from './webBuild';
+
+/** Every check of the project, in the order a failure is cheapest to find. */
+const steps: [string, () => boolean][] = [
+  ['lint', () => run('npm', ['run', 'lint'])],
+  ['typecheck', () => run('npm', ['run', 'typecheck'])],
+  ['unit and backend tests', () => run('npx', ['jest', '--selectProjects', 'app', 'backend'])],
+  [
+    'web build',
+    () => {
+      ensureWebBuild();
+      return true;
+    },
+  ],
+  ['browser tests', () => run('npx', ['jest', '--selectProjects', 'browser', '--runInBand'])],
+];
+
+function run(command: string, args: string[]): boolean {
+  return spawnSync(command, args, { cwd: ROOT, stdio: 'inherit' }).status === 0;
+}
+
+for (const [name, step] of steps) {
+  console.log(`\n=== ${name}`);
+  let ok = false;
+  try {
+    ok = step();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+  }
+  if (!ok) {
+    console.error(`=== ${name}: FAILED`);
+    process.exit(1);
+  }
+}
+console.log('\n=== every check passed');

@@ -1,0 +1,65 @@
+import { AuthStore } from './AuthStore';
+import { createMemoryStorage } from '../test/memoryStorage';
+
+const setup = (initial: Record<string, string> = {}) => {
+  const storage = createMemoryStorage(initial);
+  const navigate = jest.fn();
+  const onSignedOut = jest.fn();
+  return {
+    storage,
+    navigate,
+    onSignedOut,
+    store: new AuthStore({ storage, navigate, onSignedOut }),
+  };
+};
+
+describe('AuthStore', () => {
+  it.each([
+    ['no entry', 'Login', {}, false, null],
+    ['an empty text', 'Login', { access_token: '' }, false, null],
+    ['a token', 'App', { access_token: 'abc' }, true, 'abc'],
+  ])('getToken with %s opens %s', async (_case, route, initial, result, token) => {
+    const { store, navigate } = setup(initial);
+    await expect(store.getToken()).resolves.toBe(result);
+    expect(navigate).toHaveBeenCalledWith(route);
+    expect(store.token).toBe(token);
+  });
+
+  it('opens nothing when the storage cannot be read', async () => {
+    const { store, navigate, storage } = setup();
+    storage.getItem = () => Promise.reject(new Error('locked'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await store.getToken();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('signs out by removing the three entries in order, then lands on Login', async () => {
+    const { store, storage, navigate, onSignedOut } = setup({ access_token: 'abc', token: 'x' });
+    await store.getToken();
+    storage.log.length = 0;
+    await store.removeToken();
+    expect(storage.log).toEqual([
+      'remove token',
+      'remove access_token',
+      'remove refresh_token',
+      'get access_token',
+    ]);
+    expect(store.token).toBeNull();
+    expect(navigate).toHaveBeenLastCalledWith('Login');
+    expect(onSignedOut).toHaveBeenCalled();
+  });
+
+  it('stops a sign-out at a failed step and stays where it is', async () => {
+    const { store, storage, navigate } = setup({ access_token: 'abc' });
+    await store.getToken();
+    navigate.mockClear();
+    const remove = storage.removeItem;
+    storage.removeItem = (key) =>
+      key === 'access_token' ? Promise.reject(new Error('locked')) : remove(key);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await store.removeToken();
+    expect(storage.entries.get('access_token')).toBe('abc');
+    expect(store.token).toBe('abc');
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});

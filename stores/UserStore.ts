@@ -1,0 +1,24 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { describeFailure } from '../api/client';
+import type { Api, TechnicianProfile } from '../api';
+
+/** The signed-in technician's profile; it survives a sign-out until the next load replaces it. */
+export class UserStore {
+  user: TechnicianProfile | null = null;
+
+  constructor(private readonly api: Pick<Api, 'getUser'>) {
+    makeAutoObservable<UserStore, 'api'>(this, { api: false });
+  }
+
+  /** Completes normally also when the profile cannot be loaded: callers go on without it. */
+  async setUser(): Promise<void> {
+    try {
+      const reply = await this.api.getUser();
+      runInAction(() => {
+        this.user = reply.data.data;
+      });
+    } catch (error) {
+      console.warn('Profil yüklenemedi:', describeFailure(error));
+    }
+  }
+}

@@ -1,0 +1,39 @@
+import { AppState } from 'react-native';
+import { io, type Socket } from 'socket.io-client';
+import type { DeviceStore } from './DeviceStore';
+
+export interface ChannelOptions {
+  url: string;
+  channelName: string;
+  /** Read at every connection attempt, so the handshake always carries the current session. */
+  readToken: () => Promise<string | null>;
+}
+
+/** Opens the live channel once for the program's life and feeds the device store from it. */
+export const openChannel = (store: DeviceStore, options: ChannelOptions): Socket => {
+  const socket = io(options.url, {
+    transports: ['websocket'],
+    reconnection: true,
+    reconnectionDelay: 100,
+    reconnectionAttempts: 100000,
+    auth: (send) => {
+      options.readToken().then(
+        (token) => send({ token }),
+        () => send({}),
+      );
+    },
+  });
+  socket.on('connect', () => {
+    socket.emit('joinChannel', options.channelName);
+    socket.emit('connectedDevicesList');
+  });
+  socket.on('devicesList', (payload) => store.connectDevices(payload));
+  store._currentSocket(socket);
+  socket.on('deneme', (line) => store.deviceLog(line));
+
+  // A phone back from the background may have lost the socket without the client noticing yet.
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active' && !socket.connected && !socket.active) socket.connect();
+  });
+  return socket;
+};

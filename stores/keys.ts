@@ -1,0 +1,4 @@
+/** Keys of the session entries kept on the phone. */
+export const ACCESS_TOKEN_KEY = 'access_token';
+export const TOKEN_KEY = 'token';
+export const REFRESH_TOKEN_KEY = 'refresh_token';
