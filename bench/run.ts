@@ -1,0 +1,19 @@
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureWebBuild } from '../scripts/webBuild';
+
+/** Runs every bench/*.bench.ts in turn; each prints its own figures. Nothing here fails on a number. */
+ensureWebBuild();
+const only = process.argv.slice(2);
+const benches = readdirSync(__dirname)
+  .filter((name) => name.endsWith('.bench.ts'))
+  .filter((name) => only.length === 0 || only.some((o) => name.includes(o)))
+  .sort();
+let failed = false;
+for (const name of benches) {
+  console.log(`\n=== ${name.replace('.bench.ts', '')}`);
+  const result = spawnSync('npx', ['tsx', join(__dirname, name)], { stdio: 'inherit' });
+  if (result.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);
