@@ -1,9 +1,11 @@
-const nodeProject = (displayName, roots) => ({
+const nodeProject = (displayName, roots, testMatch = ['**/*.test.ts']) => ({
   displayName,
   testEnvironment: 'node',
   roots,
-  testMatch: ['**/*.test.ts'],
+  testMatch,
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  // Packages that ship only ES modules.
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition)/)'],
 });
 
 module.exports = {
@@ -19,11 +21,14 @@ module.exports = {
         '<rootDir>/screens',
       ],
       setupFiles: ['<rootDir>/test/setup.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|react-native-picker-select|react-native-raw-bottom-sheet))',
       ],
     },
     nodeProject('backend', ['<rootDir>/backend']),
+    // The API client against the real backend, in plain Node.
+    nodeProject('client', ['<rootDir>/api'], ['**/*.node.test.ts']),
     {
       ...nodeProject('browser', ['<rootDir>/e2e']),
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],

@@ -1,0 +1,96 @@
+import { HttpClient, type ClientOptions } from './client';
+import { appendPhoto } from './photoFile';
+import type {
+  AssignedImei,
+  AssignmentRequest,
+  CustomerRecord,
+  CustomerRequest,
+  DeviceStatus,
+  DistrictRecord,
+  InstallationForm,
+  LineRecord,
+  PhotoRecord,
+  PickerItem,
+  ProvinceRecord,
+  ServiceRecord,
+  TechnicianProfile,
+} from './types';
+
+/** Every backend operation; each hands back the 2xx reply whole or fails with an ApiError. */
+export const createApi = (options: ClientOptions) => {
+  const http = new HttpClient(options);
+  const get = <T>(path: string) => http.request<T>('GET', path);
+  const postForm = <T>(path: string, form: Record<string, unknown>) =>
+    http.request<T>('POST', path, { form });
+
+  return {
+    getTokenCode: (email: string, password: string) =>
+      http.request<{ token?: unknown }>(
+        'POST',
+        'Auth/montajciToken',
+        { form: { email, password } },
+        false,
+      ),
+    getUser: () => get<TechnicianProfile>('Vorelanto/infoMontajci'),
+    imeiList: () => get<AssignedImei[]>('Vorelanto/montajciImei'),
+    checkDeviceTestApi: (imei: unknown) => postForm<DeviceStatus>('Vorelanto/deviceInfo', { imei }),
+    getCustomers: () => get<CustomerRecord[]>('Vorelanto/montajciMusteri'),
+    getHat: (gsm: string) => postForm<LineRecord[]>('Vorelanto/montajciHat', { gsm }),
+    getBayi: () => http.request<unknown[]>('POST', 'Vorelanto/bayiSec', { json: {} }),
+    getIl: () => http.request<ProvinceRecord[]>('POST', 'Vorelanto/ilSec', { json: {} }),
+    getIlce: (ilID: unknown) => postForm<DistrictRecord[]>('Vorelanto/ilceSec', { ilID }),
+    moveCustomerDevice: (r: AssignmentRequest) =>
+      postForm<null>('Vorelanto/musteriyeAta', {
+        musteriID: r.musteriID,
+        imei: r.imei,
+        plaka: r.plaka,
+        model_tip: r.model_tip,
+        km: r.km,
+        gsm: r.gsm,
+        gsmID: r.gsmID,
+        aractakip: r.aractakip,
+      }),
+    createCustomer: (r: CustomerRequest) =>
+      postForm<{ musteriID?: unknown }>('Vorelanto/musteriEkle', {
+        musteri_tip: r.musteri_tip,
+        bayiID: r.bayiID,
+        firma: r.firma,
+        yetkili: r.yetkili,
+        eposta: r.eposta,
+        sifre: r.sifre,
+        cep_telefonu: r.cep_telefonu,
+        ilID: r.ilID,
+        ilceID: r.ilceID,
+      }),
+    Pass: () => get<ServiceRecord[]>('Vorelanto/montajlarim'),
+    complateService: (r: { musteri_id: unknown }) =>
+      postForm<null>('Vorelanto/servisBitir', { musteri_id: r.musteri_id }),
+    complateMontaj: (r: { not: string | null; musteri_id: unknown }) =>
+      postForm<null>('Vorelanto/montajTamamla', { not: r.not, musteri_id: r.musteri_id }),
+    Customer: () => get<PickerItem[]>('Vorelanto/musteriSecim'),
+    Line: () => get<PickerItem[]>('Vorelanto/hatSecim'),
+    qrCodeCheck: (imei: string) => postForm<null>('Vorelanto/qrKontrol', { imei }),
+    insertQrCode: async (form: InstallationForm, photos: (PhotoRecord | undefined)[]) => {
+      const body = new FormData();
+      for (const [name, value] of Object.entries({
+        imei: form.imei,
+        plaka: form.plaka,
+        gsm: form.gsm,
+        musteri_id: form.musteri_id,
+        model: form.model,
+        kilometre: form.kilometre,
+      })) {
+        // A missing value is left out; null travels as an empty value, as in form bodies.
+        if (value !== undefined) body.append(name, value === null ? '' : String(value));
+      }
+      for (const [slot, photo] of photos.entries()) {
+        if (photo) await appendPhoto(body, `foto${slot}`, photo);
+      }
+      return http.request<{ montajID?: number }>('POST', 'Vorelanto/montajEkle', {
+        multipart: body,
+      });
+    },
+  };
+};
+
+export type Api = ReturnType<typeof createApi>;
