@@ -1,0 +1,141 @@
+export interface Config {
+  host: string;
+  restPort: number;
+  livePort: number;
+  webPort: number;
+  webDir?: string;
+  dataDir: string;
+  tls?: { certFile: string; keyFile: string };
+  demoPassword?: string;
+  tokenTtlHours: number;
+  simulatorAutoplay: boolean;
+  simExtraTrackers: number;
+  devControl: boolean;
+  consoleDealerId: number;
+  channelName: string;
+  deviceCommandPassword: string;
+  uploadMaxBytes: number;
+  corsOrigins: string[];
+  updateVersion: string;
+  timeZone: string;
+  logLevel: string;
+  loginMaxFailuresPerEmail: number;
+  loginMaxFailuresPerAddress: number;
+  loginWindowMinutes: number;
+}
+
+export type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+class ConfigError extends Error {
+  constructor(name: string, value: string, expected: string) {
+    super(`Ayar ${name} geçersiz ("${value}"): ${expected} bekleniyor.`);
+    this.name = 'ConfigError';
+  }
+}
+
+/** Unset and empty both mean "use the default", so a blank line in an env file changes nothing. */
+function raw(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  return raw(env, name) ?? fallback;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = raw(env, name);
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!/^-?\d+$/.test(value) || n < min || n > max) {
+    throw new ConfigError(name, value, `${min} ile ${max} arasında bir tam sayı`);
+  }
+  return n;
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const value = raw(env, name);
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new ConfigError(name, value, 'pozitif bir sayı');
+  return n;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = raw(env, name);
+  if (value === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(value.toLowerCase())) return true;
+  if (['0', 'false', 'no', 'off'].includes(value.toLowerCase())) return false;
+  throw new ConfigError(name, value, '0 ya da 1');
+}
+
+function port(env: Env, name: string, fallback: number): number {
+  return integer(env, name, fallback, 0, 65535);
+}
+
+function validTimeZone(env: Env): string {
+  const zone = text(env, 'TIME_ZONE', 'Europe/Istanbul');
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new ConfigError('TIME_ZONE', zone, 'bir IANA saat dilimi (ör. Europe/Istanbul)');
+  }
+  return zone;
+}
+
+/** Reads every setting from the given variables; touches nothing else, so tests can pass a plain object. */
+export function loadConfig(env: Env): Config {
+  const webPort = port(env, 'WEB_PORT', 8000);
+  const certFile = raw(env, 'TLS_CERT_FILE');
+  const keyFile = raw(env, 'TLS_KEY_FILE');
+  if ((certFile === undefined) !== (keyFile === undefined)) {
+    throw new Error('TLS_CERT_FILE ve TLS_KEY_FILE birlikte verilmelidir.');
+  }
+  const tls = certFile && keyFile ? { certFile, keyFile } : undefined;
+
+  // The web build is served by us, so its origins are known; a phone's browser on the network needs CORS_ORIGINS.
+  const webScheme = tls ? 'https' : 'http';
+  const corsOrigins = (
+    raw(env, 'CORS_ORIGINS') ??
+    `${webScheme}://127.0.0.1:${webPort},${webScheme}://localhost:${webPort}`
+  )
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+
+  const logLevel = text(env, 'LOG_LEVEL', 'info').toLowerCase();
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError('LOG_LEVEL', logLevel, LOG_LEVELS.join(', '));
+  }
+
+  const demoPassword =
+    env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? undefined : env.DEMO_PASSWORD;
+
+  return {
+    host: text(env, 'BACKEND_HOST', '127.0.0.1'),
+    restPort: port(env, 'REST_PORT', 3005),
+    livePort: port(env, 'LIVE_PORT', 8080),
+    webPort,
+    webDir: raw(env, 'WEB_DIR'),
+    dataDir: text(env, 'DATA_DIR', './data'),
+    tls,
+    demoPassword,
+    tokenTtlHours: positive(env, 'TOKEN_TTL_HOURS', 720),
+    simulatorAutoplay: flag(env, 'SIMULATOR', false),
+    simExtraTrackers: integer(env, 'SIM_EXTRA_TRACKERS', 12, 0, 1_000_000),
+    devControl: flag(env, 'DEV_CONTROL', false),
+    consoleDealerId: integer(env, 'CONSOLE_DEALER_ID', 2, 1, Number.MAX_SAFE_INTEGER),
+    channelName: text(env, 'CHANNEL_NAME', 'rvk'),
+    deviceCommandPassword: text(env, 'DEVICE_COMMAND_PASSWORD', '5807'),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    corsOrigins,
+    updateVersion: text(env, 'UPDATE_VERSION', '1.0.0'),
+    timeZone: validTimeZone(env),
+    logLevel,
+    loginMaxFailuresPerEmail: integer(env, 'LOGIN_MAX_FAILURES_PER_EMAIL', 5, 1, 10_000),
+    loginMaxFailuresPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 100_000),
+    loginWindowMinutes: positive(env, 'LOGIN_WINDOW_MINUTES', 15),
+  };
+}

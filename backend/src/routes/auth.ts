@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { HttpError, ok, refuse } from '../envelope';
+import { Fields } from '../input';
+import { decoyHash, verifyPassword } from '../passwords';
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, sessions, throttle } = ctx;
+  const byEmail = db.prepare('SELECT id, password_hash AS hash FROM technicians WHERE email = ?');
+
+  app.post('/Auth/montajciToken', async (request, reply) => {
+    const f = new Fields(request.body);
+    const email = f.text('email', 254).trim();
+    const password = f.text('password', 1024);
+
+    const wait = throttle.blockedFor(email, request.ip);
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60_000);
+      throw new HttpError(
+        429,
+        `Çok fazla hatalı giriş denemesi yapıldı. Lütfen ${minutes} dakika sonra tekrar deneyin.`,
+        { 'Retry-After': String(Math.ceil(wait / 1000)) },
+      );
+    }
+
+    // Counted before the slow hash, so a burst of parallel guesses is held to the limit too.
+    const attempt = throttle.attempt(email, request.ip);
+    const row = byEmail.get(email) as { id: number; hash: string } | undefined;
+    const valid = await verifyPassword(password, row?.hash ?? (await decoyHash()));
+    if (!row || !valid) {
+      reply.code(401);
+      return refuse('E-posta adresi veya şifre hatalı.');
+    }
+    attempt.succeeded();
+    return ok('Giriş başarılı.', { token: sessions.issue(row.id) });
+  });
+}

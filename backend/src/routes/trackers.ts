@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import { me, type AppContext } from '../context';
+import { HttpError, ok, refuse } from '../envelope';
+import { Fields } from '../input';
+
+interface TrackerRow {
+  imei: string;
+  dealerId: number;
+  plate: string | null;
+  model: string | null;
+}
+
+export function trackerRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, simulator, time } = ctx;
+  const assigned = db.prepare(
+    'SELECT imei, plate AS plaka, model AS model_tip FROM trackers WHERE technician_id = ? ORDER BY imei',
+  );
+  const tracker = db.prepare(
+    'SELECT imei, dealer_id AS dealerId, plate, model FROM trackers WHERE imei = ?',
+  );
+
+  app.get('/infoMontajci', async (request) => {
+    const t = me(request);
+    return ok('Montajcı bilgileri.', { id: t.id, ad: t.name, email: t.email, bayiID: t.dealerId });
+  });
+
+  app.get('/montajciImei', async (request) => {
+    return ok('Size atanmış cihazlar.', assigned.all(me(request).id));
+  });
+
+  app.post('/deviceInfo', async (request) => {
+    const t = me(request);
+    const imei = new Fields(request.body).imei();
+    const row = tracker.get(imei) as TrackerRow | undefined;
+    if (!row) throw new HttpError(404, 'Cihaz bulunamadı.');
+    if (row.dealerId !== t.dealerId) throw new HttpError(403, 'Bu cihaz bayinize ait değil.');
+    const live = simulator.get(imei);
+    const base = { plaka: row.plate, model_tip: row.model };
+    if (!live) {
+      return ok('Cihazdan henüz bilgi gelmedi.', {
+        satelliteCount: null,
+        datetime: null,
+        kontak: null,
+        uydu: null,
+        kontakMessage: 'Bilgi Yok',
+        saat: null,
+        ...base,
+      });
+    }
+    return ok('Cihaz bilgileri alındı.', {
+      satelliteCount: live.satellites,
+      datetime: live.lastReport,
+      kontak: live.ignition,
+      uydu: live.satellites,
+      kontakMessage: live.ignition === 1 ? 'Kontak Açık' : 'Kontak Kapalı',
+      saat: time.clock(live.lastReport),
+      ...base,
+    });
+  });
+
+  // A QR code may hold any text; the scanner shows a refusal but would stay stuck on a 400.
+  app.post('/qrKontrol', async (request) => {
+    const t = me(request);
+    const text = new Fields(request.body).text('imei', 4096).trim();
+    if (!/^\d{15}$/.test(text)) return refuse('Geçersiz IMEI. IMEI 15 haneli bir sayı olmalıdır.');
+    const row = tracker.get(text) as TrackerRow | undefined;
+    if (!row || row.dealerId !== t.dealerId)
+      return refuse('Bu IMEI bayinize kayıtlı bir cihaza ait değil.');
+    return ok(`Cihaz doğrulandı: ${row.imei}`, null);
+  });
+}

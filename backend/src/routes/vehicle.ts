@@ -1,0 +1,30 @@
+export type Checked<T> = { value: T } | { problem: string };
+
+export function plate(text: string): Checked<string> {
+  const value = text.trim().replace(/\s+/g, ' ').toUpperCase();
+  if (!/^[\p{L}\p{N} -]{2,20}$/u.test(value) || !/\p{N}/u.test(value)) {
+    return { problem: 'Geçerli bir plaka giriniz.' };
+  }
+  return { value };
+}
+
+export function model(text: string): Checked<string> {
+  const value = text.trim();
+  if (value === '') return { problem: 'Araç modeli boş olamaz.' };
+  if (value.length > 60) return { problem: 'Araç modeli en fazla 60 karakter olabilir.' };
+  return { value };
+}
+
+/** Dots and blanks are read as thousands separators: "125.000" is 125000 km. */
+export function kilometre(text: string): Checked<number> {
+  const digits = text.trim().replace(/[.\s]/g, '');
+  if (!/^\d{1,7}$/.test(digits))
+    return { problem: 'Kilometre 0 ile 9.999.999 arasında bir tam sayı olmalıdır.' };
+  return { value: Number(digits) };
+}
+
+/** "0532 123 45 67" for a ten-digit number; other lengths are shown with their leading 0 only. */
+export function lineLabel(gsm: string): string {
+  if (!/^\d{10}$/.test(gsm)) return `0${gsm}`;
+  return `0${gsm.slice(0, 3)} ${gsm.slice(3, 6)} ${gsm.slice(6, 8)} ${gsm.slice(8)}`;
+}

@@ -1,0 +1,141 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { LoginThrottle, Sessions } from './auth';
+import type { Config } from './config';
+import type { AppContext, UpdateManifest } from './context';
+import { openDatabase } from './db/database';
+import { seed } from './db/seed';
+import { startLive } from './live/server';
+import { Simulator } from './live/simulator';
+import { API_PREFIX, buildRestApp } from './rest';
+import { timeFormat } from './time';
+import { buildWebApp } from './web';
+
+export interface Backend {
+  /** The REST base address, with its "/api/v1" path. */
+  restUrl: string;
+  liveUrl: string;
+  webUrl?: string;
+  simulator: Simulator;
+  /** Set only on the start that generated it; it is stored nowhere but as a hash. */
+  demoPassword?: string;
+  close(): Promise<void>;
+}
+
+const PURGE_INTERVAL_MS = 3_600_000;
+
+function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+const portOf = (address: AddressInfo | string | null) =>
+  typeof address === 'object' && address ? address.port : 0;
+
+export async function startBackend(config: Config): Promise<Backend> {
+  const dataDir = resolve(config.dataDir);
+  const uploadDir = join(dataDir, 'uploads');
+  mkdirSync(uploadDir, { recursive: true });
+  const tls = config.tls
+    ? { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) }
+    : undefined;
+
+  const closers: (() => Promise<void> | void)[] = [];
+  const closeAll = async () => {
+    while (closers.length) await closers.pop()!();
+  };
+
+  try {
+    const db = openDatabase(dataDir);
+    closers.push(() => void db.close());
+    const { generatedPassword } = await seed(db, config.demoPassword);
+
+    const sessions = new Sessions(db, Math.round(config.tokenTtlHours * 3600));
+    sessions.purgeExpired();
+    const purge = setInterval(() => sessions.purgeExpired(), PURGE_INTERVAL_MS);
+    purge.unref();
+    closers.push(() => clearInterval(purge));
+
+    const imeis = db.prepare('SELECT imei FROM trackers ORDER BY imei').pluck().all() as string[];
+    const simulator = new Simulator({
+      imeis,
+      extraTrackers: config.simExtraTrackers,
+      autoplay: config.simulatorAutoplay,
+      commandPassword: config.deviceCommandPassword,
+    });
+    closers.push(() => simulator.stop());
+
+    let manifest: UpdateManifest = {
+      version: config.updateVersion,
+      mandatory: false,
+      description: '',
+    };
+    const ctx: AppContext = {
+      config,
+      db,
+      sessions,
+      throttle: new LoginThrottle({
+        perEmail: config.loginMaxFailuresPerEmail,
+        perAddress: config.loginMaxFailuresPerAddress,
+        windowMinutes: config.loginWindowMinutes,
+      }),
+      simulator,
+      time: timeFormat(config.timeZone),
+      uploadDir,
+      manifest: {
+        get: () => manifest,
+        set: (m) => {
+          manifest = {
+            version: m.version,
+            mandatory: m.mandatory ?? false,
+            description: m.description ?? '',
+          };
+        },
+      },
+    };
+
+    const rest = await buildRestApp(ctx, { https: tls });
+    closers.push(() => rest.close());
+    await rest.listen({ host: config.host, port: config.restPort });
+
+    simulator.start();
+    const live = await startLive({
+      host: config.host,
+      port: config.livePort,
+      tls,
+      simulator,
+      authenticate: (token) => {
+        const t = sessions.technician(token);
+        return t ? { technicianId: t.id, bayiId: t.dealerId } : null;
+      },
+      consoleDealerId: config.consoleDealerId,
+      channelName: config.channelName,
+      log: (msg) => rest.log.info(msg),
+    });
+    closers.push(() => live.close());
+
+    const host = displayHost(config.host);
+    const http = tls ? 'https' : 'http';
+    let webUrl: string | undefined;
+    if (config.webDir) {
+      const web = await buildWebApp(config.webDir, { logLevel: config.logLevel, https: tls });
+      closers.push(() => web.close());
+      await web.listen({ host: config.host, port: config.webPort });
+      webUrl = `${http}://${host}:${portOf(web.server.address())}/`;
+    }
+
+    let closed: Promise<void> | undefined;
+    return {
+      restUrl: `${http}://${host}:${portOf(rest.server.address())}${API_PREFIX}`,
+      liveUrl: `${tls ? 'wss' : 'ws'}://${host}:${live.port}`,
+      webUrl,
+      simulator,
+      demoPassword: generatedPassword,
+      close: () => (closed ??= closeAll()),
+    };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}

@@ -1,0 +1,37 @@
+import { existsSync } from 'node:fs';
+import { extname, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+
+/** Serves the web export; any path without a file extension gets index.html, so the app's routes reload. */
+export async function buildWebApp(
+  webDir: string,
+  options: { logLevel: string; https?: { cert: Buffer; key: Buffer } },
+): Promise<FastifyInstance> {
+  const root = resolve(webDir);
+  if (!existsSync(resolve(root, 'index.html'))) {
+    throw new Error(`WEB_DIR içinde index.html yok: ${root}`);
+  }
+  const app = Fastify({
+    logger: { level: options.logLevel },
+    logController: new LogController({ disableRequestLogging: true }),
+    ...(options.https ? { https: options.https } : {}),
+  });
+  await app.register(fastifyStatic, {
+    root,
+    index: 'index.html',
+    setHeaders(reply, path) {
+      // The page itself is checked on every load so an update is seen; hashed bundles may be kept.
+      reply.header('Cache-Control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if ((request.method === 'GET' || request.method === 'HEAD') && extname(path) === '') {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Bulunamadı');
+  });
+  return app;
+}

@@ -1,0 +1,278 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  OTHER_DEALER,
+  PASSWORD,
+  TECH,
+  TECH2,
+  expectEnvelope,
+  startServer,
+  type TestServer,
+} from './helpers';
+
+describe('sign-in and the token check', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer({
+      LOGIN_MAX_FAILURES_PER_EMAIL: '3',
+      LOGIN_MAX_FAILURES_PER_ADDRESS: '12',
+    });
+  });
+  afterAll(() => s.stop());
+
+  it('gives a 64-hex token that opens the profile, with bayiID as a number', async () => {
+    const reply = await s.call<{ token: string }>('POST', 'Auth/montajciToken', {
+      form: { email: TECH, password: PASSWORD },
+    });
+    expectEnvelope(reply, 200, 'success');
+    expect(reply.body.data.token).toMatch(/^[0-9a-f]{64}$/);
+
+    const profile = await s.call('GET', 'Vorelanto/infoMontajci', { token: reply.body.data.token });
+    expectEnvelope(profile, 200, 'success');
+    expect(profile.body.data).toEqual({
+      id: expect.any(Number),
+      ad: 'Ahmet Yılmaz',
+      email: TECH,
+      bayiID: 2,
+    });
+
+    const other = await s.call('GET', 'Vorelanto/infoMontajci', {
+      token: await s.signIn(OTHER_DEALER),
+    });
+    expect(other.body.data).toMatchObject({ email: OTHER_DEALER, bayiID: 3 });
+  });
+
+  it('accepts the e-mail in any case and with blanks around it', async () => {
+    const reply = await s.call('POST', 'Auth/montajciToken', {
+      form: { email: '  TekNisyen@Vorelanto.TEST ', password: PASSWORD },
+    });
+    expectEnvelope(reply, 200, 'success');
+  });
+
+  it.each([
+    ['a wrong password', { email: TECH2, password: 'yanlış' }],
+    ['an unknown e-mail', { email: 'kimse@vorelanto.test', password: PASSWORD }],
+    ['empty fields', { email: '', password: '' }],
+  ])('refuses %s with 401 and no token', async (_case, fields) => {
+    const reply = await s.call('POST', 'Auth/montajciToken', { form: fields });
+    expectEnvelope(reply, 401, 'error');
+    expect(reply.body.data).toBeNull();
+  });
+
+  it('refuses missing, malformed, unknown and expired tokens on every Vorelanto route with 401', async () => {
+    const token = await s.signIn(TECH);
+    const expired = await s.signIn(TECH);
+    const db = new Database(join(s.dataDir, 'vorelanto.db'));
+    db.prepare('UPDATE tokens SET expires_at = 0 WHERE hash = ?').run(
+      createHash('sha256').update(expired).digest('hex'),
+    );
+    db.close();
+
+    const headers: [string, Record<string, string>][] = [
+      ['no header', {}],
+      ['another scheme', { Authorization: `Basic ${token}` }],
+      ['a malformed token', { Authorization: 'Bearer abc' }],
+      ['an unknown token', { Authorization: `Bearer ${'0'.repeat(64)}` }],
+      ['an expired token', { Authorization: `Bearer ${expired}` }],
+    ];
+    const routes: [string, string][] = [
+      ['GET', 'infoMontajci'],
+      ['GET', 'montajciImei'],
+      ['POST', 'deviceInfo'],
+      ['POST', 'musteriEkle'],
+      ['POST', 'montajEkle'],
+      ['GET', 'montajlarim'],
+      ['POST', 'servisBitir'],
+    ];
+    for (const [, h] of headers) {
+      for (const [method, path] of routes) {
+        const reply = await s.call(method, `Vorelanto/${path}`, { headers: h });
+        expectEnvelope(reply, 401, 'error');
+      }
+    }
+    expect((await s.call('GET', 'Vorelanto/infoMontajci', { token })).status).toBe(200);
+  });
+  it('slows one e-mail down with 429 after repeated failures, even for the right password, and leaves others alone', async () => {
+    const victim = OTHER_DEALER;
+    for (let i = 0; i < 3; i++) {
+      const reply = await s.call('POST', 'Auth/montajciToken', {
+        form: { email: victim, password: `x${i}` },
+      });
+      expect(reply.status).toBe(401);
+    }
+    const blocked = await s.call('POST', 'Auth/montajciToken', {
+      form: { email: victim, password: PASSWORD },
+    });
+    expectEnvelope(blocked, 429, 'error');
+    expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(blocked.body.message).toMatch(/dakika sonra/);
+
+    expectEnvelope(
+      await s.call('POST', 'Auth/montajciToken', { form: { email: TECH, password: PASSWORD } }),
+      200,
+      'success',
+    );
+  });
+
+  it('slows an address down once it has failed for many e-mails', async () => {
+    // The address has a few failures already from the cases above; fill it up with fresh e-mails.
+    let last = 0;
+    for (let i = 0; i < 12 && last !== 429; i++) {
+      last = (
+        await s.call('POST', 'Auth/montajciToken', {
+          form: { email: `tahmin${i}@x.test`, password: 'x' },
+        })
+      ).status;
+    }
+    expect(last).toBe(429);
+    const reply = await s.call('POST', 'Auth/montajciToken', {
+      form: { email: TECH2, password: PASSWORD },
+    });
+    expectEnvelope(reply, 429, 'error');
+  });
+});
+
+describe('bad input and unknown routes', () => {
+  let s: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    s = await startServer();
+    token = await s.signIn();
+  });
+  afterAll(() => s.stop());
+
+  const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+  it.each([
+    ['an unknown route', 'GET', 'Vorelanto/yok', {}, undefined, 404],
+    ['a path outside the API', 'GET', '../../etc/passwd', {}, undefined, 404],
+    ['a known path with the wrong method', 'GET', 'Vorelanto/deviceInfo', {}, undefined, 404],
+    ['a missing field', 'POST', 'Vorelanto/deviceInfo', form, '', 400],
+    ['a repeated field', 'POST', 'Vorelanto/deviceInfo', form, 'imei=1&imei=2', 400],
+    ['a broken %-escape', 'POST', 'Vorelanto/deviceInfo', form, 'imei=%E0%A4%A', 400],
+    ['a %-escape that is not UTF-8', 'POST', 'Vorelanto/montajciHat', form, 'gsm=%FF%FE', 400],
+    ['raw non-ASCII bytes in a form', 'POST', 'Vorelanto/montajciHat', form, 'gsm=5ş', 400],
+    [
+      'a wrong type in JSON',
+      'POST',
+      'Vorelanto/ilceSec',
+      { 'Content-Type': 'application/json' },
+      '{"ilID":[34]}',
+      400,
+    ],
+    [
+      'malformed JSON',
+      'POST',
+      'Vorelanto/ilSec',
+      { 'Content-Type': 'application/json' },
+      '{"a":',
+      400,
+    ],
+    [
+      'a body that is not an object',
+      'POST',
+      'Vorelanto/ilceSec',
+      { 'Content-Type': 'application/json' },
+      '"34"',
+      400,
+    ],
+    [
+      'an unsupported content type',
+      'POST',
+      'Vorelanto/deviceInfo',
+      { 'Content-Type': 'text/xml' },
+      '<imei/>',
+      415,
+    ],
+    ['an oversized body', 'POST', 'Vorelanto/deviceInfo', form, `imei=${'1'.repeat(70_000)}`, 413],
+    ['an overlong field', 'POST', 'Vorelanto/montajciHat', form, `gsm=${'5'.repeat(25)}`, 400],
+  ])('answers %s with the envelope', async (_case, method, path, headers, body, status) => {
+    const reply = await s.call(method, path, { token, headers, body });
+    expectEnvelope(reply, status, 'error');
+  });
+
+  it('keeps serving after all of that', async () => {
+    expect((await s.call('GET', 'Vorelanto/infoMontajci', { token })).status).toBe(200);
+  });
+});
+
+describe('demo password, update manifest, CORS and the dev interface', () => {
+  it('generates a demo password once, shows it once, and lets DEMO_PASSWORD replace it later', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorelanto-seed-'));
+    try {
+      const first = await startServer({ DEMO_PASSWORD: undefined }, dir);
+      const generated = first.backend.demoPassword;
+      expect(generated).toMatch(/^[A-Za-z0-9]{12}$/);
+      const signIn = (srv: TestServer, password: string) =>
+        srv.call('POST', 'Auth/montajciToken', { form: { email: TECH, password } });
+      expect((await signIn(first, generated!)).status).toBe(200);
+      await first.stop();
+
+      const again = await startServer({ DEMO_PASSWORD: undefined }, dir);
+      expect(again.backend.demoPassword).toBeUndefined();
+      expect((await signIn(again, generated!)).status).toBe(200);
+      await again.stop();
+
+      const replaced = await startServer({ DEMO_PASSWORD: 'Yeni-Sifre-7' }, dir);
+      expect((await signIn(replaced, 'Yeni-Sifre-7')).status).toBe(200);
+      expect((await signIn(replaced, generated!)).status).toBe(401);
+      await replaced.stop();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('serves the manifest without a token, lets the dev interface change it, and answers CORS only for the web origins', async () => {
+    const s = await startServer({ DEV_CONTROL: '1', UPDATE_VERSION: '1.2.0' });
+    try {
+      const manifest = await s.call('GET', 'Guncelleme/web');
+      expectEnvelope(manifest, 200, 'success');
+      expect(manifest.body.data).toEqual({ version: '1.2.0', mandatory: false, description: '' });
+
+      const origin = new URL(s.backend.restUrl).origin;
+      const update = await fetch(`${origin}/dev/update`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ version: '1.3.0', mandatory: true, description: 'Yeni ekran' }),
+      });
+      expect(update.status).toBe(200);
+      expect((await s.call('GET', 'Guncelleme/web')).body.data).toEqual({
+        version: '1.3.0',
+        mandatory: true,
+        description: 'Yeni ekran',
+      });
+
+      const preflight = (from: string) =>
+        fetch(`${s.backend.restUrl}/Vorelanto/deviceInfo`, {
+          method: 'OPTIONS',
+          headers: {
+            Origin: from,
+            'Access-Control-Request-Method': 'POST',
+            'Access-Control-Request-Headers': 'authorization,content-type',
+          },
+        });
+      const allowed = await preflight('http://localhost:8000');
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:8000');
+      expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+        'authorization',
+      );
+      expect(
+        (await preflight('http://evil.test')).headers.get('access-control-allow-origin'),
+      ).toBeNull();
+    } finally {
+      await s.stop();
+    }
+  });
+
+  it('has no dev interface unless DEV_CONTROL is on', async () => {
+    const s = await startServer();
+    try {
+      const res = await fetch(`${new URL(s.backend.restUrl).origin}/dev/trackers`);
+      expect(res.status).toBe(404);
+    } finally {
+      await s.stop();
+    }
+  });
+});
