@@ -9,6 +9,8 @@ export interface ChannelOptions {
   readToken: () => Promise<string | null>;
 }
 
+const SERVER_DROP_RETRY_MS = 1000;
+
 /** Opens the live channel once for the program's life and feeds the device store from it. */
 export const openChannel = (store: DeviceStore, options: ChannelOptions): Socket => {
   const socket = io(options.url, {
@@ -30,6 +32,11 @@ export const openChannel = (store: DeviceStore, options: ChannelOptions): Socket
   socket.on('devicesList', (payload) => store.connectDevices(payload));
   store._currentSocket(socket);
   socket.on('deneme', (line) => store.deviceLog(line));
+
+  // A server-side disconnect is final for the client library; this channel must come back anyway.
+  socket.on('disconnect', (reason) => {
+    if (reason === 'io server disconnect') setTimeout(() => socket.connect(), SERVER_DROP_RETRY_MS);
+  });
 
   // A phone back from the background may have lost the socket without the client noticing yet.
   AppState.addEventListener('change', (state) => {
