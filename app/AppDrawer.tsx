@@ -22,8 +22,12 @@ const NewAssembly = later(
   async () => (await import('../screens/installation/NewAssembly')).NewAssembly,
 );
 
+// Each screen types its own route props; the drawer hands every screen the same two.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type DrawerScreen = ComponentType<any>;
+
 /** The drawer's routes in their declared order. */
-const DRAWER_SCREENS: Record<DrawerRoute, ComponentType<object>> = {
+const DRAWER_SCREENS: Record<DrawerRoute, DrawerScreen> = {
   Home,
   QrCode,
   Assembly,
