@@ -1,27 +1,34 @@
-/** The app's own drawings, rendered from svg/ by scripts/draw-images.ts. */
-export const images = {
-  backArrow: require('./back-arrow.png'),
-  brandWhite: require('./brand-white.png'),
-  checkMark: require('./check-mark.png'),
-  connectedDevices: require('./connected-devices.png'),
-  cross: require('./cross.png'),
-  edit: require('./edit.png'),
-  emptyState: require('./empty-state.png'),
-  eyeClosed: require('./eye-closed.png'),
-  eyeOpen: require('./eye-open.png'),
-  forwardArrow: require('./forward-arrow.png'),
-  history: require('./history.png'),
-  house: require('./house.png'),
-  loginBackground: require('./login-background.png'),
-  logoColor: require('./logo-color.png'),
+import type { ImageSourcePropType } from 'react-native';
+
+// Drawn from the SVGs in ./svg by scripts/draw-images.ts; each PNG holds the
+// image at 2x or 3x its size in points, so give it an explicit width/height.
+const sources = {
   logoWhite: require('./logo-white.png'),
+  logoColor: require('./logo-color.png'),
+  brandWhite: require('./brand-white.png'),
+  loginBackground: require('./login-background.png'),
   mail: require('./mail.png'),
+  eyeOpen: require('./eye-open.png'),
+  eyeClosed: require('./eye-closed.png'),
+  backArrow: require('./back-arrow.png'),
   menu: require('./menu.png'),
-  photo: require('./photo.png'),
-  photoLarge: require('./photo-large.png'),
-  removal: require('./removal.png'),
-  service: require('./service.png'),
   signOut: require('./sign-out.png'),
   signOutLarge: require('./sign-out-large.png'),
+  checkMark: require('./check-mark.png'),
+  connectedDevices: require('./connected-devices.png'),
+  house: require('./house.png'),
+  service: require('./service.png'),
+  removal: require('./removal.png'),
+  history: require('./history.png'),
+  edit: require('./edit.png'),
+  photo: require('./photo.png'),
+  photoLarge: require('./photo-large.png'),
+  cross: require('./cross.png'),
   tick: require('./tick.png'),
-} as const;
+  forwardArrow: require('./forward-arrow.png'),
+  emptyState: require('./empty-state.png'),
+};
+
+export type ImageName = keyof typeof sources;
+
+export const images: Readonly<Record<ImageName, ImageSourcePropType>> = sources;
