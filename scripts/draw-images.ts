@@ -8,7 +8,7 @@ const imagesDir = join(__dirname, '..', 'src', 'images');
 const svgDir = join(imagesDir, 'svg');
 
 // Small glyphs get 3x so strokes stay crisp on dense screens; large art is
-// mostly soft shapes where 2x is indistinguishable and half the bytes.
+// mostly soft shapes where 2x looks the same for under half the bytes.
 const scaleFor = (width: number, height: number): number => (Math.max(width, height) > 200 ? 2 : 3);
 
 // A colour covering at least an 8×8 block of device pixels fills an area and
@@ -429,8 +429,8 @@ async function main(): Promise<void> {
         deviceScaleFactor: scale,
       });
       const page = await context.newPage();
-      // As an <img> the SVG is rasterised in one piece, which gives the same
-      // pixels on every run; inline SVG goes through tiling and does not.
+      // Loaded as an <img>, an SVG comes out pixel-identical on every run;
+      // inlined in the page, anti-aliased edges varied between launches.
       await page.setContent(
         '<!doctype html><html><head><style>body{margin:0;background:transparent}img{display:block}</style></head>' +
           `<body><img src="data:image/svg+xml,${encodeURIComponent(svg)}"></body></html>`,
