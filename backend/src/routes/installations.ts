@@ -90,9 +90,10 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
     ),
   };
 
-  const maxMiB = (config.uploadMaxBytes / (1024 * 1024)).toLocaleString('tr-TR', {
-    maximumFractionDigits: 1,
-  });
+  const maxSize =
+    config.uploadMaxBytes >= 1024 * 1024
+      ? `${(config.uploadMaxBytes / (1024 * 1024)).toLocaleString('tr-TR', { maximumFractionDigits: 1 })} MB`
+      : `${Math.floor(config.uploadMaxBytes / 1024)} KB`;
 
   /** Reads the whole multipart body, with every limit turned into its envelope status. */
   async function readUpload(
@@ -127,7 +128,7 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
     } catch (error) {
       const code = (error as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE')
-        throw new HttpError(413, `Bir fotoğraf en fazla ${maxMiB} MB olabilir.`);
+        throw new HttpError(413, `Bir fotoğraf en fazla ${maxSize} olabilir.`);
       if (code === 'FST_FILES_LIMIT')
         throw new HttpError(413, 'En fazla 3 fotoğraf gönderilebilir.');
       if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
