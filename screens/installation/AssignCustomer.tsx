@@ -1,4 +1,291 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { ParamListBase } from '@react-navigation/native';
+import {
+  api,
+  describeFailure,
+  type ApiReply,
+  type AssignmentRequest,
+  type CustomerRecord,
+} from '../../api';
+import { showAlert } from '../../app/alert';
+import { TopNavigator } from '../../app/TopNavigator';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { SelectPicker, type SelectItem } from '../../components/SelectPicker';
+import { FormCard, FormInput, FormRow, FormValue, pickedValue, SubmitButton } from './FormParts';
 
-export const AssignCustomer = () => <Placeholder name="AssignCustomer" />;
-export const AssignCustomer2 = () => <Placeholder name="AssignCustomer2" />;
+const TEXTS = {
+  title: 'Müşteriye Ata',
+  imei: 'IMEI:',
+  hat: 'HAT:',
+  hatPlaceholder: 'Başında 0 olmadan giriniz',
+  customer: 'MÜŞTERİ:',
+  customerPlaceholder: 'Müşteri Seçiniz',
+  plate: 'PLAKA:',
+  platePlaceholder: 'Plaka Girin',
+  model: 'MODEL:',
+  modelPlaceholder: 'Model Girin',
+  km: 'KİLOMETRE:',
+  kmPlaceholder: 'KM Girin',
+  deviceType: 'Cihaz Tipi :',
+  deviceTypePlaceholder: 'Cihaz Tipi Seç',
+  notice: 'Lütfen Eksiksiz ve Dikkatli Doldurunuz !!!',
+  submit: 'Kaydet',
+  leadingZeroTitle: 'HAT ',
+  lineNotFoundTitle: 'HAT Bulunamadı',
+  lineNotFoundMessage: 'Lütfen Hat Kontrol Ediniz',
+  incompleteTitle: 'Eksik Bilgi',
+  incompleteMessage: 'Lütfen Bilgileri Eksiksiz Olarak Doldurunuz',
+  successTitle: 'Başarılı',
+  successMessage: 'Cihaz Ekleme işleminiz başarıyla tamamlandı.',
+  warningTitle: 'Uyarı',
+  failureMessage: 'Cihaz Ekleme işleminizde sorun oluştu. Lütfen tekrar deneyin.',
+  cannotGoBackTitle: 'Geri Gidilemez',
+  cannotGoBackMessage: 'Müşteri Oluşturulduğu için Geri Gidilemez',
+  ok: 'Tamam',
+  okLower: 'tamam',
+} as const;
+
+const DEVICE_TYPES: SelectItem[] = [
+  { label: 'Araç Takip', value: 1 },
+  { label: 'Motosiklet Takip', value: 2 },
+];
+
+/** How the two assignment screens differ; everything else is one form. */
+interface AssignVariant {
+  /** Where the customer comes from: fixed by the route, or picked from the `customers` reply. */
+  customer: 'route' | 'picker';
+  leadingZeroMessage: string;
+  plateCapitalize: 'none' | 'characters';
+  onBack: () => void;
+}
+
+const VARIANTS = {
+  AssignCustomer: {
+    customer: 'route',
+    leadingZeroMessage: 'Başında 0 olmamalıdır',
+    plateCapitalize: 'none',
+    // The customer exists already; leaving would strand it without its tracker.
+    onBack: () =>
+      showAlert(TEXTS.cannotGoBackTitle, TEXTS.cannotGoBackMessage, [{ text: TEXTS.ok }], {
+        cancelable: false,
+      }),
+  },
+  AssignCustomer2: {
+    customer: 'picker',
+    leadingZeroMessage: 'Lütfen 0 olmadan giriniz',
+    plateCapitalize: 'characters',
+    onBack: () => TopNavigator.navigate('DeviceTest'),
+  },
+} satisfies Record<string, AssignVariant>;
+
+interface AssignParams {
+  imei?: unknown;
+  musteriID?: unknown;
+  yetkili?: unknown;
+  customers?: ApiReply<CustomerRecord[]>;
+}
+
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** The line found matches the typed one: as text, or as numbers when the backend stores a number. */
+const sameLine = (hat: string, found: unknown): boolean => {
+  if (hat === '') return false;
+  return typeof found === 'number' ? Number(hat) === found : String(found) === hat;
+};
+
+const customerItems = (customers: AssignParams['customers']): SelectItem[] => {
+  const list = customers?.data?.data;
+  return Array.isArray(list) ? list.map((c) => ({ label: c.firma, value: c.id })) : [];
+};
+
+type AssignFormProps = DrawerScreenProps<ParamListBase> & { variant: AssignVariant };
+
+const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
+  // Read at every drawing and submission: the screen stays alive between visits.
+  const params = (route.params ?? {}) as AssignParams;
+  const [hat, setHat] = useState('');
+  const [plaka, setPlaka] = useState('');
+  const [model_tip, setModelTip] = useState('');
+  const [km, setKm] = useState('');
+  const [aractakip, setAractakip] = useState<number | null>(null);
+  const [musteriID, setMusteriID] = useState<number | null>(null);
+  // Taken once: a later visit with a newer customer list keeps the first one.
+  const [customerList] = useState(() => customerItems(params.customers));
+  const [textValue] = useState<string>(TEXTS.submit);
+  // The last line found; kept across submissions, so a failed lookup leaves the earlier match.
+  const line = useRef<{ hatTekrar: unknown; gsmID: unknown }>({ hatTekrar: '', gsmID: '' });
+
+  const lookUpLine = async (number: string) => {
+    try {
+      const reply = await api.getHat(number);
+      const first = Array.isArray(reply.data.data) ? reply.data.data[0] : undefined;
+      if (first) line.current = { hatTekrar: first.gsm, gsmID: first.id };
+    } catch (error) {
+      console.warn('Hat sorgulanamadı:', describeFailure(error));
+    }
+  };
+
+  const clearTyped = () => {
+    setHat('');
+    line.current = { ...line.current, hatTekrar: '' };
+    setPlaka('');
+    setModelTip('');
+    setKm('');
+  };
+
+  const submit = async () => {
+    if (hat.startsWith('0')) {
+      showAlert(TEXTS.leadingZeroTitle, variant.leadingZeroMessage, [{ text: TEXTS.okLower }], {
+        cancelable: true,
+      });
+      return;
+    }
+    await lookUpLine(hat);
+    const { hatTekrar, gsmID } = line.current;
+    if (!sameLine(hat, hatTekrar)) {
+      showAlert(TEXTS.lineNotFoundTitle, TEXTS.lineNotFoundMessage, [{ text: TEXTS.ok }], {
+        cancelable: true,
+      });
+      return;
+    }
+    const request: AssignmentRequest = {
+      musteriID: variant.customer === 'route' ? params.musteriID : musteriID,
+      imei: params.imei,
+      plaka,
+      model_tip,
+      km,
+      gsm: hatTekrar,
+      gsmID,
+      aractakip,
+    };
+    const complete =
+      plaka !== '' &&
+      model_tip !== '' &&
+      km !== '' &&
+      isNumber(aractakip) &&
+      isNumber(request.musteriID);
+    if (!complete) {
+      // Entries stay, so the technician fills in only what is missing.
+      showAlert(TEXTS.incompleteTitle, TEXTS.incompleteMessage, [{ text: TEXTS.okLower }], {
+        cancelable: true,
+      });
+      return;
+    }
+    try {
+      const reply = await api.moveCustomerDevice(request);
+      if (reply.data.status === 'success') {
+        showAlert(
+          TEXTS.successTitle,
+          TEXTS.successMessage,
+          [{ text: TEXTS.ok, onPress: () => navigation.navigate('Home') }],
+          { cancelable: false },
+        );
+        clearTyped();
+        return;
+      }
+      // A refusal names its reason (a used line, a tracker already in a vehicle): show it.
+      showAlert(TEXTS.warningTitle, String(reply.data.message ?? ''), [{ text: TEXTS.ok }], {
+        cancelable: false,
+      });
+    } catch (error) {
+      console.warn('Cihaz müşteriye atanamadı:', describeFailure(error));
+      showAlert(TEXTS.warningTitle, TEXTS.failureMessage, [{ text: TEXTS.ok }], {
+        cancelable: false,
+      });
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={TEXTS.title} onPress={variant.onBack} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <FormCard notice={TEXTS.notice}>
+          <FormRow label={TEXTS.imei}>
+            <FormValue>{params.imei === undefined ? '' : String(params.imei)}</FormValue>
+          </FormRow>
+          <FormRow label={TEXTS.hat}>
+            <FormInput
+              value={hat}
+              onChangeText={setHat}
+              placeholder={TEXTS.hatPlaceholder}
+              keyboardType="numeric"
+              autoCapitalize="none"
+            />
+          </FormRow>
+          <FormRow label={TEXTS.customer}>
+            {variant.customer === 'route' ? (
+              <FormValue>
+                {params.yetkili === undefined || params.yetkili === null
+                  ? ''
+                  : String(params.yetkili)}
+              </FormValue>
+            ) : (
+              <SelectPicker
+                placeholder={TEXTS.customerPlaceholder}
+                items={customerList}
+                value={musteriID}
+                onChange={(value) => {
+                  const picked = pickedValue(customerList, value, null);
+                  setMusteriID(isNumber(picked) ? picked : null);
+                }}
+              />
+            )}
+          </FormRow>
+          <FormRow label={TEXTS.plate}>
+            <FormInput
+              value={plaka}
+              onChangeText={setPlaka}
+              placeholder={TEXTS.platePlaceholder}
+              autoCapitalize={variant.plateCapitalize}
+            />
+          </FormRow>
+          <FormRow label={TEXTS.model}>
+            <FormInput
+              value={model_tip}
+              onChangeText={setModelTip}
+              placeholder={TEXTS.modelPlaceholder}
+              autoCapitalize="none"
+            />
+          </FormRow>
+          <FormRow label={TEXTS.km}>
+            <FormInput
+              value={km}
+              onChangeText={setKm}
+              placeholder={TEXTS.kmPlaceholder}
+              keyboardType="numeric"
+            />
+          </FormRow>
+          <FormRow label={TEXTS.deviceType}>
+            <SelectPicker
+              placeholder={TEXTS.deviceTypePlaceholder}
+              items={DEVICE_TYPES}
+              value={aractakip}
+              onChange={(value) => {
+                const picked = pickedValue(DEVICE_TYPES, value, null);
+                setAractakip(isNumber(picked) ? picked : null);
+              }}
+            />
+          </FormRow>
+        </FormCard>
+        <SubmitButton caption={textValue} onPress={() => void submit()} />
+      </ScrollView>
+    </View>
+  );
+};
+
+/** Attaches the tracker to the customer just created on `CreateCustomer`. */
+export const AssignCustomer = (props: DrawerScreenProps<ParamListBase>) => (
+  <AssignForm {...props} variant={VARIANTS.AssignCustomer} />
+);
+
+/** Attaches the tracker to one of the technician's existing customers. */
+export const AssignCustomer2 = (props: DrawerScreenProps<ParamListBase>) => (
+  <AssignForm {...props} variant={VARIANTS.AssignCustomer2} />
+);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f3f5' },
+});

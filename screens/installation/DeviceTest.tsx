@@ -1,3 +1,73 @@
-import { Placeholder } from '../../components/Placeholder';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { ParamListBase } from '@react-navigation/native';
+import { rf } from '../../components/responsive';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { DeviceStatusPanel } from './DeviceStatusPanel';
+import type { DeviceTestParams } from './deviceStatus';
 
-export const DeviceTest = () => <Placeholder name="DeviceTest" />;
+const TEXTS = {
+  title: 'Cihaz Test Et',
+  imei: 'IMEI :',
+  chooseImei: 'Imei Seç',
+} as const;
+
+/** The live state of one tracker before it is attached, and the roads onward. */
+export const DeviceTest = ({ navigation, route }: DrawerScreenProps<ParamListBase>) => {
+  // The screen stays alive between visits, so its parameters are read at every drawing.
+  const params = (route.params ?? {}) as DeviceTestParams;
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="dark" />
+      <ScreenHeader title={TEXTS.title} onPress={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <View style={styles.imeiRow}>
+            <Text style={styles.label}>{TEXTS.imei}</Text>
+            <Text style={styles.imei}>
+              {params.imei === undefined || params.imei === null ? '' : String(params.imei)}
+            </Text>
+          </View>
+          <Pressable
+            style={styles.button}
+            onPress={() => navigation.navigate('ImeiList')}
+            accessibilityRole="button"
+          >
+            <Text style={styles.buttonText}>{TEXTS.chooseImei}</Text>
+          </Pressable>
+        </View>
+        <DeviceStatusPanel navigation={navigation} params={params} />
+      </ScrollView>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f3f5' },
+  content: { paddingBottom: 30 },
+  card: {
+    marginHorizontal: 15,
+    marginTop: 5,
+    padding: 15,
+    backgroundColor: '#ffffff',
+    borderRadius: 8,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  imeiRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  label: { fontSize: rf(2), color: '#070808', fontWeight: 'bold', marginRight: 8 },
+  imei: { fontSize: rf(2), color: '#070808' },
+  button: {
+    alignSelf: 'center',
+    marginTop: 15,
+    paddingVertical: 10,
+    paddingHorizontal: 30,
+    borderRadius: 6,
+    backgroundColor: '#132743',
+  },
+  buttonText: { color: '#ffffff', fontWeight: 'bold', fontSize: rf(1.8) },
+});

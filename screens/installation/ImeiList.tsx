@@ -1,3 +1,200 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { ParamListBase } from '@react-navigation/native';
+import { api, describeFailure, type AssignedImei } from '../../api';
+import { showAlert } from '../../app/alert';
+import { TopNavigator } from '../../app/TopNavigator';
+import { rf } from '../../components/responsive';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { filterBySubstring, textOf } from '../../components/search';
+import { useStores } from '../../stores';
 
-export const ImeiList = () => <Placeholder name="ImeiList" />;
+const TEXTS = {
+  title: ' Cihaz Imei Seç',
+  typedPlaceholder: "Yeni Imei'yi Yazın . . .",
+  send: 'Gönder',
+  or: 'YA DA',
+  searchPlaceholder: 'Size Atanmış Imei Arayın . . .',
+  separator: ' - ',
+  free: 'Boşta',
+  empty: 'Size Atanmış İmei Bulunamadı',
+  notFoundTitle: 'Imei Bulunamadı',
+  notFoundMessage: 'Lütfen Imei Kontrol Ediniz',
+  ok: 'Tamam',
+} as const;
+
+/** The technician's assigned trackers to pick from, or any IMEI typed in. */
+export const ImeiList = ({ navigation }: DrawerScreenProps<ParamListBase>) => {
+  const { DeviceStore } = useStores();
+  const [imeiListState, setImeiListState] = useState<AssignedImei[]>([]);
+  const [filteredImeiList, setFilteredImeiList] = useState<AssignedImei[]>([]);
+  const [text, setText] = useState('');
+  const [isFetching, setIsFetching] = useState(false);
+  const [imeiCreate, setImeiCreate] = useState('');
+
+  const imeiList = () =>
+    api
+      .imeiList()
+      .then(
+        (reply) => {
+          const list = Array.isArray(reply.data.data) ? reply.data.data : [];
+          // The search text is deliberately not applied again: a load shows the whole list.
+          setImeiListState(list);
+          setFilteredImeiList(list);
+        },
+        (error: unknown) => console.warn('Atanmış IMEI listesi alınamadı:', describeFailure(error)),
+      )
+      .finally(() => setIsFetching(false));
+
+  // Drawer screens stay alive, so this first load runs once; later loads come from a pull.
+  useEffect(() => {
+    void imeiList();
+  }, []);
+
+  const onRefresh = () => {
+    setIsFetching(true);
+    void imeiList();
+  };
+
+  const searchFilter = (value: string) => {
+    setText(value);
+    setFilteredImeiList(filterBySubstring(imeiListState, value, (record) => textOf(record.imei)));
+  };
+
+  const openTracker = async (record: AssignedImei) => {
+    try {
+      await DeviceStore.checkDeviceData(record.imei);
+    } catch (error) {
+      console.warn('Cihaz durumu alınamadı:', describeFailure(error));
+      return;
+    }
+    navigation.navigate({
+      name: 'DeviceTest',
+      params: { imei: record.imei, data: record },
+      merge: true,
+    });
+  };
+
+  const sendTyped = async () => {
+    try {
+      const reply = await api.checkDeviceTestApi(imeiCreate);
+      navigation.navigate({
+        name: 'DeviceTest',
+        params: { imei: imeiCreate, data: reply.data.data },
+        merge: true,
+      });
+    } catch (error) {
+      console.warn('Yazılan IMEI bulunamadı:', describeFailure(error));
+      showAlert(
+        TEXTS.notFoundTitle,
+        TEXTS.notFoundMessage,
+        [{ text: TEXTS.ok, onPress: () => navigation.navigate('ImeiList') }],
+        { cancelable: true },
+      );
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={TEXTS.title} onPress={() => TopNavigator.navigate('Home')} />
+      <View style={styles.sendRow}>
+        <TextInput
+          style={styles.sendInput}
+          value={imeiCreate}
+          onChangeText={setImeiCreate}
+          placeholder={TEXTS.typedPlaceholder}
+          placeholderTextColor="#9ea0a4"
+          keyboardType="numeric"
+          textAlign="center"
+        />
+        <Pressable style={styles.sendButton} onPress={() => void sendTyped()}>
+          <Text style={styles.sendText}>{TEXTS.send}</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.or}>{TEXTS.or}</Text>
+      <FlatList
+        style={styles.list}
+        data={filteredImeiList}
+        keyExtractor={(_record, index) => String(index)}
+        refreshing={isFetching}
+        onRefresh={onRefresh}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          <TextInput
+            style={styles.search}
+            value={text}
+            onChangeText={searchFilter}
+            placeholder={TEXTS.searchPlaceholder}
+            placeholderTextColor="#9ea0a4"
+            keyboardType="numeric"
+          />
+        }
+        ListEmptyComponent={<Text style={styles.empty}>{TEXTS.empty}</Text>}
+        renderItem={({ item, index }) => (
+          <Pressable
+            style={[styles.row, index % 2 === 1 && styles.oddRow]}
+            onPress={() => void openTracker(item)}
+          >
+            <Text style={styles.rowText}>
+              {String(item.imei)}
+              {TEXTS.separator}
+              {item.plaka === null || item.plaka === undefined ? TEXTS.free : item.plaka}
+            </Text>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  sendRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 15,
+    marginTop: 5,
+  },
+  sendInput: {
+    flex: 1,
+    height: 44,
+    borderWidth: 1,
+    borderColor: '#9ea0a4',
+    borderRadius: 6,
+    fontSize: rf(1.8),
+    color: '#070808',
+  },
+  sendButton: {
+    marginLeft: 10,
+    paddingHorizontal: 18,
+    height: 44,
+    justifyContent: 'center',
+    borderRadius: 6,
+    backgroundColor: '#132743',
+  },
+  sendText: { color: '#ffffff', fontWeight: 'bold', fontSize: rf(1.8) },
+  or: {
+    textAlign: 'center',
+    color: 'red',
+    fontWeight: 'bold',
+    marginVertical: 12,
+    fontSize: rf(1.9),
+  },
+  list: { flex: 1 },
+  search: {
+    marginHorizontal: 15,
+    marginBottom: 8,
+    height: 44,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: '#9ea0a4',
+    borderRadius: 6,
+    fontSize: rf(1.8),
+    color: '#070808',
+  },
+  row: { paddingVertical: 14, paddingHorizontal: 20 },
+  oddRow: { backgroundColor: '#eeeeee' },
+  rowText: { fontSize: rf(1.9), color: '#070808' },
+  empty: { textAlign: 'center', marginTop: 20, fontSize: rf(1.9), color: '#070808' },
+});

@@ -1,0 +1,258 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DrawerNavigationProp } from '@react-navigation/drawer';
+import type { ParamListBase } from '@react-navigation/native';
+import { api, describeFailure, type DeviceStatus } from '../../api';
+import { BlinkingView } from '../../components/BlinkingView';
+import { rf } from '../../components/responsive';
+import { useStores } from '../../stores';
+import {
+  formatReportTime,
+  isInVehicle,
+  isOutOfDate,
+  kontakRender,
+  type DeviceTestParams,
+} from './deviceStatus';
+
+const TEXTS = {
+  satellites: 'Uydu Sayısı : ',
+  lastReport: 'Son Bilgi :',
+  outOfDate: ' Bilgi Güncel Değil',
+  upToDate: ' Bilgi Güncel',
+  ignition: 'Kontak : ',
+  plate: 'Plaka : ',
+  model: 'Model Tip : ',
+  refresh: 'Yenile',
+  newCustomer: 'YENİ MÜŞTERİ',
+  existingCustomer: 'MEVCUT MÜŞTERİ',
+  startAssembly: 'MONTAJA BAŞLA',
+} as const;
+
+/** Pace of the status poll while the panel runs it. */
+export const POLL_INTERVAL_MS = 10000;
+
+const BLINK_DELAY_MS = 1500;
+
+export interface DeviceStatusPanelProps {
+  navigation: DrawerNavigationProp<ParamListBase>;
+  params: DeviceTestParams;
+}
+
+/** The tracker's live status, its poll, and the roads onward from the device test. */
+export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusPanelProps) => {
+  const { DeviceStore } = useStores();
+  const { imei, data } = params;
+
+  // Ticks read the IMEI of the latest drawing, so a later visit polls the new tracker.
+  const imeiRef = useRef(imei);
+  useEffect(() => {
+    imeiRef.current = imei;
+  });
+  const timerRef = useRef<ReturnType<typeof setInterval> | null>(null);
+  const stoppedRef = useRef(false);
+
+  const fetchStatus = useCallback(
+    async (which: unknown): Promise<boolean> => {
+      try {
+        await DeviceStore.checkDeviceData(which);
+        return true;
+      } catch (error) {
+        console.warn('Cihaz durumu alınamadı:', describeFailure(error));
+        return false;
+      }
+    },
+    [DeviceStore],
+  );
+
+  const stopTimer = () => {
+    stoppedRef.current = true;
+    if (timerRef.current !== null) clearInterval(timerRef.current);
+    timerRef.current = null;
+  };
+
+  useEffect(() => {
+    let closed = false;
+    void (async () => {
+      const fetched = await fetchStatus(imeiRef.current);
+      // A customer button pressed before the first reply keeps the poll off for good.
+      if (!fetched || closed || stoppedRef.current) return;
+      timerRef.current = setInterval(() => void fetchStatus(imeiRef.current), POLL_INTERVAL_MS);
+    })();
+    return () => {
+      closed = true;
+      if (timerRef.current !== null) clearInterval(timerRef.current);
+      timerRef.current = null;
+    };
+  }, [fetchStatus]);
+
+  const montajControl = async () => {
+    stopTimer();
+    try {
+      const bayi = await api.getBayi();
+      const il = await api.getIl();
+      navigation.navigate({ name: 'CreateCustomer', params: { imei, bayi, il }, merge: true });
+    } catch (error) {
+      console.warn('Bayi ya da il listesi alınamadı:', describeFailure(error));
+    }
+  };
+
+  const currentCustomer = async () => {
+    stopTimer();
+    try {
+      const customers = await api.getCustomers();
+      navigation.navigate({ name: 'AssignCustomer2', params: { imei, customers }, merge: true });
+    } catch (error) {
+      console.warn('Müşteri listesi alınamadı:', describeFailure(error));
+    }
+  };
+
+  const startAssembly = (record: { plaka?: string | null; model_tip?: string | null }) =>
+    navigation.navigate({
+      name: 'NewAssembly',
+      // An odometer reading left from an earlier tracker must not be merged into this one.
+      params: { imei, plaka: record.plaka, model: record.model_tip, kilometre: undefined },
+      merge: true,
+    });
+
+  // Only this tracker's record: a late reply or a leftover of another IMEI reads as none.
+  const record = DeviceStore.deviceFor(imei);
+  const getDeviceData = <K extends keyof DeviceStatus>(field: K): DeviceStatus[K] | null =>
+    record ? record[field] : null;
+
+  const datetime = Number(getDeviceData('datetime') ?? 0);
+  const ignition = kontakRender(getDeviceData('kontak'));
+  const satellites = getDeviceData('satelliteCount');
+  const inVehicle = isInVehicle(data);
+
+  return (
+    <View>
+      <View style={styles.card}>
+        <View style={styles.line}>
+          <Text style={styles.text}>
+            {TEXTS.satellites}
+            {satellites === null || satellites === undefined ? '' : String(satellites)}
+          </Text>
+        </View>
+        <View style={[styles.line, styles.wrapRow]}>
+          <Text style={styles.text}>{`${TEXTS.lastReport} ${formatReportTime(datetime)}`}</Text>
+          {isOutOfDate(datetime) ? (
+            <BlinkingView delay={BLINK_DELAY_MS}>
+              <Text style={[styles.text, styles.bold, styles.red]}>{TEXTS.outOfDate}</Text>
+            </BlinkingView>
+          ) : (
+            <Text style={[styles.text, styles.bold, styles.green]}>{TEXTS.upToDate}</Text>
+          )}
+        </View>
+        <View style={[styles.line, styles.wrapRow]}>
+          <Text style={styles.text}>{TEXTS.ignition}</Text>
+          {ignition ? (
+            <Text style={[styles.text, styles.bold, { color: ignition.color }]}>
+              {ignition.text}
+            </Text>
+          ) : null}
+        </View>
+        {inVehicle ? (
+          <>
+            <View style={styles.line}>
+              <Text style={styles.text}>
+                {TEXTS.plate}
+                {data.plaka ?? ''}
+              </Text>
+            </View>
+            <View style={styles.line}>
+              <Text style={styles.text}>
+                {TEXTS.model}
+                {data.model_tip ?? ''}
+              </Text>
+            </View>
+          </>
+        ) : null}
+        <Pressable
+          style={styles.refresh}
+          onPress={() => void fetchStatus(imei)}
+          accessibilityRole="button"
+        >
+          <Text style={styles.buttonText}>{TEXTS.refresh}</Text>
+        </Pressable>
+      </View>
+      {inVehicle ? (
+        <View style={styles.buttons}>
+          <Pressable
+            style={[styles.button, styles.single]}
+            onPress={() => startAssembly(data)}
+            accessibilityRole="button"
+          >
+            <Text style={styles.buttonText}>{TEXTS.startAssembly}</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View style={styles.buttons}>
+          <Pressable
+            style={styles.button}
+            onPress={() => void montajControl()}
+            accessibilityRole="button"
+          >
+            <Text style={styles.buttonText}>{TEXTS.newCustomer}</Text>
+          </Pressable>
+          <Pressable
+            style={styles.button}
+            onPress={() => void currentCustomer()}
+            accessibilityRole="button"
+          >
+            <Text style={styles.buttonText}>{TEXTS.existingCustomer}</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 15,
+    marginTop: 15,
+    paddingHorizontal: 15,
+    paddingVertical: 5,
+    backgroundColor: '#ffffff',
+    borderRadius: 8,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  line: {
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#9ea0a4',
+  },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  text: { fontSize: rf(1.9), color: '#070808' },
+  bold: { fontWeight: 'bold' },
+  red: { color: 'red' },
+  green: { color: 'green' },
+  refresh: {
+    alignSelf: 'center',
+    marginVertical: 15,
+    paddingVertical: 10,
+    paddingHorizontal: 40,
+    borderRadius: 6,
+    backgroundColor: '#2e9e4f',
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginHorizontal: 15,
+    marginVertical: 20,
+  },
+  button: {
+    width: '48%',
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderRadius: 6,
+    backgroundColor: '#132743',
+  },
+  single: { width: '100%' },
+  buttonText: { color: '#ffffff', fontWeight: 'bold', fontSize: rf(1.8) },
+});
