@@ -1,3 +1,167 @@
-import { Placeholder } from '../../components/Placeholder';
+import { memo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { ParamListBase } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { TopNavigator } from '../../app/TopNavigator';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { SelectPicker } from '../../components/SelectPicker';
+import { textOf } from '../../components/search';
+import { useStores } from '../../stores';
+import { COMMAND_PRESETS, commandToSend } from './commands';
+import { logLinesFor } from './logLines';
 
-export const DeviceListDetail = () => <Placeholder name="DeviceListDetail" />;
+export const TEXTS = {
+  title: ' Cihaz Imei Seç',
+  imeiField: 'Cihaz IMEI',
+  pickerPlaceholder: 'Lütfen Komut Seçiniz  ∇',
+  pickerLabel: 'Komut',
+  or: 'YA DA',
+  commandPlaceholder: 'Lütfen Komutu Yazınız',
+  send: 'Gönder',
+  logSearchPlaceholder: 'Size Atanmış Imei Arayın . . .',
+};
+
+const ORANGE = '#F4410B';
+const PICKER_ITEMS = COMMAND_PRESETS.map(({ label }) => ({ label, value: label }));
+const presetValue = (label: unknown): string =>
+  COMMAND_PRESETS.find((preset) => preset.label === label)?.value ?? '';
+
+const LogRow = memo(({ line }: { line: string }) => <Text style={styles.line}>{line}</Text>);
+
+const keyByPosition = (_line: string, index: number) => String(index);
+const renderLine = ({ item }: { item: string }) => <LogRow line={item} />;
+
+/**
+ * The tracker's log lines, newest first. Its own observer, so typing a command does not filter
+ * the whole log again; every line the channel appends draws at once.
+ */
+const DeviceLog = observer(({ imei }: { imei: unknown }) => {
+  const { DeviceStore } = useStores();
+  const [text, setText] = useState('');
+  const lines = logLinesFor(DeviceStore.deviceLogList, imei, text);
+  return (
+    <FlatList
+      style={styles.log}
+      data={lines}
+      keyExtractor={keyByPosition}
+      renderItem={renderLine}
+      ListHeaderComponent={
+        <TextInput
+          style={styles.search}
+          value={text}
+          onChangeText={setText}
+          keyboardType="numeric"
+          placeholder={TEXTS.logSearchPlaceholder}
+          placeholderTextColor={ORANGE}
+          accessibilityLabel={TEXTS.logSearchPlaceholder}
+        />
+      }
+      initialNumToRender={30}
+      maxToRenderPerBatch={30}
+      windowSize={5}
+    />
+  );
+});
+
+type Props = DrawerScreenProps<ParamListBase, 'DeviceListDetail'>;
+
+/** The console for one connected tracker: send a preset or a typed command, watch its log. */
+export const DeviceListDetail = ({ route }: Props) => {
+  const { DeviceStore } = useStores();
+  // Read at every drawing: a later visit for another tracker comes in through the parameters.
+  const imei = (route.params as { imei?: unknown } | undefined)?.imei;
+  // The picker holds the preset's label (labels are unique, values are not); `command` follows it.
+  const [choice, setChoice] = useState<unknown>(null);
+  const [commandEdit, setCommandEdit] = useState('');
+  const command = presetValue(choice);
+
+  const sendMessage = () => {
+    DeviceStore.currentSocket?.emit('command', {
+      id: imei,
+      message: commandToSend(command, commandEdit),
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        title={TEXTS.title}
+        onPress={() => TopNavigator.navigate('ConnectDeviceList')}
+      />
+      <TextInput
+        style={styles.imei}
+        value={textOf(imei) ?? ''}
+        keyboardType="numeric"
+        accessibilityLabel={TEXTS.imeiField}
+      />
+      <View style={styles.picker}>
+        <SelectPicker
+          placeholder={TEXTS.pickerPlaceholder}
+          placeholderColor="#9A9A9A"
+          items={PICKER_ITEMS}
+          value={choice}
+          onChange={setChoice}
+          accessibilityLabel={TEXTS.pickerLabel}
+        />
+      </View>
+      <Text style={styles.or}>{TEXTS.or}</Text>
+      <TextInput
+        style={styles.command}
+        value={commandEdit}
+        onChangeText={setCommandEdit}
+        placeholder={TEXTS.commandPlaceholder}
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={TEXTS.commandPlaceholder}
+      />
+      <Pressable style={styles.send} onPress={sendMessage} accessibilityRole="button">
+        <Text style={styles.sendText}>{TEXTS.send}</Text>
+      </Pressable>
+      <View style={styles.rule} />
+      <DeviceLog imei={imei} />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  imei: {
+    textAlign: 'center',
+    fontSize: 16,
+    color: '#070808',
+    marginHorizontal: 20,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: '#e0e0e0',
+  },
+  picker: {
+    marginHorizontal: 20,
+    marginTop: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: '#e0e0e0',
+  },
+  or: { textAlign: 'center', color: 'red', fontWeight: 'bold', marginVertical: 10 },
+  command: {
+    textAlign: 'center',
+    fontSize: 15,
+    color: '#070808',
+    marginHorizontal: 20,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: '#e0e0e0',
+  },
+  send: {
+    backgroundColor: ORANGE,
+    marginHorizontal: 20,
+    marginTop: 15,
+    paddingVertical: 12,
+    borderRadius: 5,
+    alignItems: 'center',
+  },
+  sendText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  rule: { height: 2, backgroundColor: '#070808', marginTop: 15 },
+  log: { flex: 1 },
+  search: { fontSize: 15, paddingHorizontal: 15, paddingVertical: 10, color: '#070808' },
+  line: { fontSize: 12, fontWeight: 'bold', paddingHorizontal: 10, paddingVertical: 4 },
+});

@@ -1,0 +1,105 @@
+import type { ComponentProps } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { Socket } from 'socket.io-client';
+import { createStores, StoresProvider } from '../../stores';
+import { DeviceListDetail } from './DeviceListDetail';
+import { logLinesFor } from './logLines';
+
+const IMEI = 860000000000026;
+
+const renderConsole = (imei: string | number = IMEI) => {
+  const stores = createStores();
+  const emit = jest.fn();
+  stores.DeviceStore._currentSocket({ emit } as unknown as Socket);
+  render(
+    <StoresProvider stores={stores}>
+      <DeviceListDetail
+        {...({ route: { params: { imei } } } as unknown as ComponentProps<typeof DeviceListDetail>)}
+      />
+    </StoresProvider>,
+  );
+  return { emit, store: stores.DeviceStore };
+};
+
+/** Picks an entry of the preset picker; null is its placeholder. */
+const choose = (label: string | null) => {
+  if (!screen.queryByLabelText('Komut'))
+    fireEvent.press(screen.getByTestId('ios_touchable_wrapper'));
+  fireEvent(screen.getByLabelText('Komut'), 'valueChange', label, 0);
+};
+
+describe('sending from the console', () => {
+  it.each([
+    ['a chosen preset wins over the typed text', ['Blokaj Aktif Et'], 'abc', '[TO,5807,22,1];'],
+    [
+      'the manual entry sends the typed text',
+      ['Resetleme', 'Manuel Yazarak Gönder'],
+      ' Ab;c ',
+      ' Ab;c ',
+    ],
+    ['back on the placeholder the typed text goes', ['Resetleme', null], '[TS,1]', '[TS,1]'],
+    ['nothing chosen and nothing typed sends an empty text', [], '', ''],
+  ])('%s', (_case, choices, typed, message) => {
+    const { emit } = renderConsole();
+    choices.forEach(choose);
+    fireEvent.changeText(screen.getByLabelText('Lütfen Komutu Yazınız'), typed);
+
+    fireEvent.press(screen.getByText('Gönder'));
+    fireEvent.press(screen.getByText('Gönder'));
+
+    // The IMEI goes out as the list held it (a number here), and a second press repeats the command.
+    expect(emit.mock.calls).toEqual([
+      ['command', { id: IMEI, message }],
+      ['command', { id: IMEI, message }],
+    ]);
+  });
+});
+
+describe('the device log on the console', () => {
+  const LOG = [
+    `${IMEI} | 10:00 | KONUM`,
+    '860000000000018 | 10:01 | BAŞKA CİHAZ',
+    42,
+    null,
+    `cevap (${IMEI}) CEVAP TO`,
+    { line: String(IMEI) },
+    `${IMEI} | 10:02 | UYDU 7`,
+  ];
+
+  it.each([
+    ['the IMEI as a number', IMEI, ''],
+    ['the IMEI as a text', String(IMEI), ''],
+  ])('shows the lines that mention %s, newest first, and only texts', (_case, imei, search) => {
+    expect(logLinesFor(LOG, imei, search)).toEqual([
+      `${IMEI} | 10:02 | UYDU 7`,
+      `cevap (${IMEI}) CEVAP TO`,
+      `${IMEI} | 10:00 | KONUM`,
+    ]);
+    expect(LOG[0]).toBe(`${IMEI} | 10:00 | KONUM`);
+  });
+
+  it.each([
+    ['10:0', [`${IMEI} | 10:02 | UYDU 7`, `${IMEI} | 10:00 | KONUM`]],
+    ['CEVAP', [`cevap (${IMEI}) CEVAP TO`]],
+    ['cevap to', []],
+    ['10:01', []],
+  ])('narrows them to those that also contain the search text %p', (search, lines) => {
+    expect(logLinesFor(LOG, IMEI, search)).toEqual(lines);
+  });
+
+  it('draws a line at the top as soon as it arrives, and the search field narrows the rows', () => {
+    const { store } = renderConsole();
+    act(() => {
+      store.deviceLog(`${IMEI} | 10:00 | KONUM`);
+      store.deviceLog('860000000000018 | 10:01 | BAŞKA CİHAZ');
+    });
+    const rows = () => screen.getAllByText(/\| 10:/).map((row) => row.props.children);
+    expect(rows()).toEqual([`${IMEI} | 10:00 | KONUM`]);
+
+    act(() => store.deviceLog(`${IMEI} | 10:02 | CEVAP TO`));
+    expect(rows()).toEqual([`${IMEI} | 10:02 | CEVAP TO`, `${IMEI} | 10:00 | KONUM`]);
+
+    fireEvent.changeText(screen.getByLabelText('Size Atanmış Imei Arayın . . .'), 'KONUM');
+    expect(rows()).toEqual([`${IMEI} | 10:00 | KONUM`]);
+  });
+});
