@@ -1,25 +1,97 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { images } from '../src/images';
 import { useStores } from '../stores';
+import { rf } from './responsive';
 
-/** The drawer's side panel. */
+export const TEXTS = {
+  signOut: 'Çıkış Yap',
+};
+
+const ENTRIES: { label: string; icon: ImageSourcePropType; route: string }[] = [
+  { label: 'Anasayfa', icon: images.house, route: 'Home' },
+  { label: 'Cihaz Test Et', icon: images.service, route: 'ImeiList' },
+  { label: 'Demontaj', icon: images.removal, route: 'Assembly' },
+  { label: 'Montaj Geçmişim', icon: images.history, route: 'Pass' },
+];
+
+/** The drawer's side panel: four entries and sign-out; the navigator's own route list never shows. */
 export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
   const { AuthStore } = useStores();
   return (
     <View style={styles.panel}>
-      {(['Home', 'ImeiList', 'Assembly', 'Pass'] as const).map((route) => (
-        <Pressable key={route} onPress={() => navigation.navigate(route)}>
-          <Text style={styles.text}>{route}</Text>
+      <View style={styles.upper}>
+        <Image source={images.logoWhite} style={styles.logo} resizeMode="contain" />
+        <Pressable
+          style={styles.signOut}
+          onPress={() => void AuthStore.removeToken()}
+          accessibilityRole="button"
+        >
+          <Image source={images.signOut} style={styles.signOutIcon} />
+          <Text style={styles.signOutText}>{TEXTS.signOut}</Text>
         </Pressable>
-      ))}
-      <Pressable onPress={() => void AuthStore.removeToken()}>
-        <Text style={styles.text}>Çıkış Yap</Text>
-      </Pressable>
+      </View>
+      <View style={[styles.band, styles.thinBand]} />
+      <ScrollView style={styles.middle} contentContainerStyle={styles.entries}>
+        {ENTRIES.map(({ label, icon, route }) => (
+          <Pressable
+            key={route}
+            style={styles.entry}
+            onPress={() => navigation.navigate(route)}
+            accessibilityRole="button"
+          >
+            <View style={styles.circle}>
+              <Image source={icon} style={styles.entryIcon} />
+            </View>
+            <Text style={styles.entryText}>{label}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={[styles.band, styles.bottomBand]}>
+        <Image source={images.brandWhite} style={styles.brand} resizeMode="contain" />
+      </View>
     </View>
   );
 };
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#132743', padding: 20 },
-  text: { color: '#fff', fontSize: 16, paddingVertical: 10 },
+  panel: { flex: 1, backgroundColor: '#132743' },
+  upper: { height: '30%', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 250, height: 250 },
+  signOut: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    marginRight: 15,
+    gap: 5,
+  },
+  signOutIcon: { width: 12, height: 12 },
+  signOutText: { color: '#fff', fontSize: rf(1.4) },
+  band: { backgroundColor: 'rgba(255, 255, 255, 0.07)' },
+  thinBand: { height: 20 },
+  // What the bands leave of the lower 70%, so the brand band stays on screen.
+  middle: { flex: 1 },
+  entries: { alignItems: 'center', paddingVertical: 10 },
+  entry: { width: '95%', flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  circle: {
+    width: 45,
+    height: 45,
+    borderRadius: 22.5,
+    borderWidth: 2,
+    borderColor: 'rgba(255, 255, 255, 0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  entryIcon: { width: 20, height: 20 },
+  entryText: { color: '#fff', fontSize: rf(1.9), marginLeft: 10 },
+  bottomBand: { height: 80, alignItems: 'center', justifyContent: 'center' },
+  brand: { width: 130, height: 80 },
 });

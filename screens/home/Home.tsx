@@ -1,3 +1,112 @@
-import { Placeholder } from '../../components/Placeholder';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { ParamListBase } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import { BlinkingView } from '../../components/BlinkingView';
+import { useStores } from '../../stores';
+import { images } from '../../src/images';
 
-export const Home = () => <Placeholder name="Home" />;
+export const TEXTS = {
+  connectedDevices: 'Bağlı Cihazlar',
+  deviceTest: 'Cihaz Test',
+  signOut: 'Çıkış',
+  countLabel: 'Bağlı cihaz sayısı',
+};
+
+/** The only dealer whose technicians see the trackers connected to the live server. */
+const CONSOLE_DEALER = 2;
+
+interface TileProps {
+  label: string;
+  icon: ImageSourcePropType;
+  color: string;
+  onPress: () => void;
+  children?: ReactNode;
+}
+
+const Tile = ({ label, icon, color, onPress, children }: TileProps) => (
+  <Pressable style={[styles.tile, { backgroundColor: color }]} onPress={onPress}>
+    <Image source={icon} style={styles.icon} />
+    <Text style={styles.label}>{label}</Text>
+    {children}
+  </Pressable>
+);
+
+type Props = DrawerScreenProps<ParamListBase, 'Home'>;
+
+/** The landing screen: the device test road, sign-out and, for one dealer, the connected trackers. */
+export const Home = observer(({ navigation }: Props) => {
+  const { AuthStore, UserStore, DeviceStore } = useStores();
+  const showsConsole = UserStore.user?.bayiID === CONSOLE_DEALER;
+  const count = DeviceStore.imeiCount;
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="dark" />
+      <Image source={images.logoColor} style={styles.logo} resizeMode="contain" />
+      <View style={[styles.row, styles.upperRow]}>
+        {showsConsole && (
+          <Tile
+            label={TEXTS.connectedDevices}
+            icon={images.connectedDevices}
+            color="#ffd180"
+            onPress={() => navigation.navigate('ConnectDeviceList')}
+          >
+            <BlinkingView delay={500} style={styles.count}>
+              <Text style={styles.countText} accessibilityLabel={TEXTS.countLabel}>
+                {count === null ? '' : String(count)}
+              </Text>
+            </BlinkingView>
+          </Tile>
+        )}
+      </View>
+      <View style={[styles.row, styles.lowerRow]}>
+        <Tile
+          label={TEXTS.deviceTest}
+          icon={images.checkMark}
+          color="#009688"
+          onPress={() => navigation.navigate('ImeiList')}
+        />
+        <Tile
+          label={TEXTS.signOut}
+          icon={images.signOutLarge}
+          color="#e53935"
+          onPress={() => void AuthStore.removeToken()}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center' },
+  logo: { width: 400, height: 400, marginTop: -100, marginBottom: -200 },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    gap: 5,
+  },
+  upperRow: { alignItems: 'flex-end', paddingBottom: 2.5 },
+  lowerRow: { alignItems: 'flex-start', paddingTop: 2.5 },
+  tile: {
+    width: 180,
+    height: 180,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 100, height: 100 },
+  label: {
+    position: 'absolute',
+    bottom: 12,
+    color: '#fff',
+    fontWeight: 'bold',
+    fontSize: 24,
+  },
+  count: { position: 'absolute', top: 8, right: 12 },
+  countText: { color: 'red', fontWeight: 'bold', fontSize: 13 },
+});
