@@ -1,0 +1,160 @@
+import { createElement, type ComponentProps } from 'react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { Socket } from 'socket.io-client';
+import { startLive, type LiveUser } from '../backend/src/live/server';
+import { Simulator } from '../backend/src/live/simulator';
+import { DeviceListDetail } from '../screens/console/DeviceListDetail';
+import { DeviceStore } from './DeviceStore';
+import { openChannel } from './channel';
+import { createStores, StoresProvider } from '.';
+
+// The second tracker of a simulated fleet goes out as a number.
+const TEXT_IMEI = '860000000000018';
+const NUMBER_IMEI = 860000000000026;
+const OTHER_IMEI = '860000000000034';
+
+const USERS: Record<string, LiveUser> = {
+  'token-dealer-2': { technicianId: 1, bayiId: 2 },
+  'token-dealer-3': { technicianId: 2, bayiId: 3 },
+};
+
+let simulator: Simulator;
+let live: Awaited<ReturnType<typeof startLive>>;
+let port = 0;
+const serverLog = jest.fn();
+const sockets: Socket[] = [];
+
+const listen = async () => {
+  live = await startLive({
+    host: '127.0.0.1',
+    port,
+    simulator,
+    authenticate: (token) => (typeof token === 'string' ? (USERS[token] ?? null) : null),
+    consoleDealerId: 2,
+    channelName: 'rvk',
+    log: serverLog,
+  });
+  port = live.port;
+};
+
+const open = (token: string | null) => {
+  const store = new DeviceStore({ checkDeviceTestApi: jest.fn() }, 5000);
+  const socket = openChannel(store, {
+    url: `ws://127.0.0.1:${port}`,
+    channelName: 'rvk',
+    readToken: async () => token,
+  });
+  sockets.push(socket);
+  const emit = jest.spyOn(socket, 'emit');
+  return { store, socket, emit };
+};
+
+const connectedIds = () => simulator.connectedIds();
+
+beforeAll(async () => {
+  simulator = new Simulator({
+    imeis: [TEXT_IMEI, String(NUMBER_IMEI), OTHER_IMEI],
+    extraTrackers: 0,
+    autoplay: false,
+  });
+  await listen();
+});
+
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.disconnect();
+  jest.restoreAllMocks();
+  serverLog.mockClear();
+});
+
+afterAll(async () => {
+  simulator.stop();
+  await live.close();
+});
+
+describe('the live channel against the live server', () => {
+  it('joins and asks for the list on connect, and again after the server comes back', async () => {
+    const { store, emit } = open('token-dealer-2');
+    const joinSequence = [['joinChannel', 'rvk'], ['connectedDevicesList']];
+
+    await waitFor(() => expect(store.imeiList).toEqual(connectedIds()));
+    expect(store.imeiCount).toBe(3);
+    expect(emit.mock.calls).toEqual(joinSequence);
+
+    // A tracker drops off while the server is away: the answer after reconnecting carries it.
+    await live.close();
+    simulator.set(OTHER_IMEI, { connected: false });
+    await listen();
+
+    await waitFor(() => expect(store.imeiCount).toBe(2), { timeout: 10_000 });
+    expect(store.imeiList).toEqual([TEXT_IMEI, NUMBER_IMEI]);
+    expect(emit.mock.calls).toEqual([...joinSequence, ...joinSequence]);
+    simulator.set(OTHER_IMEI, { connected: true });
+  });
+
+  it('replaces the list and the count with each list the server sends', async () => {
+    const { store } = open('token-dealer-2');
+    await waitFor(() => expect(store.imeiCount).toBe(3));
+
+    simulator.set(TEXT_IMEI, { connected: false });
+    await waitFor(() => expect(store.imeiCount).toBe(2));
+    expect(store.imeiList).toEqual([NUMBER_IMEI, OTHER_IMEI]);
+
+    simulator.set(TEXT_IMEI, { connected: true });
+    await waitFor(() => expect(store.imeiList).toEqual([TEXT_IMEI, NUMBER_IMEI, OTHER_IMEI]));
+  });
+
+  it('keeps lines that came before the console opened, and commands a number IMEI by the number', async () => {
+    const { store, socket } = open('token-dealer-2');
+    await waitFor(() => expect(store.imeiCount).toBe(3));
+    simulator.emitLog(String(NUMBER_IMEI), 'ERKEN SATIR');
+    simulator.emitLog(TEXT_IMEI, 'BAŞKA CİHAZ');
+    await waitFor(() => expect(store.deviceLogList).toHaveLength(2));
+    const command = jest.spyOn(simulator, 'command');
+
+    const stores = { ...createStores(), DeviceStore: store };
+    const imei = store.imeiList![1];
+    expect(imei).toBe(NUMBER_IMEI);
+    render(
+      createElement(StoresProvider, {
+        stores,
+        children: createElement(DeviceListDetail, {
+          route: { params: { imei } },
+        } as unknown as ComponentProps<typeof DeviceListDetail>),
+      }),
+    );
+    expect(screen.getByText(`${NUMBER_IMEI} | `, { exact: false })).toHaveTextContent(
+      /ERKEN SATIR$/,
+    );
+    expect(screen.queryByText(/BAŞKA CİHAZ/)).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Lütfen Komutu Yazınız'), '[TO,5807,22,1];');
+    fireEvent.press(screen.getByText('Gönder'));
+
+    await waitFor(() => expect(command).toHaveBeenCalledWith(NUMBER_IMEI, '[TO,5807,22,1];'));
+    // The tracker's answer reaches the console without any action.
+    await screen.findByText(/CEVAP TO/);
+    expect(socket.connected).toBe(true);
+  });
+
+  it.each([
+    ['an anonymous connection', null],
+    ['a technician of another dealer', 'token-dealer-3'],
+  ])('gives %s no list, no log and no way to command a tracker', async (_who, token) => {
+    const command = jest.spyOn(simulator, 'command');
+    const admitted = open('token-dealer-2');
+    const { store, socket } = open(token);
+    await waitFor(() => expect(socket.connected).toBe(true));
+    await waitFor(() => expect(admitted.store.imeiCount).toBe(3));
+
+    socket.emit('command', { id: TEXT_IMEI, message: '[TO,5807,22,1];' });
+    await waitFor(() =>
+      expect(serverLog).toHaveBeenCalledWith(expect.stringMatching(/command from .* dropped/)),
+    );
+    // Once the admitted connection has the line, the other one would have it too.
+    simulator.emitLog(TEXT_IMEI, 'GİZLİ SATIR');
+    await waitFor(() => expect(admitted.store.deviceLogList).toHaveLength(1));
+    expect(command).not.toHaveBeenCalled();
+    expect(store.imeiList).toBeNull();
+    expect(store.deviceLogList).toEqual([]);
+  });
+});
