@@ -1,5 +1,4 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { bytes } from './bytes';
 
 const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
@@ -7,7 +6,7 @@ const SALT_LENGTH = 16;
 
 function derive(password: string, salt: Buffer, params: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), bytes(salt), KEY_LENGTH, params, (error, key) =>
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, params, (error, key) =>
       error ? reject(error) : resolve(key),
     );
   });
@@ -34,7 +33,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   const key = await derive(password, salt, { N, r, p });
-  return key.length === expected.length && timingSafeEqual(bytes(key), bytes(expected));
+  return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
 /** Checked against when the e-mail is unknown, so a wrong address costs as long as a wrong password. */

@@ -5,7 +5,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { me, type AppContext } from '../context';
 import { HttpError, badRequest, ok, refuse, type Envelope } from '../envelope';
 import { Fields } from '../input';
-import { bytes } from '../bytes';
 import { sniffImage, type ImageType } from './images';
 import { kilometre, model, plate } from './vehicle';
 
@@ -184,7 +183,7 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
     const written: string[] = [];
     try {
       for (const photo of stored) {
-        await writeFile(join(uploadDir, photo.name), bytes(photo.data), { flag: 'wx' });
+        await writeFile(join(uploadDir, photo.name), photo.data, { flag: 'wx' });
         written.push(photo.name);
       }
       const result = db.transaction(() => {
