@@ -2,15 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DEMO_TECHNICIANS, demoImei, demoLine } from '../src/db/seed';
-import {
-  TECH,
-  TECH2,
-  expectEnvelope,
-  form,
-  startServer,
-  type Reply,
-  type TestServer,
-} from './helpers';
+import { TECH, TECH2, expectEnvelope, startServer, type Reply, type TestServer } from './helpers';
 
 const [mine, colleague] = DEMO_TECHNICIANS;
 const MAX = 4096;
@@ -180,8 +172,20 @@ describe('montajEkle', () => {
     expect(uploads()).toEqual([]);
   });
 
-  it('refuses a body that is not multipart', async () => {
-    const reply = await s.call('POST', 'Vorelanto/montajEkle', { token, form: fieldsFor() });
+  it.each([
+    ['a form body', 'application/x-www-form-urlencoded', 'imei=1'],
+    ['a multipart body without its boundary', 'multipart/form-data', 'garbage'],
+    [
+      'a multipart body cut off',
+      'multipart/form-data; boundary=XX',
+      '--XX\r\nContent-Disposition: form-data; name="imei"\r\n\r\n8635',
+    ],
+  ])('answers %s as bad input', async (_case, type, body) => {
+    const reply = await s.call('POST', 'Vorelanto/montajEkle', {
+      token,
+      body,
+      headers: { 'Content-Type': type },
+    });
     expectEnvelope(reply, 400, 'error');
   });
 
@@ -317,11 +321,7 @@ describe('montajTamamla and servisBitir', () => {
     expectEnvelope(await finish(customers[0]), 200, 'error');
     expectEnvelope(await finish(colleagueCustomer), 200, 'error');
     expectEnvelope(
-      await s.call('POST', 'Vorelanto/servisBitir', {
-        token,
-        body: form({ musteri_id: 'x' }),
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      }),
+      await s.call('POST', 'Vorelanto/servisBitir', { token, form: { musteri_id: 'x' } }),
       400,
       'error',
     );
