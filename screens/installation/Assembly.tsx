@@ -1,3 +1,251 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useEffect, useReducer, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { ParamListBase } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { api, describeFailure } from '../../api';
+import { showAlert } from '../../app/alert';
+import { TopNavigator } from '../../app/TopNavigator';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { rf } from '../../components/responsive';
+import { images } from '../../src/images';
+import {
+  MIN_SATELLITES,
+  montajCheck,
+  newTest,
+  hasTestParams,
+  testReducer,
+  type AssemblyParams,
+} from './installationTest';
 
-export const Assembly = () => <Placeholder name="Assembly" />;
+export const POLL_MS = 10000;
+
+const TEXTS = {
+  title: 'Brivano Araç Takip',
+  notePlaceholder: 'Montaj Notu Girin',
+  cardTitle: 'Cihaz Bilgileri',
+  cardSubtitle: '(Anlık Durum)',
+  imei: 'IMEI:',
+  satellites: 'UYDU SAYISI:',
+  status: 'DURUM:',
+  time: 'SAAT:',
+  satelliteTest: 'Uydu Sayısı Testi',
+  satelliteHint: 'Testi tamamlamak için en az 4 uydu görmemiz gerekmektedir. Uydu Sayısı: ',
+  ignitionOnTest: 'Kontak Açma Testi',
+  ignitionOnHint: 'Kontağı açık konuma getirip onaylanana kadar bekleyin.',
+  ignitionOffTest: 'Kontak Kapama Testi',
+  ignitionOffHint: 'Kontağı kapalı konuma getirip onaylanana kadar bekleyin.',
+  back: 'GERİ',
+  next: 'İLERİ',
+  warning: 'Uyarı !',
+  secondWarning: 'Uyarı !!',
+  installedBefore: 'Bu cihaza daha önceden montaj yapılmıştır.',
+  ok: 'Tamam',
+} as const;
+
+const warn = (title: string, message: string) =>
+  showAlert(title, message, [{ text: TEXTS.ok }], { cancelable: false });
+
+type Props = DrawerScreenProps<ParamListBase>;
+
+/** The installation test sequence: polls the tracker and completes the installation. */
+export const Assembly = ({ navigation, route }: Props) => {
+  const params = route.params as AssemblyParams | undefined;
+  const [test, dispatch] = useReducer(testReducer, params, newTest);
+  // Every opening with parameters hands over a new record. One without keeps the test, also
+  // when the opening cleared the record (a navigate without `merge`, as the drawer entry's).
+  const [openedWith, setOpenedWith] = useState(params);
+  if (params !== openedWith) {
+    setOpenedWith(params);
+    if (hasTestParams(params)) dispatch({ type: 'restart', params });
+  }
+
+  const { run, stopped, imei } = test;
+  useEffect(() => {
+    if (stopped) return;
+    let ended = false;
+    const timer = setInterval(async () => {
+      try {
+        const reply = await api.checkDeviceTestApi(imei);
+        if (!ended) dispatch({ type: 'reply', run, record: reply.data?.data ?? {} });
+      } catch (error) {
+        console.warn('Cihaz durumu alınamadı:', describeFailure(error));
+      }
+    }, POLL_MS);
+    return () => {
+      ended = true;
+      clearInterval(timer);
+    };
+  }, [run, stopped, imei]);
+
+  const leave = () => {
+    dispatch({ type: 'stop', run });
+    TopNavigator.navigate('Home');
+  };
+
+  const montajControl = async () => {
+    const failure = montajCheck(test);
+    if (failure) {
+      warn(TEXTS.warning, failure);
+      return;
+    }
+    try {
+      const reply = await api.complateMontaj({ not: test.not, musteri_id: test.musteriID });
+      const { status, message } = reply.data;
+      warn(TEXTS.warning, message);
+      if (status === 'error') warn(TEXTS.secondWarning, TEXTS.installedBefore);
+      dispatch({ type: 'stop', run });
+      if (status === 'success') {
+        // Pass stays mounted once visited; a fresh `reload` makes it fetch the new installation.
+        navigation.navigate({ name: 'Pass', params: { reload: Date.now() }, merge: true });
+      }
+    } catch (error) {
+      console.warn('Montaj tamamlanamadı:', describeFailure(error));
+    }
+  };
+
+  const tests = [
+    {
+      title: TEXTS.satelliteTest,
+      hint: `${TEXTS.satelliteHint}${test.satellite}`,
+      passed: !(test.satellite < MIN_SATELLITES),
+    },
+    { title: TEXTS.ignitionOnTest, hint: TEXTS.ignitionOnHint, passed: test.ignitionOn !== 0 },
+    { title: TEXTS.ignitionOffTest, hint: TEXTS.ignitionOffHint, passed: test.ignitionOff !== 0 },
+  ];
+
+  const values: [string, string | number | undefined, string?][] = [
+    [TEXTS.imei, test.imei],
+    [TEXTS.satellites, test.satellite],
+    [TEXTS.status, test.message, test.color],
+    [TEXTS.time, test.saat],
+  ];
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <ScreenHeader title={TEXTS.title} onPress={leave} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.noteBox}>
+          <Image source={images.edit} style={styles.noteIcon} />
+          <TextInput
+            style={styles.note}
+            value={test.not ?? ''}
+            onChangeText={(not) => dispatch({ type: 'note', not })}
+            placeholder={TEXTS.notePlaceholder}
+            placeholderTextColor="#7F8688"
+            multiline
+            numberOfLines={4}
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="next"
+            accessibilityLabel={TEXTS.notePlaceholder}
+          />
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.cardTitle}>{TEXTS.cardTitle}</Text>
+          <Text style={styles.cardSubtitle}>{TEXTS.cardSubtitle}</Text>
+          {values.map(([label, value, color]) => (
+            <View key={label} style={styles.valueRow}>
+              <Text style={styles.label}>{label}</Text>
+              <Text style={[styles.value, color ? { color } : null]}>{value ?? ''}</Text>
+            </View>
+          ))}
+        </View>
+
+        <View style={styles.card}>
+          {tests.map(({ title, hint, passed }) => (
+            <View key={title} style={styles.testRow}>
+              <View style={styles.testText}>
+                <Text style={styles.testTitle}>{title}</Text>
+                <Text style={styles.testHint}>{hint}</Text>
+              </View>
+              <Image
+                source={passed ? images.tick : images.cross}
+                style={styles.testIcon}
+                accessibilityLabel={`${title}: ${passed ? 'tamamlandı' : 'tamamlanmadı'}`}
+              />
+            </View>
+          ))}
+        </View>
+
+        <View style={styles.buttons}>
+          <Pressable
+            style={[styles.button, styles.back]}
+            onPress={leave}
+            accessibilityRole="button"
+          >
+            <Text style={styles.buttonText}>{TEXTS.back}</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.button, styles.next]}
+            onPress={() => void montajControl()}
+            accessibilityRole="button"
+          >
+            <Text style={styles.buttonText}>{TEXTS.next}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingHorizontal: 15, paddingBottom: 40 },
+  noteBox: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: '#eceff1',
+    borderRadius: 10,
+    padding: 10,
+  },
+  noteIcon: { width: 22, height: 22, marginTop: 8, marginRight: 8 },
+  note: {
+    flex: 1,
+    minHeight: 90,
+    textAlignVertical: 'top',
+    fontSize: rf(1.8),
+    color: '#070808',
+  },
+  card: {
+    marginTop: 15,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    padding: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  cardTitle: { textAlign: 'center', fontWeight: 'bold', fontSize: rf(2.1), color: '#132743' },
+  cardSubtitle: { textAlign: 'center', fontSize: rf(1.6), color: '#7F8688', marginBottom: 6 },
+  valueRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: '#d5d8db',
+  },
+  label: { fontWeight: 'bold', fontSize: rf(1.7), color: '#070808' },
+  value: { fontSize: rf(1.7), color: '#070808', flexShrink: 1, textAlign: 'right' },
+  testRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: '#d5d8db',
+  },
+  testText: { flex: 1, paddingRight: 10 },
+  testTitle: { fontWeight: 'bold', fontSize: rf(1.8), color: '#070808' },
+  testHint: { fontSize: rf(1.5), color: '#555', marginTop: 2 },
+  testIcon: { width: 30, height: 30 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
+  button: { width: '48%', borderRadius: 8, paddingVertical: 14, alignItems: 'center' },
+  back: { backgroundColor: '#7F8688' },
+  next: { backgroundColor: '#132743' },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: rf(1.9) },
+});

@@ -1,4 +1,102 @@
-import { Placeholder } from '../../components/Placeholder';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { ParamListBase } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { rf } from '../../components/responsive';
+import { MenuHeader } from './MenuHeader';
 
-export const DeviceChange = () => <Placeholder name="DeviceChange" />;
-export const Demontaj = () => <Placeholder name="Demontaj" />;
+const TEXTS = {
+  changeTitle: 'Cihaz Değiştir',
+  changeButton: 'CİHAZ DEĞİŞTİR',
+  removalTitle: 'Demontaj',
+} as const;
+
+/** The exchange form's rows; their values stay in the fields, nothing reads them. */
+const FIELDS: { label: string; placeholder: string; keyboardType: KeyboardTypeOptions }[] = [
+  { label: 'IMEI:', placeholder: 'IMEI numarası', keyboardType: 'numeric' },
+  { label: 'Müşteri:', placeholder: 'Müşteri', keyboardType: 'default' },
+  { label: 'Plaka:', placeholder: 'Plaka', keyboardType: 'default' },
+  { label: 'MODEL:', placeholder: 'MODEL', keyboardType: 'default' },
+  { label: 'RENK:', placeholder: 'RENK', keyboardType: 'default' },
+  { label: 'KİLOMETRE:', placeholder: 'KİLOMETRE', keyboardType: 'numeric' },
+];
+
+type Props = DrawerScreenProps<ParamListBase>;
+
+/** The device exchange form: layout only, no exchange request exists behind it. */
+export const DeviceChange = ({ navigation }: Props) => (
+  <View style={styles.page}>
+    <StatusBar style="dark" />
+    <ScreenHeader title={TEXTS.changeTitle} onPress={() => navigation.goBack()} />
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.card}>
+        {FIELDS.map((field) => (
+          <View key={field.label} style={styles.row}>
+            <Text style={styles.label}>{field.label}</Text>
+            <TextInput
+              style={styles.input}
+              placeholder={field.placeholder}
+              placeholderTextColor="#7F8688"
+              keyboardType={field.keyboardType}
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="next"
+              accessibilityLabel={field.placeholder}
+            />
+          </View>
+        ))}
+      </View>
+      <Pressable
+        style={styles.button}
+        accessibilityRole="button"
+        // The exchange has no receiver: the button reopens this screen, keeping what was typed.
+        onPress={() => navigation.navigate('DeviceChange')}
+      >
+        <Text style={styles.buttonText}>{TEXTS.changeButton}</Text>
+      </Pressable>
+    </ScrollView>
+  </View>
+);
+
+/** The removal screen: its header alone. */
+export const Demontaj = ({ navigation }: Props) => (
+  <View style={styles.page}>
+    <StatusBar style="dark" />
+    <MenuHeader title={TEXTS.removalTitle} onMenu={() => navigation.openDrawer()} />
+  </View>
+);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: 15, paddingBottom: 40 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#333',
+    minHeight: 52,
+  },
+  label: { width: '25%', fontWeight: 'bold', color: '#070808', fontSize: rf(1.7) },
+  input: { flex: 1, fontSize: rf(1.8), color: '#070808', paddingVertical: 10 },
+  button: {
+    alignSelf: 'center',
+    marginTop: 30,
+    backgroundColor: '#fb5b5a',
+    borderRadius: 25,
+    paddingVertical: 14,
+    paddingHorizontal: 40,
+  },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: rf(1.9) },
+});

@@ -1,5 +1,115 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { TopNavigator } from '../../app/TopNavigator';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { rf } from '../../components/responsive';
 
-export const Change = () => <Placeholder name="Change" />;
-export const Change2 = () => <Placeholder name="Change2" />;
-export const Change3 = () => <Placeholder name="Change3" />;
+const BUTTON = 'Değiştir';
+
+interface FieldEdit {
+  title: string;
+  placeholder: string;
+  keyboardType: KeyboardTypeOptions;
+  /** The form's parameter that receives the typed value. */
+  param: 'plaka' | 'model' | 'kilometre';
+}
+
+/** Everything in which the three edit screens differ. */
+const EDITS = {
+  Change: {
+    title: 'Plaka Değiştir',
+    placeholder: 'Plaka Giriniz',
+    keyboardType: 'default',
+    param: 'plaka',
+  },
+  Change2: {
+    title: 'Araç Modeli Değiştir',
+    placeholder: 'Araç Modeli Giriniz',
+    keyboardType: 'default',
+    param: 'model',
+  },
+  Change3: {
+    title: 'Kilometre Değiştir',
+    placeholder: 'Kilometre Giriniz',
+    keyboardType: 'numeric',
+    param: 'kilometre',
+  },
+} as const satisfies Record<string, FieldEdit>;
+
+/** One vehicle field typed anew and handed to the installation form as it was typed. */
+const VehicleFieldEdit = ({ edit }: { edit: FieldEdit }) => {
+  const [value, setValue] = useState<string | undefined>(undefined);
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <ScreenHeader title={edit.title} onPress={() => TopNavigator.navigate('NewAssembly')} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.panel}>
+          <TextInput
+            style={styles.input}
+            value={value}
+            onChangeText={setValue}
+            placeholder={edit.placeholder}
+            placeholderTextColor="#fff"
+            autoCapitalize="none"
+            keyboardType={edit.keyboardType}
+            accessibilityLabel={edit.placeholder}
+          />
+        </View>
+        <View style={styles.buttonRow}>
+          <Pressable
+            style={styles.button}
+            accessibilityRole="button"
+            // No check: an empty text, or nothing at all, reaches the form too.
+            onPress={() => TopNavigator.navigate('NewAssembly', { [edit.param]: value })}
+          >
+            <Text style={styles.buttonText}>{BUTTON}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+};
+
+/** The plate edit screen. */
+export const Change = () => <VehicleFieldEdit edit={EDITS.Change} />;
+/** The vehicle model edit screen. */
+export const Change2 = () => <VehicleFieldEdit edit={EDITS.Change2} />;
+/** The odometer edit screen. */
+export const Change3 = () => <VehicleFieldEdit edit={EDITS.Change3} />;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingBottom: 40 },
+  panel: {
+    marginTop: 220,
+    marginHorizontal: '5%',
+    height: 250,
+    borderRadius: 15,
+    backgroundColor: '#fb5b5a',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  input: {
+    width: '80%',
+    height: 50,
+    borderWidth: 2,
+    borderColor: '#fff',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    color: '#fff',
+    fontWeight: 'bold',
+    fontSize: rf(2),
+  },
+  buttonRow: { width: '85%', alignItems: 'flex-end', marginTop: 20 },
+  button: {
+    backgroundColor: '#fb5b5a',
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 30,
+  },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: rf(2) },
+});

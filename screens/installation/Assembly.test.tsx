@@ -1,0 +1,250 @@
+import { Alert, Text, StyleSheet } from 'react-native';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import type { ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { api, ApiError, type DeviceStatus } from '../../api';
+import { TopNavigator } from '../../app/TopNavigator';
+import { Assembly, POLL_MS } from './Assembly';
+
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  api: { checkDeviceTestApi: jest.fn(), complateMontaj: jest.fn() },
+}));
+const checkDeviceTestApi = api.checkDeviceTestApi as jest.Mock;
+const complateMontaj = api.complateMontaj as jest.Mock;
+
+const Drawer = createDrawerNavigator();
+const nav = createNavigationContainerRef<ParamListBase>();
+const Pass = () => <Text>Pass ekranı</Text>;
+
+/** Assembly in a real drawer, so openings behave as the app's do. */
+const renderTree = () =>
+  render(
+    <NavigationContainer ref={nav}>
+      <Drawer.Navigator screenOptions={{ headerShown: false }} initialRouteName="Pass">
+        <Drawer.Screen name="Pass" component={Pass} />
+        <Drawer.Screen name="Assembly" component={Assembly} />
+      </Drawer.Navigator>
+    </NavigationContainer>,
+  );
+
+const open = (params?: object) => act(() => nav.navigate('Assembly', params));
+
+/** Answers the next polls with these records, one per tick. */
+const tick = async (...records: DeviceStatus[]) => {
+  for (const record of records) {
+    checkDeviceTestApi.mockResolvedValueOnce({
+      status: 200,
+      data: { status: 'success', data: record },
+    });
+    await act(() => jest.advanceTimersByTimeAsync(POLL_MS));
+  }
+};
+
+const icons = () =>
+  ['Uydu Sayısı Testi', 'Kontak Açma Testi', 'Kontak Kapama Testi'].map((title) =>
+    screen.queryByLabelText(`${title}: tamamlandı`) ? 'tick' : 'cross',
+  );
+
+const statusColour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+const pressNext = () =>
+  act(async () => {
+    fireEvent.press(screen.getByText('İLERİ'));
+  });
+
+const alerts = () =>
+  (Alert.alert as jest.Mock).mock.calls.map(([title, message]) => [title, message]);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(TopNavigator, 'navigate').mockImplementation(() => undefined);
+  checkDeviceTestApi.mockRejectedValue(new ApiError('cannot-connect'));
+});
+
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimersAsync());
+  jest.useRealTimers();
+});
+
+describe('Assembly', () => {
+  it('makes no request in the first 10 s and shows zeros and crosses until the first reply', async () => {
+    renderTree();
+    await open({ imei: '351', musteri_id: 7 });
+    await act(() => jest.advanceTimersByTimeAsync(POLL_MS - 1));
+    expect(checkDeviceTestApi).not.toHaveBeenCalled();
+    expect(
+      screen.getByText('Testi tamamlamak için en az 4 uydu görmemiz gerekmektedir. Uydu Sayısı: 0'),
+    ).toBeTruthy();
+    expect(icons()).toEqual(['cross', 'cross', 'cross']);
+
+    await tick({ kontak: 1, uydu: 5, kontakMessage: 'Kontak Açık', saat: '10:00:00' });
+    expect(checkDeviceTestApi).toHaveBeenCalledTimes(1);
+    expect(checkDeviceTestApi).toHaveBeenCalledWith('351');
+    expect(screen.getByText('10:00:00')).toBeTruthy();
+  });
+
+  it.each([
+    {
+      seen: 'ignition on with 5 satellites',
+      replies: [{ kontak: 1, uydu: 5 }],
+      icons: ['tick', 'tick', 'cross'],
+      colour: '#52de97',
+      answer: 'Kontak kapatma testi zorunludur!',
+    },
+    {
+      seen: 'off, then on with 3 satellites: both latched, satellites live',
+      replies: [
+        { kontak: 0, uydu: 6 },
+        { kontak: 1, uydu: 3 },
+      ],
+      icons: ['cross', 'tick', 'tick'],
+      colour: '#52de97',
+      answer: 'Uydu sayısı en az 4 olmalı!',
+    },
+    {
+      seen: 'enough satellites but no ignition value: the off test is named first',
+      replies: [{ kontak: 2, uydu: 5 }],
+      icons: ['tick', 'cross', 'cross'],
+      colour: '#fa163f',
+      answer: 'Kontak kapatma testi zorunludur!',
+    },
+    {
+      seen: 'ignition off, then an unknown value, with exactly 4 satellites',
+      replies: [
+        { kontak: 0, uydu: 4 },
+        { kontak: 2, uydu: 4 },
+      ],
+      icons: ['tick', 'cross', 'tick'],
+      colour: '#fa163f',
+      answer: 'Kontak açma testi zorunludur!',
+    },
+    {
+      seen: 'on, then an unknown value, with no satellite and no off yet',
+      replies: [
+        { kontak: 1, uydu: 9 },
+        { kontak: 5, uydu: 0 },
+      ],
+      icons: ['cross', 'tick', 'cross'],
+      colour: '#52de97',
+      answer: 'Uydu sayısı en az 4 olmalı!',
+    },
+  ])('$seen', async ({ replies, icons: expected, colour, answer }) => {
+    renderTree();
+    await open({ imei: '351', musteri_id: 7 });
+    await tick(...replies.map((r) => ({ ...r, kontakMessage: 'DURUM-METNI', saat: '' })));
+    expect(icons()).toEqual(expected);
+    expect(statusColour('DURUM-METNI')).toBe(colour);
+
+    await pressNext();
+    expect(alerts()).toEqual([['Uyarı !', answer]]);
+    expect(complateMontaj).not.toHaveBeenCalled();
+  });
+
+  const passAll = async (note?: string) => {
+    renderTree();
+    await open({ imei: '351', musteri_id: 7 });
+    await tick(
+      { kontak: 1, uydu: 4, kontakMessage: 'Açık' },
+      { kontak: 0, uydu: 4, kontakMessage: 'Kapalı' },
+    );
+    if (note !== undefined) fireEvent.changeText(screen.getByLabelText('Montaj Notu Girin'), note);
+  };
+
+  it('completes with the note, shows the reply, stops polling and opens Pass', async () => {
+    await passAll('Kablo torpido altında');
+    complateMontaj.mockResolvedValue({
+      status: 200,
+      data: { status: 'success', message: 'Montaj tamamlandı' },
+    });
+    await pressNext();
+    expect(complateMontaj).toHaveBeenCalledWith({ not: 'Kablo torpido altında', musteri_id: 7 });
+    expect(alerts()).toEqual([['Uyarı !', 'Montaj tamamlandı']]);
+    expect(screen.getByText('Pass ekranı')).toBeTruthy();
+
+    const polls = checkDeviceTestApi.mock.calls.length;
+    await act(() => jest.advanceTimersByTimeAsync(3 * POLL_MS));
+    expect(checkDeviceTestApi).toHaveBeenCalledTimes(polls);
+  });
+
+  it('on an error reply shows the second warning, stays, stops polling and can send again', async () => {
+    await passAll();
+    complateMontaj.mockResolvedValue({
+      status: 200,
+      data: { status: 'error', message: 'Reddedildi' },
+    });
+    await pressNext();
+    expect(complateMontaj).toHaveBeenCalledWith({ not: null, musteri_id: 7 });
+    expect(alerts()).toEqual([
+      ['Uyarı !', 'Reddedildi'],
+      ['Uyarı !!', 'Bu cihaza daha önceden montaj yapılmıştır.'],
+    ]);
+    const polls = checkDeviceTestApi.mock.calls.length;
+    await act(() => jest.advanceTimersByTimeAsync(3 * POLL_MS));
+    expect(checkDeviceTestApi).toHaveBeenCalledTimes(polls);
+    expect(icons()).toEqual(['tick', 'tick', 'tick']);
+
+    await pressNext();
+    expect(complateMontaj).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Pass ekranı')).toBeNull();
+  });
+
+  it('on a failed completion shows nothing and keeps polling', async () => {
+    await passAll();
+    complateMontaj.mockRejectedValue(new ApiError('server', 500));
+    await pressNext();
+    expect(alerts()).toEqual([]);
+    const polls = checkDeviceTestApi.mock.calls.length;
+    await tick({ kontak: 1, uydu: 8, kontakMessage: 'Açık' });
+    expect(checkDeviceTestApi).toHaveBeenCalledTimes(polls + 1);
+  });
+
+  it.each([
+    ['the drawer entry (clears the parameters)', () => nav.navigate('Assembly')],
+    ['a merging bare opening', () => nav.navigate({ name: 'Assembly', merge: true })],
+  ])('keeps the test in progress on an opening without parameters: %s', async (_how, reopen) => {
+    await passAll('not');
+    await act(() => nav.navigate('Pass'));
+    await act(reopen);
+    expect(icons()).toEqual(['tick', 'tick', 'tick']);
+    expect(screen.getByDisplayValue('not')).toBeTruthy();
+    await tick({ kontak: 1, uydu: 5, kontakMessage: 'Açık' });
+    expect(checkDeviceTestApi).toHaveBeenLastCalledWith('351');
+  });
+
+  it('starts a fresh test, with a fresh 10 s wait, on each opening with parameters', async () => {
+    await passAll('not');
+    await act(() => jest.advanceTimersByTimeAsync(POLL_MS / 2));
+    await act(() => nav.navigate('Pass'));
+    await open({ imei: '352', musteri_id: 8 });
+    expect(icons()).toEqual(['cross', 'cross', 'cross']);
+    expect(screen.getByText('352')).toBeTruthy();
+    expect(screen.queryByDisplayValue('not')).toBeNull();
+
+    const polls = checkDeviceTestApi.mock.calls.length;
+    await act(() => jest.advanceTimersByTimeAsync(POLL_MS - 1));
+    expect(checkDeviceTestApi).toHaveBeenCalledTimes(polls);
+    await tick({ kontak: 0, uydu: 2, kontakMessage: 'Kapalı' });
+    expect(checkDeviceTestApi).toHaveBeenLastCalledWith('352');
+    expect(icons()).toEqual(['cross', 'cross', 'tick']);
+  });
+
+  it('stops polling for good once both ignitions, a satellite and a numeric status were seen', async () => {
+    renderTree();
+    await open({ imei: '351', musteri_id: 7 });
+    await tick(
+      { kontak: 1, uydu: 1, kontakMessage: '1' },
+      { kontak: 0, uydu: 1, kontakMessage: '1' },
+    );
+    // The stop test judges the state before this reply; the reply is still applied.
+    await tick({ kontak: 1, uydu: 6, kontakMessage: '1' });
+    expect(screen.getByText('6')).toBeTruthy();
+    const polls = checkDeviceTestApi.mock.calls.length;
+    await act(() => jest.advanceTimersByTimeAsync(3 * POLL_MS));
+    expect(checkDeviceTestApi).toHaveBeenCalledTimes(polls);
+  });
+});
