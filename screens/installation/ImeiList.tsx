@@ -108,7 +108,11 @@ export const ImeiList = ({ navigation }: DrawerScreenProps<ParamListBase>) => {
           keyboardType="numeric"
           textAlign="center"
         />
-        <Pressable style={styles.sendButton} onPress={() => void sendTyped()}>
+        <Pressable
+          style={styles.sendButton}
+          onPress={() => void sendTyped()}
+          accessibilityRole="button"
+        >
           <Text style={styles.sendText}>{TEXTS.send}</Text>
         </Pressable>
       </View>
@@ -135,6 +139,7 @@ export const ImeiList = ({ navigation }: DrawerScreenProps<ParamListBase>) => {
           <Pressable
             style={[styles.row, index % 2 === 1 && styles.oddRow]}
             onPress={() => void openTracker(item)}
+            accessibilityRole="button"
           >
             <Text style={styles.rowText}>
               {String(item.imei)}

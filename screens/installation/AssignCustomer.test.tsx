@@ -1,0 +1,292 @@
+import type { ComponentType } from 'react';
+import { Alert } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { ParamListBase } from '@react-navigation/native';
+import { api, ApiError } from '../../api';
+import { TopNavigator } from '../../app/TopNavigator';
+import { AssignCustomer, AssignCustomer2 } from './AssignCustomer';
+import { choose } from './pickerDriver';
+
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  api: { getHat: jest.fn(), moveCustomerDevice: jest.fn() },
+}));
+
+const getHat = api.getHat as jest.Mock;
+const moveCustomerDevice = api.moveCustomerDevice as jest.Mock;
+
+const reply = (data: unknown, status = 'success', message = '') => ({
+  status: 200,
+  data: { status, message, data },
+});
+
+const IMEI = '863596040000052';
+const LINE = '5321234505';
+const PLACEHOLDERS = {
+  hat: 'Başında 0 olmadan giriniz',
+  plaka: 'Plaka Girin',
+  model: 'Model Girin',
+  km: 'KM Girin',
+} as const;
+
+const navigation = { navigate: jest.fn() };
+const propsFor = (params: Record<string, unknown>) =>
+  ({
+    navigation,
+    route: { key: 'Assign-1', name: 'Assign', params },
+  }) as unknown as DrawerScreenProps<ParamListBase>;
+
+interface Variant {
+  Screen: ComponentType<DrawerScreenProps<ParamListBase>>;
+  leadingZero: string;
+  capitalize: string;
+  customerId: number;
+  /** What the screen shows for the customer once it is given. */
+  customerShown: () => unknown;
+  /** Opens the screen, with a valid customer or without one. */
+  open: (withCustomer: boolean) => void;
+}
+
+const VARIANTS: [string, Variant][] = [
+  [
+    'AssignCustomer',
+    {
+      Screen: AssignCustomer,
+      leadingZero: 'Başında 0 olmamalıdır',
+      capitalize: 'none',
+      customerId: 17,
+      customerShown: () => screen.getByText('Kemal'),
+      open: (withCustomer) =>
+        render(
+          <AssignCustomer
+            {...propsFor({ imei: IMEI, musteriID: withCustomer ? 17 : '17', yetkili: 'Kemal' })}
+          />,
+        ),
+    },
+  ],
+  [
+    'AssignCustomer2',
+    {
+      Screen: AssignCustomer2,
+      leadingZero: 'Lütfen 0 olmadan giriniz',
+      capitalize: 'characters',
+      customerId: 13,
+      customerShown: () => screen.getByDisplayValue('Murat Çelik'),
+      open: (withCustomer) => {
+        const customers = reply([
+          { id: 12, firma: 'Yıldız Lojistik' },
+          { id: 13, firma: 'Murat Çelik' },
+        ]);
+        render(<AssignCustomer2 {...propsFor({ imei: IMEI, customers })} />);
+        if (withCustomer) choose('Müşteri Seçiniz', 'Müşteri Seçiniz', 13, 2);
+      },
+    },
+  ],
+];
+
+interface Entries {
+  hat: string;
+  plaka: string;
+  model: string;
+  km: string;
+  deviceType: boolean;
+  customer: boolean;
+}
+const FULL: Entries = {
+  hat: LINE,
+  plaka: '34 TST 01',
+  model: 'Clio',
+  km: '120500',
+  deviceType: true,
+  customer: true,
+};
+
+const fill = (variant: Variant, entries: Entries) => {
+  variant.open(entries.customer);
+  fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.hat), entries.hat);
+  fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.plaka), entries.plaka);
+  if (entries.model)
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.model), entries.model);
+  fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.km), entries.km);
+  if (entries.deviceType) choose('Cihaz Tipi Seç', 'Cihaz Tipi Seç', 1, 1);
+};
+
+const submit = () => act(async () => fireEvent.press(screen.getByText('Kaydet')));
+const typed = () =>
+  Object.values(PLACEHOLDERS).map((p) => screen.getByPlaceholderText(p).props.value);
+const alertArgs = () => (Alert.alert as jest.Mock).mock.calls;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(TopNavigator, 'navigate').mockImplementation(() => undefined);
+  getHat.mockResolvedValue(reply([{ id: 5, gsm: LINE }]));
+  moveCustomerDevice.mockResolvedValue(reply(null));
+});
+
+const NOT_FOUND = ['HAT Bulunamadı', 'Lütfen Hat Kontrol Ediniz', 'Tamam', true] as const;
+const INCOMPLETE = [
+  'Eksik Bilgi',
+  'Lütfen Bilgileri Eksiksiz Olarak Doldurunuz',
+  'tamam',
+  true,
+] as const;
+const FAILED = [
+  'Uyarı',
+  'Cihaz Ekleme işleminizde sorun oluştu. Lütfen tekrar deneyin.',
+  'Tamam',
+  false,
+] as const;
+
+describe.each(VARIANTS)('%s submission', (_name, variant) => {
+  it.each([
+    ['a leading zero', { hat: '05321234505' }, undefined, 'leading-zero', false],
+    ['an empty line', { hat: '' }, () => reply([]), NOT_FOUND, true],
+    ['a line the lookup does not know', {}, () => reply([]), NOT_FOUND, true],
+    [
+      'a lookup that answers another line',
+      {},
+      () => reply([{ id: 6, gsm: '5321234599' }]),
+      NOT_FOUND,
+      true,
+    ],
+    ['a failed lookup', {}, () => Promise.reject(new ApiError('server', 500)), NOT_FOUND, true],
+    ['a model never typed', { model: '' }, undefined, INCOMPLETE, true],
+    ['no device type', { deviceType: false }, undefined, INCOMPLETE, true],
+    ['no customer id that is a number', { customer: false }, undefined, INCOMPLETE, true],
+  ])(
+    'stops at %s with its alert and keeps every entry',
+    async (_c, change, lookup, alert, looked) => {
+      if (lookup) getHat.mockImplementation(lookup);
+      const entries = { ...FULL, ...change };
+      fill(variant, entries);
+      await submit();
+
+      const [title, message, button, cancelable] =
+        alert === 'leading-zero' ? ['HAT ', variant.leadingZero, 'tamam', true] : alert;
+      expect(Alert.alert).toHaveBeenCalledTimes(1);
+      expect(Alert.alert).toHaveBeenCalledWith(title, message, [{ text: button }], { cancelable });
+      if (looked) expect(getHat).toHaveBeenCalledWith(entries.hat);
+      else expect(getHat).not.toHaveBeenCalled();
+      expect(moveCustomerDevice).not.toHaveBeenCalled();
+      expect(typed()).toEqual([entries.hat, entries.plaka, entries.model, entries.km]);
+    },
+  );
+
+  it('sends the request in its field order, shows "Başarılı", clears the typed fields and keeps the picks', async () => {
+    getHat.mockResolvedValue(reply([{ id: 5, gsm: Number(LINE) }]));
+    fill(variant, FULL);
+    await submit();
+
+    const [request] = moveCustomerDevice.mock.calls[0];
+    expect(Object.entries(request)).toEqual([
+      ['musteriID', variant.customerId],
+      ['imei', IMEI],
+      ['plaka', FULL.plaka],
+      ['model_tip', FULL.model],
+      ['km', FULL.km],
+      ['gsm', Number(LINE)],
+      ['gsmID', 5],
+      ['aractakip', 1],
+    ]);
+    expect(alertArgs()).toEqual([
+      [
+        'Başarılı',
+        'Cihaz Ekleme işleminiz başarıyla tamamlandı.',
+        [{ text: 'Tamam', onPress: expect.any(Function) }],
+        { cancelable: false },
+      ],
+    ]);
+    expect(typed()).toEqual(['', '', '', '']);
+    expect(screen.getByDisplayValue('Araç Takip')).toBeTruthy();
+    expect(variant.customerShown()).toBeTruthy();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    alertArgs()[0][2][0].onPress();
+    expect(navigation.navigate).toHaveBeenCalledWith('Home');
+  });
+
+  it.each([
+    [
+      'a refusal shows its message',
+      () => Promise.resolve(reply(null, 'error', 'Bu hat başka bir cihazda kullanılıyor.')),
+      ['Uyarı', 'Bu hat başka bir cihazda kullanılıyor.', 'Tamam', false],
+    ],
+    ['a failed call asks to try again', () => Promise.reject(new ApiError('server', 500)), FAILED],
+  ])('%s and keeps every entry', async (_c, outcome, [title, message, button, cancelable]) => {
+    moveCustomerDevice.mockImplementation(outcome);
+    fill(variant, FULL);
+    await submit();
+    expect(alertArgs()).toEqual([[title, message, [{ text: button }], { cancelable }]]);
+    expect(typed()).toEqual([FULL.hat, FULL.plaka, FULL.model, FULL.km]);
+  });
+
+  it('choosing the device type placeholder again makes the form incomplete', async () => {
+    fill(variant, FULL);
+    choose('Cihaz Tipi Seç', 'Araç Takip', null, 0);
+    await submit();
+    expect(Alert.alert).toHaveBeenCalledWith(...INCOMPLETE.slice(0, 2), [{ text: 'tamam' }], {
+      cancelable: true,
+    });
+  });
+
+  it('keeps an earlier match when a later lookup fails', async () => {
+    fill(variant, { ...FULL, model: '' });
+    await submit();
+    getHat.mockRejectedValue(new ApiError('cannot-connect'));
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.model), 'Clio');
+    await submit();
+    expect(moveCustomerDevice).toHaveBeenCalledWith(
+      expect.objectContaining({ gsm: LINE, gsmID: 5, model_tip: 'Clio' }),
+    );
+  });
+
+  it('capitalises the plate as configured', () => {
+    variant.open(true);
+    expect(screen.getByPlaceholderText(PLACEHOLDERS.plaka).props.autoCapitalize).toBe(
+      variant.capitalize,
+    );
+  });
+});
+
+describe('the two assignment screens', () => {
+  it('AssignCustomer cannot be left by its header arrow', () => {
+    render(<AssignCustomer {...propsFor({ imei: IMEI, musteriID: 17, yetkili: 'Kemal' })} />);
+    fireEvent.press(screen.getByLabelText('Geri'));
+    expect(alertArgs()).toEqual([
+      [
+        'Geri Gidilemez',
+        'Müşteri Oluşturulduğu için Geri Gidilemez',
+        [{ text: 'Tamam' }],
+        { cancelable: false },
+      ],
+    ]);
+    expect(TopNavigator.navigate).not.toHaveBeenCalled();
+  });
+
+  it('AssignCustomer2 goes back to DeviceTest without parameters', () => {
+    render(<AssignCustomer2 {...propsFor({ imei: IMEI, customers: reply([]) })} />);
+    fireEvent.press(screen.getByLabelText('Geri'));
+    expect(TopNavigator.navigate).toHaveBeenCalledWith('DeviceTest');
+  });
+
+  it('AssignCustomer shows and sends the customer of its latest visit', async () => {
+    const view = render(
+      <AssignCustomer {...propsFor({ imei: IMEI, musteriID: 17, yetkili: 'Kemal' })} />,
+    );
+    view.rerender(
+      <AssignCustomer {...propsFor({ imei: '35000', musteriID: 18, yetkili: 'Selin' })} />,
+    );
+    expect(screen.getByText('Selin')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.hat), LINE);
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.plaka), 'P');
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.model), 'M');
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.km), '1');
+    choose('Cihaz Tipi Seç', 'Cihaz Tipi Seç', 2, 2);
+    await submit();
+    expect(moveCustomerDevice).toHaveBeenCalledWith(
+      expect.objectContaining({ musteriID: 18, imei: '35000', aractakip: 2 }),
+    );
+  });
+});

@@ -1,0 +1,253 @@
+import { Alert } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { ParamListBase } from '@react-navigation/native';
+import { api, ApiError } from '../../api';
+import { TopNavigator } from '../../app/TopNavigator';
+import { CreateCustomer } from './CreateCustomer';
+import { choose } from './pickerDriver';
+
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  api: { getIlce: jest.fn(), createCustomer: jest.fn() },
+}));
+
+const getIlce = api.getIlce as jest.Mock;
+const createCustomer = api.createCustomer as jest.Mock;
+
+const reply = (data: unknown, status = 'success', message = '') => ({
+  status: 200,
+  data: { status, message, data },
+});
+
+const IMEI = '863596040000052';
+const PROVINCES = [
+  { ilID: 6, ad: 'Ankara' },
+  { ilID: 34, ad: 'İstanbul' },
+];
+const DISTRICTS: Record<number, { ilceID: number; ad: string }[]> = {
+  6: [{ ilceID: 607, ad: 'Çankaya' }],
+  34: [
+    { ilceID: 3423, ad: 'Kadıköy' },
+    { ilceID: 3410, ad: 'Beşiktaş' },
+  ],
+};
+const FIELDS = {
+  firma: 'Varsa Firma İsmi',
+  yetkili: 'Yetkili Adı Soyadı',
+  eposta: 'Giriş için gerekli E Posta',
+  sifre: 'Giriş için Şifre Oluştur',
+  cep_telefonu: 'Cep Telefonu No',
+} as const;
+type Field = keyof typeof FIELDS;
+
+const navigation = { navigate: jest.fn() };
+
+const open = () =>
+  render(
+    <CreateCustomer
+      {...({
+        navigation,
+        route: {
+          key: 'CreateCustomer-1',
+          name: 'CreateCustomer',
+          params: { imei: IMEI, il: reply(PROVINCES), bayi: reply([{ bayiID: 2, ad: 'B' }]) },
+        },
+      } as unknown as DrawerScreenProps<ParamListBase>)}
+    />,
+  );
+
+const chooseType = (value: 'bireysel' | 'kurumsal') =>
+  choose('Müşteri Tipi Seç', 'Müşteri Tipi Seç', value, value === 'bireysel' ? 1 : 2);
+const chooseProvince = async (ilID: number, shown = 'İl Seçiniz') => {
+  choose('İl Seçiniz', shown, ilID, PROVINCES.findIndex((p) => p.ilID === ilID) + 1);
+  await act(async () => undefined);
+};
+const chooseDistrict = (ilceID: number, index = 1) =>
+  choose('İlçe Seçiniz', 'İlçe Seçiniz', ilceID, index);
+
+interface Form {
+  type?: 'bireysel' | 'kurumsal';
+  texts: Partial<Record<Field, string>>;
+  province: boolean;
+  district: boolean;
+}
+const TEXTS: Record<Field, string> = {
+  firma: 'Yıldız Lojistik',
+  yetkili: 'Kemal Yıldız',
+  eposta: 'kemal@ornek.test',
+  sifre: 'gizli-123',
+  cep_telefonu: '05321112233',
+};
+const COMPLETE: Form = { type: 'kurumsal', texts: TEXTS, province: true, district: true };
+
+const fill = async (form: Form) => {
+  open();
+  if (form.type) chooseType(form.type);
+  for (const [field, text] of Object.entries(form.texts) as [Field, string][]) {
+    if (screen.queryByPlaceholderText(FIELDS[field]))
+      fireEvent.changeText(screen.getByPlaceholderText(FIELDS[field]), text);
+  }
+  if (form.province) await chooseProvince(34);
+  if (form.district) chooseDistrict(3423);
+};
+
+const submit = () => act(async () => fireEvent.press(screen.getByText('Kaydet')));
+const value = (field: Field) => screen.getByPlaceholderText(FIELDS[field]).props.value;
+const alertArgs = () => (Alert.alert as jest.Mock).mock.calls;
+const INCOMPLETE = [
+  'Eksik Bilgi',
+  'Lütfen Bilgileri Eksiksiz Olarak Doldurunuz',
+  [{ text: 'tamam' }],
+  { cancelable: true },
+];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(TopNavigator, 'navigate').mockImplementation(() => undefined);
+  getIlce.mockImplementation(async (ilID: number) => reply(DISTRICTS[ilID]));
+  createCustomer.mockResolvedValue(reply({ musteriID: 17 }));
+});
+
+describe('CreateCustomer completeness', () => {
+  const without = (field: Field) => ({ ...TEXTS, [field]: '' });
+  it.each([
+    ['no type (the firm row shows)', { ...COMPLETE, type: undefined }],
+    ['no contact name', { ...COMPLETE, texts: without('yetkili') }],
+    ['no e-mail', { ...COMPLETE, texts: without('eposta') }],
+    ['no password', { ...COMPLETE, texts: without('sifre') }],
+    [
+      'an individual without a phone',
+      { ...COMPLETE, type: 'bireysel', texts: without('cep_telefonu') },
+    ],
+    ['no province', { ...COMPLETE, province: false, district: false }],
+    ['no district', { ...COMPLETE, district: false }],
+  ] as [string, Form][])('refuses %s and clears nothing', async (_c, form) => {
+    await fill(form);
+    if (!form.type) expect(screen.getByPlaceholderText(FIELDS.firma)).toBeTruthy();
+    await submit();
+    expect(alertArgs()).toEqual([INCOMPLETE]);
+    expect(createCustomer).not.toHaveBeenCalled();
+    for (const field of ['yetkili', 'eposta', 'sifre', 'cep_telefonu'] as Field[])
+      expect(value(field)).toBe(form.texts[field]);
+  });
+});
+
+describe('CreateCustomer creation', () => {
+  it.each([
+    ['a corporate customer', 'kurumsal', TEXTS.firma, TEXTS.firma],
+    ['a corporate customer without a firm name', 'kurumsal', '', ''],
+    ['an individual, named by the contact', 'bireysel', 'Yıldız Lojistik', TEXTS.yetkili],
+  ] as const)('sends %s in field order with dealer 4', async (_c, type, firma, shownAs) => {
+    await fill({ ...COMPLETE, type, texts: { ...TEXTS, firma } });
+    if (type === 'bireysel') expect(screen.queryByPlaceholderText(FIELDS.firma)).toBeNull();
+    await submit();
+
+    expect(Object.entries(createCustomer.mock.calls[0][0])).toEqual([
+      ['musteri_tip', type],
+      ['bayiID', 4],
+      ['firma', shownAs],
+      ['yetkili', TEXTS.yetkili],
+      ['eposta', TEXTS.eposta],
+      ['sifre', TEXTS.sifre],
+      ['cep_telefonu', TEXTS.cep_telefonu],
+      ['ilID', 34],
+      ['ilceID', 3423],
+    ]);
+    expect(alertArgs()).toEqual([
+      [
+        'Başarılı',
+        'Müşteri Oluşturma İşlemi Başarılı.',
+        [{ text: 'Tamam', onPress: expect.any(Function) }],
+        { cancelable: false },
+      ],
+    ]);
+    // Only the sign-in details and the phone go; the rest stays for a second look.
+    expect(['eposta', 'sifre', 'cep_telefonu'].map((f) => value(f as Field))).toEqual(['', '', '']);
+    expect(value('yetkili')).toBe(TEXTS.yetkili);
+    alertArgs()[0][2][0].onPress();
+    expect(navigation.navigate).toHaveBeenCalledWith({
+      name: 'AssignCustomer',
+      params: { imei: IMEI, musteriID: 17, yetkili: shownAs },
+      merge: true,
+    });
+  });
+
+  it.each([
+    [
+      'a refusal shows its message',
+      () => Promise.resolve(reply(null, 'error', 'Bu e-posta adresi zaten kayıtlı.')),
+      'Bu e-posta adresi zaten kayıtlı.',
+    ],
+    [
+      'a failed call asks to try again',
+      () => Promise.reject(new ApiError('cannot-connect')),
+      'Cihaz Ekleme işleminizde sorun oluştu. Lütfen tekrar deneyin.',
+    ],
+  ])('%s and keeps every entry', async (_c, outcome, message) => {
+    createCustomer.mockImplementation(outcome);
+    await fill({ ...COMPLETE, type: 'bireysel' });
+    await submit();
+    expect(alertArgs()).toEqual([['Uyarı', message, [{ text: 'Tamam' }], { cancelable: false }]]);
+    for (const field of ['yetkili', 'eposta', 'sifre', 'cep_telefonu'] as Field[])
+      expect(value(field)).toBe(TEXTS[field]);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('CreateCustomer districts', () => {
+  const deferred = () => {
+    let resolve!: (value: unknown) => void;
+    const promise = new Promise((r) => (resolve = r));
+    return { promise, resolve };
+  };
+
+  it('asks once per province choice, and a new province clears the chosen district', async () => {
+    await fill(COMPLETE);
+    expect(getIlce.mock.calls).toEqual([[34]]);
+    getIlce.mockReturnValueOnce(new Promise(() => undefined));
+    await chooseProvince(6, 'İstanbul');
+    expect(getIlce.mock.calls).toEqual([[34], [6]]);
+    await submit();
+    expect(alertArgs()).toEqual([INCOMPLETE]);
+  });
+
+  it('ignores a late district reply for a province no longer chosen', async () => {
+    const istanbul = deferred();
+    const ankara = deferred();
+    getIlce.mockReturnValueOnce(istanbul.promise).mockReturnValueOnce(ankara.promise);
+    await fill({ ...COMPLETE, province: false, district: false });
+    await chooseProvince(34);
+    await chooseProvince(6, 'İstanbul');
+    await act(async () => ankara.resolve(reply(DISTRICTS[6])));
+    await act(async () => istanbul.resolve(reply(DISTRICTS[34])));
+
+    chooseDistrict(607);
+    await submit();
+    expect(createCustomer).toHaveBeenCalledWith(expect.objectContaining({ ilID: 6, ilceID: 607 }));
+  });
+
+  it('a failed district load warns and keeps the list it had', async () => {
+    await fill({ ...COMPLETE, district: false });
+    getIlce.mockRejectedValueOnce(new ApiError('rejected', 400));
+    await chooseProvince(6, 'İstanbul');
+    expect(alertArgs()).toEqual([
+      [
+        'Uyarı !',
+        'İlçelerde bir sorun oluştu daha sonra tekrar deneyiniz',
+        [{ text: 'Tamam' }],
+        { cancelable: false },
+      ],
+    ]);
+    chooseDistrict(3410, 2);
+    expect(screen.getByDisplayValue('Beşiktaş')).toBeTruthy();
+  });
+
+  it('the header arrow goes to DeviceTest', () => {
+    open();
+    fireEvent.press(screen.getByLabelText('Geri'));
+    expect(TopNavigator.navigate).toHaveBeenCalledWith('DeviceTest');
+  });
+});

@@ -1,0 +1,302 @@
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+} from '@testing-library/react-native';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { ParamListBase } from '@react-navigation/native';
+import { api, ApiError } from '../../api';
+import { createStores, StoresProvider, type StoreRegistry } from '../../stores';
+import { DeviceTest } from './DeviceTest';
+
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  api: {
+    checkDeviceTestApi: jest.fn(),
+    getBayi: jest.fn(),
+    getIl: jest.fn(),
+    getCustomers: jest.fn(),
+  },
+}));
+
+const checkDeviceTestApi = api.checkDeviceTestApi as jest.Mock;
+const getBayi = api.getBayi as jest.Mock;
+const getIl = api.getIl as jest.Mock;
+const getCustomers = api.getCustomers as jest.Mock;
+
+/** Matches a text with its leading and trailing blanks. */
+const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+const NOW = Date.UTC(2026, 5, 1, 9, 30, 0);
+const IMEI = '863596040000052';
+const OTHER_IMEI = '863596040000060';
+
+const reply = (data: unknown) => ({ status: 200, data: { status: 'success', message: '', data } });
+const status = (fields: Record<string, unknown> = {}) => ({
+  satelliteCount: 7,
+  datetime: NOW / 1000 - 60,
+  kontak: 1,
+  plaka: null,
+  model_tip: null,
+  ...fields,
+});
+
+const deferred = <T,>() => {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+};
+
+const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+
+const screenProps = (params: Record<string, unknown> | undefined) =>
+  ({
+    navigation,
+    route: { key: 'DeviceTest-1', name: 'DeviceTest', params },
+  }) as unknown as DrawerScreenProps<ParamListBase>;
+
+let stores: StoreRegistry;
+
+const open = async (params: Record<string, unknown> | undefined = { imei: IMEI, data: null }) => {
+  const view = render(
+    <StoresProvider stores={stores}>
+      <DeviceTest {...screenProps(params)} />
+    </StoresProvider>,
+  );
+  await act(async () => undefined);
+  return {
+    ...view,
+    revisit: (next: Record<string, unknown>) =>
+      view.rerender(
+        <StoresProvider stores={stores}>
+          <DeviceTest {...screenProps(next)} />
+        </StoresProvider>,
+      ),
+  };
+};
+
+const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers({ now: NOW });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  stores = createStores();
+  checkDeviceTestApi.mockResolvedValue(reply(status()));
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('DeviceTest status lines', () => {
+  it.each([
+    [299, ' Bilgi Güncel', 'green'],
+    [300, ' Bilgi Güncel', 'green'],
+    [301, ' Bilgi Güncel Değil', 'red'],
+  ])('a report %i s old reads %j', async (age, label, color) => {
+    checkDeviceTestApi.mockResolvedValue(reply(status({ datetime: NOW / 1000 - age })));
+    await open();
+    expect(screen.getByText(label, asWritten)).toHaveStyle({ color, fontWeight: 'bold' });
+    const other = label === ' Bilgi Güncel' ? ' Bilgi Güncel Değil' : ' Bilgi Güncel';
+    expect(screen.queryByText(other, asWritten)).toBeNull();
+  });
+
+  it('shows the satellite count and the report time in the phone zone', async () => {
+    const datetime = NOW / 1000 - 60;
+    await open();
+    const local = new Date(datetime * 1000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const shown =
+      `${two(local.getDate())}/${two(local.getMonth() + 1)}/${local.getFullYear()} ` +
+      `${two(local.getHours())}:${two(local.getMinutes())}:${two(local.getSeconds())}`;
+    expect(screen.getByText(`Son Bilgi : ${shown}`)).toBeTruthy();
+    expect(screen.getByText('Uydu Sayısı : 7', asWritten)).toBeTruthy();
+  });
+
+  it.each([
+    [0, ' Kapalı', 'red'],
+    [1, 'Açık', 'green'],
+  ])('kontak %i reads %j in %s', async (kontak, text, color) => {
+    checkDeviceTestApi.mockResolvedValue(reply(status({ kontak })));
+    await open();
+    expect(screen.getByText(text, asWritten)).toHaveStyle({ color });
+  });
+
+  it.each([[2], [undefined]])('kontak %j shows nothing after the label', async (kontak) => {
+    checkDeviceTestApi.mockResolvedValue(reply(status({ kontak })));
+    await open();
+    expect(screen.getByText('Kontak : ', asWritten)).toBeTruthy();
+    expect(screen.queryByText(/Kapalı|Açık/)).toBeNull();
+  });
+
+  it.each([
+    ['a plate of null', { plaka: null, model_tip: null }, false, null],
+    ['a plate', { plaka: '34 VRL 101', model_tip: 'Ford Transit' }, true, '34 VRL 101'],
+    ['a record without plaka', { model_tip: 'Clio' }, true, ''],
+    ['a null record', null, false, null],
+    ['no record', undefined, false, null],
+  ])('with %s', async (_case, data, inVehicle, plate) => {
+    await open({ imei: IMEI, data });
+    expect(!!screen.queryByText('YENİ MÜŞTERİ')).toBe(!inVehicle);
+    expect(!!screen.queryByText('MEVCUT MÜŞTERİ')).toBe(!inVehicle);
+    expect(!!screen.queryByText('MONTAJA BAŞLA')).toBe(inVehicle);
+    if (inVehicle) {
+      expect(screen.getByText(`Plaka : ${plate}`, asWritten)).toBeTruthy();
+      expect(screen.getByText(/^Model Tip : /)).toBeTruthy();
+    } else {
+      expect(screen.queryByText(/^Plaka : /)).toBeNull();
+      expect(screen.queryByText(/^Model Tip : /)).toBeNull();
+    }
+  });
+
+  it('"MONTAJA BAŞLA" opens NewAssembly with the record plate and model and no odometer', async () => {
+    await open({
+      imei: IMEI,
+      data: { imei: IMEI, plaka: '34 VRL 101', model_tip: 'Ford Transit' },
+    });
+    fireEvent.press(screen.getByText('MONTAJA BAŞLA'));
+    expect(navigation.navigate).toHaveBeenCalledWith({
+      name: 'NewAssembly',
+      params: { imei: IMEI, plaka: '34 VRL 101', model: 'Ford Transit', kilometre: undefined },
+      merge: true,
+    });
+  });
+});
+
+describe('DeviceTest shows only this tracker', () => {
+  it('never shows a record of another IMEI, even one that arrives late', async () => {
+    checkDeviceTestApi.mockResolvedValueOnce(reply(status({ satelliteCount: 9, kontak: 0 })));
+    await act(() => stores.DeviceStore.checkDeviceData(OTHER_IMEI));
+    const lateForOther = deferred<unknown>();
+    const forThis = deferred<unknown>();
+    checkDeviceTestApi
+      .mockReturnValueOnce(forThis.promise)
+      .mockReturnValueOnce(lateForOther.promise);
+
+    await open({ imei: IMEI, data: null });
+    // Until this tracker's reply arrives the panel reads as having no record.
+    expect(screen.getByText('Uydu Sayısı : ', asWritten)).toBeTruthy();
+    expect(screen.queryByText(' Kapalı', asWritten)).toBeNull();
+    expect(screen.getByText(' Bilgi Güncel Değil', asWritten)).toBeTruthy();
+
+    const leftover = stores.DeviceStore.checkDeviceData(OTHER_IMEI);
+    await act(async () => forThis.resolve(reply(status({ satelliteCount: 4, kontak: 1 }))));
+    expect(screen.getByText('Uydu Sayısı : 4', asWritten)).toBeTruthy();
+
+    await act(async () => {
+      lateForOther.resolve(reply(status({ satelliteCount: 9, kontak: 0 })));
+      await leftover;
+    });
+    expect(screen.getByText('Uydu Sayısı : ', asWritten)).toBeTruthy();
+    expect(screen.queryByText('Uydu Sayısı : 9', asWritten)).toBeNull();
+    expect(screen.queryByText(' Kapalı', asWritten)).toBeNull();
+  });
+});
+
+describe('DeviceTest poll', () => {
+  const fetchedImeis = () => checkDeviceTestApi.mock.calls.map(([imei]) => imei);
+
+  it('fetches on opening, then every 10 s with the IMEI of the latest visit; leaving does not stop it', async () => {
+    const view = await open();
+    expect(fetchedImeis()).toEqual([IMEI]);
+    await tick(9999);
+    expect(fetchedImeis()).toEqual([IMEI]);
+    await tick(1);
+    expect(fetchedImeis()).toEqual([IMEI, IMEI]);
+
+    fireEvent.press(screen.getByLabelText('Geri'));
+    expect(navigation.goBack).toHaveBeenCalled();
+    view.revisit({ imei: OTHER_IMEI, data: null });
+    await tick(10000);
+    expect(fetchedImeis()).toEqual([IMEI, IMEI, OTHER_IMEI]);
+  });
+
+  it('starts no timer when the first fetch fails; "Yenile" still fetches', async () => {
+    checkDeviceTestApi.mockRejectedValueOnce(new ApiError('not-found', 404));
+    await open();
+    await tick(30000);
+    expect(checkDeviceTestApi).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('Yenile'));
+    await act(async () => undefined);
+    expect(checkDeviceTestApi).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Uydu Sayısı : 7', asWritten)).toBeTruthy();
+  });
+
+  it('keeps ticking and keeps the shown record after a failed tick', async () => {
+    await open();
+    checkDeviceTestApi.mockRejectedValueOnce(new ApiError('server', 500));
+    await tick(10000);
+    expect(screen.getByText('Uydu Sayısı : 7', asWritten)).toBeTruthy();
+    checkDeviceTestApi.mockResolvedValueOnce(reply(status({ satelliteCount: 5 })));
+    await tick(10000);
+    expect(checkDeviceTestApi).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Uydu Sayısı : 5', asWritten)).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'YENİ MÜŞTERİ',
+      () => {
+        getBayi.mockResolvedValue(reply([{ bayiID: 2, ad: 'B' }]));
+        getIl.mockResolvedValue(reply([{ ilID: 34, ad: 'İstanbul' }]));
+      },
+      () => ({
+        name: 'CreateCustomer',
+        params: {
+          imei: IMEI,
+          bayi: reply([{ bayiID: 2, ad: 'B' }]),
+          il: reply([{ ilID: 34, ad: 'İstanbul' }]),
+        },
+        merge: true,
+      }),
+    ],
+    [
+      'MEVCUT MÜŞTERİ',
+      () => getCustomers.mockResolvedValue(reply([{ id: 12, firma: 'Yıldız' }])),
+      () => ({
+        name: 'AssignCustomer2',
+        params: { imei: IMEI, customers: reply([{ id: 12, firma: 'Yıldız' }]) },
+        merge: true,
+      }),
+    ],
+  ])('"%s" stops the poll for good and opens the next screen', async (button, arrange, target) => {
+    arrange();
+    await open();
+    await tick(10000);
+    fireEvent.press(screen.getByText(button));
+    await act(async () => undefined);
+    expect(navigation.navigate).toHaveBeenCalledWith(target());
+    await tick(60000);
+    expect(checkDeviceTestApi).toHaveBeenCalledTimes(2);
+  });
+
+  it('"YENİ MÜŞTERİ" asks for the provinces only after the dealers arrived, and stays on failure', async () => {
+    const dealers = deferred<unknown>();
+    getBayi.mockReturnValue(dealers.promise);
+    getIl.mockRejectedValue(new ApiError('server', 500));
+    await open();
+    fireEvent.press(screen.getByText('YENİ MÜŞTERİ'));
+    await act(async () => undefined);
+    expect(getIl).not.toHaveBeenCalled();
+    await act(async () => dealers.resolve(reply([])));
+    expect(getIl).toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    await tick(30000);
+    expect(checkDeviceTestApi).toHaveBeenCalledTimes(1);
+  });
+
+  it('a customer button pressed before the first reply keeps the poll from starting', async () => {
+    const first = deferred<unknown>();
+    checkDeviceTestApi.mockReturnValueOnce(first.promise);
+    getCustomers.mockReturnValue(new Promise(() => undefined));
+    await open();
+    fireEvent.press(screen.getByText('MEVCUT MÜŞTERİ'));
+    await act(async () => first.resolve(reply(status())));
+    await tick(30000);
+    expect(checkDeviceTestApi).toHaveBeenCalledTimes(1);
+  });
+});

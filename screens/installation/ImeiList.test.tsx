@@ -1,0 +1,158 @@
+import { Alert } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { ParamListBase } from '@react-navigation/native';
+import { api, ApiError } from '../../api';
+import { TopNavigator } from '../../app/TopNavigator';
+import { createStores, StoresProvider, type StoreRegistry } from '../../stores';
+import { ImeiList } from './ImeiList';
+
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  api: { imeiList: jest.fn(), checkDeviceTestApi: jest.fn() },
+}));
+
+const imeiList = api.imeiList as jest.Mock;
+const checkDeviceTestApi = api.checkDeviceTestApi as jest.Mock;
+
+const reply = (data: unknown, status = 'success') => ({
+  status: 200,
+  data: { status, message: '', data },
+});
+
+const FREE = { imei: '863596040000001', plaka: null, model_tip: null };
+const IN_CAR = { imei: '863596040000789', plaka: '34 VRL 101', model_tip: 'Ford Transit' };
+const SEARCH = 'Size Atanmış Imei Arayın . . .';
+const EMPTY = 'Size Atanmış İmei Bulunamadı';
+
+const navigation = { navigate: jest.fn() };
+let stores: StoreRegistry;
+
+const open = async () => {
+  render(
+    <StoresProvider stores={stores}>
+      <ImeiList
+        {...({
+          navigation,
+          route: { key: 'ImeiList-1', name: 'ImeiList' },
+        } as unknown as DrawerScreenProps<ParamListBase>)}
+      />
+    </StoresProvider>,
+  );
+  await act(async () => undefined);
+};
+
+const rows = () => screen.queryAllByText(/^\d+ - /).map((row) => row.props.children.join(''));
+const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText(SEARCH), text);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(TopNavigator, 'navigate').mockImplementation(() => undefined);
+  stores = createStores();
+  imeiList.mockResolvedValue(reply([FREE, IN_CAR]));
+});
+
+describe('ImeiList', () => {
+  it('shows each record as its IMEI and plate, "Boşta" without one, every second row grey', async () => {
+    await open();
+    expect(rows()).toEqual([`${FREE.imei} - Boşta`, `${IN_CAR.imei} - 34 VRL 101`]);
+    const [first, second] = screen.getAllByRole('button', { name: /^\d+ - / });
+    expect(first).not.toHaveStyle({ backgroundColor: '#eeeeee' });
+    expect(second).toHaveStyle({ backgroundColor: '#eeeeee' });
+  });
+
+  it.each([
+    ['the last three digits of the second', '789', [IN_CAR]],
+    ['the first four digits', '8635', [FREE, IN_CAR]],
+    ['nothing', '', [FREE, IN_CAR]],
+  ])('searching for %s keeps the matching rows', async (_case, text, kept) => {
+    await open();
+    search(text);
+    expect(rows()).toHaveLength(kept.length);
+    for (const record of kept) expect(rows().some((row) => row.startsWith(record.imei))).toBe(true);
+  });
+
+  it('a search without match shows the empty text with the field in place; deleting it brings the rows back', async () => {
+    await open();
+    search('555');
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+    expect(screen.getByPlaceholderText(SEARCH)).toBeTruthy();
+    search('');
+    expect(rows()).toHaveLength(2);
+  });
+
+  it('a refresh shows the whole new list and keeps the search text', async () => {
+    await open();
+    search('789');
+    imeiList.mockResolvedValue(reply([FREE, IN_CAR, { ...FREE, imei: '863596040000099' }]));
+    await act(async () => fireEvent(screen.getByPlaceholderText(SEARCH), 'refresh'));
+    expect(rows()).toHaveLength(3);
+    expect(screen.getByPlaceholderText(SEARCH).props.value).toBe('789');
+  });
+
+  it('keeps the list when a load fails', async () => {
+    imeiList.mockRejectedValue(new ApiError('server', 500));
+    await open();
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+  });
+
+  it('opens DeviceTest only once the row status arrived, and not at all when it fails', async () => {
+    let answer!: (value: unknown) => void;
+    checkDeviceTestApi.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await open();
+    fireEvent.press(screen.getByText(`${FREE.imei} - Boşta`));
+    await act(async () => undefined);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    await act(async () => answer(reply({ satelliteCount: 5 })));
+    expect(stores.DeviceStore.deviceFor(FREE.imei)).toEqual({ satelliteCount: 5 });
+    expect(navigation.navigate).toHaveBeenCalledWith({
+      name: 'DeviceTest',
+      params: { imei: FREE.imei, data: FREE },
+      merge: true,
+    });
+
+    navigation.navigate.mockClear();
+    checkDeviceTestApi.mockRejectedValueOnce(new ApiError('not-found', 404));
+    await act(async () => fireEvent.press(screen.getByText(`${IN_CAR.imei} - 34 VRL 101`)));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('"Gönder" opens DeviceTest with the typed text and the reply data, whatever its status', async () => {
+    checkDeviceTestApi.mockResolvedValue(reply({ plaka: null }, 'error'));
+    await open();
+    fireEvent.changeText(screen.getByPlaceholderText("Yeni Imei'yi Yazın . . ."), '35 ');
+    await act(async () => fireEvent.press(screen.getByText('Gönder')));
+    expect(checkDeviceTestApi).toHaveBeenCalledWith('35 ');
+    expect(navigation.navigate).toHaveBeenCalledWith({
+      name: 'DeviceTest',
+      params: { imei: '35 ', data: { plaka: null } },
+      merge: true,
+    });
+  });
+
+  it('"Gönder" with an empty field still asks, and a failure shows "Imei Bulunamadı"', async () => {
+    checkDeviceTestApi.mockRejectedValue(new ApiError('not-found', 404));
+    await open();
+    await act(async () => fireEvent.press(screen.getByText('Gönder')));
+    expect(checkDeviceTestApi).toHaveBeenCalledWith('');
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Imei Bulunamadı',
+      'Lütfen Imei Kontrol Ediniz',
+      [{ text: 'Tamam', onPress: expect.any(Function) }],
+      { cancelable: true },
+    );
+    const [[, , [button]]] = (Alert.alert as jest.Mock).mock.calls;
+    button.onPress();
+    expect(navigation.navigate).toHaveBeenCalledWith('ImeiList');
+    expect(screen.getByPlaceholderText("Yeni Imei'yi Yazın . . .").props.value).toBe('');
+  });
+
+  it('the header arrow goes Home', async () => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Geri'));
+    expect(TopNavigator.navigate).toHaveBeenCalledWith('Home');
+  });
+});
