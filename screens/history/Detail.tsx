@@ -1,3 +1,125 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { ParamListBase } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { api, describeFailure, type InstallationRecord } from '../../api';
+import { showAlert } from '../../app/alert';
+import { rf } from '../../components/responsive';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import {
+  blockingLabel,
+  canFinish,
+  formatDay,
+  formatInstallationTime,
+  summarySentence,
+  TEXTS,
+} from './format';
 
-export const Detail = () => <Placeholder name="Detail" />;
+/** Route parameters of `Detail`, as `Pass` hands them over. */
+export interface DetailParams {
+  musteri_id?: unknown;
+  status?: unknown;
+  bitis_tarihi?: unknown;
+  data?: InstallationRecord[];
+}
+
+type Props = DrawerScreenProps<ParamListBase, 'Detail'>;
+
+/**
+ * One service: the customer and its installations. A customer may get a new service after one is
+ * finished, and a tracker is installed only once, so the IMEIs tell the two apart.
+ */
+const serviceKey = (musteriId: unknown, installations: InstallationRecord[]): string =>
+  JSON.stringify([musteriId, ...installations.map((installation) => installation.imei)]);
+
+/** One service's installations, with "Servis Bitir" while the service is open. */
+export const Detail = ({ navigation, route }: Props) => {
+  // Kept per service: the screen lives on between visits and shows whichever service was opened.
+  const [finished, setFinished] = useState<ReadonlySet<string>>(() => new Set());
+  const { musteri_id, status, bitis_tarihi, data } = (route.params ?? {}) as DetailParams;
+  const installations = Array.isArray(data) ? data : [];
+  const key = serviceKey(musteri_id, installations);
+  const showButton = !finished.has(key);
+
+  const complateService = async () => {
+    try {
+      const reply = await api.complateService({ musteri_id });
+      showAlert(
+        TEXTS.infoTitle,
+        reply.data?.message,
+        [{ text: TEXTS.ok, onPress: () => setFinished((done) => new Set(done).add(key)) }],
+        { cancelable: false },
+      );
+    } catch (error) {
+      console.warn('Servis bitirilemedi:', describeFailure(error));
+    }
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <StatusBar style="dark" />
+      <ScreenHeader title={formatDay(new Date())} onPress={() => navigation.navigate('Pass')} />
+      <View style={styles.summary}>
+        <Text style={styles.summaryText}>
+          {summarySentence(bitis_tarihi, installations.length)}
+        </Text>
+      </View>
+      {installations.map((installation, index) => (
+        <View key={index} style={styles.card}>
+          <View>
+            <Text style={styles.cardText}>{installation.imei}</Text>
+            <Text style={styles.cardText}>{formatInstallationTime(installation.bitis_tarihi)}</Text>
+          </View>
+          <View style={styles.right}>
+            <Text style={styles.cardText}>{installation.plaka}</Text>
+            <Text style={styles.blocking}>{blockingLabel(installation.blokaj)}</Text>
+          </View>
+        </View>
+      ))}
+      {canFinish(status) && showButton ? (
+        <Pressable style={styles.button} onPress={complateService} accessibilityRole="button">
+          <Text style={styles.buttonText}>{TEXTS.finish}</Text>
+        </Pressable>
+      ) : null}
+    </ScrollView>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingBottom: 30 },
+  summary: {
+    height: 70,
+    backgroundColor: '#ffe7d1',
+    marginHorizontal: 15,
+    marginBottom: 10,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    justifyContent: 'center',
+  },
+  summaryText: { textAlign: 'center', fontWeight: 'bold', color: '#070808', fontSize: rf(2) },
+  card: {
+    height: 80,
+    borderRadius: 10,
+    backgroundColor: '#35495e',
+    marginHorizontal: 15,
+    marginTop: 10,
+    paddingHorizontal: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  right: { alignItems: 'flex-end' },
+  cardText: { color: '#fafafa', fontWeight: 'bold', fontSize: rf(1.9), marginVertical: 2 },
+  blocking: { color: '#ff5959', fontWeight: 'bold', fontSize: rf(1.9), marginVertical: 2 },
+  button: {
+    alignSelf: 'center',
+    backgroundColor: '#ff5959',
+    borderRadius: 10,
+    marginTop: 25,
+    paddingVertical: 14,
+    paddingHorizontal: 40,
+  },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: rf(2.2) },
+});

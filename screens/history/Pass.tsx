@@ -1,3 +1,147 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { ParamListBase } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { api, describeFailure, type ServiceRecord } from '../../api';
+import { rf } from '../../components/responsive';
+import { images } from '../../src/images';
+import { TEXTS } from './format';
 
-export const Pass = () => <Placeholder name="Pass" />;
+/** Route parameters of `Pass`: a completed installation sets `reload` to a fresh value. */
+export interface PassParams {
+  reload?: unknown;
+}
+
+type Props = DrawerScreenProps<ParamListBase, 'Pass'>;
+
+/** The technician's services, one card per service, newest first as the backend sends them. */
+export const Pass = ({ navigation, route }: Props) => {
+  const [PassList, setPassList] = useState<ServiceRecord[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const reload = (route.params as PassParams | undefined)?.reload;
+
+  const loadPassList = useCallback(
+    () =>
+      api.Pass().then(
+        (reply) => {
+          const list = reply.data?.data;
+          setPassList(Array.isArray(list) ? list : []);
+        },
+        (error: unknown) => console.warn('Montaj listesi alınamadı:', describeFailure(error)),
+      ),
+    [],
+  );
+
+  // Loads on the first visit and again whenever a completed installation opens the screen.
+  useEffect(() => {
+    void loadPassList();
+  }, [loadPassList, reload]);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await loadPassList();
+    setRefreshing(false);
+  };
+
+  const openDetail = (service: ServiceRecord) =>
+    navigation.navigate({
+      name: 'Detail',
+      params: {
+        musteri_id: service.musteri_id,
+        status: service.status,
+        bitis_tarihi: service.bitis_tarihi,
+        data: service.montajlar,
+      },
+      merge: true,
+    });
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <FlatList
+        testID="pass-list"
+        data={PassList}
+        keyExtractor={(_service, index) => String(index)}
+        contentContainerStyle={styles.content}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <Pressable
+              style={styles.icon}
+              onPress={() => navigation.openDrawer()}
+              accessibilityRole="button"
+              accessibilityLabel="Menü"
+              hitSlop={10}
+            >
+              <Image source={images.menu} style={styles.menu} />
+            </Pressable>
+            <Text style={styles.title}>{TEXTS.passTitle}</Text>
+          </View>
+        }
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Image source={images.emptyState} style={styles.emptyImage} testID="empty-state" />
+          </View>
+        }
+        renderItem={({ item }) => (
+          <View>
+            <Pressable
+              style={styles.card}
+              onPress={() => openDetail(item)}
+              accessibilityRole="button"
+            >
+              <View>
+                <Text style={styles.cardText}>{item.baslangic_tarihi}</Text>
+                <Text style={styles.cardText}>
+                  {TEXTS.count}
+                  {item.count}
+                </Text>
+              </View>
+              <Image source={images.forwardArrow} style={styles.arrow} />
+            </Pressable>
+            <View style={styles.rule} />
+          </View>
+        )}
+      />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1, paddingBottom: 20 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '100%',
+    marginTop: 15,
+    paddingVertical: 15,
+  },
+  icon: { width: '10%', marginLeft: 10 },
+  menu: { width: 30, height: 30 },
+  title: {
+    width: '80%',
+    textAlign: 'center',
+    fontWeight: 'bold',
+    color: '#070808',
+    fontSize: rf(2.5),
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyImage: { width: 50, height: 50 },
+  card: {
+    height: 80,
+    borderRadius: 10,
+    backgroundColor: '#f45905',
+    marginHorizontal: 15,
+    marginTop: 10,
+    paddingHorizontal: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  cardText: { color: '#fafafa', fontWeight: 'bold', fontSize: rf(2), marginVertical: 2 },
+  arrow: { width: 24, height: 24 },
+  rule: { height: 1, backgroundColor: '#2b2b2b', marginHorizontal: 15, marginTop: 10 },
+});

@@ -1,0 +1,171 @@
+import type { ComponentProps } from 'react';
+import { Alert, type AlertButton } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { api, ApiError, type InstallationRecord } from '../../api';
+import { Detail, type DetailParams } from './Detail';
+
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  api: { complateService: jest.fn() },
+}));
+const complateService = api.complateService as jest.Mock;
+
+type Props = ComponentProps<typeof Detail>;
+
+const TIMERS_THAT_RUN: FakeableAPI[] = [
+  'nextTick',
+  'queueMicrotask',
+  'setImmediate',
+  'clearImmediate',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'hrtime',
+  'performance',
+];
+
+const installation = (imei: string, over: Partial<InstallationRecord> = {}) => ({
+  imei,
+  plaka: '34 ABC 123',
+  bitis_tarihi: '2021-03-05 14:05:00',
+  blokaj: 0,
+  ...over,
+});
+const serviceA: DetailParams = {
+  musteri_id: 12,
+  status: 0,
+  bitis_tarihi: null,
+  data: [installation('350000000000001')],
+};
+const serviceB: DetailParams = { ...serviceA, musteri_id: 13, data: [installation('3500002')] };
+const reply = (status: string, message: string) => ({
+  status: 200,
+  data: { status, message, data: null },
+});
+
+const renderDetail = (params: DetailParams) => {
+  const navigation = { navigate: jest.fn() };
+  const props = (p: DetailParams) =>
+    ({ navigation, route: { key: 'Detail', name: 'Detail', params: p } }) as unknown as Props;
+  const view = render(<Detail {...props(params)} />);
+  return { navigation, show: (p: DetailParams) => view.rerender(<Detail {...props(p)} />) };
+};
+
+const finishButton = () => screen.queryByText('Servis Bitir');
+
+/** Presses "Servis Bitir" and hands back the alert's buttons once it shows. */
+const finish = async () => {
+  fireEvent.press(screen.getByText('Servis Bitir'));
+  await waitFor(() => expect(Alert.alert).toHaveBeenCalled());
+  return (jest.mocked(Alert.alert).mock.lastCall?.[2] ?? []) as AlertButton[];
+};
+const pressTamam = (buttons: AlertButton[]) => act(() => buttons[0].onPress?.());
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+describe('Detail', () => {
+  describe('what it shows', () => {
+    // Only the clock is fixed: the status bar's own timers must keep running, or unmounting hangs.
+    beforeEach(() =>
+      jest.useFakeTimers({ now: new Date(2026, 0, 9, 10, 0), doNotFake: TIMERS_THAT_RUN }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    it("shows today's date, the summary and a card per installation in order", () => {
+      const { navigation } = renderDetail({
+        musteri_id: 12,
+        status: 1,
+        bitis_tarihi: '2021-03-05 18:30:00',
+        data: [
+          installation('350000000000001', { blokaj: 1, plaka: '06 XY 42' }),
+          installation('350000000000002', { bitis_tarihi: 'bozuk', blokaj: '0' }),
+        ],
+      });
+
+      expect(screen.getAllByText(/.+/).map((node) => node.props.children)).toEqual([
+        '09.01.2026',
+        '05.03.2021 tarihinde 2 montaj yaptın.',
+        '350000000000001',
+        '05.03.2021 14:5',
+        '06 XY 42',
+        'Blokajlı Montaj',
+        '350000000000002',
+        '-',
+        '34 ABC 123',
+        'Blokajsız Montaj',
+      ]);
+
+      fireEvent.press(screen.getByLabelText('Geri'));
+      expect(navigation.navigate).toHaveBeenCalledWith('Pass');
+    });
+
+    it('counts no installations when opened without data', () => {
+      renderDetail({ musteri_id: 12, status: 1 });
+      expect(screen.getByText('- tarihinde 0 montaj yaptın.')).toBeOnTheScreen();
+    });
+  });
+
+  it.each([
+    [0, true],
+    [1, false],
+    ['0', false],
+  ])('with status %j offers "Servis Bitir": %s', (status, offered) => {
+    renderDetail({ ...serviceA, status });
+    expect(finishButton() !== null).toBe(offered);
+  });
+
+  it.each([
+    ['success', 'Servis başarıyla kapatıldı.'],
+    ['error', 'Bu müşterinin servisi zaten kapatılmış.'],
+  ])('shows a %s reply\'s message and hides the button after "Tamam"', async (status, message) => {
+    complateService.mockResolvedValue(reply(status, message));
+    renderDetail(serviceA);
+
+    const buttons = await finish();
+    expect(complateService).toHaveBeenCalledWith({ musteri_id: 12 });
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Bilgilendirme !',
+      message,
+      [expect.objectContaining({ text: 'Tamam' })],
+      { cancelable: false },
+    );
+    expect(buttons).toHaveLength(1);
+    expect(finishButton()).toBeOnTheScreen();
+
+    await pressTamam(buttons);
+    expect(finishButton()).toBeNull();
+  });
+
+  it('keeps the button and shows nothing when the call fails', async () => {
+    complateService.mockRejectedValue(new ApiError('server', 500, { status: 'error' }));
+    renderDetail(serviceA);
+    fireEvent.press(screen.getByText('Servis Bitir'));
+    await waitFor(() => expect(console.warn).toHaveBeenCalled());
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(finishButton()).toBeOnTheScreen();
+  });
+
+  it('hides the button of the finished service only', async () => {
+    complateService.mockResolvedValue(reply('success', 'Servis başarıyla kapatıldı.'));
+    const { show } = renderDetail(serviceA);
+    await pressTamam(await finish());
+
+    show(serviceB);
+    expect(finishButton()).toBeOnTheScreen();
+    // The list was not renewed, so its card still says the service is open.
+    show(serviceA);
+    expect(finishButton()).toBeNull();
+    // A new service for the same customer, with a new installation, can be finished again.
+    show({ ...serviceA, data: [installation('350000000000009')] });
+    expect(finishButton()).toBeOnTheScreen();
+  });
+});
