@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { copyZxingWasm } from './zxingWasm';
 
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
@@ -38,6 +39,7 @@ const STAMP = join(DIST, '.build-env.json');
 
 /** Builds the web export into dist/ when it is missing, older than the sources, or made with other settings. */
 export const ensureWebBuild = (options: { force?: boolean } = {}) => {
+  copyZxingWasm();
   const wanted = JSON.stringify(LOCAL_BUILD_ENV);
   const built = existsSync(STAMP) ? readFileSync(STAMP, 'utf8') : '';
   const sourcesTime = Math.max(...SOURCES.map((s) => newest(join(ROOT, s))));

@@ -1,3 +1,208 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Dimensions,
+  Easing,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  Vibration,
+  View,
+} from 'react-native';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { ParamListBase } from '@react-navigation/native';
+import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { api, describeFailure } from '../../api';
+import { showAlert } from '../../app/alert';
+import { images } from '../../src/images';
+import { prepareScanner } from './scannerSetup';
 
-export const QrCode = () => <Placeholder name="QrCode" />;
+prepareScanner();
+
+const TEXTS = {
+  title: 'QR Kodu Tara',
+  rescan: 'Tekrar Tara',
+  warning: 'Uyarı !',
+  success: 'Başarılı !',
+  ok: 'Tamam',
+} as const;
+
+// Measured once, as the screen's geometry is fixed by the window at start.
+const { width: W, height: H } = Dimensions.get('window');
+
+export const SWEEP_MS = 1700;
+const BAR_FROM = W * 0.3;
+const BAR_TO = -W * 0.19;
+
+type Props = DrawerScreenProps<ParamListBase>;
+
+/** Whether this drawer screen is the one shown; it stays mounted when another is. */
+const useShown = (navigation: Props['navigation']) => {
+  const [shown, setShown] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => setShown(true));
+    const offBlur = navigation.addListener('blur', () => setShown(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return shown;
+};
+
+/** The scan bar's endless sweeps across the frame, alternating in direction. */
+const useScanBar = (running: boolean) => {
+  const [offset] = useState(() => new Animated.Value(BAR_FROM));
+  useEffect(() => {
+    if (!running) return;
+    offset.setValue(BAR_FROM);
+    const sweep = (toValue: number) =>
+      Animated.timing(offset, {
+        toValue,
+        duration: SWEEP_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      });
+    const loop = Animated.loop(Animated.sequence([sweep(BAR_TO), sweep(BAR_FROM)]));
+    loop.start();
+    return () => loop.stop();
+  }, [running, offset]);
+  return offset;
+};
+
+/** Reads a tracker's IMEI from its QR code and has the backend check it. */
+export const QrCode = ({ navigation }: Props) => {
+  const shown = useShown(navigation);
+  const [permission, requestPermission] = useCameraPermissions();
+  // One read per arming: the ref stops reads that arrive before the next drawing.
+  const armed = useRef(true);
+  const [scanning, setScanning] = useState(true);
+  const barOffset = useScanBar(shown);
+
+  const reactivate = useCallback(() => {
+    armed.current = true;
+    setScanning(true);
+  }, []);
+
+  useEffect(() => {
+    if (shown && permission && !permission.granted && permission.canAskAgain) {
+      void requestPermission();
+    }
+  }, [shown, permission, requestPermission]);
+
+  // The marker's back arrow is the way out; the hardware button does nothing here.
+  useEffect(() => {
+    if (!shown) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [shown]);
+
+  const qrCodeCheckApi = useCallback(
+    async (imei: string) => {
+      try {
+        const reply = await api.qrCodeCheck(imei);
+        const { status, message } = reply.data;
+        const buttons = [{ text: TEXTS.ok, onPress: reactivate }];
+        if (status === 'error') {
+          showAlert(TEXTS.warning, message, buttons, { cancelable: false });
+          return;
+        }
+        showAlert(TEXTS.success, message, buttons, { cancelable: false });
+        navigation.navigate({ name: 'NewAssembly', params: { imei }, merge: true });
+      } catch (error) {
+        // No reply: the scanner stays disarmed until "Tamam" or "Tekrar Tara".
+        console.warn('QR kodu sorgulanamadı:', describeFailure(error));
+      }
+    },
+    [navigation, reactivate],
+  );
+
+  const onSuccess = useCallback(
+    (read: BarcodeScanningResult) => {
+      if (!armed.current) return;
+      armed.current = false;
+      setScanning(false);
+      Vibration.vibrate();
+      void qrCodeCheckApi(read.data);
+    },
+    [qrCodeCheckApi],
+  );
+
+  return (
+    <ScrollView style={styles.page} bounces={false}>
+      <View style={styles.camera}>
+        {shown && permission?.granted ? (
+          <CameraView
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            autofocus="on"
+            enableTorch={false}
+            barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+            onBarcodeScanned={scanning ? onSuccess : undefined}
+          />
+        ) : null}
+        <View style={StyleSheet.absoluteFill}>
+          <View style={[styles.shade, styles.topShade]}>
+            <View style={styles.headerRow}>
+              <Pressable
+                style={styles.side}
+                onPress={() => navigation.goBack()}
+                accessibilityRole="button"
+                accessibilityLabel="Geri"
+                hitSlop={10}
+              >
+                <Image source={images.backArrow} style={styles.arrow} />
+              </Pressable>
+              <Text style={styles.title}>{TEXTS.title}</Text>
+              <View style={styles.side} />
+            </View>
+          </View>
+          <View style={styles.middle}>
+            <View style={styles.shade} />
+            <View style={styles.frame}>
+              <Animated.View
+                style={[styles.bar, { transform: [{ translateY: barOffset }] }]}
+                accessibilityLabel="Tarama çizgisi"
+              />
+            </View>
+            <View style={styles.shade} />
+          </View>
+          <View style={styles.shade} />
+        </View>
+      </View>
+      <Pressable style={styles.rescan} onPress={reactivate} accessibilityRole="button">
+        <Text style={styles.rescanText}>{TEXTS.rescan}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+};
+
+const FRAME = W * 0.65;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  camera: { height: H, width: W },
+  shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
+  topShade: { justifyContent: 'flex-start' },
+  headerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 30 },
+  side: { width: '15%', alignItems: 'center' },
+  // The shared arrow is drawn dark; on the shading it is shown white like the title.
+  arrow: { width: 30, height: 30, tintColor: '#fff' },
+  title: { width: '70%', textAlign: 'center', color: '#fff', fontSize: 30 },
+  middle: { flexDirection: 'row', height: FRAME },
+  frame: {
+    width: FRAME,
+    height: FRAME,
+    borderWidth: W * 0.005,
+    borderColor: 'red',
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bar: { width: W * 0.46, height: W * 0.0025, backgroundColor: '#22ff00' },
+  rescan: { width: '100%', backgroundColor: '#2196F3', paddingVertical: 16, alignItems: 'center' },
+  rescanText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+});

@@ -1,0 +1,133 @@
+import { Alert, BackHandler, Dimensions, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { api, ApiError } from '../../api';
+import { QrCode, SWEEP_MS } from './QrCode';
+
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  api: { qrCodeCheck: jest.fn() },
+}));
+
+type ScanHandler = ((read: { type: string; data: string }) => void) | undefined;
+const mockCamera: { onBarcodeScanned?: ScanHandler } = {};
+jest.mock('expo-camera', () => ({
+  CameraView: (props: { onBarcodeScanned?: ScanHandler }) => {
+    mockCamera.onBarcodeScanned = props.onBarcodeScanned;
+    return null;
+  },
+  useCameraPermissions: () => [{ granted: true, canAskAgain: true }, jest.fn()],
+}));
+
+const qrCodeCheck = api.qrCodeCheck as jest.Mock;
+const navigation = {
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+  isFocused: () => true,
+  addListener: jest.fn(() => () => undefined),
+};
+
+/** What the camera hands over for one QR code in view; nothing while the scanner is disarmed. */
+const read = (data: string) =>
+  act(async () => {
+    mockCamera.onBarcodeScanned?.({ type: 'qr', data });
+  });
+
+const reply = (status: string, message: string) =>
+  Promise.resolve({ status: 200, data: { status, message, data: null } });
+
+const alertCalls = () => (Alert.alert as jest.Mock).mock.calls;
+const pressOk = (call: number) => act(async () => alertCalls()[call][2][0].onPress());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  render(<QrCode navigation={navigation as never} route={{ key: 'QrCode-1', name: 'QrCode' }} />);
+});
+
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimersAsync());
+  jest.useRealTimers();
+});
+
+describe('QrCode', () => {
+  it('sends one request per read until "Tamam" re-arms it, and stays on a rejected code', async () => {
+    qrCodeCheck.mockImplementation(() => reply('error', 'Bu cihaz size ait değil'));
+    // Two frames with the code in view, before the screen is drawn again.
+    await act(async () => {
+      const scanned = mockCamera.onBarcodeScanned;
+      scanned?.({ type: 'qr', data: '111' });
+      scanned?.({ type: 'qr', data: '111' });
+    });
+    await read('111');
+    expect(qrCodeCheck).toHaveBeenCalledTimes(1);
+    expect(alertCalls()).toEqual([
+      [
+        'Uyarı !',
+        'Bu cihaz size ait değil',
+        [expect.objectContaining({ text: 'Tamam' })],
+        { cancelable: false },
+      ],
+    ]);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+
+    await pressOk(0);
+    await read('222');
+    expect(qrCodeCheck).toHaveBeenCalledTimes(2);
+    expect(qrCodeCheck).toHaveBeenLastCalledWith('222');
+  });
+
+  it('opens the form with the scanned IMEI at once on a good code', async () => {
+    qrCodeCheck.mockImplementation(() => reply('success', 'Cihaz doğrulandı'));
+    await read('351756051523999');
+    expect(alertCalls()[0].slice(0, 2)).toEqual(['Başarılı !', 'Cihaz doğrulandı']);
+    expect(alertCalls()[0][3]).toEqual({ cancelable: false });
+    expect(navigation.navigate).toHaveBeenCalledWith({
+      name: 'NewAssembly',
+      params: { imei: '351756051523999' },
+      merge: true,
+    });
+  });
+
+  it('stays disarmed after a failed request until "Tekrar Tara"', async () => {
+    qrCodeCheck.mockRejectedValueOnce(new ApiError('cannot-connect'));
+    // Two frames with the code in view, before the screen is drawn again.
+    await act(async () => {
+      const scanned = mockCamera.onBarcodeScanned;
+      scanned?.({ type: 'qr', data: '111' });
+      scanned?.({ type: 'qr', data: '111' });
+    });
+    await read('111');
+    expect(qrCodeCheck).toHaveBeenCalledTimes(1);
+    expect(alertCalls()).toEqual([]);
+
+    qrCodeCheck.mockImplementation(() => reply('error', 'Bilinmeyen cihaz'));
+    fireEvent.press(screen.getByText('Tekrar Tara'));
+    await read('111');
+    expect(qrCodeCheck).toHaveBeenCalledTimes(2);
+  });
+
+  it('sweeps the scan bar from +0.30 W to -0.19 W and back, 1700 ms each way', async () => {
+    const width = Dimensions.get('window').width;
+    const offset = () =>
+      StyleSheet.flatten(screen.getByLabelText('Tarama çizgisi').props.style).transform[0]
+        .translateY;
+    expect(offset()).toBeCloseTo(0.3 * width);
+    await act(() => jest.advanceTimersByTimeAsync(SWEEP_MS / 2));
+    expect(offset()).toBeCloseTo(0.055 * width, 0);
+    await act(() => jest.advanceTimersByTimeAsync(SWEEP_MS / 2));
+    expect(offset()).toBeCloseTo(-0.19 * width, 0);
+    await act(() => jest.advanceTimersByTimeAsync(SWEEP_MS));
+    expect(offset()).toBeCloseTo(0.3 * width, 0);
+  });
+
+  it('consumes the hardware back button', () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    render(<QrCode navigation={navigation as never} route={{ key: 'QrCode-2', name: 'QrCode' }} />);
+    const [event, handler] = listen.mock.calls[0];
+    expect(event).toBe('hardwareBackPress');
+    expect((handler as () => boolean)()).toBe(true);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,36 @@
+import type { InstallationForm, PhotoRecord } from '../../api';
+
+/** Parameters of the `NewAssembly` route. */
+export interface NewAssemblyParams {
+  imei?: string | number;
+  plaka?: string;
+  model?: string;
+  kilometre?: string | number;
+}
+
+/** Photo records by slot 0 to 2; an empty slot holds nothing. */
+export type PhotoSlots = (PhotoRecord | undefined)[];
+
+export const PHOTO_SLOTS = [0, 1, 2] as const;
+
+/** The form's tests in their order, each with its warning. */
+export const FORM_CHECKS: { field: keyof InstallationForm; message: string }[] = [
+  { field: 'imei', message: 'İmei Seçiniz!' },
+  { field: 'musteri_id', message: 'Müşteri Alanı Zorunludur!' },
+  { field: 'plaka', message: 'Plaka Alanı Zorunludur!' },
+  { field: 'gsm', message: 'Gsm Alanı Zorunludur!' },
+  { field: 'model', message: 'Model Alanı Zorunludur!' },
+  { field: 'kilometre', message: 'Kilometre Alanı Zorunludur!' },
+];
+
+export const PHOTOS_REQUIRED = 'Resimler Zorunludur!';
+
+/** An empty text counts as a value; only a missing one does not. */
+const hasValue = (value: unknown) => value !== undefined && value !== null;
+
+/** The warning of the first missing value, or undefined when the form may be sent. */
+export const formValidty = (form: InstallationForm, photos: PhotoSlots): string | undefined => {
+  const missing = FORM_CHECKS.find((check) => !hasValue(form[check.field]));
+  if (missing) return missing.message;
+  return photos.some(Boolean) ? undefined : PHOTOS_REQUIRED;
+};

@@ -1,0 +1,2 @@
+/** The device picker applies the capture quality itself. */
+export const PICKER_COMPRESSES = true;

@@ -1,0 +1,2 @@
+/** Device scanners decode natively: nothing to prepare. */
+export const prepareScanner = () => undefined;
