@@ -1,3 +1,4 @@
+import 'expo';
 import 'react-native-gesture-handler';
 import { AppRegistry } from 'react-native';
 import { config } from './config';

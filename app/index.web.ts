@@ -1,3 +1,5 @@
+// Sets up the runtime pieces Expo relies on, the loader of deferred bundles among them.
+import 'expo';
 import '@expo/metro-runtime';
 import { AppRegistry } from 'react-native';
 import { config } from './config';

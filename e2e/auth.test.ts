@@ -12,11 +12,16 @@ describe('signing in, in the browser', () => {
   const alertShows = (text: string) => h.page.getByText(text, { exact: true }).waitFor();
   const storedToken = () => h.page.evaluate(() => window.localStorage.getItem('access_token'));
 
-  it('refuses empty fields and a wrong password without storing anything', async () => {
+  it('refuses empty fields without a request and a wrong password without storing anything', async () => {
+    const signInRequests: string[] = [];
+    h.page.on('request', (request) => {
+      if (request.url().includes('Auth/montajciToken')) signInRequests.push(request.url());
+    });
     await h.page.goto(h.backend.webUrl!);
     await h.page.getByText('Giris Yap', { exact: true }).click();
     await alertShows('Kullanıcı adı veya parola boş bırakılamaz.');
     await h.page.getByText('Tamam', { exact: true }).click();
+    expect(signInRequests).toHaveLength(0);
 
     await h.page.getByPlaceholder('Email Adresinizi Giriniz').fill(DEALER2.email);
     await h.page.getByPlaceholder('Şifre Giriniz').fill('yanlis-sifre');

@@ -86,7 +86,7 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
-  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.stack ?? error.message}`));
 
   const restOrigin = new URL(backend.restUrl).origin;
   return {
