@@ -6,6 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { api, describeFailure, type ServiceRecord } from '../../api';
 import { rf } from '../../components/responsive';
 import { images } from '../../src/images';
+import { MenuHeader } from '../installation/MenuHeader';
 import { TEXTS } from './format';
 
 /** Route parameters of `Pass`: a completed installation sets `reload` to a fresh value. */
@@ -67,18 +68,7 @@ export const Pass = ({ navigation, route }: Props) => {
         refreshing={refreshing}
         onRefresh={onRefresh}
         ListHeaderComponent={
-          <View style={styles.header}>
-            <Pressable
-              style={styles.icon}
-              onPress={() => navigation.openDrawer()}
-              accessibilityRole="button"
-              accessibilityLabel="Menü"
-              hitSlop={10}
-            >
-              <Image source={images.menu} style={styles.menu} />
-            </Pressable>
-            <Text style={styles.title}>{TEXTS.passTitle}</Text>
-          </View>
+          <MenuHeader title={TEXTS.passTitle} onMenu={() => navigation.openDrawer()} />
         }
         ListEmptyComponent={
           <View style={styles.empty}>
@@ -112,22 +102,6 @@ export const Pass = ({ navigation, route }: Props) => {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   content: { flexGrow: 1, paddingBottom: 20 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    width: '100%',
-    marginTop: 15,
-    paddingVertical: 15,
-  },
-  icon: { width: '10%', marginLeft: 10 },
-  menu: { width: 30, height: 30 },
-  title: {
-    width: '80%',
-    textAlign: 'center',
-    fontWeight: 'bold',
-    color: '#070808',
-    fontSize: rf(2.5),
-  },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyImage: { width: 50, height: 50 },
   card: {
