@@ -5,6 +5,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { BlinkingView } from '../../components/BlinkingView';
+import { DrawerEdge } from '../../components/DrawerEdge';
 import { useStores } from '../../stores';
 import { images } from '../../src/images';
 
@@ -76,6 +77,7 @@ export const Home = observer(({ navigation }: Props) => {
           onPress={() => void AuthStore.removeToken()}
         />
       </View>
+      <DrawerEdge />
     </View>
   );
 });
