@@ -97,7 +97,7 @@ export const Assembly = ({ navigation, route }: Props) => {
       dispatch({ type: 'stop', run });
       if (status === 'success') {
         // Pass stays mounted once visited; a fresh `reload` makes it fetch the new installation.
-        navigation.navigate({ name: 'Pass', params: { reload: Date.now() }, merge: true });
+        navigation.navigate('Pass', { reload: Date.now() }, { merge: true });
       }
     } catch (error) {
       console.warn('Montaj tamamlanamadı:', describeFailure(error));

@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#333',
     minHeight: 52,
   },
-  label: { width: '25%', fontWeight: 'bold', color: '#070808', fontSize: rf(1.7) },
+  label: { width: '25%', fontWeight: 'bold', color: '#070808', fontSize: rf(1.4) },
   input: { flex: 1, fontSize: rf(1.8), color: '#070808', paddingVertical: 10 },
   button: {
     alignSelf: 'center',

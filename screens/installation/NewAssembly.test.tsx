@@ -177,11 +177,11 @@ describe('NewAssembly', () => {
     expect(success).toMatchObject({ title: 'Başarılı', message: 'Kaydedildi' });
     expect(navigation.navigate).not.toHaveBeenCalled();
     await act(async () => success.buttons[0].onPress());
-    expect(navigation.navigate).toHaveBeenCalledWith({
-      name: 'Assembly',
-      params: { imei: '351', musteri_id: 12 },
-      merge: true,
-    });
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'Assembly',
+      { imei: '351', musteri_id: 12 },
+      { merge: true },
+    );
     expect(screen.getByText('İleri')).toBeTruthy();
     expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
   });

@@ -156,11 +156,11 @@ export const NewAssembly = ({ navigation, route }: Props) => {
       }
       showAlert(TEXTS.success, message, () => {
         endSending();
-        navigation.navigate({
-          name: 'Assembly',
-          params: { imei: form.imei, musteri_id: form.musteri_id },
-          merge: true,
-        });
+        navigation.navigate(
+          'Assembly',
+          { imei: form.imei, musteri_id: form.musteri_id },
+          { merge: true },
+        );
       });
     } catch (error) {
       console.warn('Montaj gönderilemedi:', describeFailure(error));

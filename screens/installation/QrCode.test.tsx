@@ -83,11 +83,11 @@ describe('QrCode', () => {
     await read('351756051523999');
     expect(alertCalls()[0].slice(0, 2)).toEqual(['Başarılı !', 'Cihaz doğrulandı']);
     expect(alertCalls()[0][3]).toEqual({ cancelable: false });
-    expect(navigation.navigate).toHaveBeenCalledWith({
-      name: 'NewAssembly',
-      params: { imei: '351756051523999' },
-      merge: true,
-    });
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'NewAssembly',
+      { imei: '351756051523999' },
+      { merge: true },
+    );
   });
 
   it('stays disarmed after a failed request until "Tekrar Tara"', async () => {

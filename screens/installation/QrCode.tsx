@@ -111,7 +111,7 @@ export const QrCode = ({ navigation }: Props) => {
           return;
         }
         showAlert(TEXTS.success, message, buttons, { cancelable: false });
-        navigation.navigate({ name: 'NewAssembly', params: { imei }, merge: true });
+        navigation.navigate('NewAssembly', { imei }, { merge: true });
       } catch (error) {
         // No reply: the scanner stays disarmed until "Tamam" or "Tekrar Tara".
         console.warn('QR kodu sorgulanamadı:', describeFailure(error));
