@@ -17,7 +17,12 @@ export interface SelectPickerProps {
   accessibilityLabel?: string;
 }
 
-/** A drop-down with a grey placeholder item that carries no value of its own. */
+/**
+ * A drop-down with a grey placeholder item that carries no value of its own. It hands up the
+ * chosen item's own value (the web picker reports option texts, so ids would arrive as strings),
+ * and only when the choice differs from `value` (the picker also reports the current choice back
+ * whenever its props change).
+ */
 export const SelectPicker = ({
   placeholder,
   items,
@@ -31,7 +36,10 @@ export const SelectPicker = ({
     placeholder={{ label: placeholder, value: placeholderValue, color: placeholderColor }}
     items={items}
     value={value}
-    onValueChange={(next) => onChange(next)}
+    onValueChange={(_reported, index) => {
+      const next = index >= 1 && index <= items.length ? items[index - 1].value : placeholderValue;
+      if (next !== value) onChange(next);
+    }}
     useNativeAndroidPickerStyle={false}
     pickerProps={{ accessibilityLabel: accessibilityLabel ?? placeholder }}
     style={{

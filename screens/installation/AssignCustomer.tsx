@@ -13,7 +13,7 @@ import { showAlert } from '../../app/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SelectPicker, type SelectItem } from '../../components/SelectPicker';
-import { FormCard, FormInput, FormRow, FormValue, pickedValue, SubmitButton } from './FormParts';
+import { FormCard, FormInput, FormRow, FormValue, SubmitButton } from './FormParts';
 
 const TEXTS = {
   title: 'Müşteriye Ata',
@@ -227,10 +227,7 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
                 placeholder={TEXTS.customerPlaceholder}
                 items={customerList}
                 value={musteriID}
-                onChange={(value) => {
-                  const picked = pickedValue(customerList, value, null);
-                  setMusteriID(isNumber(picked) ? picked : null);
-                }}
+                onChange={(value) => setMusteriID(isNumber(value) ? value : null)}
               />
             )}
           </FormRow>
@@ -263,10 +260,7 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
               placeholder={TEXTS.deviceTypePlaceholder}
               items={DEVICE_TYPES}
               value={aractakip}
-              onChange={(value) => {
-                const picked = pickedValue(DEVICE_TYPES, value, null);
-                setAractakip(isNumber(picked) ? picked : null);
-              }}
+              onChange={(value) => setAractakip(isNumber(value) ? value : null)}
             />
           </FormRow>
         </FormCard>

@@ -14,7 +14,7 @@ import { showAlert } from '../../app/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SelectPicker, type SelectItem } from '../../components/SelectPicker';
-import { FormCard, FormInput, FormRow, pickedValue, SubmitButton } from './FormParts';
+import { FormCard, FormInput, FormRow, SubmitButton } from './FormParts';
 
 const TEXTS = {
   title: 'Müşteri Oluştur',
@@ -106,11 +106,8 @@ export const CreateCustomer = ({ navigation, route }: DrawerScreenProps<ParamLis
     }
   };
 
-  const chooseProvince = (reported: unknown) => {
-    const picked = pickedValue(ilList, reported, null);
-    const province = isNumber(picked) ? picked : null;
-    // The picker repeats a choice once its value catches up; that is not a new choice.
-    if (province === chosenProvince.current) return;
+  const chooseProvince = (value: unknown) => {
+    const province = isNumber(value) ? value : null;
     chosenProvince.current = province;
     setIlID(province);
     // A district of the earlier province must not pass as one of this province.
@@ -196,7 +193,7 @@ export const CreateCustomer = ({ navigation, route }: DrawerScreenProps<ParamLis
               placeholderValue=""
               items={CUSTOMER_TYPES}
               value={musteri_tip}
-              onChange={(value) => setMusteriTip(String(pickedValue(CUSTOMER_TYPES, value, '')))}
+              onChange={(value) => setMusteriTip(String(value ?? ''))}
             />
           </FormRow>
           {individual ? null : (
@@ -255,10 +252,7 @@ export const CreateCustomer = ({ navigation, route }: DrawerScreenProps<ParamLis
               placeholder={TEXTS.districtPlaceholder}
               items={districtItems}
               value={ilceID}
-              onChange={(value) => {
-                const picked = pickedValue(districtItems, value, null);
-                setIlceID(isNumber(picked) ? picked : null);
-              }}
+              onChange={(value) => setIlceID(isNumber(value) ? value : null)}
             />
           </FormRow>
         </FormCard>

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import type { SelectItem } from '../../components/SelectPicker';
 import { rf } from '../../components/responsive';
 
 /** One labelled row of a form card; the label takes about a third of the width. */
@@ -40,20 +39,6 @@ export const SubmitButton = ({ caption, onPress }: { caption: string; onPress: (
     <Text style={styles.submitText}>{caption}</Text>
   </Pressable>
 );
-
-/**
- * The value of the item a picker reported. The web picker hands up the option's text, so the
- * item's own value (a number for ids) is looked up; anything else means the placeholder.
- */
-export const pickedValue = <V,>(
-  items: readonly SelectItem[],
-  reported: unknown,
-  placeholderValue: V,
-): SelectItem['value'] | V => {
-  if (reported === null || reported === undefined) return placeholderValue;
-  const item = items.find((candidate) => String(candidate.value) === String(reported));
-  return item ? item.value : placeholderValue;
-};
 
 const styles = StyleSheet.create({
   card: {

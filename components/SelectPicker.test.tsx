@@ -1,0 +1,45 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SelectPicker } from './SelectPicker';
+
+const items = [
+  { label: 'İstanbul', value: 34 },
+  { label: 'Ankara', value: 6 },
+];
+
+const renderPicker = (value: unknown) => {
+  const onChange = jest.fn();
+  render(
+    <SelectPicker
+      placeholder="İl Seçiniz"
+      items={items}
+      value={value}
+      onChange={onChange}
+      accessibilityLabel="İl"
+    />,
+  );
+  if (!screen.queryByLabelText('İl'))
+    fireEvent.press(screen.getByDisplayValue(/İl Seçiniz|İstanbul|Ankara/));
+  return onChange;
+};
+
+const report = (reported: unknown, index: number) =>
+  fireEvent(screen.getByLabelText('İl'), 'change', {
+    nativeEvent: { newValue: reported, newIndex: index },
+  });
+
+describe('SelectPicker', () => {
+  it.each([
+    ['an item reported by its text', '6', 2, 6],
+    ['the placeholder', null, 0, null],
+  ])('hands up the item’s own value for %s', (_case, reported, index, expected) => {
+    const onChange = renderPicker(34);
+    report(reported, index);
+    expect(onChange).toHaveBeenCalledWith(expected);
+  });
+
+  it('stays quiet when the picker reports the current choice back', () => {
+    const onChange = renderPicker(34);
+    report('34', 1);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});
