@@ -5,7 +5,10 @@ import { ensureWebBuild, ROOT } from './webBuild';
 const steps: [string, () => boolean][] = [
   ['lint', () => run('npm', ['run', 'lint'])],
   ['typecheck', () => run('npm', ['run', 'typecheck'])],
-  ['unit and backend tests', () => run('npx', ['jest', '--selectProjects', 'app', 'backend', 'client'])],
+  [
+    'unit and backend tests',
+    () => run('npx', ['jest', '--selectProjects', 'app', 'backend', 'client']),
+  ],
   [
     'web build',
     () => {
