@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../backend/src/config';
 import { startBackend, type Backend } from '../backend/src/server';
-import { ApiError, encodeForm } from './client';
+import { ApiError } from './client';
+import { encodeForm } from './transport';
 import { createApi } from './operations';
 
 // Blanks, Turkish letters and form metacharacters must survive the trip.

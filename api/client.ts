@@ -1,5 +1,5 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
-import qs from 'qs';
+import { loadTransport } from './loadTransport';
+import type { WireReply } from './transport';
 
 /** The backend's reply body: every endpoint answers with this record. */
 export interface Envelope<T = unknown> {
@@ -57,10 +57,6 @@ export const describeFailure = (error: unknown): string => {
   return error instanceof Error ? error.message : String(error);
 };
 
-/** Form body: fields in the given order, RFC 3986 encoding (%20), null as an empty value. */
-export const encodeForm = (fields: Record<string, unknown>): string =>
-  qs.stringify(fields, { format: 'RFC3986', encodeValuesOnly: false });
-
 export interface ClientOptions {
   baseURL: string;
   /** Read at every request, so a sign-out takes effect with the next one. */
@@ -69,12 +65,31 @@ export interface ClientOptions {
 
 export const TOKEN_TYPE = 'Bearer';
 
+type Transport = Awaited<ReturnType<typeof loadTransport>>;
+interface Wire {
+  transport: Transport;
+  send: ReturnType<Transport['createSender']>;
+}
+
 /** The HTTP layer shared by every operation: base address, bearer header, failure mapping. */
 export class HttpClient {
-  private readonly http: AxiosInstance;
+  private wire?: Promise<Wire>;
 
-  constructor(private readonly options: ClientOptions) {
-    this.http = axios.create({ baseURL: options.baseURL, timeout: 0 });
+  constructor(private readonly options: ClientOptions) {}
+
+  /** Loads the HTTP library once; a failed load is tried again with the next request. */
+  private connect(): Promise<Wire> {
+    if (!this.wire) {
+      const wire = loadTransport().then((transport) => ({
+        transport,
+        send: transport.createSender(this.options.baseURL),
+      }));
+      wire.catch(() => {
+        if (this.wire === wire) this.wire = undefined;
+      });
+      this.wire = wire;
+    }
+    return this.wire;
   }
 
   async request<T>(
@@ -88,38 +103,34 @@ export class HttpClient {
       const token = await this.options.readToken();
       if (token) headers.Authorization = `${TOKEN_TYPE} ${token}`;
     }
+    let wire: Wire;
+    try {
+      wire = await this.connect();
+    } catch {
+      throw new ApiError('cannot-connect');
+    }
     let data: unknown;
     if (body?.form) {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
-      data = encodeForm(body.form);
+      data = wire.transport.encodeForm(body.form);
     } else if (body?.json !== undefined) {
       headers['Content-Type'] = 'application/json';
       data = JSON.stringify(body.json);
     } else if (body?.multipart) {
       data = body.multipart;
     }
+    let reply: WireReply;
     try {
-      const reply = await this.http.request({
-        method,
-        url: path,
-        headers,
-        data,
-        transformRequest: (payload) => payload,
-      });
-      if (reply.data === null || typeof reply.data !== 'object') {
-        throw new ApiError('bad-data', reply.status, reply.data);
-      }
-      return { status: reply.status, data: reply.data as Envelope<T> };
-    } catch (error) {
-      if (error instanceof ApiError) throw error;
-      if (error instanceof AxiosError && error.response) {
-        throw new ApiError(
-          kindOf(error.response.status),
-          error.response.status,
-          error.response.data,
-        );
-      }
+      reply = await wire.send({ method, url: path, headers, data });
+    } catch {
       throw new ApiError('cannot-connect');
     }
+    if (reply.status < 200 || reply.status > 299) {
+      throw new ApiError(kindOf(reply.status), reply.status, reply.data);
+    }
+    if (reply.data === null || typeof reply.data !== 'object') {
+      throw new ApiError('bad-data', reply.status, reply.data);
+    }
+    return { status: reply.status, data: reply.data as Envelope<T> };
   }
 }

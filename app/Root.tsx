@@ -7,22 +7,50 @@ import { RouteMap } from './RouteMap';
 import { TopNavigator } from './TopNavigator';
 import { syncSilently, withUpdates } from './updates';
 import { createStores, StoresProvider, type StoreRegistry } from '../stores';
-import { openChannel } from '../stores/channel';
 import { ACCESS_TOKEN_KEY } from '../stores/keys';
 import { storage } from '../stores/storage';
+import { describeFailure } from '../api/client';
 
 const stores: StoreRegistry = createStores();
+const CHANNEL_RETRY_MS = 2000;
 
-const openLiveChannel = () =>
-  openChannel(stores.DeviceStore, {
-    url: config.liveUrl,
-    channelName: config.channelName,
-    readToken: () => storage.getItem(ACCESS_TOKEN_KEY),
-  });
+/**
+ * Runs `task` once the first frame is drawn. A page opened in a background tab draws no frames,
+ * so a timer stands in for the frame there.
+ */
+const afterFirstFrame = (task: () => void) => {
+  let pending = true;
+  const once = () => {
+    if (!pending) return;
+    pending = false;
+    task();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 1000);
+};
+
+/** The socket library is not needed to draw the login form: it is fetched right after. */
+const openLiveChannel = () => {
+  const load = () =>
+    import('../stores/channel').then(
+      ({ openChannel }) =>
+        openChannel(stores.DeviceStore, {
+          url: config.liveUrl,
+          channelName: config.channelName,
+          readToken: () => storage.getItem(ACCESS_TOKEN_KEY),
+        }),
+      (error: unknown) => {
+        // Like the socket's own reconnection: a phone that lost the network tries again.
+        console.warn('Canlı kanal yüklenemedi:', describeFailure(error));
+        setTimeout(load, CHANNEL_RETRY_MS);
+      },
+    );
+  afterFirstFrame(() => void load());
+};
 
 /** The root: stores, live channel, route container and the alert host. */
 const RootComponent = () => {
-  // Opened once, before the first drawing, and never closed.
+  // Opened once, when the root is created, and never closed; it connects after the first frame.
   useState(openLiveChannel);
 
   useEffect(() => {
