@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Socket } from 'socket.io-client';
 import { createStores, StoresProvider } from '../../stores';
+import { COMMAND_PRESETS } from './commands';
 import { DeviceListDetail } from './DeviceListDetail';
 import { logLinesFor } from './logLines';
 
@@ -21,11 +22,12 @@ const renderConsole = (imei: string | number = IMEI) => {
   return { emit, store: stores.DeviceStore };
 };
 
-/** Picks an entry of the preset picker; null is its placeholder. */
+/** Picks an entry of the preset picker, as the picker reports it; null is its placeholder. */
 const choose = (label: string | null) => {
+  const index = label === null ? 0 : COMMAND_PRESETS.findIndex((p) => p.label === label) + 1;
   if (!screen.queryByLabelText('Komut'))
     fireEvent.press(screen.getByTestId('ios_touchable_wrapper'));
-  fireEvent(screen.getByLabelText('Komut'), 'valueChange', label, 0);
+  fireEvent(screen.getByLabelText('Komut'), 'valueChange', label, index);
 };
 
 describe('sending from the console', () => {
@@ -87,19 +89,30 @@ describe('the device log on the console', () => {
     expect(logLinesFor(LOG, IMEI, search)).toEqual(lines);
   });
 
-  it('draws a line at the top as soon as it arrives, and the search field narrows the rows', () => {
-    const { store } = renderConsole();
-    act(() => {
-      store.deviceLog(`${IMEI} | 10:00 | KONUM`);
-      store.deviceLog('860000000000018 | 10:01 | BAŞKA CİHAZ');
+  describe('while it is open', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => {
+      act(() => jest.runOnlyPendingTimers());
+      jest.useRealTimers();
     });
-    const rows = () => screen.getAllByText(/\| 10:/).map((row) => row.props.children);
-    expect(rows()).toEqual([`${IMEI} | 10:00 | KONUM`]);
 
-    act(() => store.deviceLog(`${IMEI} | 10:02 | CEVAP TO`));
-    expect(rows()).toEqual([`${IMEI} | 10:02 | CEVAP TO`, `${IMEI} | 10:00 | KONUM`]);
+    it('draws each line that arrives at the top within a frame, and the search field narrows the rows', () => {
+      const { store } = renderConsole();
+      const arrive = (line: string) => {
+        act(() => store.deviceLog(line));
+        act(() => jest.advanceTimersByTime(17));
+      };
+      const rows = () => screen.queryAllByText(/\| 10:/).map((row) => row.props.children);
 
-    fireEvent.changeText(screen.getByLabelText('Size Atanmış Imei Arayın . . .'), 'KONUM');
-    expect(rows()).toEqual([`${IMEI} | 10:00 | KONUM`]);
+      arrive(`${IMEI} | 10:00 | KONUM`);
+      arrive('860000000000018 | 10:01 | BAŞKA CİHAZ');
+      expect(rows()).toEqual([`${IMEI} | 10:00 | KONUM`]);
+
+      arrive(`${IMEI} | 10:02 | CEVAP TO`);
+      expect(rows()).toEqual([`${IMEI} | 10:02 | CEVAP TO`, `${IMEI} | 10:00 | KONUM`]);
+
+      fireEvent.changeText(screen.getByLabelText('Size Atanmış Imei Arayın . . .'), 'KONUM');
+      expect(rows()).toEqual([`${IMEI} | 10:00 | KONUM`]);
+    });
   });
 });

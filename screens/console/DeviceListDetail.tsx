@@ -1,13 +1,13 @@
-import { memo, useState } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
-import { observer } from 'mobx-react-lite';
+import { autorun } from 'mobx';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SelectPicker } from '../../components/SelectPicker';
 import { textOf } from '../../components/search';
-import { useStores } from '../../stores';
+import { useStores, type DeviceStore } from '../../stores';
 import { COMMAND_PRESETS, commandToSend } from './commands';
 import { logLinesFor } from './logLines';
 
@@ -32,13 +32,57 @@ const LogRow = memo(({ line }: { line: string }) => <Text style={styles.line}>{l
 const keyByPosition = (_line: string, index: number) => String(index);
 const renderLine = ({ item }: { item: string }) => <LogRow line={item} />;
 
+const FRAME_MS = 1000 / 60;
+
 /**
- * The tracker's log lines, newest first. Its own observer, so typing a command does not filter
- * the whole log again; every line the channel appends draws at once.
+ * Draws the caller again when the device log changes: at once when it last drew more than a frame
+ * ago, otherwise with the next frame, so that a flood of lines costs one drawing a frame.
  */
-const DeviceLog = observer(({ imei }: { imei: unknown }) => {
+const useLogFrame = (store: DeviceStore) => {
+  const [, setFrame] = useState(0);
+  // A layout effect runs in the same task as the drawing, so no line can slip in between.
+  useLayoutEffect(() => {
+    let pending: number | null = null;
+    let drawnAt = Date.now();
+    let first = true;
+    const draw = () => {
+      drawnAt = Date.now();
+      setFrame((n) => n + 1);
+    };
+    const dispose = autorun(() => {
+      // Reading the list subscribes to every change of it, and to its replacement.
+      void store.deviceLogList.length;
+      // The first run sees the log that was just drawn.
+      if (first) {
+        first = false;
+        return;
+      }
+      if (pending !== null) return;
+      if (Date.now() - drawnAt >= FRAME_MS) {
+        draw();
+        return;
+      }
+      pending = requestAnimationFrame(() => {
+        pending = null;
+        draw();
+      });
+    });
+    return () => {
+      dispose();
+      if (pending !== null) cancelAnimationFrame(pending);
+    };
+  }, [store]);
+};
+
+/**
+ * The tracker's log lines, newest first. Apart from the controls, so that typing a command does
+ * not filter the whole log again.
+ */
+const DeviceLog = memo(({ imei }: { imei: unknown }) => {
   const { DeviceStore } = useStores();
   const [text, setText] = useState('');
+  // Draws again when the log has changed (at most once a frame), the IMEI or the search text.
+  useLogFrame(DeviceStore);
   const lines = logLinesFor(DeviceStore.deviceLogList, imei, text);
   return (
     <FlatList
