@@ -38,12 +38,15 @@ const reply = (status: string, message: string) =>
 const alertCalls = () => (Alert.alert as jest.Mock).mock.calls;
 const pressOk = (call: number) => act(async () => alertCalls()[call][2][0].onPress());
 
-beforeEach(() => {
+beforeEach(async () => {
+  delete mockCamera.onBarcodeScanned;
   jest.useFakeTimers();
   jest.clearAllMocks();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   render(<QrCode navigation={navigation as never} route={{ key: 'QrCode-1', name: 'QrCode' }} />);
+  // The camera starts once the scanner is prepared.
+  await act(async () => undefined);
 });
 
 afterEach(async () => {
@@ -122,9 +125,10 @@ describe('QrCode', () => {
     expect(offset()).toBeCloseTo(0.3 * width, 0);
   });
 
-  it('consumes the hardware back button', () => {
+  it('consumes the hardware back button', async () => {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
     render(<QrCode navigation={navigation as never} route={{ key: 'QrCode-2', name: 'QrCode' }} />);
+    await act(async () => undefined);
     const [event, handler] = listen.mock.calls[0];
     expect(event).toBe('hardwareBackPress');
     expect((handler as () => boolean)()).toBe(true);

@@ -20,7 +20,10 @@ import { showAlert } from '../../app/alert';
 import { images } from '../../src/images';
 import { prepareScanner } from './scannerSetup';
 
-prepareScanner();
+// Started when the screen's code loads; the camera starts only once it is done.
+const scannerReady = prepareScanner().catch((error: unknown) =>
+  console.warn('QR okuyucu hazırlanamadı:', describeFailure(error)),
+);
 
 const TEXTS = {
   title: 'QR Kodu Tara',
@@ -81,6 +84,15 @@ export const QrCode = ({ navigation }: Props) => {
   const armed = useRef(true);
   const [scanning, setScanning] = useState(true);
   const barOffset = useScanBar(shown);
+  const [prepared, setPrepared] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    void scannerReady.then(() => mounted && setPrepared(true));
+    return () => {
+      mounted = false;
+    };
+  }, []);
 
   const reactivate = useCallback(() => {
     armed.current = true;
@@ -113,7 +125,7 @@ export const QrCode = ({ navigation }: Props) => {
         showAlert(TEXTS.success, message, buttons, { cancelable: false });
         navigation.navigate('NewAssembly', { imei }, { merge: true });
       } catch (error) {
-        // No reply: the scanner stays disarmed until "Tamam" or "Tekrar Tara".
+        // No reply and so no alert: only "Tekrar Tara" arms the scanner again.
         console.warn('QR kodu sorgulanamadı:', describeFailure(error));
       }
     },
@@ -134,7 +146,7 @@ export const QrCode = ({ navigation }: Props) => {
   return (
     <ScrollView style={styles.page} bounces={false}>
       <View style={styles.camera}>
-        {shown && permission?.granted ? (
+        {shown && prepared && permission?.granted ? (
           <CameraView
             style={StyleSheet.absoluteFill}
             facing="back"

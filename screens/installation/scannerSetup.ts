@@ -1,2 +1,2 @@
 /** Device scanners decode natively: nothing to prepare. */
-export const prepareScanner = () => undefined;
+export const prepareScanner = async (): Promise<void> => undefined;
