@@ -1,6 +1,5 @@
 import { join } from 'node:path';
 import type { SimTracker } from '../backend/src/live/simulator';
-import { provideChunkLoader } from './chunkLoader';
 import { OTHER_DEALER, startHarness, type Harness } from './harness';
 
 // Screenshots for a look at the screens, only when a folder is named.
@@ -10,7 +9,6 @@ describe('the device console, in the browser', () => {
   let h: Harness;
   beforeAll(async () => {
     h = await startHarness();
-    await provideChunkLoader(h.page);
   });
   afterAll(async () => {
     await h?.close();
