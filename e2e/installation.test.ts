@@ -28,6 +28,7 @@ describe('an installation in the browser, from the QR code to the history', () =
   const work = mkdtempSync(join(tmpdir(), 'vorelanto-installation-'));
   const dataDir = join(work, 'data');
   const photo = join(work, 'montaj.png');
+  const wasmRequests: string[] = [];
   let h: Harness;
 
   beforeAll(async () => {
@@ -41,6 +42,9 @@ describe('an installation in the browser, from the QR code to the history', () =
     // A photo wider than the form keeps: the app must shrink it to 500 pixels.
     writeFileSync(photo, await QRCode.toBuffer('montaj fotoğrafı', { width: 900 }));
     h = await startHarness({ fakeCamera: feed, env: { DATA_DIR: dataDir } });
+    h.page.on('request', (request) => {
+      if (request.url().endsWith('.wasm')) wasmRequests.push(request.url());
+    });
   });
 
   afterAll(async () => {
@@ -78,6 +82,8 @@ describe('an installation in the browser, from the QR code to the history', () =
     await shot('qr-read');
     await text('Tamam').click();
     await text(MOUNTED_IMEI).waitFor();
+    // The decoder comes from the app itself, never from a CDN.
+    expect(wasmRequests).toEqual([new URL('/zxing_reader.wasm', h.backend.webUrl!).href]);
     await shot('form');
 
     // The odometer comes back from its edit screen.
