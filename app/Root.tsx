@@ -1,6 +1,11 @@
 import { useEffect, useState } from 'react';
+import { Dimensions } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { AlertHost } from './alert';
 import { config } from './config';
 import { RouteMap } from './RouteMap';
@@ -13,6 +18,21 @@ import { describeFailure } from '../api/client';
 
 const stores: StoreRegistry = createStores();
 const CHANNEL_RETRY_MS = 2000;
+
+/**
+ * Devices know the window's insets at start. A browser does not, and without them the provider
+ * draws nothing until it has measured them, a frame later; a page has no insets unless it asks for
+ * them (viewport-fit=cover), so it starts from none and the provider corrects them if need be.
+ */
+const initialMetrics: Metrics = initialWindowMetrics ?? {
+  frame: {
+    x: 0,
+    y: 0,
+    width: Dimensions.get('window').width,
+    height: Dimensions.get('window').height,
+  },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
 
 /**
  * Runs `task` once the first frame is drawn. A page opened in a background tab draws no frames,
@@ -58,7 +78,7 @@ const RootComponent = () => {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <StoresProvider stores={stores}>
         <NavigationContainer
           ref={(ref) => TopNavigator.setTopLevelNavigator(ref)}

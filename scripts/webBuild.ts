@@ -25,6 +25,15 @@ export const LOCAL_BUILD_ENV = {
   EXPO_PUBLIC_SERVICE_SECURE: process.env.EXPO_PUBLIC_SERVICE_SECURE ?? 'false',
 };
 
+/**
+ * Bundler switches of the web build: Metro's graph optimisation and tree shaking drop the unused
+ * exports of the navigation, gesture and animation libraries from the bundles.
+ */
+export const BUNDLER_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 const newest = (path: string): number => {
   if (!existsSync(path)) return 0;
   const info = statSync(path);
@@ -40,7 +49,7 @@ const STAMP = join(DIST, '.build-env.json');
 /** Builds the web export into dist/ when it is missing, older than the sources, or made with other settings. */
 export const ensureWebBuild = (options: { force?: boolean } = {}) => {
   copyZxingWasm();
-  const wanted = JSON.stringify(LOCAL_BUILD_ENV);
+  const wanted = JSON.stringify({ ...LOCAL_BUILD_ENV, ...BUNDLER_ENV });
   const built = existsSync(STAMP) ? readFileSync(STAMP, 'utf8') : '';
   const sourcesTime = Math.max(...SOURCES.map((s) => newest(join(ROOT, s))));
   const fresh = built === wanted && newest(STAMP) >= sourcesTime;
@@ -49,7 +58,7 @@ export const ensureWebBuild = (options: { force?: boolean } = {}) => {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, ...LOCAL_BUILD_ENV, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...LOCAL_BUILD_ENV, ...BUNDLER_ENV, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('expo export failed');
   writeFileSync(STAMP, wanted);
