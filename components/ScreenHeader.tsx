@@ -6,20 +6,27 @@ export interface ScreenHeaderProps {
   /** Shown exactly as passed, leading blanks included. */
   title: string;
   onPress: () => void;
+  /** The back arrow, or the menu icon of screens whose way out is the drawer. */
+  icon?: 'back' | 'menu';
   [passedThrough: string]: unknown;
 }
 
-/** The title row of a screen, with a back arrow that runs the screen's own action. */
-export const ScreenHeader = ({ title, onPress }: ScreenHeaderProps) => (
+const ICONS = {
+  back: { source: images.backArrow, label: 'Geri' },
+  menu: { source: images.menu, label: 'Menü' },
+};
+
+/** The title row of a screen, with an icon button that runs the screen's own action. */
+export const ScreenHeader = ({ title, onPress, icon = 'back' }: ScreenHeaderProps) => (
   <View style={styles.row}>
     <Pressable
       style={styles.icon}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Geri"
+      accessibilityLabel={ICONS[icon].label}
       hitSlop={10}
     >
-      <Image source={images.backArrow} style={styles.arrow} />
+      <Image source={ICONS[icon].source} style={styles.arrow} />
     </Pressable>
     <Text style={styles.title}>{title}</Text>
   </View>

@@ -6,7 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { api, describeFailure, type ServiceRecord } from '../../api';
 import { rf } from '../../components/responsive';
 import { images } from '../../src/images';
-import { MenuHeader } from '../installation/MenuHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { TEXTS } from './format';
 
 /** Route parameters of `Pass`: a completed installation sets `reload` to a fresh value. */
@@ -68,7 +68,11 @@ export const Pass = ({ navigation, route }: Props) => {
         refreshing={refreshing}
         onRefresh={onRefresh}
         ListHeaderComponent={
-          <MenuHeader title={TEXTS.passTitle} onMenu={() => navigation.openDrawer()} />
+          <ScreenHeader
+            title={TEXTS.passTitle}
+            icon="menu"
+            onPress={() => navigation.openDrawer()}
+          />
         }
         ListEmptyComponent={
           <View style={styles.empty}>

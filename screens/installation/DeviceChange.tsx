@@ -5,7 +5,6 @@ import type { ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { rf } from '../../components/responsive';
-import { MenuHeader } from './MenuHeader';
 
 const TEXTS = {
   changeTitle: 'Cihaz Değiştir',
@@ -64,7 +63,7 @@ export const DeviceChange = ({ navigation }: Props) => (
 export const Demontaj = ({ navigation }: Props) => (
   <View style={styles.page}>
     <StatusBar style="dark" />
-    <MenuHeader title={TEXTS.removalTitle} onMenu={() => navigation.openDrawer()} />
+    <ScreenHeader title={TEXTS.removalTitle} icon="menu" onPress={() => navigation.openDrawer()} />
   </View>
 );
 

@@ -15,7 +15,7 @@ import {
   type NewAssemblyParams,
   type PhotoSlots,
 } from './installationForm';
-import { MenuHeader } from './MenuHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { takePhoto } from './photoCapture';
 
 const TEXTS = {
@@ -217,7 +217,7 @@ export const NewAssembly = ({ navigation, route }: Props) => {
 
   return (
     <View style={styles.page}>
-      <MenuHeader title={TEXTS.title} onMenu={() => navigation.openDrawer()} />
+      <ScreenHeader title={TEXTS.title} icon="menu" onPress={() => navigation.openDrawer()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.query}>
           <Pressable
