@@ -1,38 +1,18 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { loadConfig } from '../backend/src/config';
 import { startBackend } from '../backend/src/server';
+import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
+
+export { findChromium, QUIET_FLAGS };
 
 export const DEMO_PASSWORD = 'demo-sifre-2026';
 export const DEALER2 = { email: 'teknisyen@vorelanto.test', password: DEMO_PASSWORD };
 export const OTHER_DEALER = { email: 'bayi3@vorelanto.test', password: DEMO_PASSWORD };
 
 const DIST = join(__dirname, '..', 'dist');
-
-/** Debian's chromium from the PATH, or the one a setting names. */
-export const findChromium = (): string => {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
-};
-
-export const QUIET_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface HarnessOptions {
   /** A .y4m file that Chromium's fake camera plays. */

@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { findChromium, QUIET_FLAGS } from './chromium';
 
 const imagesDir = join(__dirname, '..', 'src', 'images');
 const svgDir = join(imagesDir, 'svg');
@@ -28,17 +28,6 @@ function nominalSize(svg: string, file: string): { width: number; height: number
   const height = Number(/\bheight="(\d+(?:\.\d+)?)"/.exec(root)?.[1]);
   if (!width || !height) throw new Error(`${file}: root <svg> needs numeric width and height`);
   return { width, height };
-}
-
-function findChromium(): string {
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium on PATH (apt-get install chromium)');
 }
 
 const readU32 = (bytes: Uint8Array, at: number): number =>
@@ -410,14 +399,7 @@ async function main(): Promise<void> {
     .sort();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: QUIET_FLAGS,
   });
   try {
     for (const file of files) {

@@ -3,6 +3,7 @@ import { generatePassword, hashPassword, verifyPassword } from '../passwords';
 import { nowSeconds } from '../time';
 import type { Db } from './database';
 import { PROVINCES, districts } from './places';
+import { luhnDigit } from '../imei';
 
 interface DemoCustomer {
   kind: 'bireysel' | 'kurumsal';
@@ -104,22 +105,9 @@ export const DEMO_TECHNICIANS: DemoTechnician[] = [
 export const TRACKERS_PER_TECHNICIAN = 8;
 export const LINES_PER_TECHNICIAN = 10;
 
-function luhn(body: string): number {
-  let sum = 0;
-  for (let i = 0; i < body.length; i++) {
-    let d = Number(body[body.length - 1 - i]);
-    if (i % 2 === 0) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return (10 - (sum % 10)) % 10;
-}
-
 export function demoImei(t: DemoTechnician, n: number): string {
   const body = t.imeiStem + String(n).padStart(4, '0');
-  return body + luhn(body);
+  return body + luhnDigit(body);
 }
 
 export function demoLine(t: DemoTechnician, n: number): string {

@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { maskCommand, printable, runCommand, type CommandTarget } from './commands';
+import { luhnDigit } from '../imei';
 
 export interface SimTracker {
   imei: string;
@@ -81,19 +82,6 @@ function mulberry32(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-function luhnDigit(body: string): number {
-  let sum = 0;
-  for (let i = 0; i < body.length; i++) {
-    let d = Number(body[body.length - 1 - i]);
-    if (i % 2 === 0) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return (10 - (sum % 10)) % 10;
 }
 
 function canBeNumber(imei: string): boolean {
