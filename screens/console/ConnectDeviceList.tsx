@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
 import { TopNavigator } from '../../app/TopNavigator';
@@ -17,6 +17,31 @@ export const TEXTS = {
 type Props = DrawerScreenProps<ParamListBase, 'ConnectDeviceList'>;
 
 const keyByPosition = (_imei: LiveImei, index: number) => String(index);
+
+// Fixed heights let the list place rows without measuring each one, which keeps a search over
+// tens of thousands of IMEIs within a frame.
+const SEARCH_HEIGHT = 48;
+const ROW_HEIGHT = 46;
+const rowLayout = (_data: ArrayLike<LiveImei> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: SEARCH_HEIGHT + ROW_HEIGHT * index,
+  index,
+});
+
+interface RowProps {
+  imei: LiveImei;
+  odd: boolean;
+  onOpen: (imei: LiveImei) => void;
+}
+
+/** One IMEI; the text fills the row, so the whole row is the press target. */
+const ImeiRow = memo(({ imei, odd, onOpen }: RowProps) => (
+  <View style={[styles.row, odd && styles.oddRow]}>
+    <Text style={styles.imei} onPress={() => onOpen(imei)} accessibilityRole="button">
+      {textOf(imei)}
+    </Text>
+  </View>
+));
 
 /**
  * The trackers connected to the live server. The rows are a copy of the store's list: they change
@@ -44,19 +69,17 @@ export const ConnectDeviceList = ({ navigation }: Props) => {
     });
   };
 
+  const openConsole = useCallback(
+    (imei: LiveImei) =>
+      navigation.navigate({ name: 'DeviceListDetail', params: { imei }, merge: true }),
+    [navigation],
+  );
+  // Rows keep their element between keystrokes where the IMEI at that position stays the same.
   const renderRow = useCallback(
     ({ item, index }: { item: LiveImei; index: number }) => (
-      <Pressable
-        style={[styles.row, index % 2 === 1 && styles.oddRow]}
-        onPress={() =>
-          navigation.navigate({ name: 'DeviceListDetail', params: { imei: item }, merge: true })
-        }
-        accessibilityRole="button"
-      >
-        <Text style={styles.imei}>{textOf(item)}</Text>
-      </Pressable>
+      <ImeiRow imei={item} odd={index % 2 === 1} onOpen={openConsole} />
     ),
-    [navigation],
+    [openConsole],
   );
 
   return (
@@ -81,9 +104,10 @@ export const ConnectDeviceList = ({ navigation }: Props) => {
           />
         }
         ListEmptyComponent={<Text style={styles.empty}>{TEXTS.empty}</Text>}
+        getItemLayout={rowLayout}
         initialNumToRender={20}
         maxToRenderPerBatch={20}
-        windowSize={5}
+        windowSize={3}
       />
     </View>
   );
@@ -91,14 +115,16 @@ export const ConnectDeviceList = ({ navigation }: Props) => {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  search: { fontSize: 16, paddingHorizontal: 15, paddingVertical: 12, color: '#070808' },
-  row: {
-    paddingHorizontal: 15,
-    paddingVertical: 14,
-    borderBottomWidth: 1,
-    borderBottomColor: '#e0e0e0',
-  },
+  search: { height: SEARCH_HEIGHT, fontSize: 16, paddingHorizontal: 15, color: '#070808' },
+  row: { height: ROW_HEIGHT, borderBottomWidth: 1, borderBottomColor: '#e0e0e0' },
   oddRow: { backgroundColor: '#fafafa' },
-  imei: { fontWeight: 'bold', fontSize: 15, color: '#070808' },
+  imei: {
+    flex: 1,
+    paddingHorizontal: 15,
+    lineHeight: ROW_HEIGHT - 1,
+    fontWeight: 'bold',
+    fontSize: 15,
+    color: '#070808',
+  },
   empty: { textAlign: 'center', marginTop: 20, fontSize: 15, color: '#070808' },
 });
