@@ -45,7 +45,8 @@ export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
           <Pressable
             key={route}
             style={styles.entry}
-            onPress={() => navigation.navigate(route)}
+            // Merged, so a screen opened from the menu keeps the parameters it had.
+            onPress={() => navigation.navigate(route, undefined, { merge: true })}
             accessibilityRole="button"
           >
             <View style={styles.circle}>
