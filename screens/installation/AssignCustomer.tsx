@@ -13,7 +13,15 @@ import { showAlert } from '../../app/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SelectPicker, type SelectItem } from '../../components/SelectPicker';
-import { FormCard, FormInput, FormRow, FormValue, SubmitButton } from './FormParts';
+import {
+  FormCard,
+  FormInput,
+  FormRow,
+  FormValue,
+  refusalMessage,
+  showFormWarning,
+  SubmitButton,
+} from './FormParts';
 
 const TEXTS = {
   title: 'Müşteriye Ata',
@@ -39,7 +47,6 @@ const TEXTS = {
   incompleteMessage: 'Lütfen Bilgileri Eksiksiz Olarak Doldurunuz',
   successTitle: 'Başarılı',
   successMessage: 'Cihaz Ekleme işleminiz başarıyla tamamlandı.',
-  warningTitle: 'Uyarı',
   failureMessage: 'Cihaz Ekleme işleminizde sorun oluştu. Lütfen tekrar deneyin.',
   cannotGoBackTitle: 'Geri Gidilemez',
   cannotGoBackMessage: 'Müşteri Oluşturulduğu için Geri Gidilemez',
@@ -187,14 +194,10 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
         return;
       }
       // A refusal names its reason (a used line, a tracker already in a vehicle): show it.
-      showAlert(TEXTS.warningTitle, String(reply.data.message ?? ''), [{ text: TEXTS.ok }], {
-        cancelable: false,
-      });
+      showFormWarning(refusalMessage(reply));
     } catch (error) {
       console.warn('Cihaz müşteriye atanamadı:', describeFailure(error));
-      showAlert(TEXTS.warningTitle, TEXTS.failureMessage, [{ text: TEXTS.ok }], {
-        cancelable: false,
-      });
+      showFormWarning(TEXTS.failureMessage);
     }
   };
 

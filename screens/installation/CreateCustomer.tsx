@@ -14,7 +14,14 @@ import { showAlert } from '../../app/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SelectPicker, type SelectItem } from '../../components/SelectPicker';
-import { FormCard, FormInput, FormRow, SubmitButton } from './FormParts';
+import {
+  FormCard,
+  FormInput,
+  FormRow,
+  refusalMessage,
+  showFormWarning,
+  SubmitButton,
+} from './FormParts';
 
 const TEXTS = {
   title: 'Müşteri Oluştur',
@@ -42,7 +49,6 @@ const TEXTS = {
   incompleteMessage: 'Lütfen Bilgileri Eksiksiz Olarak Doldurunuz',
   successTitle: 'Başarılı',
   successMessage: 'Müşteri Oluşturma İşlemi Başarılı.',
-  warningTitle: 'Uyarı',
   failureMessage: 'Cihaz Ekleme işleminizde sorun oluştu. Lütfen tekrar deneyin.',
   ok: 'Tamam',
   okLower: 'tamam',
@@ -171,14 +177,10 @@ export const CreateCustomer = ({ navigation, route }: DrawerScreenProps<ParamLis
         return;
       }
       // A refusal names its reason (an e-mail already taken): show it.
-      showAlert(TEXTS.warningTitle, String(reply.data.message ?? ''), [{ text: TEXTS.ok }], {
-        cancelable: false,
-      });
+      showFormWarning(refusalMessage(reply));
     } catch (error) {
       console.warn('Müşteri oluşturulamadı:', describeFailure(error));
-      showAlert(TEXTS.warningTitle, TEXTS.failureMessage, [{ text: TEXTS.ok }], {
-        cancelable: false,
-      });
+      showFormWarning(TEXTS.failureMessage);
     }
   };
 

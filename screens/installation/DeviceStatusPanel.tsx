@@ -14,6 +14,7 @@ import {
   kontakRender,
   type DeviceTestParams,
 } from './deviceStatus';
+import { raisedCard } from '../../components/styles';
 
 const TEXTS = {
   satellites: 'Uydu Sayısı : ',
@@ -214,13 +215,7 @@ const styles = StyleSheet.create({
     marginTop: 15,
     paddingHorizontal: 15,
     paddingVertical: 5,
-    backgroundColor: '#ffffff',
-    borderRadius: 8,
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...raisedCard,
   },
   line: {
     paddingVertical: 12,

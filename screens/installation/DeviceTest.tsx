@@ -6,6 +6,7 @@ import { rf } from '../../components/responsive';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { DeviceStatusPanel } from './DeviceStatusPanel';
 import type { DeviceTestParams } from './deviceStatus';
+import { raisedCard } from '../../components/styles';
 
 const TEXTS = {
   title: 'Cihaz Test Et',
@@ -50,13 +51,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 15,
     marginTop: 5,
     padding: 15,
-    backgroundColor: '#ffffff',
-    borderRadius: 8,
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...raisedCard,
   },
   imeiRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   label: { fontSize: rf(2), color: '#070808', fontWeight: 'bold', marginRight: 8 },

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { showAlert } from '../../app/alert';
+import { raisedCard } from '../../components/styles';
 import { rf } from '../../components/responsive';
 
 /** One labelled row of a form card; the label takes about a third of the width. */
@@ -40,19 +42,21 @@ export const SubmitButton = ({ caption, onPress }: { caption: string; onPress: (
   </Pressable>
 );
 
+/** The forms' "Uyarı" alert: a refusal's own message, or the text of a failed call. */
+export const showFormWarning = (message: string) =>
+  showAlert('Uyarı', message, [{ text: 'Tamam' }], { cancelable: false });
+
+/** What both forms show when the backend answers with something else than "success". */
+export const refusalMessage = (reply: { data: { message?: unknown } }) =>
+  String(reply.data.message ?? '');
+
 const styles = StyleSheet.create({
   card: {
+    ...raisedCard,
     marginHorizontal: 15,
     marginTop: 5,
     paddingHorizontal: 12,
     paddingBottom: 12,
-    backgroundColor: '#ffffff',
-    borderRadius: 8,
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
   },
   row: {
     flexDirection: 'row',
