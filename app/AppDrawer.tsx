@@ -9,18 +9,15 @@ import { CreateCustomer } from '../screens/installation/CreateCustomer';
 import { DeviceChange, Demontaj } from '../screens/installation/DeviceChange';
 import { DeviceTest } from '../screens/installation/DeviceTest';
 import { ImeiList } from '../screens/installation/ImeiList';
+import { NewAssembly } from '../screens/installation/NewAssembly';
+import { QrCode } from '../screens/installation/QrCode';
 import { Change, Change2, Change3 } from '../screens/installation/VehicleFieldEdit';
 import { Pass } from '../screens/history/Pass';
 import { Detail } from '../screens/history/Detail';
 import { ConnectDeviceList } from '../screens/console/ConnectDeviceList';
 import { DeviceListDetail } from '../screens/console/DeviceListDetail';
-import { later } from './later';
 import type { DrawerRoute } from './routes';
 
-const QrCode = later(async () => (await import('../screens/installation/QrCode')).QrCode);
-const NewAssembly = later(
-  async () => (await import('../screens/installation/NewAssembly')).NewAssembly,
-);
 
 // Each screen types its own route props; the drawer hands every screen the same two.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
