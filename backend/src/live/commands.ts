@@ -155,13 +155,14 @@ export function runCommand(
     if (!shape) fail('KOMUT BİÇİMİ HATALI');
     const fields = shape[1].split(',');
     const code = fields[0];
-    const spec = COMMANDS.get(code);
-    if (!spec) fail(`BİLİNMEYEN KOMUT ${printable(code, 10)}`);
-    if (fields.length !== spec.fields) fail(`${code}: ALAN SAYISI HATALI (${spec.fields} OLMALI)`);
+    const known = COMMANDS.get(code);
+    if (!known) fail(`BİLİNMEYEN KOMUT ${printable(code, 10)}`);
+    if (fields.length !== known.fields)
+      fail(`${code}: ALAN SAYISI HATALI (${known.fields} OLMALI)`);
     if (!/^\d{4}$/.test(fields[1]) || (password !== undefined && fields[1] !== password)) {
       fail('ŞİFRE HATALI');
     }
-    const reply = spec.answer(fields, target);
+    const reply = known.answer(fields, target);
     return typeof reply === 'string'
       ? { ok: true, code, text: reply }
       : { ok: true, code, text: reply.text, then: reply.then };
