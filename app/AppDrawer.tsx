@@ -18,7 +18,6 @@ import { ConnectDeviceList } from '../screens/console/ConnectDeviceList';
 import { DeviceListDetail } from '../screens/console/DeviceListDetail';
 import type { DrawerRoute } from './routes';
 
-
 // Each screen types its own route props; the drawer hands every screen the same two.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type DrawerScreen = ComponentType<any>;
