@@ -9,6 +9,8 @@ const nodeProject = (displayName, roots, testMatch = ['**/*.test.ts']) => ({
 });
 
 module.exports = {
+  // A cold machine transforms the whole React Native tree on the first render of a file.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
