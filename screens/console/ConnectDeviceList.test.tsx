@@ -50,11 +50,11 @@ describe('ConnectDeviceList', () => {
     const { navigation } = renderList([TEXT_IMEI, NUMBER_IMEI]);
     search('789');
     fireEvent.press(screen.getByText(String(NUMBER_IMEI)));
-    expect(navigation.navigate).toHaveBeenCalledWith({
-      name: 'DeviceListDetail',
-      params: { imei: NUMBER_IMEI },
-      merge: true,
-    });
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'DeviceListDetail',
+      { imei: NUMBER_IMEI },
+      { merge: true },
+    );
   });
 
   it('follows a new list only on a keystroke or a refresh, which does not search again', async () => {

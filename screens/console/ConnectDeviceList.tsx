@@ -70,8 +70,7 @@ export const ConnectDeviceList = ({ navigation }: Props) => {
   };
 
   const openConsole = useCallback(
-    (imei: LiveImei) =>
-      navigation.navigate({ name: 'DeviceListDetail', params: { imei }, merge: true }),
+    (imei: LiveImei) => navigation.navigate('DeviceListDetail', { imei }, { merge: true }),
     [navigation],
   );
   // Rows keep their element between keystrokes where the IMEI at that position stays the same.

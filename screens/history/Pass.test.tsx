@@ -55,11 +55,11 @@ describe('Pass', () => {
     expect(screen.queryByTestId('empty-state')).toBeNull();
 
     fireEvent.press(screen.getByText('2021-02-10 10:00:00'));
-    expect(navigation.navigate).toHaveBeenCalledWith({
-      name: 'Detail',
-      params: { musteri_id: 7, status: 1, bitis_tarihi: '2021-02-12 16:30:00', data: [] },
-      merge: true,
-    });
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'Detail',
+      { musteri_id: 7, status: 1, bitis_tarihi: '2021-02-12 16:30:00', data: [] },
+      { merge: true },
+    );
     fireEvent.press(screen.getByLabelText('Menü'));
     expect(navigation.openDrawer).toHaveBeenCalled();
   });

@@ -46,16 +46,16 @@ export const Pass = ({ navigation, route }: Props) => {
   };
 
   const openDetail = (service: ServiceRecord) =>
-    navigation.navigate({
-      name: 'Detail',
-      params: {
+    navigation.navigate(
+      'Detail',
+      {
         musteri_id: service.musteri_id,
         status: service.status,
         bitis_tarihi: service.bitis_tarihi,
         data: service.montajlar,
       },
-      merge: true,
-    });
+      { merge: true },
+    );
 
   return (
     <View style={styles.page}>

@@ -205,10 +205,7 @@ describe('Assembly', () => {
 
   it.each([
     ['the drawer entry (clears the parameters)', () => nav.navigate('Assembly')],
-    [
-      'a merging bare opening',
-      () => nav.navigate({ name: 'Assembly', params: undefined, merge: true }),
-    ],
+    ['a merging bare opening', () => nav.navigate('Assembly', undefined, { merge: true })],
   ])('keeps the test in progress on an opening without parameters: %s', async (_how, reopen) => {
     await passAll('not');
     await act(() => nav.navigate('Pass'));

@@ -168,11 +168,11 @@ describe('CreateCustomer creation', () => {
     expect(['eposta', 'sifre', 'cep_telefonu'].map((f) => value(f as Field))).toEqual(['', '', '']);
     expect(value('yetkili')).toBe(TEXTS.yetkili);
     alertArgs()[0][2][0].onPress();
-    expect(navigation.navigate).toHaveBeenCalledWith({
-      name: 'AssignCustomer',
-      params: { imei: IMEI, musteriID: 17, yetkili: shownAs },
-      merge: true,
-    });
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'AssignCustomer',
+      { imei: IMEI, musteriID: 17, yetkili: shownAs },
+      { merge: true },
+    );
   });
 
   it.each([

@@ -165,8 +165,7 @@ export const CreateCustomer = ({ navigation, route }: DrawerScreenProps<ParamLis
           [
             {
               text: TEXTS.ok,
-              onPress: () =>
-                navigation.navigate({ name: 'AssignCustomer', params: assignParams, merge: true }),
+              onPress: () => navigation.navigate('AssignCustomer', assignParams, { merge: true }),
             },
           ],
           { cancelable: false },

@@ -92,7 +92,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
     try {
       const bayi = await api.getBayi();
       const il = await api.getIl();
-      navigation.navigate({ name: 'CreateCustomer', params: { imei, bayi, il }, merge: true });
+      navigation.navigate('CreateCustomer', { imei, bayi, il }, { merge: true });
     } catch (error) {
       console.warn('Bayi ya da il listesi alınamadı:', describeFailure(error));
     }
@@ -102,19 +102,19 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
     stopTimer();
     try {
       const customers = await api.getCustomers();
-      navigation.navigate({ name: 'AssignCustomer2', params: { imei, customers }, merge: true });
+      navigation.navigate('AssignCustomer2', { imei, customers }, { merge: true });
     } catch (error) {
       console.warn('Müşteri listesi alınamadı:', describeFailure(error));
     }
   };
 
   const startAssembly = (record: { plaka?: string | null; model_tip?: string | null }) =>
-    navigation.navigate({
-      name: 'NewAssembly',
+    navigation.navigate(
+      'NewAssembly',
       // An odometer reading left from an earlier tracker must not be merged into this one.
-      params: { imei, plaka: record.plaka, model: record.model_tip, kilometre: undefined },
-      merge: true,
-    });
+      { imei, plaka: record.plaka, model: record.model_tip, kilometre: undefined },
+      { merge: true },
+    );
 
   // Only this tracker's record: a late reply or a leftover of another IMEI reads as none.
   const record = DeviceStore.deviceFor(imei);

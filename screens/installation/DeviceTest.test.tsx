@@ -159,11 +159,11 @@ describe('DeviceTest status lines', () => {
       data: { imei: IMEI, plaka: '34 VRL 101', model_tip: 'Ford Transit' },
     });
     fireEvent.press(screen.getByText('MONTAJA BAŞLA'));
-    expect(navigation.navigate).toHaveBeenCalledWith({
-      name: 'NewAssembly',
-      params: { imei: IMEI, plaka: '34 VRL 101', model: 'Ford Transit', kilometre: undefined },
-      merge: true,
-    });
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'NewAssembly',
+      { imei: IMEI, plaka: '34 VRL 101', model: 'Ford Transit', kilometre: undefined },
+      { merge: true },
+    );
   });
 });
 
@@ -244,24 +244,24 @@ describe('DeviceTest poll', () => {
         getBayi.mockResolvedValue(reply([{ bayiID: 2, ad: 'B' }]));
         getIl.mockResolvedValue(reply([{ ilID: 34, ad: 'İstanbul' }]));
       },
-      () => ({
-        name: 'CreateCustomer',
-        params: {
+      () => [
+        'CreateCustomer',
+        {
           imei: IMEI,
           bayi: reply([{ bayiID: 2, ad: 'B' }]),
           il: reply([{ ilID: 34, ad: 'İstanbul' }]),
         },
-        merge: true,
-      }),
+        { merge: true },
+      ],
     ],
     [
       'MEVCUT MÜŞTERİ',
       () => getCustomers.mockResolvedValue(reply([{ id: 12, firma: 'Yıldız' }])),
-      () => ({
-        name: 'AssignCustomer2',
-        params: { imei: IMEI, customers: reply([{ id: 12, firma: 'Yıldız' }]) },
-        merge: true,
-      }),
+      () => [
+        'AssignCustomer2',
+        { imei: IMEI, customers: reply([{ id: 12, firma: 'Yıldız' }]) },
+        { merge: true },
+      ],
     ],
   ])('"%s" stops the poll for good and opens the next screen', async (button, arrange, target) => {
     arrange();
@@ -269,7 +269,7 @@ describe('DeviceTest poll', () => {
     await tick(10000);
     fireEvent.press(screen.getByText(button));
     await act(async () => undefined);
-    expect(navigation.navigate).toHaveBeenCalledWith(target());
+    expect(navigation.navigate).toHaveBeenCalledWith(...target());
     await tick(60000);
     expect(checkDeviceTestApi).toHaveBeenCalledTimes(2);
   });

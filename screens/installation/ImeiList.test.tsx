@@ -107,11 +107,11 @@ describe('ImeiList', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
     await act(async () => answer(reply({ satelliteCount: 5 })));
     expect(stores.DeviceStore.deviceFor(FREE.imei)).toEqual({ satelliteCount: 5 });
-    expect(navigation.navigate).toHaveBeenCalledWith({
-      name: 'DeviceTest',
-      params: { imei: FREE.imei, data: FREE },
-      merge: true,
-    });
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'DeviceTest',
+      { imei: FREE.imei, data: FREE },
+      { merge: true },
+    );
 
     navigation.navigate.mockClear();
     checkDeviceTestApi.mockRejectedValueOnce(new ApiError('not-found', 404));
@@ -126,11 +126,11 @@ describe('ImeiList', () => {
     fireEvent.changeText(screen.getByPlaceholderText("Yeni Imei'yi Yazın . . ."), '35 ');
     await act(async () => fireEvent.press(screen.getByText('Gönder')));
     expect(checkDeviceTestApi).toHaveBeenCalledWith('35 ');
-    expect(navigation.navigate).toHaveBeenCalledWith({
-      name: 'DeviceTest',
-      params: { imei: '35 ', data: { plaka: null } },
-      merge: true,
-    });
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'DeviceTest',
+      { imei: '35 ', data: { plaka: null } },
+      { merge: true },
+    );
   });
 
   it('"Gönder" with an empty field still asks, and a failure shows "Imei Bulunamadı"', async () => {

@@ -69,21 +69,17 @@ export const ImeiList = ({ navigation }: DrawerScreenProps<ParamListBase>) => {
       console.warn('Cihaz durumu alınamadı:', describeFailure(error));
       return;
     }
-    navigation.navigate({
-      name: 'DeviceTest',
-      params: { imei: record.imei, data: record },
-      merge: true,
-    });
+    navigation.navigate('DeviceTest', { imei: record.imei, data: record }, { merge: true });
   };
 
   const sendTyped = async () => {
     try {
       const reply = await api.checkDeviceTestApi(imeiCreate);
-      navigation.navigate({
-        name: 'DeviceTest',
-        params: { imei: imeiCreate, data: reply.data.data },
-        merge: true,
-      });
+      navigation.navigate(
+        'DeviceTest',
+        { imei: imeiCreate, data: reply.data.data },
+        { merge: true },
+      );
     } catch (error) {
       console.warn('Yazılan IMEI bulunamadı:', describeFailure(error));
       showAlert(
