@@ -7,6 +7,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { filterBySubstring, textOf } from '../../components/search';
 import { useStores } from '../../stores';
 import type { LiveImei } from '../../stores/DeviceStore';
+import { keyByPosition } from '../../components/lists';
 
 export const TEXTS = {
   title: 'Bağlı Cihazlar',
@@ -15,8 +16,6 @@ export const TEXTS = {
 };
 
 type Props = DrawerScreenProps<ParamListBase, 'ConnectDeviceList'>;
-
-const keyByPosition = (_imei: LiveImei, index: number) => String(index);
 
 // Fixed heights let the list place rows without measuring each one, which keeps a search over
 // tens of thousands of IMEIs within a frame.

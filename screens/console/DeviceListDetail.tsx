@@ -10,6 +10,7 @@ import { textOf } from '../../components/search';
 import { useStores, type DeviceStore } from '../../stores';
 import { COMMAND_PRESETS, commandToSend } from './commands';
 import { logLinesFor } from './logLines';
+import { keyByPosition } from '../../components/lists';
 
 export const TEXTS = {
   title: ' Cihaz Imei Seç',
@@ -29,7 +30,6 @@ const presetValue = (label: unknown): string =>
 
 const LogRow = memo(({ line }: { line: string }) => <Text style={styles.line}>{line}</Text>);
 
-const keyByPosition = (_line: string, index: number) => String(index);
 const renderLine = ({ item }: { item: string }) => <LogRow line={item} />;
 
 const FRAME_MS = 1000 / 60;

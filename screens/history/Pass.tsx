@@ -8,6 +8,7 @@ import { rf } from '../../components/responsive';
 import { images } from '../../src/images';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TEXTS } from './format';
+import { keyByPosition } from '../../components/lists';
 
 /** Route parameters of `Pass`: a completed installation sets `reload` to a fresh value. */
 export interface PassParams {
@@ -63,7 +64,7 @@ export const Pass = ({ navigation, route }: Props) => {
       <FlatList
         testID="pass-list"
         data={PassList}
-        keyExtractor={(_service, index) => String(index)}
+        keyExtractor={keyByPosition}
         contentContainerStyle={styles.content}
         refreshing={refreshing}
         onRefresh={onRefresh}

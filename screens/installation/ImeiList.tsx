@@ -9,6 +9,7 @@ import { rf } from '../../components/responsive';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { filterBySubstring, textOf } from '../../components/search';
 import { useStores } from '../../stores';
+import { keyByPosition } from '../../components/lists';
 
 const TEXTS = {
   title: ' Cihaz Imei Seç',
@@ -116,7 +117,7 @@ export const ImeiList = ({ navigation }: DrawerScreenProps<ParamListBase>) => {
       <FlatList
         style={styles.list}
         data={filteredImeiList}
-        keyExtractor={(_record, index) => String(index)}
+        keyExtractor={keyByPosition}
         refreshing={isFetching}
         onRefresh={onRefresh}
         keyboardShouldPersistTaps="handled"
