@@ -1,6 +1,6 @@
-import { config } from '../app/config';
-import { storage } from '../stores/storage';
-import { ACCESS_TOKEN_KEY } from '../stores/keys';
+import { config } from '../services/config';
+import { storage } from '../services/storage';
+import { ACCESS_TOKEN_KEY } from '../services/keys';
 import { createApi, type Api } from './operations';
 
 export * from './client';

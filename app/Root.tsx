@@ -6,14 +6,14 @@ import {
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { AlertHost } from './alert';
-import { config } from './config';
+import { AlertHost } from '../services/alert';
+import { config } from '../services/config';
 import { RouteMap } from './RouteMap';
 import { TopNavigator } from './TopNavigator';
 import { syncSilently, withUpdates } from './updates';
 import { createStores, StoresProvider, type StoreRegistry } from '../stores';
-import { ACCESS_TOKEN_KEY } from '../stores/keys';
-import { storage } from '../stores/storage';
+import { ACCESS_TOKEN_KEY } from '../services/keys';
+import { storage } from '../services/storage';
 import { describeFailure } from '../api/client';
 
 const stores: StoreRegistry = createStores();

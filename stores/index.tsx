@@ -1,11 +1,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { api } from '../api';
-import { config } from '../app/config';
+import { config } from '../services/config';
 import { TopNavigator } from '../app/TopNavigator';
 import { AuthStore } from './AuthStore';
 import { DeviceStore } from './DeviceStore';
 import { UserStore } from './UserStore';
-import { storage } from './storage';
+import { storage } from '../services/storage';
 
 export { AuthStore, DeviceStore, UserStore };
 

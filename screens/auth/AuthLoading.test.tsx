@@ -1,11 +1,11 @@
 import { render, waitFor } from '@testing-library/react-native';
 import { TopNavigator } from '../../app/TopNavigator';
 import { createStores, StoresProvider } from '../../stores';
-import { storage } from '../../stores/storage';
+import { storage } from '../../services/storage';
 import type { createMemoryStorage } from '../../test/memoryStorage';
 import { AuthLoading } from './AuthLoading';
 
-jest.mock('../../stores/storage', () => ({
+jest.mock('../../services/storage', () => ({
   storage: jest.requireActual('../../test/memoryStorage').createMemoryStorage(),
 }));
 const memory = storage as ReturnType<typeof createMemoryStorage>;

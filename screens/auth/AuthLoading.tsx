@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { describeFailure } from '../../api/client';
 import { useStores } from '../../stores';
-import { ACCESS_TOKEN_KEY } from '../../stores/keys';
-import { storage } from '../../stores/storage';
+import { ACCESS_TOKEN_KEY } from '../../services/keys';
+import { storage } from '../../services/storage';
 import { LoginForm } from './LoginForm';
 
 /** The start-up gate: loads the profile when a token is stored, then lets the session pick the branch. */

@@ -3,11 +3,11 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { api } from '../../api';
 import { TopNavigator } from '../../app/TopNavigator';
 import { createStores, StoresProvider } from '../../stores';
-import { storage } from '../../stores/storage';
+import { storage } from '../../services/storage';
 import type { createMemoryStorage } from '../../test/memoryStorage';
 import { LoginForm } from './LoginForm';
 
-jest.mock('../../stores/storage', () => ({
+jest.mock('../../services/storage', () => ({
   storage: jest.requireActual('../../test/memoryStorage').createMemoryStorage(),
 }));
 const memory = storage as ReturnType<typeof createMemoryStorage>;

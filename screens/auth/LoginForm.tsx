@@ -3,11 +3,11 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } 
 import { StatusBar } from 'expo-status-bar';
 import { api } from '../../api';
 import { describeFailure } from '../../api/client';
-import { showAlert } from '../../app/alert';
+import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { useStores } from '../../stores';
-import { ACCESS_TOKEN_KEY } from '../../stores/keys';
-import { storage } from '../../stores/storage';
+import { ACCESS_TOKEN_KEY } from '../../services/keys';
+import { storage } from '../../services/storage';
 import { images } from '../../src/images';
 
 export const TEXTS = {

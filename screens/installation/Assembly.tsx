@@ -4,7 +4,7 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { api, describeFailure } from '../../api';
-import { showAlert } from '../../app/alert';
+import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { rf } from '../../components/responsive';

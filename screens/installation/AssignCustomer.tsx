@@ -9,7 +9,7 @@ import {
   type AssignmentRequest,
   type CustomerRecord,
 } from '../../api';
-import { showAlert } from '../../app/alert';
+import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SelectPicker, type SelectItem } from '../../components/SelectPicker';

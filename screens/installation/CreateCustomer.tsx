@@ -10,7 +10,7 @@ import {
   type DistrictRecord,
   type ProvinceRecord,
 } from '../../api';
-import { showAlert } from '../../app/alert';
+import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SelectPicker, type SelectItem } from '../../components/SelectPicker';

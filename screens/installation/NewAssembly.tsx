@@ -4,7 +4,7 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
 import RBSheet from 'react-native-raw-bottom-sheet';
 import { api, describeFailure, type InstallationForm, type PickerItem } from '../../api';
-import { showAlert as alertDialog } from '../../app/alert';
+import { showAlert as alertDialog } from '../../services/alert';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { SelectPicker } from '../../components/SelectPicker';
 import { rf } from '../../components/responsive';

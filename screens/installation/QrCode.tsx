@@ -16,7 +16,7 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { api, describeFailure } from '../../api';
-import { showAlert } from '../../app/alert';
+import { showAlert } from '../../services/alert';
 import { images } from '../../src/images';
 import { prepareScanner } from './scannerSetup';
 
