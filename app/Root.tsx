@@ -11,13 +11,8 @@ import { config } from '../services/config';
 import { RouteMap } from './RouteMap';
 import { TopNavigator } from './TopNavigator';
 import { syncSilently, withUpdates } from './updates';
-import { createStores, StoresProvider, type StoreRegistry } from '../stores';
-import { ACCESS_TOKEN_KEY } from '../services/keys';
-import { storage } from '../services/storage';
-import { describeFailure } from '../api/client';
-
-const stores: StoreRegistry = createStores();
-const CHANNEL_RETRY_MS = 2000;
+import { StoresProvider } from '../stores';
+import { api, openLiveChannel, stores } from './wiring';
 
 /**
  * Devices know the window's insets at start. A browser does not, and without them the provider
@@ -49,29 +44,10 @@ const afterFirstFrame = (task: () => void) => {
   setTimeout(once, 1000);
 };
 
-/** The socket library is not needed to draw the login form: it is fetched right after. */
-const openLiveChannel = () => {
-  const load = () =>
-    import('../stores/channel').then(
-      ({ openChannel }) =>
-        openChannel(stores.DeviceStore, {
-          url: config.liveUrl,
-          channelName: config.channelName,
-          readToken: () => storage.getItem(ACCESS_TOKEN_KEY),
-        }),
-      (error: unknown) => {
-        // Like the socket's own reconnection: a phone that lost the network tries again.
-        console.warn('Canlı kanal yüklenemedi:', describeFailure(error));
-        setTimeout(load, CHANNEL_RETRY_MS);
-      },
-    );
-  afterFirstFrame(() => void load());
-};
-
 /** The root: stores, live channel, route container and the alert host. */
 const RootComponent = () => {
   // Opened once, when the root is created, and never closed; it connects after the first frame.
-  useState(openLiveChannel);
+  useState(() => afterFirstFrame(() => void openLiveChannel()));
 
   useEffect(() => {
     void syncSilently();
@@ -79,7 +55,7 @@ const RootComponent = () => {
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <StoresProvider stores={stores}>
+      <StoresProvider stores={stores} api={api}>
         <NavigationContainer
           ref={(ref) => TopNavigator.setTopLevelNavigator(ref)}
           onReady={() => TopNavigator.flush()}

@@ -1,5 +1,6 @@
 import { AuthStore } from './AuthStore';
 import { createMemoryStorage } from '../test/memoryStorage';
+import { createSession } from '../services/session';
 
 const setup = (initial: Record<string, string> = {}) => {
   const storage = createMemoryStorage(initial);
@@ -9,7 +10,7 @@ const setup = (initial: Record<string, string> = {}) => {
     storage,
     navigate,
     onSignedOut,
-    store: new AuthStore({ storage, navigate, onSignedOut }),
+    store: new AuthStore({ session: createSession(storage), navigate, onSignedOut }),
   };
 };
 

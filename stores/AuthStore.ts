@@ -1,22 +1,16 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from '../services/keys';
-import type { RouteName } from '../app/routes';
+import type { Session } from '../services/session';
 import { describeFailure } from '../api/client';
 
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
 export interface AuthStoreDeps {
-  storage: KeyValueStorage;
-  navigate: (route: RouteName) => void;
+  session: Session;
+  /** Opens a top-level branch; the navigation service lives above the stores. */
+  navigate: (branch: 'App' | 'Login') => void;
   /** Told after a sign-out, so the live channel drops the old session. */
   onSignedOut?: () => void;
 }
 
-/** The session: whether a token is stored, and the way out of it. */
+/** The session: whether a token is stored, and the way in and out of it. */
 export class AuthStore {
   token: string | null = null;
 
@@ -24,11 +18,21 @@ export class AuthStore {
     makeAutoObservable<AuthStore, 'deps'>(this, { deps: false });
   }
 
+  /** The stored token, for the start-up gate; a failed read is the caller's to report. */
+  storedToken(): Promise<string | null> {
+    return this.deps.session.readToken();
+  }
+
+  /** Keeps the token of a sign-in. */
+  saveToken(token: string): Promise<void> {
+    return this.deps.session.saveToken(token);
+  }
+
   /** Opens `App` when a token is stored, `Login` otherwise; an empty text is no token. */
   async getToken(): Promise<boolean | undefined> {
     let stored: string | null;
     try {
-      stored = await this.deps.storage.getItem(ACCESS_TOKEN_KEY);
+      stored = await this.deps.session.readToken();
     } catch (error) {
       console.warn('Oturum bilgisi okunamadı:', describeFailure(error));
       return undefined;
@@ -48,12 +52,10 @@ export class AuthStore {
     await this.getToken();
   }
 
-  /** Sign-out: the three entries go in this order; a failed step stops it where it is. */
+  /** Sign-out: the session entries go; a failed step leaves the technician where they are. */
   async removeToken(): Promise<void> {
     try {
-      await this.deps.storage.removeItem(TOKEN_KEY);
-      await this.deps.storage.removeItem(ACCESS_TOKEN_KEY);
-      await this.deps.storage.removeItem(REFRESH_TOKEN_KEY);
+      await this.deps.session.clear();
     } catch (error) {
       console.warn('Oturum kapatılamadı:', describeFailure(error));
       return;

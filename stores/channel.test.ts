@@ -6,7 +6,7 @@ import { Simulator } from '../backend/src/live/simulator';
 import { DeviceListDetail } from '../screens/console/DeviceListDetail';
 import { DeviceStore } from './DeviceStore';
 import { openChannel } from './channel';
-import { createStores, StoresProvider } from '.';
+import { TestProvider, testStores } from '../test/stores';
 
 // The second tracker of a simulated fleet goes out as a number.
 const TEXT_IMEI = '860000000000018';
@@ -111,12 +111,13 @@ describe('the live channel against the live server', () => {
     await waitFor(() => expect(store.deviceLogList).toHaveLength(2));
     const command = jest.spyOn(simulator, 'command');
 
-    const stores = { ...createStores(), DeviceStore: store };
+    const context = testStores();
+    context.stores.DeviceStore = store;
     const imei = store.imeiList![1];
     expect(imei).toBe(NUMBER_IMEI);
     render(
-      createElement(StoresProvider, {
-        stores,
+      createElement(TestProvider, {
+        context,
         children: createElement(DeviceListDetail, {
           route: { params: { imei } },
         } as unknown as ComponentProps<typeof DeviceListDetail>),

@@ -1,11 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { api } from '../api';
-import { config } from '../services/config';
-import { TopNavigator } from '../app/TopNavigator';
-import { AuthStore } from './AuthStore';
+import type { Api } from '../api';
+import type { Session } from '../services/session';
+import { AuthStore, type AuthStoreDeps } from './AuthStore';
 import { DeviceStore } from './DeviceStore';
 import { UserStore } from './UserStore';
-import { storage } from '../services/storage';
 
 export { AuthStore, DeviceStore, UserStore };
 
@@ -16,12 +14,24 @@ export interface StoreRegistry {
   DeviceStore: DeviceStore;
 }
 
-export const createStores = (): StoreRegistry => {
-  const deviceStore = new DeviceStore(api, config.deviceLogLimit);
+export interface StoreDeps {
+  api: Api;
+  session: Session;
+  navigate: AuthStoreDeps['navigate'];
+  deviceLogLimit: number;
+}
+
+export const createStores = ({
+  api,
+  session,
+  navigate,
+  deviceLogLimit,
+}: StoreDeps): StoreRegistry => {
+  const deviceStore = new DeviceStore(api, deviceLogLimit);
   return {
     AuthStore: new AuthStore({
-      storage,
-      navigate: (route) => TopNavigator.navigate(route),
+      session,
+      navigate,
       onSignedOut: () => deviceStore.renewChannel(),
     }),
     UserStore: new UserStore(api),
@@ -30,18 +40,33 @@ export const createStores = (): StoreRegistry => {
 };
 
 const StoresContext = createContext<StoreRegistry | null>(null);
+const ApiContext = createContext<Api | null>(null);
 
+/** Hands the store registry and the API client to the screen tree. */
 export const StoresProvider = ({
   stores,
+  api,
   children,
 }: {
   stores: StoreRegistry;
+  api: Api;
   children: ReactNode;
-}) => <StoresContext.Provider value={stores}>{children}</StoresContext.Provider>;
+}) => (
+  <StoresContext.Provider value={stores}>
+    <ApiContext.Provider value={api}>{children}</ApiContext.Provider>
+  </StoresContext.Provider>
+);
 
 /** The store registry of the screen tree. */
 export const useStores = (): StoreRegistry => {
   const stores = useContext(StoresContext);
   if (!stores) throw new Error('useStores outside StoresProvider');
   return stores;
+};
+
+/** The Service API client of the screen tree. */
+export const useApi = (): Api => {
+  const api = useContext(ApiContext);
+  if (!api) throw new Error('useApi outside StoresProvider');
+  return api;
 };

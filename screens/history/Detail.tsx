@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { api, describeFailure, type InstallationRecord } from '../../api';
+import { describeFailure, type InstallationRecord } from '../../api';
+import { useApi } from '../../stores';
 import { showAlert } from '../../services/alert';
 import { rf } from '../../components/responsive';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -35,6 +36,7 @@ const serviceKey = (musteriId: unknown, installations: InstallationRecord[]): st
 
 /** One service's installations, with "Servis Bitir" while the service is open. */
 export const Detail = ({ navigation, route }: Props) => {
+  const api = useApi();
   // Kept per service: the screen lives on between visits and shows whichever service was opened.
   const [finished, setFinished] = useState<ReadonlySet<string>>(() => new Set());
   const { musteri_id, status, bitis_tarihi, data } = (route.params ?? {}) as DetailParams;

@@ -3,7 +3,8 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { api, describeFailure, type ServiceRecord } from '../../api';
+import { describeFailure, type ServiceRecord } from '../../api';
+import { useApi } from '../../stores';
 import { rf } from '../../components/responsive';
 import { images } from '../../src/images';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -19,6 +20,7 @@ type Props = DrawerScreenProps<ParamListBase, 'Pass'>;
 
 /** The technician's services, one card per service, newest first as the backend sends them. */
 export const Pass = ({ navigation, route }: Props) => {
+  const api = useApi();
   const [PassList, setPassList] = useState<ServiceRecord[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const reload = (route.params as PassParams | undefined)?.reload;
@@ -32,7 +34,7 @@ export const Pass = ({ navigation, route }: Props) => {
         },
         (error: unknown) => console.warn('Montaj listesi alınamadı:', describeFailure(error)),
       ),
-    [],
+    [api],
   );
 
   // Loads on the first visit and again whenever a completed installation opens the screen.

@@ -3,7 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { api, describeFailure } from '../../api';
+import { describeFailure } from '../../api';
+import { useApi } from '../../stores';
 import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -50,6 +51,7 @@ type Props = DrawerScreenProps<ParamListBase>;
 
 /** The installation test sequence: polls the tracker and completes the installation. */
 export const Assembly = ({ navigation, route }: Props) => {
+  const api = useApi();
   const params = route.params as AssemblyParams | undefined;
   const [test, dispatch] = useReducer(testReducer, params, newTest);
   // Every opening with parameters hands over a new record. One without keeps the test, also
@@ -76,7 +78,7 @@ export const Assembly = ({ navigation, route }: Props) => {
       ended = true;
       clearInterval(timer);
     };
-  }, [run, stopped, imei]);
+  }, [api, run, stopped, imei]);
 
   const leave = () => {
     dispatch({ type: 'stop', run });

@@ -1,17 +1,16 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Alert } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
-import { api, ApiError } from '../../api';
+import { ApiError } from '../../api';
 import { TopNavigator } from '../../app/TopNavigator';
 import { AssignCustomer, AssignCustomer2 } from './AssignCustomer';
 import { choose } from './pickerDriver';
+import { fakeApi, renderWithStores, testStores } from '../../test/stores';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  api: { getHat: jest.fn(), moveCustomerDevice: jest.fn() },
-}));
+const api = fakeApi();
+const render = (ui: ReactElement) => renderWithStores(ui, testStores({ api }));
 
 const getHat = api.getHat as jest.Mock;
 const moveCustomerDevice = api.moveCustomerDevice as jest.Mock;

@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
 import {
-  api,
   describeFailure,
   type ApiReply,
   type AssignmentRequest,
   type CustomerRecord,
 } from '../../api';
+import { useApi } from '../../stores';
 import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -111,6 +111,7 @@ const customerItems = (customers: AssignParams['customers']): SelectItem[] => {
 type AssignFormProps = DrawerScreenProps<ParamListBase> & { variant: AssignVariant };
 
 const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
+  const api = useApi();
   // Read at every drawing and submission: the screen stays alive between visits.
   const params = (route.params ?? {}) as AssignParams;
   const [hat, setHat] = useState('');

@@ -1,16 +1,16 @@
+import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
-import { api, ApiError } from '../../api';
+import { ApiError } from '../../api';
 import { TopNavigator } from '../../app/TopNavigator';
 import { CreateCustomer } from './CreateCustomer';
 import { choose } from './pickerDriver';
+import { fakeApi, renderWithStores, testStores } from '../../test/stores';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  api: { getIlce: jest.fn(), createCustomer: jest.fn() },
-}));
+const api = fakeApi();
+const render = (ui: ReactElement) => renderWithStores(ui, testStores({ api }));
 
 const getIlce = api.getIlce as jest.Mock;
 const createCustomer = api.createCustomer as jest.Mock;

@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
 import {
-  api,
   describeFailure,
   type ApiReply,
   type CustomerRequest,
   type DistrictRecord,
   type ProvinceRecord,
 } from '../../api';
+import { useApi } from '../../stores';
 import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -80,6 +80,7 @@ const provinceItems = (il: CreateCustomerParams['il']): SelectItem[] => {
 
 /** Creates the customer, with its own sign-in, for the tracker being installed. */
 export const CreateCustomer = ({ navigation, route }: DrawerScreenProps<ParamListBase>) => {
+  const api = useApi();
   const params = (route.params ?? {}) as CreateCustomerParams;
   const [musteri_tip, setMusteriTip] = useState('');
   const [firma, setFirma] = useState('');

@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
-import { api, describeFailure, type DeviceStatus } from '../../api';
+import { describeFailure, type DeviceStatus } from '../../api';
 import { BlinkingView } from '../../components/BlinkingView';
 import { rf } from '../../components/responsive';
-import { useStores } from '../../stores';
+import { useApi, useStores } from '../../stores';
 import {
   formatReportTime,
   isInVehicle,
@@ -42,6 +42,7 @@ export interface DeviceStatusPanelProps {
 
 /** The tracker's live status, its poll, and the roads onward from the device test. */
 export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusPanelProps) => {
+  const api = useApi();
   const { DeviceStore } = useStores();
   const { imei, data } = params;
 

@@ -7,19 +7,11 @@ import {
 } from '@testing-library/react-native';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
-import { api, ApiError } from '../../api';
-import { createStores, StoresProvider, type StoreRegistry } from '../../stores';
+import { ApiError } from '../../api';
+import { fakeApi, TestProvider, testStores, type TestStores } from '../../test/stores';
 import { DeviceTest } from './DeviceTest';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  api: {
-    checkDeviceTestApi: jest.fn(),
-    getBayi: jest.fn(),
-    getIl: jest.fn(),
-    getCustomers: jest.fn(),
-  },
-}));
+const api = fakeApi();
 
 const checkDeviceTestApi = api.checkDeviceTestApi as jest.Mock;
 const getBayi = api.getBayi as jest.Mock;
@@ -57,22 +49,23 @@ const screenProps = (params: Record<string, unknown> | undefined) =>
     route: { key: 'DeviceTest-1', name: 'DeviceTest', params },
   }) as unknown as DrawerScreenProps<ParamListBase>;
 
-let stores: StoreRegistry;
+let context: TestStores;
+let stores: TestStores['stores'];
 
 const open = async (params: Record<string, unknown> | undefined = { imei: IMEI, data: null }) => {
   const view = render(
-    <StoresProvider stores={stores}>
+    <TestProvider context={context}>
       <DeviceTest {...screenProps(params)} />
-    </StoresProvider>,
+    </TestProvider>,
   );
   await act(async () => undefined);
   return {
     ...view,
     revisit: (next: Record<string, unknown>) =>
       view.rerender(
-        <StoresProvider stores={stores}>
+        <TestProvider context={context}>
           <DeviceTest {...screenProps(next)} />
-        </StoresProvider>,
+        </TestProvider>,
       ),
   };
 };
@@ -83,7 +76,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers({ now: NOW });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  stores = createStores();
+  context = testStores({ api });
+  stores = context.stores;
   checkDeviceTestApi.mockResolvedValue(reply(status()));
 });
 

@@ -3,7 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
 import RBSheet from 'react-native-raw-bottom-sheet';
-import { api, describeFailure, type InstallationForm, type PickerItem } from '../../api';
+import { describeFailure, type InstallationForm, type PickerItem } from '../../api';
+import { useApi } from '../../stores';
 import { showAlert as alertDialog } from '../../services/alert';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { SelectPicker } from '../../components/SelectPicker';
@@ -59,6 +60,7 @@ const listOf = (data: unknown): PickerItem[] => (Array.isArray(data) ? data : []
 
 /** The photo-based new installation form; a good submission leads to the installation test. */
 export const NewAssembly = ({ navigation, route }: Props) => {
+  const api = useApi();
   const params = (route.params ?? {}) as NewAssemblyParams;
   const [userCostomerList, setUserCostomerList] = useState<PickerItem[]>([]);
   const [userLineList, setUserLineList] = useState<PickerItem[]>([]);
@@ -88,7 +90,7 @@ export const NewAssembly = ({ navigation, route }: Props) => {
       }
     };
     void load();
-  }, []);
+  }, [api]);
 
   /** Every message of the form first lifts the overlay. */
   const showAlert = (title: string, message: string, onOk?: () => void) => {

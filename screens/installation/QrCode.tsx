@@ -15,7 +15,8 @@ import {
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { api, describeFailure } from '../../api';
+import { describeFailure } from '../../api';
+import { useApi } from '../../stores';
 import { showAlert } from '../../services/alert';
 import { images } from '../../src/images';
 import { prepareScanner } from './scannerSetup';
@@ -78,6 +79,7 @@ const useScanBar = (running: boolean) => {
 
 /** Reads a tracker's IMEI from its QR code and has the backend check it. */
 export const QrCode = ({ navigation }: Props) => {
+  const api = useApi();
   const shown = useShown(navigation);
   const [permission, requestPermission] = useCameraPermissions();
   // One read per arming: the ref stops reads that arrive before the next drawing.
@@ -129,7 +131,7 @@ export const QrCode = ({ navigation }: Props) => {
         console.warn('QR kodu sorgulanamadı:', describeFailure(error));
       }
     },
-    [navigation, reactivate],
+    [api, navigation, reactivate],
   );
 
   const onSuccess = useCallback(
