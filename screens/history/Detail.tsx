@@ -1,7 +1,5 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { describeFailure, type InstallationRecord } from '../../api';
 import { useApi } from '../../stores';
@@ -16,6 +14,7 @@ import {
   summarySentence,
   TEXTS,
 } from './format';
+import type { DrawerProps } from '../../app/routes';
 
 /** Route parameters of `Detail`, as `Pass` hands them over. */
 export interface DetailParams {
@@ -25,7 +24,7 @@ export interface DetailParams {
   data?: InstallationRecord[];
 }
 
-type Props = DrawerScreenProps<ParamListBase, 'Detail'>;
+type Props = DrawerProps<'Detail'>;
 
 /**
  * One service: the customer and its installations. A customer may get a new service after one is
@@ -39,7 +38,7 @@ export const Detail = ({ navigation, route }: Props) => {
   const api = useApi();
   // Kept per service: the screen lives on between visits and shows whichever service was opened.
   const [finished, setFinished] = useState<ReadonlySet<string>>(() => new Set());
-  const { musteri_id, status, bitis_tarihi, data } = (route.params ?? {}) as DetailParams;
+  const { musteri_id, status, bitis_tarihi, data } = route.params ?? {};
   const installations = Array.isArray(data) ? data : [];
   const key = serviceKey(musteri_id, installations);
   const showButton = !finished.has(key);

@@ -1,7 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { describeFailure } from '../../api';
 import { useApi } from '../../stores';
@@ -16,8 +14,8 @@ import {
   newTest,
   hasTestParams,
   testReducer,
-  type AssemblyParams,
 } from './installationTest';
+import type { DrawerProps } from '../../app/routes';
 
 export const POLL_MS = 10000;
 
@@ -47,12 +45,12 @@ const TEXTS = {
 const warn = (title: string, message: string) =>
   showAlert(title, message, [{ text: TEXTS.ok }], { cancelable: false });
 
-type Props = DrawerScreenProps<ParamListBase>;
+type Props = DrawerProps<'Assembly'>;
 
 /** The installation test sequence: polls the tracker and completes the installation. */
 export const Assembly = ({ navigation, route }: Props) => {
   const api = useApi();
-  const params = route.params as AssemblyParams | undefined;
+  const params = route.params;
   const [test, dispatch] = useReducer(testReducer, params, newTest);
   // Every opening with parameters hands over a new record. One without keeps the test, also
   // when the opening cleared the record (a navigate without `merge`, as the drawer entry's).

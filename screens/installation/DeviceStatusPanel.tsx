@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
+import type { DrawerProps } from '../../app/routes';
 import { describeFailure, type DeviceStatus } from '../../api';
 import { BlinkingView } from '../../components/BlinkingView';
 import { rf } from '../../components/responsive';
@@ -36,7 +35,7 @@ export const POLL_INTERVAL_MS = 10000;
 const BLINK_DELAY_MS = 1500;
 
 export interface DeviceStatusPanelProps {
-  navigation: DrawerNavigationProp<ParamListBase>;
+  navigation: DrawerProps<'DeviceTest'>['navigation'];
   params: DeviceTestParams;
 }
 

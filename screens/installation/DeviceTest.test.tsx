@@ -5,11 +5,11 @@ import {
   render,
   screen,
 } from '@testing-library/react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
 import { ApiError } from '../../api';
 import { fakeApi, TestProvider, testStores, type TestStores } from '../../test/stores';
 import { DeviceTest } from './DeviceTest';
+import { screenProps, type FakeNavigation } from '../../test/screenProps';
+import type { DeviceTestParams } from './deviceStatus';
 
 const api = fakeApi();
 
@@ -43,28 +43,25 @@ const deferred = <T,>() => {
 
 const navigation = { navigate: jest.fn(), goBack: jest.fn() };
 
-const screenProps = (params: Record<string, unknown> | undefined) =>
-  ({
-    navigation,
-    route: { key: 'DeviceTest-1', name: 'DeviceTest', params },
-  }) as unknown as DrawerScreenProps<ParamListBase>;
+const propsFor = (params: DeviceTestParams | undefined) =>
+  screenProps('DeviceTest', params, navigation as unknown as FakeNavigation);
 
 let context: TestStores;
 let stores: TestStores['stores'];
 
-const open = async (params: Record<string, unknown> | undefined = { imei: IMEI, data: null }) => {
+const open = async (params: DeviceTestParams | undefined = { imei: IMEI, data: null }) => {
   const view = render(
     <TestProvider context={context}>
-      <DeviceTest {...screenProps(params)} />
+      <DeviceTest {...propsFor(params)} />
     </TestProvider>,
   );
   await act(async () => undefined);
   return {
     ...view,
-    revisit: (next: Record<string, unknown>) =>
+    revisit: (next: DeviceTestParams) =>
       view.rerender(
         <TestProvider context={context}>
-          <DeviceTest {...screenProps(next)} />
+          <DeviceTest {...propsFor(next)} />
         </TestProvider>,
       ),
   };

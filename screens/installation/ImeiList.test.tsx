@@ -1,11 +1,10 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
 import { ApiError } from '../../api';
 import { TopNavigator } from '../../app/TopNavigator';
 import { fakeApi, TestProvider, testStores, type TestStores } from '../../test/stores';
 import { ImeiList } from './ImeiList';
+import { screenProps, type FakeNavigation } from '../../test/screenProps';
 
 const api = fakeApi();
 
@@ -29,12 +28,7 @@ let stores: TestStores['stores'];
 const open = async () => {
   render(
     <TestProvider context={context}>
-      <ImeiList
-        {...({
-          navigation,
-          route: { key: 'ImeiList-1', name: 'ImeiList' },
-        } as unknown as DrawerScreenProps<ParamListBase>)}
-      />
+      <ImeiList {...screenProps('ImeiList', undefined, navigation as unknown as FakeNavigation)} />
     </TestProvider>,
   );
   await act(async () => undefined);

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
 import { describeFailure, type AssignedImei } from '../../api';
 import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
@@ -10,6 +8,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { filterBySubstring, textOf } from '../../components/search';
 import { useApi, useStores } from '../../stores';
 import { keyByPosition } from '../../components/lists';
+import type { DrawerProps } from '../../app/routes';
 
 const TEXTS = {
   title: ' Cihaz Imei Seç',
@@ -26,7 +25,7 @@ const TEXTS = {
 } as const;
 
 /** The technician's assigned trackers to pick from, or any IMEI typed in. */
-export const ImeiList = ({ navigation }: DrawerScreenProps<ParamListBase>) => {
+export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
   const api = useApi();
   const { DeviceStore } = useStores();
   const [imeiListState, setImeiListState] = useState<AssignedImei[]>([]);

@@ -12,14 +12,13 @@ import {
   Vibration,
   View,
 } from 'react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { describeFailure } from '../../api';
 import { useApi } from '../../stores';
 import { showAlert } from '../../services/alert';
 import { images } from '../../src/images';
 import { prepareScanner } from './scannerSetup';
+import type { DrawerProps } from '../../app/routes';
 
 // Started when the screen's code loads; the camera starts only once it is done.
 const scannerReady = prepareScanner().catch((error: unknown) =>
@@ -41,7 +40,7 @@ export const SWEEP_MS = 1700;
 const BAR_FROM = W * 0.3;
 const BAR_TO = -W * 0.19;
 
-type Props = DrawerScreenProps<ParamListBase>;
+type Props = DrawerProps<'QrCode'>;
 
 /** Whether this drawer screen is the one shown; it stays mounted when another is. */
 const useShown = (navigation: Props['navigation']) => {
