@@ -15,8 +15,8 @@ describe('the drawer', () => {
       </TestProvider>,
     );
     await act(async () => undefined);
-    const state = ref.getRootState();
-    expect(state.routeNames).toEqual([...DRAWER_ROUTES]);
-    expect(state.routes[state.index].name).toBe('Home');
+    const { routeNames, routes, index } = ref.getRootState() ?? {};
+    expect(routeNames).toEqual([...DRAWER_ROUTES]);
+    expect(routes?.[index ?? 0]?.name).toBe('Home');
   });
 });
