@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { describeFailure } from '../../api';
@@ -6,6 +6,7 @@ import { useApi } from '../../stores';
 import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { useInterval } from '../../components/useInterval';
 import { rf } from '../../components/responsive';
 import { images } from '../../src/images';
 import {
@@ -60,23 +61,19 @@ export const Assembly = ({ navigation, route }: Props) => {
     if (hasTestParams(params)) dispatch({ type: 'restart', params });
   }
 
-  const { run, stopped, imei } = test;
-  useEffect(() => {
-    if (stopped) return;
-    let ended = false;
-    const timer = setInterval(async () => {
+  const { run, stopped } = test;
+  useInterval(
+    async (signal) => {
       try {
-        const reply = await api.checkDeviceTestApi(imei);
-        if (!ended) dispatch({ type: 'reply', run, record: reply.data?.data ?? {} });
+        const reply = await api.checkDeviceTestApi(test.imei);
+        if (!signal.aborted) dispatch({ type: 'reply', run, record: reply.data?.data ?? {} });
       } catch (error) {
         console.warn('Cihaz durumu alınamadı:', describeFailure(error));
       }
-    }, POLL_MS);
-    return () => {
-      ended = true;
-      clearInterval(timer);
-    };
-  }, [api, run, stopped, imei]);
+    },
+    stopped ? null : POLL_MS,
+    run,
+  );
 
   const leave = () => {
     dispatch({ type: 'stop', run });

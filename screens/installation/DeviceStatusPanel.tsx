@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DrawerProps } from '../../app/routes';
 import { describeFailure, type DeviceStatus } from '../../api';
 import { BlinkingView } from '../../components/BlinkingView';
+import { useInterval } from '../../components/useInterval';
 import { rf } from '../../components/responsive';
 import { useApi, useStores } from '../../stores';
 import {
@@ -45,13 +46,11 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
   const { DeviceStore } = useStores();
   const { imei, data } = params;
 
-  // Ticks read the IMEI of the latest drawing, so a later visit polls the new tracker.
-  const imeiRef = useRef(imei);
-  useEffect(() => {
-    imeiRef.current = imei;
-  });
-  const timerRef = useRef<ReturnType<typeof setInterval> | null>(null);
-  const stoppedRef = useRef(false);
+  const [polling, setPolling] = useState(false);
+  // Set by a customer button: the poll stays off for good, also when the first reply comes later.
+  const stopped = useRef(false);
+  // The opening fetch is the first visit's; later visits only change what the ticks fetch.
+  const [openingImei] = useState(imei);
 
   const fetchStatus = useCallback(
     async (which: unknown): Promise<boolean> => {
@@ -66,26 +65,24 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
     [DeviceStore],
   );
 
-  const stopTimer = () => {
-    stoppedRef.current = true;
-    if (timerRef.current !== null) clearInterval(timerRef.current);
-    timerRef.current = null;
-  };
-
   useEffect(() => {
     let closed = false;
     void (async () => {
-      const fetched = await fetchStatus(imeiRef.current);
-      // A customer button pressed before the first reply keeps the poll off for good.
-      if (!fetched || closed || stoppedRef.current) return;
-      timerRef.current = setInterval(() => void fetchStatus(imeiRef.current), POLL_INTERVAL_MS);
+      const fetched = await fetchStatus(openingImei);
+      if (fetched && !closed && !stopped.current) setPolling(true);
     })();
     return () => {
       closed = true;
-      if (timerRef.current !== null) clearInterval(timerRef.current);
-      timerRef.current = null;
     };
-  }, [fetchStatus]);
+  }, [fetchStatus, openingImei]);
+
+  // Each tick fetches the IMEI of the latest drawing, so a later visit polls the new tracker.
+  useInterval(() => void fetchStatus(imei), polling ? POLL_INTERVAL_MS : null);
+
+  const stopTimer = () => {
+    stopped.current = true;
+    setPolling(false);
+  };
 
   const montajControl = async () => {
     stopTimer();
