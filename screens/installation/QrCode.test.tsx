@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Alert, BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { ApiError } from '../../api';
 import { QrCode, SWEEP_MS } from './QrCode';
 import { fakeApi, renderWithStores, testStores } from '../../test/stores';
@@ -26,6 +27,14 @@ const navigation = {
   addListener: jest.fn(() => () => undefined),
 };
 
+/** The scanner as the drawer shows it, focused. */
+const renderScanner = (key: string) =>
+  render(
+    <NavigationContext.Provider value={navigation as never}>
+      <QrCode navigation={navigation as never} route={{ key, name: 'QrCode' }} />
+    </NavigationContext.Provider>,
+  );
+
 /** What the camera hands over for one QR code in view; nothing while the scanner is disarmed. */
 const read = (data: string) =>
   act(async () => {
@@ -44,7 +53,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  render(<QrCode navigation={navigation as never} route={{ key: 'QrCode-1', name: 'QrCode' }} />);
+  renderScanner('QrCode-1');
   // The camera starts once the scanner is prepared.
   await act(async () => undefined);
 });
@@ -127,7 +136,7 @@ describe('QrCode', () => {
 
   it('consumes the hardware back button', async () => {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
-    render(<QrCode navigation={navigation as never} route={{ key: 'QrCode-2', name: 'QrCode' }} />);
+    renderScanner('QrCode-2');
     await act(async () => undefined);
     const [event, handler] = listen.mock.calls[0];
     expect(event).toBe('hardwareBackPress');

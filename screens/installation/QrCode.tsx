@@ -12,6 +12,7 @@ import {
   Vibration,
   View,
 } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { describeFailure } from '../../api';
 import { useApi } from '../../stores';
@@ -42,20 +43,6 @@ const BAR_TO = -W * 0.19;
 
 type Props = DrawerProps<'QrCode'>;
 
-/** Whether this drawer screen is the one shown; it stays mounted when another is. */
-const useShown = (navigation: Props['navigation']) => {
-  const [shown, setShown] = useState(() => navigation.isFocused());
-  useEffect(() => {
-    const offFocus = navigation.addListener('focus', () => setShown(true));
-    const offBlur = navigation.addListener('blur', () => setShown(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return shown;
-};
-
 /** The scan bar's endless sweeps across the frame, alternating in direction. */
 const useScanBar = (running: boolean) => {
   const [offset] = useState(() => new Animated.Value(BAR_FROM));
@@ -79,7 +66,8 @@ const useScanBar = (running: boolean) => {
 /** Reads a tracker's IMEI from its QR code and has the backend check it. */
 export const QrCode = ({ navigation }: Props) => {
   const api = useApi();
-  const shown = useShown(navigation);
+  // Drawer screens stay mounted when another is shown: camera, bar and back button follow focus.
+  const shown = useIsFocused();
   const [permission, requestPermission] = useCameraPermissions();
   // One read per arming: the ref stops reads that arrive before the next drawing.
   const armed = useRef(true);
