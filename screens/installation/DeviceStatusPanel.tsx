@@ -14,6 +14,7 @@ import {
   kontakRender,
   type DeviceTestParams,
 } from './deviceStatus';
+import { shown } from './FormParts';
 import { raisedCard } from '../../components/styles';
 
 const TEXTS = {
@@ -129,7 +130,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
         <View style={styles.line}>
           <Text style={styles.text}>
             {TEXTS.satellites}
-            {satellites === null || satellites === undefined ? '' : String(satellites)}
+            {shown(satellites)}
           </Text>
         </View>
         <View style={[styles.line, styles.wrapRow]}>
@@ -155,13 +156,13 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
             <View style={styles.line}>
               <Text style={styles.text}>
                 {TEXTS.plate}
-                {data.plaka ?? ''}
+                {shown(data.plaka)}
               </Text>
             </View>
             <View style={styles.line}>
               <Text style={styles.text}>
                 {TEXTS.model}
-                {data.model_tip ?? ''}
+                {shown(data.model_tip)}
               </Text>
             </View>
           </>

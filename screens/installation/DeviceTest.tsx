@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { rf } from '../../components/responsive';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { DeviceStatusPanel } from './DeviceStatusPanel';
+import { shown } from './FormParts';
 import { raisedCard } from '../../components/styles';
 import type { DrawerProps } from '../../app/routes';
 
@@ -24,9 +25,7 @@ export const DeviceTest = ({ navigation, route }: DrawerProps<'DeviceTest'>) => 
         <View style={styles.card}>
           <View style={styles.imeiRow}>
             <Text style={styles.label}>{TEXTS.imei}</Text>
-            <Text style={styles.imei}>
-              {params.imei === undefined || params.imei === null ? '' : String(params.imei)}
-            </Text>
+            <Text style={styles.imei}>{shown(params.imei)}</Text>
           </View>
           <Pressable
             style={styles.button}

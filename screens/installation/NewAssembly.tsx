@@ -8,6 +8,7 @@ import { SelectPicker } from '../../components/SelectPicker';
 import { rf } from '../../components/responsive';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { formValidty, type PhotoSlots } from './installationForm';
+import { shown } from './FormParts';
 import { ImeiQuery } from './ImeiQuery';
 import { InstallationPhotos } from './InstallationPhotos';
 import { usePickLists } from './usePickLists';
@@ -34,8 +35,6 @@ const TEXTS = {
 } as const;
 
 type Props = DrawerProps<'NewAssembly'>;
-
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The photo-based new installation form; a good submission leads to the installation test. */
 export const NewAssembly = ({ navigation, route }: Props) => {

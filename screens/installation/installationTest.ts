@@ -1,4 +1,5 @@
 import type { DeviceStatus } from '../../api';
+import { shown } from './FormParts';
 
 export const RED = '#fa163f';
 export const GREEN = '#52de97';
@@ -60,9 +61,6 @@ const count = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
-
 /**
  * One poll reply applied: the stop test is judged on the state before it, the ignition flags
  * latch, the rest follows the reply.
@@ -77,8 +75,8 @@ export const applyReply = (test: InstallationTest, record: DeviceStatus): Instal
     next.color = GREEN;
   }
   next.satellite = count(record.uydu);
-  next.message = text(record.kontakMessage);
-  next.saat = text(record.saat);
+  next.message = shown(record.kontakMessage);
+  next.saat = shown(record.saat);
   return next;
 };
 
