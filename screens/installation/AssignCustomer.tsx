@@ -22,6 +22,7 @@ import {
   showIncompleteForm,
   SubmitButton,
 } from './FormParts';
+import { colors } from '../../components/theme';
 
 const TEXTS = {
   title: 'Müşteriye Ata',
@@ -261,5 +262,5 @@ export const AssignCustomer2 = (props: DrawerProps<'AssignCustomer2'>) => (
 );
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f3f5' },
+  screen: { flex: 1, backgroundColor: colors.cloud },
 });

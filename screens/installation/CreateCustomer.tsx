@@ -22,6 +22,7 @@ import {
   SubmitButton,
 } from './FormParts';
 import type { DrawerProps } from '../../app/routes';
+import { colors } from '../../components/theme';
 
 const TEXTS = {
   title: 'Müşteri Oluştur',
@@ -239,5 +240,5 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
 };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f3f5' },
+  screen: { flex: 1, backgroundColor: colors.cloud },
 });

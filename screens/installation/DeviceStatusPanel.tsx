@@ -15,7 +15,7 @@ import {
   type DeviceTestParams,
 } from './deviceStatus';
 import { shown } from './FormParts';
-import { raisedCard } from '../../components/styles';
+import { colors, raisedCard } from '../../components/theme';
 
 const TEXTS = {
   satellites: 'Uydu Sayısı : ',
@@ -218,20 +218,20 @@ const styles = StyleSheet.create({
   line: {
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#9ea0a4',
+    borderBottomColor: colors.silver,
   },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  text: { fontSize: rf(1.9), color: '#070808' },
+  text: { fontSize: rf(1.9), color: colors.ink },
   bold: { fontWeight: 'bold' },
-  red: { color: 'red' },
-  green: { color: 'green' },
+  red: { color: colors.red },
+  green: { color: colors.green },
   refresh: {
     alignSelf: 'center',
     marginVertical: 15,
     paddingVertical: 10,
     paddingHorizontal: 40,
     borderRadius: 6,
-    backgroundColor: '#2e9e4f',
+    backgroundColor: colors.leaf,
   },
   buttons: {
     flexDirection: 'row',
@@ -244,8 +244,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 14,
     borderRadius: 6,
-    backgroundColor: '#132743',
+    backgroundColor: colors.navy,
   },
   single: { width: '100%' },
-  buttonText: { color: '#ffffff', fontWeight: 'bold', fontSize: rf(1.8) },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.8) },
 });

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { describeFailure, type ApiReply } from '../../api';
 import { showAlert } from '../../services/alert';
-import { raisedCard } from '../../components/styles';
 import { rf } from '../../components/responsive';
+import { colors, raisedCard } from '../../components/theme';
 
 /** One labelled row of a form card; the label takes about a third of the width. */
 export const FormRow = ({ label, children }: { label: string; children: ReactNode }) => (
@@ -30,7 +30,7 @@ export const FormValue = ({ value }: { value: unknown }) => (
 export const FormInput = (props: TextInputProps) => (
   <TextInput
     style={styles.input}
-    placeholderTextColor="#9ea0a4"
+    placeholderTextColor={colors.silver}
     accessibilityLabel={props.placeholder}
     {...props}
   />
@@ -124,21 +124,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 52,
     borderBottomWidth: 1,
-    borderBottomColor: '#070808',
+    borderBottomColor: colors.ink,
   },
-  label: { width: '33%', fontSize: rf(1.7), fontWeight: 'bold', color: '#070808' },
+  label: { width: '33%', fontSize: rf(1.7), fontWeight: 'bold', color: colors.ink },
   value: { flex: 1 },
-  valueText: { fontSize: rf(1.7), color: '#070808', paddingHorizontal: 6 },
+  valueText: { fontSize: rf(1.7), color: colors.ink, paddingHorizontal: 6 },
   input: {
     fontSize: rf(1.7),
-    color: '#070808',
+    color: colors.ink,
     paddingVertical: 8,
     paddingHorizontal: 6,
   },
   notice: {
     marginTop: 14,
     textAlign: 'center',
-    color: 'red',
+    color: colors.red,
     fontWeight: 'bold',
     fontSize: rf(1.6),
   },
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 60,
     borderRadius: 6,
-    backgroundColor: '#132743',
+    backgroundColor: colors.navy,
   },
-  submitText: { color: '#ffffff', fontWeight: 'bold', fontSize: rf(1.9) },
+  submitText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.9) },
 });

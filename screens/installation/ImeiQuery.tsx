@@ -5,6 +5,7 @@ import { useApi } from '../../stores';
 import { rf } from '../../components/responsive';
 import { images } from '../../src/images';
 import { newAssemblyStyles } from './newAssemblyStyles';
+import { colors } from '../../components/theme';
 
 const TEXTS = {
   scan: 'QR Kodu Tara',
@@ -53,7 +54,7 @@ export const ImeiQuery = ({ onScan, warn }: ImeiQueryProps) => {
           value={imeiInput}
           onChangeText={setImeiInput}
           placeholder={TEXTS.imeiPlaceholder}
-          placeholderTextColor="#7F8688"
+          placeholderTextColor={colors.slateGrey}
           keyboardType="numeric"
           autoCorrect={false}
           autoCapitalize="none"
@@ -75,25 +76,25 @@ export const ImeiQuery = ({ onScan, warn }: ImeiQueryProps) => {
 const styles = StyleSheet.create({
   query: { alignItems: 'center' },
   qrIcon: { width: 110, height: 110 },
-  caption: { marginTop: 6, color: '#7F8688', fontSize: rf(1.7) },
+  caption: { marginTop: 6, color: colors.slateGrey, fontSize: rf(1.7) },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
     width: '100%',
     marginTop: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#d5d8db',
+    borderColor: colors.paleGrey,
     paddingHorizontal: 10,
   },
   inputIcon: { width: 22, height: 22, marginRight: 8 },
-  input: { flex: 1, paddingVertical: 10, fontSize: rf(1.8), color: '#070808' },
+  input: { flex: 1, paddingVertical: 10, fontSize: rf(1.8), color: colors.ink },
   queryButton: {
     marginTop: 10,
     width: '100%',
     alignItems: 'center',
-    backgroundColor: '#132743',
+    backgroundColor: colors.navy,
     borderRadius: 8,
     paddingVertical: 12,
   },

@@ -7,6 +7,7 @@ import { images } from '../../src/images';
 import { PHOTO_SLOTS, type PhotoSlots } from './installationForm';
 import { takePhoto } from './photoCapture';
 import { newAssemblyStyles } from './newAssemblyStyles';
+import { colors } from '../../components/theme';
 
 const TEXTS = {
   photoNotice:
@@ -118,7 +119,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     textAlign: 'center',
     fontWeight: 'bold',
-    color: '#070808',
+    color: colors.ink,
     fontSize: rf(1.9),
   },
   slots: { flexDirection: 'row', marginTop: 10 },
@@ -128,20 +129,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#d5d8db',
+    borderColor: colors.paleGrey,
     borderRadius: 6,
   },
   slotIcon: { width: 36, height: 36 },
   slotPhoto: { width: '100%', height: 250 },
   sheet: { borderTopLeftRadius: 15, borderTopRightRadius: 15, padding: 20 },
-  sheetTitle: { textAlign: 'center', fontWeight: 'bold', fontSize: rf(2.3), color: '#070808' },
-  sheetSubtitle: { textAlign: 'center', color: '#7F8688', fontSize: rf(1.7), marginTop: 4 },
+  sheetTitle: { textAlign: 'center', fontWeight: 'bold', fontSize: rf(2.3), color: colors.ink },
+  sheetSubtitle: { textAlign: 'center', color: colors.slateGrey, fontSize: rf(1.7), marginTop: 4 },
   sheetButton: {
     marginTop: 20,
     alignItems: 'center',
-    backgroundColor: '#132743',
+    backgroundColor: colors.navy,
     borderRadius: 8,
     paddingVertical: 14,
   },
-  sheetCancel: { backgroundColor: '#7F8688' },
+  sheetCancel: { backgroundColor: colors.slateGrey },
 });

@@ -15,6 +15,7 @@ import { usePickLists } from './usePickLists';
 import { useSendingPhase } from './useSendingPhase';
 import { newAssemblyStyles } from './newAssemblyStyles';
 import type { DrawerProps } from '../../app/routes';
+import { colors } from '../../components/theme';
 
 const TEXTS = {
   title: 'Yeni Montaj',
@@ -170,7 +171,7 @@ export const NewAssembly = ({ navigation, route }: Props) => {
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f6f8' },
+  page: { flex: 1, backgroundColor: colors.mist },
   content: { padding: 15, paddingBottom: 40 },
   row: {
     flexDirection: 'row',
@@ -178,10 +179,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 48,
     borderBottomWidth: 1,
-    borderBottomColor: '#333',
+    borderBottomColor: colors.charcoal,
   },
-  label: { width: '32%', fontWeight: 'bold', color: '#070808', fontSize: rf(1.7) },
-  value: { flexShrink: 1, color: '#070808', fontSize: rf(1.7), textAlign: 'right' },
+  label: { width: '32%', fontWeight: 'bold', color: colors.ink, fontSize: rf(1.7) },
+  value: { flexShrink: 1, color: colors.ink, fontSize: rf(1.7), textAlign: 'right' },
   valueWithButton: {
     flex: 1,
     flexDirection: 'row',
@@ -190,17 +191,17 @@ const styles = StyleSheet.create({
   },
   changeButton: {
     marginLeft: 10,
-    backgroundColor: '#fb5b5a',
+    backgroundColor: colors.coral,
     borderRadius: 6,
     paddingVertical: 6,
     paddingHorizontal: 10,
   },
-  changeText: { color: '#fff', fontWeight: 'bold', fontSize: rf(1.5) },
+  changeText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.5) },
   picker: { flex: 1, alignItems: 'flex-end' },
   submit: {
     alignSelf: 'flex-end',
     marginTop: 20,
-    backgroundColor: '#132743',
+    backgroundColor: colors.navy,
     borderRadius: 8,
     paddingVertical: 14,
     paddingHorizontal: 36,

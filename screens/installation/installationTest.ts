@@ -1,8 +1,7 @@
 import type { DeviceStatus } from '../../api';
 import { shown } from './FormParts';
+import { colors } from '../../components/theme';
 
-export const RED = '#fa163f';
-export const GREEN = '#52de97';
 export const MIN_SATELLITES = 4;
 
 /** Parameters of the `Assembly` route. */
@@ -43,7 +42,7 @@ export const newTest = (params: AssemblyParams | undefined, run = 0): Installati
   ignitionOff: 0,
   message: '',
   saat: '',
-  color: RED,
+  color: colors.crimson,
   not: null,
   run,
   stopped: false,
@@ -69,10 +68,10 @@ export const applyReply = (test: InstallationTest, record: DeviceStatus): Instal
   const next = { ...test, stopped: test.stopped || shouldStop(test) };
   if (record.kontak === 0) {
     next.ignitionOff = 1;
-    next.color = RED;
+    next.color = colors.crimson;
   } else if (record.kontak === 1) {
     next.ignitionOn = 1;
-    next.color = GREEN;
+    next.color = colors.mint;
   }
   next.satellite = count(record.uydu);
   next.message = shown(record.kontakMessage);
