@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DrawerProps } from '../../app/routes';
@@ -47,9 +47,9 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
   const { DeviceStore } = useStores();
   const { imei, data } = params;
 
-  const [polling, setPolling] = useState(false);
-  // Set by a customer button: the poll stays off for good, also when the first reply comes later.
-  const stopped = useRef(false);
+  // The poll starts after a good opening fetch; a customer button stops it for good, also one
+  // pressed before the opening fetch is answered.
+  const [poll, setPoll] = useState<'opening' | 'running' | 'stopped'>('opening');
   // The opening fetch is the first visit's; later visits only change what the ticks fetch.
   const [openingImei] = useState(imei);
 
@@ -67,23 +67,15 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
   );
 
   useEffect(() => {
-    let closed = false;
     void (async () => {
-      const fetched = await fetchStatus(openingImei);
-      if (fetched && !closed && !stopped.current) setPolling(true);
+      if (await fetchStatus(openingImei)) setPoll((now) => (now === 'opening' ? 'running' : now));
     })();
-    return () => {
-      closed = true;
-    };
   }, [fetchStatus, openingImei]);
 
   // Each tick fetches the IMEI of the latest drawing, so a later visit polls the new tracker.
-  useInterval(() => void fetchStatus(imei), polling ? POLL_INTERVAL_MS : null);
+  useInterval(() => void fetchStatus(imei), poll === 'running' ? POLL_INTERVAL_MS : null);
 
-  const stopTimer = () => {
-    stopped.current = true;
-    setPolling(false);
-  };
+  const stopTimer = () => setPoll('stopped');
 
   const montajControl = async () => {
     stopTimer();

@@ -5,6 +5,16 @@ import { showAlert } from '../../services/alert';
 import { rf } from '../../components/responsive';
 import { colors, raisedCard } from '../../components/theme';
 
+const TEXTS = {
+  incompleteTitle: 'Eksik Bilgi',
+  incompleteMessage: 'Lütfen Bilgileri Eksiksiz Olarak Doldurunuz',
+  successTitle: 'Başarılı',
+  warningTitle: 'Uyarı',
+  failureMessage: 'Cihaz Ekleme işleminizde sorun oluştu. Lütfen tekrar deneyin.',
+  ok: 'Tamam',
+  okLower: 'tamam',
+} as const;
+
 /** One labelled row of a form card; the label takes about a third of the width. */
 export const FormRow = ({ label, children }: { label: string; children: ReactNode }) => (
   <View style={styles.row}>
@@ -51,16 +61,6 @@ export const SubmitButton = ({ caption, onPress }: { caption: string; onPress: (
   </Pressable>
 );
 
-const TEXTS = {
-  incompleteTitle: 'Eksik Bilgi',
-  incompleteMessage: 'Lütfen Bilgileri Eksiksiz Olarak Doldurunuz',
-  successTitle: 'Başarılı',
-  warningTitle: 'Uyarı',
-  failureMessage: 'Cihaz Ekleme işleminizde sorun oluştu. Lütfen tekrar deneyin.',
-  ok: 'Tamam',
-  okLower: 'tamam',
-} as const;
-
 /** The forms' "Eksik Bilgi" alert; it can be dismissed, and the entries stay. */
 export const showIncompleteForm = () =>
   showAlert(TEXTS.incompleteTitle, TEXTS.incompleteMessage, [{ text: TEXTS.okLower }], {
@@ -93,14 +93,8 @@ export const sendForm = async <T,>(
   try {
     const reply = await send();
     if (reply.data.status === 'success') {
-      showAlert(
-        TEXTS.successTitle,
-        successMessage,
-        [{ text: TEXTS.ok, onPress: () => onOk(reply) }],
-        {
-          cancelable: false,
-        },
-      );
+      const buttons = [{ text: TEXTS.ok, onPress: () => onOk(reply) }];
+      showAlert(TEXTS.successTitle, successMessage, buttons, { cancelable: false });
       onSuccess(reply);
       return;
     }
