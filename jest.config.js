@@ -1,3 +1,7 @@
+// Every project, and each worker it starts, sees the zone the technicians work in (the backend's
+// default too), so dates are asserted as the texts a phone there shows.
+process.env.TZ = 'Europe/Istanbul';
+
 const nodeProject = (displayName, roots, testMatch = ['**/*.test.ts']) => ({
   displayName,
   testEnvironment: 'node',
