@@ -1,12 +1,13 @@
-import { createElement, type ComponentProps } from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Socket } from 'socket.io-client';
 import { startLive, type LiveUser } from '../backend/src/live/server';
 import { Simulator } from '../backend/src/live/simulator';
 import { DeviceListDetail } from '../screens/console/DeviceListDetail';
 import { DeviceStore } from './DeviceStore';
 import { openChannel } from './channel';
-import { TestProvider, testStores } from '../test/stores';
+import { screenProps } from '../test/screenProps';
+import { renderWithStores, testStores } from '../test/stores';
 
 // The second tracker of a simulated fleet goes out as a number.
 const TEXT_IMEI = '860000000000018';
@@ -115,13 +116,9 @@ describe('the live channel against the live server', () => {
     context.stores.DeviceStore = store;
     const imei = store.imeiList![1];
     expect(imei).toBe(NUMBER_IMEI);
-    render(
-      createElement(TestProvider, {
-        context,
-        children: createElement(DeviceListDetail, {
-          route: { params: { imei } },
-        } as unknown as ComponentProps<typeof DeviceListDetail>),
-      }),
+    renderWithStores(
+      createElement(DeviceListDetail, screenProps('DeviceListDetail', { imei })),
+      context,
     );
     expect(screen.getByText(`${NUMBER_IMEI} | `, { exact: false })).toHaveTextContent(
       /ERKEN SATIR$/,
