@@ -28,6 +28,9 @@ module.exports = {
         '<rootDir>/screens',
       ],
       setupFiles: ['<rootDir>/test/setup.ts'],
+      // No spy and no recorded call outlives its test, so each test passes alone or in any order.
+      clearMocks: true,
+      restoreMocks: true,
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|react-native-picker-select|react-native-raw-bottom-sheet))',

@@ -61,10 +61,14 @@ beforeAll(async () => {
   await listen();
 });
 
+// Every test starts with the whole fleet connected, whatever an earlier one left.
+beforeEach(() => {
+  for (const imei of [TEXT_IMEI, String(NUMBER_IMEI), OTHER_IMEI])
+    simulator.set(imei, { connected: true });
+});
+
 afterEach(() => {
   for (const socket of sockets.splice(0)) socket.disconnect();
-  jest.restoreAllMocks();
-  serverLog.mockClear();
 });
 
 afterAll(async () => {
@@ -89,7 +93,6 @@ describe('the live channel against the live server', () => {
     await waitFor(() => expect(store.imeiCount).toBe(2), { timeout: 10_000 });
     expect(store.imeiList).toEqual([TEXT_IMEI, NUMBER_IMEI]);
     expect(emit.mock.calls).toEqual([...joinSequence, ...joinSequence]);
-    simulator.set(OTHER_IMEI, { connected: true });
   });
 
   it('replaces the list and the count with each list the server sends', async () => {

@@ -58,7 +58,6 @@ const finish = async () => {
 const pressTamam = (buttons: AlertButton[]) => act(() => buttons[0].onPress?.());
 
 beforeEach(() => {
-  jest.resetAllMocks();
   context = testStores();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);

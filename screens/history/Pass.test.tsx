@@ -33,7 +33,6 @@ const renderPass = (params?: PassParams) => {
 };
 
 beforeEach(() => {
-  jest.resetAllMocks();
   context = testStores();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });

@@ -56,7 +56,6 @@ const alerts = () =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.clearAllMocks();
   context = testStores();
   api = context.api;
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

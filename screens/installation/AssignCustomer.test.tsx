@@ -109,7 +109,6 @@ const typed = () =>
 const alertArgs = () => (Alert.alert as jest.Mock).mock.calls;
 
 beforeEach(() => {
-  jest.clearAllMocks();
   context = testStores();
   api = context.api;
   navigation = fakeNavigation();

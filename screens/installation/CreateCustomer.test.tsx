@@ -96,7 +96,6 @@ const INCOMPLETE = [
 ];
 
 beforeEach(() => {
-  jest.clearAllMocks();
   context = testStores();
   api = context.api;
   navigation = fakeNavigation();

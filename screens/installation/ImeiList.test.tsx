@@ -26,7 +26,6 @@ const rows = () => screen.queryAllByText(/^\d+ - /).map((row) => row.props.child
 const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText(SEARCH), text);
 
 beforeEach(() => {
-  jest.clearAllMocks();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(TopNavigator, 'navigate').mockImplementation(() => undefined);

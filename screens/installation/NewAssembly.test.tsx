@@ -69,7 +69,6 @@ const lastAlert = () => {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.clearAllMocks();
   shoot.mockReset();
   context = testStores();
   api = context.api;

@@ -33,7 +33,6 @@ const pressOk = (call: number) => act(async () => alertCalls()[call][2][0].onPre
 beforeEach(async () => {
   delete mockCamera.onBarcodeScanned;
   jest.useFakeTimers();
-  jest.clearAllMocks();
   context = testStores();
   navigation = fakeNavigation();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
