@@ -18,7 +18,8 @@ describe('the web export', () => {
     const hosts = ['192.0.2.10', '192.0.2.20'];
     const found = hosts.map((host, i) => {
       const dir = join(out, String(i));
-      exportWeb(dir, { EXPO_PUBLIC_SERVICE_HOST: host });
+      // Unminified: the settings are inlined before minification, which only costs time here.
+      exportWeb(dir, { EXPO_PUBLIC_SERVICE_HOST: host }, { minify: false });
       const text = bundleText(dir);
       return hosts.filter((h) => text.includes(h));
     });

@@ -76,13 +76,15 @@ const buildSettings = (env: NodeJS.ProcessEnv): string =>
   });
 
 /** Exports the web app into `outputDir`, with `settings` over the shell's. */
-export const exportWeb = (outputDir: string, settings: Record<string, string> = {}) => {
+export const exportWeb = (
+  outputDir: string,
+  settings: Record<string, string> = {},
+  { minify = true } = {},
+) => {
   copyZxingWasm();
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
-    { cwd: ROOT, stdio: 'inherit', env: buildEnv(settings) },
-  );
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  if (!minify) args.push('--no-minify');
+  const result = spawnSync('npx', args, { cwd: ROOT, stdio: 'inherit', env: buildEnv(settings) });
   if (result.status !== 0) throw new Error('expo export failed');
 };
 
