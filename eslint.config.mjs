@@ -12,6 +12,7 @@ export default tseslint.config(
       'data/',
       'public/',
       '**/*.js',
+      '**/*.cjs',
       '!eslint.config.mjs',
     ],
   },

@@ -19,6 +19,7 @@ module.exports = {
         '<rootDir>/app',
         '<rootDir>/api',
         '<rootDir>/stores',
+        '<rootDir>/services',
         '<rootDir>/components',
         '<rootDir>/screens',
       ],

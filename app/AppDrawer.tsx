@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DrawerMenu } from '../components/DrawerMenu';
@@ -16,35 +15,9 @@ import { Pass } from '../screens/history/Pass';
 import { Detail } from '../screens/history/Detail';
 import { ConnectDeviceList } from '../screens/console/ConnectDeviceList';
 import { DeviceListDetail } from '../screens/console/DeviceListDetail';
-import type { DrawerRoute } from './routes';
+import type { DrawerParamList } from './routes';
 
-// Each screen types its own route props; the drawer hands every screen the same two.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type DrawerScreen = ComponentType<any>;
-
-/** The drawer's routes in their declared order. */
-const DRAWER_SCREENS: Record<DrawerRoute, DrawerScreen> = {
-  Home,
-  QrCode,
-  Assembly,
-  Pass,
-  Detail,
-  Change,
-  Change2,
-  Change3,
-  DeviceChange,
-  DeviceTest,
-  Demontaj,
-  NewAssembly,
-  AssignCustomer,
-  ImeiList,
-  CreateCustomer,
-  AssignCustomer2,
-  ConnectDeviceList,
-  DeviceListDetail,
-};
-
-const Drawer = createDrawerNavigator();
+const Drawer = createDrawerNavigator<DrawerParamList>();
 
 /** The signed-in part: a drawer whose panel is the app's own menu. */
 export const AppDrawer = () => (
@@ -54,9 +27,25 @@ export const AppDrawer = () => (
       drawerContent={(props) => <DrawerMenu {...props} />}
       screenOptions={{ headerShown: false, drawerStyle: { backgroundColor: '#132743' } }}
     >
-      {(Object.keys(DRAWER_SCREENS) as DrawerRoute[]).map((name) => (
-        <Drawer.Screen key={name} name={name} component={DRAWER_SCREENS[name]} />
-      ))}
+      {/* In the declared order of the routes; each screen is checked against its parameters. */}
+      <Drawer.Screen name="Home" component={Home} />
+      <Drawer.Screen name="QrCode" component={QrCode} />
+      <Drawer.Screen name="Assembly" component={Assembly} />
+      <Drawer.Screen name="Pass" component={Pass} />
+      <Drawer.Screen name="Detail" component={Detail} />
+      <Drawer.Screen name="Change" component={Change} />
+      <Drawer.Screen name="Change2" component={Change2} />
+      <Drawer.Screen name="Change3" component={Change3} />
+      <Drawer.Screen name="DeviceChange" component={DeviceChange} />
+      <Drawer.Screen name="DeviceTest" component={DeviceTest} />
+      <Drawer.Screen name="Demontaj" component={Demontaj} />
+      <Drawer.Screen name="NewAssembly" component={NewAssembly} />
+      <Drawer.Screen name="AssignCustomer" component={AssignCustomer} />
+      <Drawer.Screen name="ImeiList" component={ImeiList} />
+      <Drawer.Screen name="CreateCustomer" component={CreateCustomer} />
+      <Drawer.Screen name="AssignCustomer2" component={AssignCustomer2} />
+      <Drawer.Screen name="ConnectDeviceList" component={ConnectDeviceList} />
+      <Drawer.Screen name="DeviceListDetail" component={DeviceListDetail} />
     </Drawer.Navigator>
   </GestureHandlerRootView>
 );

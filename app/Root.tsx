@@ -6,18 +6,14 @@ import {
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { AlertHost } from './alert';
-import { config } from './config';
+import { AlertHost } from '../services/alert';
+import { config } from '../services/config';
 import { RouteMap } from './RouteMap';
 import { TopNavigator } from './TopNavigator';
 import { syncSilently, withUpdates } from './updates';
-import { createStores, StoresProvider, type StoreRegistry } from '../stores';
-import { ACCESS_TOKEN_KEY } from '../stores/keys';
-import { storage } from '../stores/storage';
-import { describeFailure } from '../api/client';
-
-const stores: StoreRegistry = createStores();
-const CHANNEL_RETRY_MS = 2000;
+import { StoresProvider } from '../stores';
+import { ConnectionBanner } from '../components/ConnectionBanner';
+import { api, openLiveChannel, stores, watchNetwork } from './wiring';
 
 /**
  * Devices know the window's insets at start. A browser does not, and without them the provider
@@ -49,37 +45,20 @@ const afterFirstFrame = (task: () => void) => {
   setTimeout(once, 1000);
 };
 
-/** The socket library is not needed to draw the login form: it is fetched right after. */
-const openLiveChannel = () => {
-  const load = () =>
-    import('../stores/channel').then(
-      ({ openChannel }) =>
-        openChannel(stores.DeviceStore, {
-          url: config.liveUrl,
-          channelName: config.channelName,
-          readToken: () => storage.getItem(ACCESS_TOKEN_KEY),
-        }),
-      (error: unknown) => {
-        // Like the socket's own reconnection: a phone that lost the network tries again.
-        console.warn('Canlı kanal yüklenemedi:', describeFailure(error));
-        setTimeout(load, CHANNEL_RETRY_MS);
-      },
-    );
-  afterFirstFrame(() => void load());
-};
-
 /** The root: stores, live channel, route container and the alert host. */
 const RootComponent = () => {
   // Opened once, when the root is created, and never closed; it connects after the first frame.
-  useState(openLiveChannel);
+  useState(() => afterFirstFrame(() => void openLiveChannel()));
 
   useEffect(() => {
     void syncSilently();
   }, []);
+  useEffect(watchNetwork, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <StoresProvider stores={stores}>
+      <StoresProvider stores={stores} api={api}>
+        <ConnectionBanner />
         <NavigationContainer
           ref={(ref) => TopNavigator.setTopLevelNavigator(ref)}
           onReady={() => TopNavigator.flush()}

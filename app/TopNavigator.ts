@@ -1,17 +1,17 @@
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { branchOf, type RouteName, type RouteParams } from './routes';
+import { branchOf, type ParamsOf, type RouteName } from './routes';
 
 type Container = NavigationContainerRef<ParamListBase>;
 
 let container: Container | null = null;
-let pending: [RouteName, RouteParams | undefined][] = [];
+let pending: [RouteName, object | undefined][] = [];
 
 const currentBranch = (ref: Container): string | undefined => {
   const state = ref.getRootState();
   return state?.routes[state.index ?? 0]?.name;
 };
 
-const open = (ref: Container, name: RouteName, params?: RouteParams) => {
+const open = (ref: Container, name: RouteName, params?: object) => {
   const branch = branchOf(name);
   if (currentBranch(ref) !== branch) {
     // The top level is a switch: entering a branch discards the one that was shown.
@@ -37,7 +37,7 @@ export const TopNavigator = {
     for (const [name, params] of calls) open(container, name, params);
   },
 
-  navigate(name: RouteName, params?: RouteParams) {
+  navigate<R extends RouteName>(name: R, params?: ParamsOf<R>) {
     if (!container?.isReady()) {
       pending.push([name, params]);
       return;

@@ -1,5 +1,41 @@
-/** Route names of the tree, by navigator. */
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { DeviceListDetailParams } from '../screens/console/DeviceListDetail';
+import type { DetailParams } from '../screens/history/Detail';
+import type { PassParams } from '../screens/history/Pass';
+import type { AssignParams } from '../screens/installation/AssignCustomer';
+import type { CreateCustomerParams } from '../screens/installation/CreateCustomer';
+import type { DeviceTestParams } from '../screens/installation/deviceStatus';
+import type { NewAssemblyParams } from '../screens/installation/installationForm';
+import type { AssemblyParams } from '../screens/installation/installationTest';
 
+/**
+ * The drawer's routes and the parameters each takes, from the types its screen declares. Every
+ * route may be opened without parameters (the menu does), and parameters merge key by key.
+ */
+export type DrawerParamList = {
+  Home: undefined;
+  QrCode: undefined;
+  Assembly: AssemblyParams | undefined;
+  Pass: PassParams | undefined;
+  Detail: DetailParams | undefined;
+  Change: undefined;
+  Change2: undefined;
+  Change3: undefined;
+  DeviceChange: undefined;
+  DeviceTest: DeviceTestParams | undefined;
+  Demontaj: undefined;
+  NewAssembly: NewAssemblyParams | undefined;
+  AssignCustomer: AssignParams | undefined;
+  ImeiList: undefined;
+  CreateCustomer: CreateCustomerParams | undefined;
+  AssignCustomer2: AssignParams | undefined;
+  ConnectDeviceList: undefined;
+  DeviceListDetail: DeviceListDetailParams | undefined;
+};
+
+export type DrawerRoute = keyof DrawerParamList;
+
+/** The drawer's routes in their declared order. */
 export const DRAWER_ROUTES = [
   'Home',
   'QrCode',
@@ -19,16 +55,19 @@ export const DRAWER_ROUTES = [
   'AssignCustomer2',
   'ConnectDeviceList',
   'DeviceListDetail',
-] as const;
+] as const satisfies readonly DrawerRoute[];
 
 export const LOGIN_ROUTES = ['Firstpage'] as const;
 
-export type DrawerRoute = (typeof DRAWER_ROUTES)[number];
 export type Branch = 'AuthLoading' | 'App' | 'Login';
-export type RouteName = Branch | DrawerRoute | (typeof LOGIN_ROUTES)[number];
+export type LoginRoute = (typeof LOGIN_ROUTES)[number];
+export type RouteName = Branch | DrawerRoute | LoginRoute;
 
-/** Route parameters are small records merged key by key. */
-export type RouteParams = Record<string, unknown>;
+/** The parameters a route takes; branches and login routes take none. */
+export type ParamsOf<R extends RouteName> = R extends DrawerRoute ? DrawerParamList[R] : undefined;
+
+/** The props React Navigation hands the screen of a drawer route. */
+export type DrawerProps<R extends DrawerRoute> = DrawerScreenProps<DrawerParamList, R>;
 
 /** The top-level branch that holds a route. */
 export const branchOf = (name: RouteName): Branch => {

@@ -11,12 +11,13 @@ import {
 import { images } from '../src/images';
 import { useStores } from '../stores';
 import { rf } from './responsive';
+import type { DrawerRoute } from '../app/routes';
 
 export const TEXTS = {
   signOut: 'Çıkış Yap',
 };
 
-const ENTRIES: { label: string; icon: ImageSourcePropType; route: string }[] = [
+const ENTRIES: { label: string; icon: ImageSourcePropType; route: DrawerRoute }[] = [
   { label: 'Anasayfa', icon: images.house, route: 'Home' },
   { label: 'Cihaz Test Et', icon: images.service, route: 'ImeiList' },
   { label: 'Demontaj', icon: images.removal, route: 'Assembly' },

@@ -12,6 +12,7 @@ const SOURCES = [
   'stores',
   'components',
   'screens',
+  'services',
   'src',
   'public',
   'app.json',

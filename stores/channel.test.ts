@@ -6,7 +6,8 @@ import { Simulator } from '../backend/src/live/simulator';
 import { DeviceListDetail } from '../screens/console/DeviceListDetail';
 import { DeviceStore } from './DeviceStore';
 import { openChannel } from './channel';
-import { createStores, StoresProvider } from '.';
+import { ConnectionStore } from './ConnectionStore';
+import { TestProvider, testStores } from '../test/stores';
 
 // The second tracker of a simulated fleet goes out as a number.
 const TEXT_IMEI = '860000000000018';
@@ -39,14 +40,15 @@ const listen = async () => {
 
 const open = (token: string | null) => {
   const store = new DeviceStore({ checkDeviceTestApi: jest.fn() }, 5000);
-  const socket = openChannel(store, {
+  const connection = new ConnectionStore({ probe: jest.fn() });
+  const socket = openChannel(store, connection, {
     url: `ws://127.0.0.1:${port}`,
     channelName: 'rvk',
     readToken: async () => token,
   });
   sockets.push(socket);
   const emit = jest.spyOn(socket, 'emit');
-  return { store, socket, emit };
+  return { store, connection, socket, emit };
 };
 
 const connectedIds = () => simulator.connectedIds();
@@ -111,12 +113,13 @@ describe('the live channel against the live server', () => {
     await waitFor(() => expect(store.deviceLogList).toHaveLength(2));
     const command = jest.spyOn(simulator, 'command');
 
-    const stores = { ...createStores(), DeviceStore: store };
+    const context = testStores();
+    context.stores.DeviceStore = store;
     const imei = store.imeiList![1];
     expect(imei).toBe(NUMBER_IMEI);
     render(
-      createElement(StoresProvider, {
-        stores,
+      createElement(TestProvider, {
+        context,
         children: createElement(DeviceListDetail, {
           route: { params: { imei } },
         } as unknown as ComponentProps<typeof DeviceListDetail>),

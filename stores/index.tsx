@@ -1,47 +1,85 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { api } from '../api';
-import { config } from '../app/config';
-import { TopNavigator } from '../app/TopNavigator';
-import { AuthStore } from './AuthStore';
+import type { Api } from '../api';
+import type { Session } from '../services/session';
+import { AuthStore, type AuthStoreDeps } from './AuthStore';
+import { ConnectionStore } from './ConnectionStore';
 import { DeviceStore } from './DeviceStore';
 import { UserStore } from './UserStore';
-import { storage } from './storage';
 
-export { AuthStore, DeviceStore, UserStore };
+export { AuthStore, ConnectionStore, DeviceStore, UserStore };
 
-/** The three stores, one instance each for the program's lifetime. */
+/** The stores, one instance each for the program's lifetime. */
 export interface StoreRegistry {
   AuthStore: AuthStore;
   UserStore: UserStore;
   DeviceStore: DeviceStore;
+  /** Whether the service and the live channel can be reached, for the connection banner. */
+  ConnectionStore: ConnectionStore;
 }
 
-export const createStores = (): StoreRegistry => {
-  const deviceStore = new DeviceStore(api, config.deviceLogLimit);
+export interface StoreDeps {
+  api: Api;
+  session: Session;
+  navigate: AuthStoreDeps['navigate'];
+  deviceLogLimit: number;
+}
+
+export const createStores = ({
+  api,
+  session,
+  navigate,
+  deviceLogLimit,
+}: StoreDeps): StoreRegistry => {
+  const deviceStore = new DeviceStore(api, deviceLogLimit);
+  const userStore = new UserStore(api);
+  const connectionStore = new ConnectionStore({ probe: () => api.ping() });
   return {
     AuthStore: new AuthStore({
-      storage,
-      navigate: (route) => TopNavigator.navigate(route),
-      onSignedOut: () => deviceStore.renewChannel(),
+      session,
+      navigate,
+      revoke: () => api.signOut(),
+      // Nothing of the previous technician may show to the next one.
+      onSignedOut: () => {
+        userStore.clear();
+        deviceStore.clearSession();
+        connectionStore.reset();
+        deviceStore.renewChannel();
+      },
     }),
-    UserStore: new UserStore(api),
+    UserStore: userStore,
     DeviceStore: deviceStore,
+    ConnectionStore: connectionStore,
   };
 };
 
 const StoresContext = createContext<StoreRegistry | null>(null);
+const ApiContext = createContext<Api | null>(null);
 
+/** Hands the store registry and the API client to the screen tree. */
 export const StoresProvider = ({
   stores,
+  api,
   children,
 }: {
   stores: StoreRegistry;
+  api: Api;
   children: ReactNode;
-}) => <StoresContext.Provider value={stores}>{children}</StoresContext.Provider>;
+}) => (
+  <StoresContext.Provider value={stores}>
+    <ApiContext.Provider value={api}>{children}</ApiContext.Provider>
+  </StoresContext.Provider>
+);
 
 /** The store registry of the screen tree. */
 export const useStores = (): StoreRegistry => {
   const stores = useContext(StoresContext);
   if (!stores) throw new Error('useStores outside StoresProvider');
   return stores;
+};
+
+/** The Service API client of the screen tree. */
+export const useApi = (): Api => {
+  const api = useContext(ApiContext);
+  if (!api) throw new Error('useApi outside StoresProvider');
+  return api;
 };

@@ -1,8 +1,6 @@
 import { useEffect } from 'react';
-import { describeFailure } from '../../api/client';
+import { describeFailure } from '../../api';
 import { useStores } from '../../stores';
-import { ACCESS_TOKEN_KEY } from '../../stores/keys';
-import { storage } from '../../stores/storage';
 import { LoginForm } from './LoginForm';
 
 /** The start-up gate: loads the profile when a token is stored, then lets the session pick the branch. */
@@ -13,7 +11,7 @@ export const AuthLoading = () => {
     const decide = async () => {
       let token: string | null;
       try {
-        token = await storage.getItem(ACCESS_TOKEN_KEY);
+        token = await AuthStore.storedToken();
       } catch (error) {
         // The form below stays usable: the technician can sign in from it.
         console.warn('Oturum bilgisi okunamadı:', describeFailure(error));

@@ -1,38 +1,21 @@
 import { Alert } from 'react-native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { api } from '../../api';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TopNavigator } from '../../app/TopNavigator';
-import { createStores, StoresProvider } from '../../stores';
-import { storage } from '../../stores/storage';
-import type { createMemoryStorage } from '../../test/memoryStorage';
+import { renderWithStores, testStores, type TestStores } from '../../test/stores';
 import { LoginForm } from './LoginForm';
 
-jest.mock('../../stores/storage', () => ({
-  storage: jest.requireActual('../../test/memoryStorage').createMemoryStorage(),
-}));
-const memory = storage as ReturnType<typeof createMemoryStorage>;
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  api: { getTokenCode: jest.fn(), getUser: jest.fn() },
-}));
-
-const getTokenCode = api.getTokenCode as jest.Mock;
-const getUser = api.getUser as jest.Mock;
+let context: TestStores;
+const memory = () => context.storage;
 
 const signIn = async (email: string, password: string) => {
-  render(
-    <StoresProvider stores={createStores()}>
-      <LoginForm />
-    </StoresProvider>,
-  );
+  renderWithStores(<LoginForm />, context);
   fireEvent.changeText(screen.getByLabelText('Email Adresinizi Giriniz'), email);
   fireEvent.changeText(screen.getByLabelText('Şifre Giriniz'), password);
   fireEvent.press(screen.getByText('Giris Yap'));
 };
 
 beforeEach(() => {
-  memory.entries.clear();
-  jest.clearAllMocks();
+  context = testStores();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(TopNavigator, 'navigate').mockImplementation(() => undefined);
@@ -52,7 +35,7 @@ describe('LoginForm', () => {
   ])('refuses an empty field (%j, %j) without a request', async (email, password) => {
     await signIn(email, password);
     await expectAlert('Kullanıcı adı veya parola boş bırakılamaz.');
-    expect(getTokenCode).not.toHaveBeenCalled();
+    expect(context.api.getTokenCode).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -60,19 +43,19 @@ describe('LoginForm', () => {
     ['a reply without data', () => Promise.resolve({ status: 200, data: { status: 'success' } })],
     ['a reply without a token', () => Promise.resolve({ status: 200, data: { data: {} } })],
   ])('shows the wrong-credentials alert for %s and stores nothing', async (_c, reply) => {
-    getTokenCode.mockImplementation(reply);
+    context.api.getTokenCode.mockImplementation(reply);
     await signIn('a@b.c', 'secret');
     await expectAlert('Yanlış kullanıcı adı veya parola');
-    expect(memory.entries.size).toBe(0);
+    expect(memory().entries.size).toBe(0);
     expect(TopNavigator.navigate).not.toHaveBeenCalled();
   });
 
   it('stores a numeric token as text, sends a spaces-only password and opens Home without a profile', async () => {
-    getTokenCode.mockResolvedValue({ status: 200, data: { data: { token: 12345 } } });
-    getUser.mockRejectedValue(new Error('down'));
+    context.api.getTokenCode.mockResolvedValue({ status: 200, data: { data: { token: 12345 } } });
+    context.api.getUser.mockRejectedValue(new Error('down'));
     await signIn('a@b.c', '   ');
     await waitFor(() => expect(TopNavigator.navigate).toHaveBeenCalledWith('Home'));
-    expect(getTokenCode).toHaveBeenCalledWith('a@b.c', '   ');
-    expect(memory.entries.get('access_token')).toBe('12345');
+    expect(context.api.getTokenCode).toHaveBeenCalledWith('a@b.c', '   ');
+    expect(memory().entries.get('access_token')).toBe('12345');
   });
 });

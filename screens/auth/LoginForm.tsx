@@ -1,13 +1,10 @@
 import { useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { api } from '../../api';
-import { describeFailure } from '../../api/client';
-import { showAlert } from '../../app/alert';
+import { describeFailure } from '../../api';
+import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
-import { useStores } from '../../stores';
-import { ACCESS_TOKEN_KEY } from '../../stores/keys';
-import { storage } from '../../stores/storage';
+import { useApi, useStores } from '../../stores';
 import { images } from '../../src/images';
 
 export const TEXTS = {
@@ -27,12 +24,13 @@ const showError = (message: string) =>
 
 /** The sign-in form; the start-up gate shows the same form while it decides. */
 export const LoginForm = () => {
-  const { UserStore, DeviceStore } = useStores();
+  const { AuthStore, UserStore, DeviceStore } = useStores();
+  const api = useApi();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(true);
 
-  const saveLocalToken = (token: unknown) => storage.setItem(ACCESS_TOKEN_KEY, String(token));
+  const saveLocalToken = (token: unknown) => AuthStore.saveToken(String(token));
 
   const LoginProcess = async () => {
     if (email === '' || password === '') {

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { RefreshControl } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createStores, StoresProvider } from '../../stores';
+import { TestProvider, testStores } from '../../test/stores';
 import { ConnectDeviceList } from './ConnectDeviceList';
 
 const TEXT_IMEI = '356938035643001';
@@ -9,15 +9,16 @@ const NUMBER_IMEI = 356938035643789;
 const LATER_IMEI = '356938035643555';
 
 const renderList = (imeiList: (string | number)[]) => {
-  const stores = createStores();
+  const context = testStores();
+  const { stores } = context;
   stores.DeviceStore.connectDevices({ imeiList, count: imeiList.length });
   const navigation = { navigate: jest.fn() };
   render(
-    <StoresProvider stores={stores}>
+    <TestProvider context={context}>
       <ConnectDeviceList
         {...({ navigation, route: {} } as unknown as ComponentProps<typeof ConnectDeviceList>)}
       />
-    </StoresProvider>,
+    </TestProvider>,
   );
   return { store: stores.DeviceStore, navigation };
 };

@@ -1,13 +1,12 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { filterBySubstring, textOf } from '../../components/search';
 import { useStores } from '../../stores';
 import type { LiveImei } from '../../stores/DeviceStore';
 import { keyByPosition } from '../../components/lists';
+import type { DrawerProps } from '../../app/routes';
 
 export const TEXTS = {
   title: 'Bağlı Cihazlar',
@@ -15,7 +14,7 @@ export const TEXTS = {
   empty: 'İmei Bulunamadı',
 };
 
-type Props = DrawerScreenProps<ParamListBase, 'ConnectDeviceList'>;
+type Props = DrawerProps<'ConnectDeviceList'>;
 
 // Fixed heights let the list place rows without measuring each one, which keeps a search over
 // tens of thousands of IMEIs within a frame.

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Socket } from 'socket.io-client';
-import { createStores, StoresProvider } from '../../stores';
+import { TestProvider, testStores } from '../../test/stores';
 import { COMMAND_PRESETS } from './commands';
 import { DeviceListDetail } from './DeviceListDetail';
 import { logLinesFor } from './logLines';
@@ -9,15 +9,16 @@ import { logLinesFor } from './logLines';
 const IMEI = 860000000000026;
 
 const renderConsole = (imei: string | number = IMEI) => {
-  const stores = createStores();
+  const context = testStores();
+  const { stores } = context;
   const emit = jest.fn();
   stores.DeviceStore._currentSocket({ emit } as unknown as Socket);
   render(
-    <StoresProvider stores={stores}>
+    <TestProvider context={context}>
       <DeviceListDetail
         {...({ route: { params: { imei } } } as unknown as ComponentProps<typeof DeviceListDetail>)}
       />
-    </StoresProvider>,
+    </TestProvider>,
   );
   return { emit, store: stores.DeviceStore };
 };

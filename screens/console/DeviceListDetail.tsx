@@ -1,7 +1,5 @@
 import { memo, useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
 import { autorun } from 'mobx';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -11,6 +9,7 @@ import { useStores, type DeviceStore } from '../../stores';
 import { COMMAND_PRESETS, commandToSend } from './commands';
 import { logLinesFor } from './logLines';
 import { keyByPosition } from '../../components/lists';
+import type { DrawerProps } from '../../app/routes';
 
 export const TEXTS = {
   title: ' Cihaz Imei Seç',
@@ -108,13 +107,17 @@ const DeviceLog = memo(({ imei }: { imei: unknown }) => {
   );
 });
 
-type Props = DrawerScreenProps<ParamListBase, 'DeviceListDetail'>;
+export interface DeviceListDetailParams {
+  imei?: unknown;
+}
+
+type Props = DrawerProps<'DeviceListDetail'>;
 
 /** The console for one connected tracker: send a preset or a typed command, watch its log. */
 export const DeviceListDetail = ({ route }: Props) => {
   const { DeviceStore } = useStores();
   // Read at every drawing: a later visit for another tracker comes in through the parameters.
-  const imei = (route.params as { imei?: unknown } | undefined)?.imei;
+  const imei = route.params?.imei;
   // The picker holds the preset's label (labels are unique, values are not); `command` follows it.
   const [choice, setChoice] = useState<unknown>(null);
   const [commandEdit, setCommandEdit] = useState('');

@@ -1,13 +1,12 @@
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 import { Alert, type AlertButton } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { api, ApiError, type InstallationRecord } from '../../api';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ApiError, type InstallationRecord } from '../../api';
 import { Detail, type DetailParams } from './Detail';
+import { fakeApi, renderWithStores, testStores } from '../../test/stores';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  api: { complateService: jest.fn() },
-}));
+const api = fakeApi();
+const render = (ui: ReactElement) => renderWithStores(ui, testStores({ api }));
 const complateService = api.complateService as jest.Mock;
 
 type Props = ComponentProps<typeof Detail>;

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { api, describeFailure, type InstallationRecord } from '../../api';
-import { showAlert } from '../../app/alert';
+import { describeFailure, type InstallationRecord } from '../../api';
+import { useApi } from '../../stores';
+import { showAlert } from '../../services/alert';
 import { rf } from '../../components/responsive';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import {
@@ -15,6 +14,7 @@ import {
   summarySentence,
   TEXTS,
 } from './format';
+import type { DrawerProps } from '../../app/routes';
 
 /** Route parameters of `Detail`, as `Pass` hands them over. */
 export interface DetailParams {
@@ -24,7 +24,7 @@ export interface DetailParams {
   data?: InstallationRecord[];
 }
 
-type Props = DrawerScreenProps<ParamListBase, 'Detail'>;
+type Props = DrawerProps<'Detail'>;
 
 /**
  * One service: the customer and its installations. A customer may get a new service after one is
@@ -35,9 +35,10 @@ const serviceKey = (musteriId: unknown, installations: InstallationRecord[]): st
 
 /** One service's installations, with "Servis Bitir" while the service is open. */
 export const Detail = ({ navigation, route }: Props) => {
+  const api = useApi();
   // Kept per service: the screen lives on between visits and shows whichever service was opened.
   const [finished, setFinished] = useState<ReadonlySet<string>>(() => new Set());
-  const { musteri_id, status, bitis_tarihi, data } = (route.params ?? {}) as DetailParams;
+  const { musteri_id, status, bitis_tarihi, data } = route.params ?? {};
   const installations = Array.isArray(data) ? data : [];
   const key = serviceKey(musteri_id, installations);
   const showButton = !finished.has(key);

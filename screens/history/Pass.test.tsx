@@ -1,12 +1,11 @@
-import type { ComponentProps } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { api, ApiError, type ServiceRecord } from '../../api';
+import type { ComponentProps, ReactElement } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ApiError, type ServiceRecord } from '../../api';
 import { Pass } from './Pass';
+import { fakeApi, renderWithStores, testStores } from '../../test/stores';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  api: { Pass: jest.fn() },
-}));
+const api = fakeApi();
+const render = (ui: ReactElement) => renderWithStores(ui, testStores({ api }));
 const PassCall = api.Pass as jest.Mock;
 
 type Props = ComponentProps<typeof Pass>;

@@ -1,27 +1,28 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { api, describeFailure, type ServiceRecord } from '../../api';
+import { describeFailure, type ServiceRecord } from '../../api';
+import { useApi } from '../../stores';
 import { rf } from '../../components/responsive';
 import { images } from '../../src/images';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TEXTS } from './format';
 import { keyByPosition } from '../../components/lists';
+import type { DrawerProps } from '../../app/routes';
 
 /** Route parameters of `Pass`: a completed installation sets `reload` to a fresh value. */
 export interface PassParams {
   reload?: unknown;
 }
 
-type Props = DrawerScreenProps<ParamListBase, 'Pass'>;
+type Props = DrawerProps<'Pass'>;
 
 /** The technician's services, one card per service, newest first as the backend sends them. */
 export const Pass = ({ navigation, route }: Props) => {
+  const api = useApi();
   const [PassList, setPassList] = useState<ServiceRecord[]>([]);
   const [refreshing, setRefreshing] = useState(false);
-  const reload = (route.params as PassParams | undefined)?.reload;
+  const reload = route.params?.reload;
 
   const loadPassList = useCallback(
     () =>
@@ -32,7 +33,7 @@ export const Pass = ({ navigation, route }: Props) => {
         },
         (error: unknown) => console.warn('Montaj listesi alınamadı:', describeFailure(error)),
       ),
-    [],
+    [api],
   );
 
   // Loads on the first visit and again whenever a completed installation opens the screen.

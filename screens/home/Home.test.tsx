@@ -1,19 +1,20 @@
 import type { ComponentProps } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { createStores, StoresProvider } from '../../stores';
+import { TestProvider, testStores } from '../../test/stores';
 import { Home } from './Home';
 
 const renderHome = (user: { bayiID?: number } | null) => {
-  const stores = createStores();
+  const context = testStores();
+  const { stores } = context;
   stores.UserStore.user = user;
   render(
-    <StoresProvider stores={stores}>
+    <TestProvider context={context}>
       <Home
         {...({ navigation: { navigate: jest.fn() }, route: {} } as unknown as ComponentProps<
           typeof Home
         >)}
       />
-    </StoresProvider>,
+    </TestProvider>,
   );
   return stores;
 };

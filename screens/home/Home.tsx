@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { BlinkingView } from '../../components/BlinkingView';
 import { DrawerEdge } from '../../components/DrawerEdge';
 import { useStores } from '../../stores';
 import { images } from '../../src/images';
+import type { DrawerProps } from '../../app/routes';
 
 export const TEXTS = {
   connectedDevices: 'Bağlı Cihazlar',
@@ -35,7 +34,7 @@ const Tile = ({ label, icon, color, onPress, children }: TileProps) => (
   </Pressable>
 );
 
-type Props = DrawerScreenProps<ParamListBase, 'Home'>;
+type Props = DrawerProps<'Home'>;
 
 /** The landing screen: the device test road, sign-out and, for one dealer, the connected trackers. */
 export const Home = observer(({ navigation }: Props) => {

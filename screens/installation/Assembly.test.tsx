@@ -1,16 +1,16 @@
+import type { ReactElement } from 'react';
 import { Alert, Text, StyleSheet } from 'react-native';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import type { ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { api, ApiError, type DeviceStatus } from '../../api';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ApiError, type DeviceStatus } from '../../api';
 import { TopNavigator } from '../../app/TopNavigator';
 import { Assembly, POLL_MS } from './Assembly';
+import { fakeApi, renderWithStores, testStores } from '../../test/stores';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  api: { checkDeviceTestApi: jest.fn(), complateMontaj: jest.fn() },
-}));
+const api = fakeApi();
+const render = (ui: ReactElement) => renderWithStores(ui, testStores({ api }));
 const checkDeviceTestApi = api.checkDeviceTestApi as jest.Mock;
 const complateMontaj = api.complateMontaj as jest.Mock;
 

@@ -1,10 +1,9 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { api, describeFailure } from '../../api';
-import { showAlert } from '../../app/alert';
+import { describeFailure } from '../../api';
+import { useApi } from '../../stores';
+import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { rf } from '../../components/responsive';
@@ -15,8 +14,8 @@ import {
   newTest,
   hasTestParams,
   testReducer,
-  type AssemblyParams,
 } from './installationTest';
+import type { DrawerProps } from '../../app/routes';
 
 export const POLL_MS = 10000;
 
@@ -46,11 +45,12 @@ const TEXTS = {
 const warn = (title: string, message: string) =>
   showAlert(title, message, [{ text: TEXTS.ok }], { cancelable: false });
 
-type Props = DrawerScreenProps<ParamListBase>;
+type Props = DrawerProps<'Assembly'>;
 
 /** The installation test sequence: polls the tracker and completes the installation. */
 export const Assembly = ({ navigation, route }: Props) => {
-  const params = route.params as AssemblyParams | undefined;
+  const api = useApi();
+  const params = route.params;
   const [test, dispatch] = useReducer(testReducer, params, newTest);
   // Every opening with parameters hands over a new record. One without keeps the test, also
   // when the opening cleared the record (a navigate without `merge`, as the drawer entry's).
@@ -76,7 +76,7 @@ export const Assembly = ({ navigation, route }: Props) => {
       ended = true;
       clearInterval(timer);
     };
-  }, [run, stopped, imei]);
+  }, [api, run, stopped, imei]);
 
   const leave = () => {
     dispatch({ type: 'stop', run });

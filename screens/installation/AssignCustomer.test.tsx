@@ -1,25 +1,19 @@
-import type { ComponentType } from 'react';
+import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
-import { api, ApiError } from '../../api';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ApiError } from '../../api';
 import { TopNavigator } from '../../app/TopNavigator';
-import { AssignCustomer, AssignCustomer2 } from './AssignCustomer';
+import { AssignCustomer, AssignCustomer2, type AssignParams } from './AssignCustomer';
 import { choose } from './pickerDriver';
+import { fakeApi, renderWithStores, testStores } from '../../test/stores';
+import { screenProps, type FakeNavigation } from '../../test/screenProps';
+import { reply } from '../../test/replies';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  api: { getHat: jest.fn(), moveCustomerDevice: jest.fn() },
-}));
+const api = fakeApi();
+const render = (ui: ReactElement) => renderWithStores(ui, testStores({ api }));
 
 const getHat = api.getHat as jest.Mock;
 const moveCustomerDevice = api.moveCustomerDevice as jest.Mock;
-
-const reply = (data: unknown, status = 'success', message = '') => ({
-  status: 200,
-  data: { status, message, data },
-});
 
 const IMEI = '863596040000052';
 const LINE = '5321234505';
@@ -31,14 +25,11 @@ const PLACEHOLDERS = {
 } as const;
 
 const navigation = { navigate: jest.fn() };
-const propsFor = (params: Record<string, unknown>) =>
-  ({
-    navigation,
-    route: { key: 'Assign-1', name: 'Assign', params },
-  }) as unknown as DrawerScreenProps<ParamListBase>;
+type AssignRoute = 'AssignCustomer' | 'AssignCustomer2';
+const propsFor = <R extends AssignRoute>(name: R, params: AssignParams) =>
+  screenProps(name, params, navigation as unknown as FakeNavigation);
 
 interface Variant {
-  Screen: ComponentType<DrawerScreenProps<ParamListBase>>;
   leadingZero: string;
   capitalize: string;
   customerId: number;
@@ -52,7 +43,6 @@ const VARIANTS: [string, Variant][] = [
   [
     'AssignCustomer',
     {
-      Screen: AssignCustomer,
       leadingZero: 'Başında 0 olmamalıdır',
       capitalize: 'none',
       customerId: 17,
@@ -60,7 +50,11 @@ const VARIANTS: [string, Variant][] = [
       open: (withCustomer) =>
         render(
           <AssignCustomer
-            {...propsFor({ imei: IMEI, musteriID: withCustomer ? 17 : '17', yetkili: 'Kemal' })}
+            {...propsFor('AssignCustomer', {
+              imei: IMEI,
+              musteriID: withCustomer ? 17 : '17',
+              yetkili: 'Kemal',
+            })}
           />,
         ),
     },
@@ -68,7 +62,6 @@ const VARIANTS: [string, Variant][] = [
   [
     'AssignCustomer2',
     {
-      Screen: AssignCustomer2,
       leadingZero: 'Lütfen 0 olmadan giriniz',
       capitalize: 'characters',
       customerId: 13,
@@ -78,7 +71,7 @@ const VARIANTS: [string, Variant][] = [
           { id: 12, firma: 'Yıldız Lojistik' },
           { id: 13, firma: 'Murat Çelik' },
         ]);
-        render(<AssignCustomer2 {...propsFor({ imei: IMEI, customers })} />);
+        render(<AssignCustomer2 {...propsFor('AssignCustomer2', { imei: IMEI, customers })} />);
         if (withCustomer) choose('Müşteri Seçiniz', 'Müşteri Seçiniz', 13, 2);
       },
     },
@@ -252,7 +245,11 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
 
 describe('the two assignment screens', () => {
   it('AssignCustomer cannot be left by its header arrow', () => {
-    render(<AssignCustomer {...propsFor({ imei: IMEI, musteriID: 17, yetkili: 'Kemal' })} />);
+    render(
+      <AssignCustomer
+        {...propsFor('AssignCustomer', { imei: IMEI, musteriID: 17, yetkili: 'Kemal' })}
+      />,
+    );
     fireEvent.press(screen.getByLabelText('Geri'));
     expect(alertArgs()).toEqual([
       [
@@ -266,17 +263,23 @@ describe('the two assignment screens', () => {
   });
 
   it('AssignCustomer2 goes back to DeviceTest without parameters', () => {
-    render(<AssignCustomer2 {...propsFor({ imei: IMEI, customers: reply([]) })} />);
+    render(
+      <AssignCustomer2 {...propsFor('AssignCustomer2', { imei: IMEI, customers: reply([]) })} />,
+    );
     fireEvent.press(screen.getByLabelText('Geri'));
     expect(TopNavigator.navigate).toHaveBeenCalledWith('DeviceTest');
   });
 
   it('AssignCustomer shows and sends the customer of its latest visit', async () => {
     const view = render(
-      <AssignCustomer {...propsFor({ imei: IMEI, musteriID: 17, yetkili: 'Kemal' })} />,
+      <AssignCustomer
+        {...propsFor('AssignCustomer', { imei: IMEI, musteriID: 17, yetkili: 'Kemal' })}
+      />,
     );
     view.rerender(
-      <AssignCustomer {...propsFor({ imei: '35000', musteriID: 18, yetkili: 'Selin' })} />,
+      <AssignCustomer
+        {...propsFor('AssignCustomer', { imei: '35000', musteriID: 18, yetkili: 'Selin' })}
+      />,
     );
     expect(screen.getByText('Selin')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.hat), LINE);

@@ -1,15 +1,14 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
+import type { DrawerProps } from '../../app/routes';
 import {
-  api,
   describeFailure,
   type ApiReply,
   type AssignmentRequest,
   type CustomerRecord,
 } from '../../api';
-import { showAlert } from '../../app/alert';
+import { useApi } from '../../stores';
+import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SelectPicker, type SelectItem } from '../../components/SelectPicker';
@@ -87,7 +86,7 @@ const VARIANTS = {
   },
 } satisfies Record<string, AssignVariant>;
 
-interface AssignParams {
+export interface AssignParams {
   imei?: unknown;
   musteriID?: unknown;
   yetkili?: unknown;
@@ -108,11 +107,14 @@ const customerItems = (customers: AssignParams['customers']): SelectItem[] => {
   return Array.isArray(list) ? list.map((c) => ({ label: c.firma, value: c.id })) : [];
 };
 
-type AssignFormProps = DrawerScreenProps<ParamListBase> & { variant: AssignVariant };
+type AssignFormProps = DrawerProps<'AssignCustomer' | 'AssignCustomer2'> & {
+  variant: AssignVariant;
+};
 
 const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
+  const api = useApi();
   // Read at every drawing and submission: the screen stays alive between visits.
-  const params = (route.params ?? {}) as AssignParams;
+  const params = route.params ?? {};
   const [hat, setHat] = useState('');
   const [plaka, setPlaka] = useState('');
   const [model_tip, setModelTip] = useState('');
@@ -274,12 +276,12 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
 };
 
 /** Attaches the tracker to the customer just created on `CreateCustomer`. */
-export const AssignCustomer = (props: DrawerScreenProps<ParamListBase>) => (
+export const AssignCustomer = (props: DrawerProps<'AssignCustomer'>) => (
   <AssignForm {...props} variant={VARIANTS.AssignCustomer} />
 );
 
 /** Attaches the tracker to one of the technician's existing customers. */
-export const AssignCustomer2 = (props: DrawerScreenProps<ParamListBase>) => (
+export const AssignCustomer2 = (props: DrawerProps<'AssignCustomer2'>) => (
   <AssignForm {...props} variant={VARIANTS.AssignCustomer2} />
 );
 

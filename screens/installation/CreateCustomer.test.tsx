@@ -1,24 +1,19 @@
+import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
-import { api, ApiError } from '../../api';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ApiError } from '../../api';
 import { TopNavigator } from '../../app/TopNavigator';
 import { CreateCustomer } from './CreateCustomer';
 import { choose } from './pickerDriver';
+import { fakeApi, renderWithStores, testStores } from '../../test/stores';
+import { screenProps, type FakeNavigation } from '../../test/screenProps';
+import { reply } from '../../test/replies';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  api: { getIlce: jest.fn(), createCustomer: jest.fn() },
-}));
+const api = fakeApi();
+const render = (ui: ReactElement) => renderWithStores(ui, testStores({ api }));
 
 const getIlce = api.getIlce as jest.Mock;
 const createCustomer = api.createCustomer as jest.Mock;
-
-const reply = (data: unknown, status = 'success', message = '') => ({
-  status: 200,
-  data: { status, message, data },
-});
 
 const IMEI = '863596040000052';
 const PROVINCES = [
@@ -46,14 +41,11 @@ const navigation = { navigate: jest.fn() };
 const open = () =>
   render(
     <CreateCustomer
-      {...({
-        navigation,
-        route: {
-          key: 'CreateCustomer-1',
-          name: 'CreateCustomer',
-          params: { imei: IMEI, il: reply(PROVINCES), bayi: reply([{ bayiID: 2, ad: 'B' }]) },
-        },
-      } as unknown as DrawerScreenProps<ParamListBase>)}
+      {...screenProps(
+        'CreateCustomer',
+        { imei: IMEI, il: reply(PROVINCES), bayi: reply([{ bayiID: 2, ad: 'B' }]) },
+        navigation as unknown as FakeNavigation,
+      )}
     />,
   );
 

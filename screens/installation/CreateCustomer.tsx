@@ -1,16 +1,14 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
 import {
-  api,
   describeFailure,
   type ApiReply,
   type CustomerRequest,
   type DistrictRecord,
   type ProvinceRecord,
 } from '../../api';
-import { showAlert } from '../../app/alert';
+import { useApi } from '../../stores';
+import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SelectPicker, type SelectItem } from '../../components/SelectPicker';
@@ -22,6 +20,7 @@ import {
   showFormWarning,
   SubmitButton,
 } from './FormParts';
+import type { DrawerProps } from '../../app/routes';
 
 const TEXTS = {
   title: 'Müşteri Oluştur',
@@ -64,7 +63,7 @@ const CUSTOMER_TYPES: SelectItem[] = [
 /** Every customer is created under this dealer, whatever dealer list was handed over. */
 const BAYI_ID = 4;
 
-interface CreateCustomerParams {
+export interface CreateCustomerParams {
   imei?: unknown;
   il?: ApiReply<ProvinceRecord[]>;
   bayi?: unknown;
@@ -79,8 +78,9 @@ const provinceItems = (il: CreateCustomerParams['il']): SelectItem[] => {
 };
 
 /** Creates the customer, with its own sign-in, for the tracker being installed. */
-export const CreateCustomer = ({ navigation, route }: DrawerScreenProps<ParamListBase>) => {
-  const params = (route.params ?? {}) as CreateCustomerParams;
+export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustomer'>) => {
+  const api = useApi();
+  const params = route.params ?? {};
   const [musteri_tip, setMusteriTip] = useState('');
   const [firma, setFirma] = useState('');
   const [yetkili, setYetkili] = useState('');

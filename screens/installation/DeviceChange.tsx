@@ -1,7 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
+import type { DrawerProps } from '../../app/routes';
 import { StatusBar } from 'expo-status-bar';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { rf } from '../../components/responsive';
@@ -22,7 +21,7 @@ const FIELDS: { label: string; placeholder: string; keyboardType: KeyboardTypeOp
   { label: 'KİLOMETRE:', placeholder: 'KİLOMETRE', keyboardType: 'numeric' },
 ];
 
-type Props = DrawerScreenProps<ParamListBase>;
+type Props = DrawerProps<'DeviceChange'>;
 
 /** The device exchange form: layout only, no exchange request exists behind it. */
 export const DeviceChange = ({ navigation }: Props) => (
@@ -60,7 +59,7 @@ export const DeviceChange = ({ navigation }: Props) => (
 );
 
 /** The removal screen: its header alone. */
-export const Demontaj = ({ navigation }: Props) => (
+export const Demontaj = ({ navigation }: DrawerProps<'Demontaj'>) => (
   <View style={styles.page}>
     <StatusBar style="dark" />
     <ScreenHeader title={TEXTS.removalTitle} icon="menu" onPress={() => navigation.openDrawer()} />

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
-import { api, describeFailure, type DeviceStatus } from '../../api';
+import type { DrawerProps } from '../../app/routes';
+import { describeFailure, type DeviceStatus } from '../../api';
 import { BlinkingView } from '../../components/BlinkingView';
 import { rf } from '../../components/responsive';
-import { useStores } from '../../stores';
+import { useApi, useStores } from '../../stores';
 import {
   formatReportTime,
   isInVehicle,
@@ -36,12 +35,13 @@ export const POLL_INTERVAL_MS = 10000;
 const BLINK_DELAY_MS = 1500;
 
 export interface DeviceStatusPanelProps {
-  navigation: DrawerNavigationProp<ParamListBase>;
+  navigation: DrawerProps<'DeviceTest'>['navigation'];
   params: DeviceTestParams;
 }
 
 /** The tracker's live status, its poll, and the roads onward from the device test. */
 export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusPanelProps) => {
+  const api = useApi();
   const { DeviceStore } = useStores();
   const { imei, data } = params;
 

@@ -5,21 +5,13 @@ import {
   render,
   screen,
 } from '@testing-library/react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
-import { api, ApiError } from '../../api';
-import { createStores, StoresProvider, type StoreRegistry } from '../../stores';
+import { ApiError } from '../../api';
+import { fakeApi, TestProvider, testStores, type TestStores } from '../../test/stores';
 import { DeviceTest } from './DeviceTest';
+import { screenProps, type FakeNavigation } from '../../test/screenProps';
+import type { DeviceTestParams } from './deviceStatus';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  api: {
-    checkDeviceTestApi: jest.fn(),
-    getBayi: jest.fn(),
-    getIl: jest.fn(),
-    getCustomers: jest.fn(),
-  },
-}));
+const api = fakeApi();
 
 const checkDeviceTestApi = api.checkDeviceTestApi as jest.Mock;
 const getBayi = api.getBayi as jest.Mock;
@@ -51,28 +43,26 @@ const deferred = <T,>() => {
 
 const navigation = { navigate: jest.fn(), goBack: jest.fn() };
 
-const screenProps = (params: Record<string, unknown> | undefined) =>
-  ({
-    navigation,
-    route: { key: 'DeviceTest-1', name: 'DeviceTest', params },
-  }) as unknown as DrawerScreenProps<ParamListBase>;
+const propsFor = (params: DeviceTestParams | undefined) =>
+  screenProps('DeviceTest', params, navigation as unknown as FakeNavigation);
 
-let stores: StoreRegistry;
+let context: TestStores;
+let stores: TestStores['stores'];
 
-const open = async (params: Record<string, unknown> | undefined = { imei: IMEI, data: null }) => {
+const open = async (params: DeviceTestParams | undefined = { imei: IMEI, data: null }) => {
   const view = render(
-    <StoresProvider stores={stores}>
-      <DeviceTest {...screenProps(params)} />
-    </StoresProvider>,
+    <TestProvider context={context}>
+      <DeviceTest {...propsFor(params)} />
+    </TestProvider>,
   );
   await act(async () => undefined);
   return {
     ...view,
-    revisit: (next: Record<string, unknown>) =>
+    revisit: (next: DeviceTestParams) =>
       view.rerender(
-        <StoresProvider stores={stores}>
-          <DeviceTest {...screenProps(next)} />
-        </StoresProvider>,
+        <TestProvider context={context}>
+          <DeviceTest {...propsFor(next)} />
+        </TestProvider>,
       ),
   };
 };
@@ -83,7 +73,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers({ now: NOW });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  stores = createStores();
+  context = testStores({ api });
+  stores = context.stores;
   checkDeviceTestApi.mockResolvedValue(reply(status()));
 });
 

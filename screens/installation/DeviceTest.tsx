@@ -1,12 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
 import { rf } from '../../components/responsive';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { DeviceStatusPanel } from './DeviceStatusPanel';
-import type { DeviceTestParams } from './deviceStatus';
 import { raisedCard } from '../../components/styles';
+import type { DrawerProps } from '../../app/routes';
 
 const TEXTS = {
   title: 'Cihaz Test Et',
@@ -15,9 +13,9 @@ const TEXTS = {
 } as const;
 
 /** The live state of one tracker before it is attached, and the roads onward. */
-export const DeviceTest = ({ navigation, route }: DrawerScreenProps<ParamListBase>) => {
+export const DeviceTest = ({ navigation, route }: DrawerProps<'DeviceTest'>) => {
   // The screen stays alive between visits, so its parameters are read at every drawing.
-  const params = (route.params ?? {}) as DeviceTestParams;
+  const params = route.params ?? {};
   return (
     <View style={styles.screen}>
       <StatusBar style="dark" />

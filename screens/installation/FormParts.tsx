@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { showAlert } from '../../app/alert';
+import { showAlert } from '../../services/alert';
 import { raisedCard } from '../../components/styles';
 import { rf } from '../../components/responsive';
 

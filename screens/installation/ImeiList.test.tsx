@@ -1,16 +1,12 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
-import { api, ApiError } from '../../api';
+import { ApiError } from '../../api';
 import { TopNavigator } from '../../app/TopNavigator';
-import { createStores, StoresProvider, type StoreRegistry } from '../../stores';
+import { fakeApi, TestProvider, testStores, type TestStores } from '../../test/stores';
 import { ImeiList } from './ImeiList';
+import { screenProps, type FakeNavigation } from '../../test/screenProps';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  api: { imeiList: jest.fn(), checkDeviceTestApi: jest.fn() },
-}));
+const api = fakeApi();
 
 const imeiList = api.imeiList as jest.Mock;
 const checkDeviceTestApi = api.checkDeviceTestApi as jest.Mock;
@@ -26,18 +22,14 @@ const SEARCH = 'Size Atanmış Imei Arayın . . .';
 const EMPTY = 'Size Atanmış İmei Bulunamadı';
 
 const navigation = { navigate: jest.fn() };
-let stores: StoreRegistry;
+let context: TestStores;
+let stores: TestStores['stores'];
 
 const open = async () => {
   render(
-    <StoresProvider stores={stores}>
-      <ImeiList
-        {...({
-          navigation,
-          route: { key: 'ImeiList-1', name: 'ImeiList' },
-        } as unknown as DrawerScreenProps<ParamListBase>)}
-      />
-    </StoresProvider>,
+    <TestProvider context={context}>
+      <ImeiList {...screenProps('ImeiList', undefined, navigation as unknown as FakeNavigation)} />
+    </TestProvider>,
   );
   await act(async () => undefined);
 };
@@ -50,7 +42,8 @@ beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(TopNavigator, 'navigate').mockImplementation(() => undefined);
-  stores = createStores();
+  context = testStores({ api });
+  stores = context.stores;
   imeiList.mockResolvedValue(reply([FREE, IN_CAR]));
 });
 

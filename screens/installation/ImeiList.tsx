@@ -1,15 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
-import { api, describeFailure, type AssignedImei } from '../../api';
-import { showAlert } from '../../app/alert';
+import { describeFailure, type AssignedImei } from '../../api';
+import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { rf } from '../../components/responsive';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { filterBySubstring, textOf } from '../../components/search';
-import { useStores } from '../../stores';
+import { useApi, useStores } from '../../stores';
 import { keyByPosition } from '../../components/lists';
+import type { DrawerProps } from '../../app/routes';
 
 const TEXTS = {
   title: ' Cihaz Imei Seç',
@@ -26,7 +25,8 @@ const TEXTS = {
 } as const;
 
 /** The technician's assigned trackers to pick from, or any IMEI typed in. */
-export const ImeiList = ({ navigation }: DrawerScreenProps<ParamListBase>) => {
+export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
+  const api = useApi();
   const { DeviceStore } = useStores();
   const [imeiListState, setImeiListState] = useState<AssignedImei[]>([]);
   const [filteredImeiList, setFilteredImeiList] = useState<AssignedImei[]>([]);
@@ -34,24 +34,28 @@ export const ImeiList = ({ navigation }: DrawerScreenProps<ParamListBase>) => {
   const [isFetching, setIsFetching] = useState(false);
   const [imeiCreate, setImeiCreate] = useState('');
 
-  const imeiList = () =>
-    api
-      .imeiList()
-      .then(
-        (reply) => {
-          const list = Array.isArray(reply.data.data) ? reply.data.data : [];
-          // The search text is deliberately not applied again: a load shows the whole list.
-          setImeiListState(list);
-          setFilteredImeiList(list);
-        },
-        (error: unknown) => console.warn('Atanmış IMEI listesi alınamadı:', describeFailure(error)),
-      )
-      .finally(() => setIsFetching(false));
+  const imeiList = useCallback(
+    () =>
+      api
+        .imeiList()
+        .then(
+          (reply) => {
+            const list = Array.isArray(reply.data.data) ? reply.data.data : [];
+            // The search text is deliberately not applied again: a load shows the whole list.
+            setImeiListState(list);
+            setFilteredImeiList(list);
+          },
+          (error: unknown) =>
+            console.warn('Atanmış IMEI listesi alınamadı:', describeFailure(error)),
+        )
+        .finally(() => setIsFetching(false)),
+    [api],
+  );
 
   // Drawer screens stay alive, so this first load runs once; later loads come from a pull.
   useEffect(() => {
     void imeiList();
-  }, []);
+  }, [imeiList]);
 
   const onRefresh = () => {
     setIsFetching(true);

@@ -1,14 +1,14 @@
+import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { api, ApiError, type PhotoRecord } from '../../api';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ApiError, type PhotoRecord } from '../../api';
 import { NewAssembly } from './NewAssembly';
 import { takePhoto } from './photoCapture';
 import type { NewAssemblyParams } from './installationForm';
+import { fakeApi, renderWithStores, testStores } from '../../test/stores';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  api: { Customer: jest.fn(), Line: jest.fn(), insertQrCode: jest.fn(), qrCodeCheck: jest.fn() },
-}));
+const api = fakeApi();
+const render = (ui: ReactElement) => renderWithStores(ui, testStores({ api }));
 jest.mock('./photoCapture', () => ({ takePhoto: jest.fn() }));
 // The drop-down is a library view; a row of choices stands in for it.
 jest.mock('../../components/SelectPicker', () => {

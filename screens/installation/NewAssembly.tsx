@@ -1,22 +1,17 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
 import RBSheet from 'react-native-raw-bottom-sheet';
-import { api, describeFailure, type InstallationForm, type PickerItem } from '../../api';
-import { showAlert as alertDialog } from '../../app/alert';
+import { describeFailure, type InstallationForm, type PickerItem } from '../../api';
+import { useApi } from '../../stores';
+import { showAlert as alertDialog } from '../../services/alert';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { SelectPicker } from '../../components/SelectPicker';
 import { rf } from '../../components/responsive';
 import { images } from '../../src/images';
-import {
-  formValidty,
-  PHOTO_SLOTS,
-  type NewAssemblyParams,
-  type PhotoSlots,
-} from './installationForm';
+import { formValidty, PHOTO_SLOTS, type PhotoSlots } from './installationForm';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { takePhoto } from './photoCapture';
+import type { DrawerProps } from '../../app/routes';
 
 const TEXTS = {
   title: 'Yeni Montaj',
@@ -51,7 +46,7 @@ const TEXTS = {
 
 const SHEET = { height: 400, openDuration: 250 } as const;
 
-type Props = DrawerScreenProps<ParamListBase>;
+type Props = DrawerProps<'NewAssembly'>;
 
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -59,7 +54,8 @@ const listOf = (data: unknown): PickerItem[] => (Array.isArray(data) ? data : []
 
 /** The photo-based new installation form; a good submission leads to the installation test. */
 export const NewAssembly = ({ navigation, route }: Props) => {
-  const params = (route.params ?? {}) as NewAssemblyParams;
+  const api = useApi();
+  const params = route.params ?? {};
   const [userCostomerList, setUserCostomerList] = useState<PickerItem[]>([]);
   const [userLineList, setUserLineList] = useState<PickerItem[]>([]);
   const [musteriID, setMusteriID] = useState<unknown>(null);
@@ -88,7 +84,7 @@ export const NewAssembly = ({ navigation, route }: Props) => {
       }
     };
     void load();
-  }, []);
+  }, [api]);
 
   /** Every message of the form first lifts the overlay. */
   const showAlert = (title: string, message: string, onOk?: () => void) => {
@@ -158,7 +154,7 @@ export const NewAssembly = ({ navigation, route }: Props) => {
         endSending();
         navigation.navigate(
           'Assembly',
-          { imei: form.imei, musteri_id: form.musteri_id },
+          { imei: params.imei, musteri_id: form.musteri_id },
           { merge: true },
         );
       });

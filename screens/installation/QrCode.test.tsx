@@ -1,12 +1,12 @@
+import type { ReactElement } from 'react';
 import { Alert, BackHandler, Dimensions, StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { api, ApiError } from '../../api';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ApiError } from '../../api';
 import { QrCode, SWEEP_MS } from './QrCode';
+import { fakeApi, renderWithStores, testStores } from '../../test/stores';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  api: { qrCodeCheck: jest.fn() },
-}));
+const api = fakeApi();
+const render = (ui: ReactElement) => renderWithStores(ui, testStores({ api }));
 
 type ScanHandler = ((read: { type: string; data: string }) => void) | undefined;
 const mockCamera: { onBarcodeScanned?: ScanHandler } = {};

@@ -12,13 +12,13 @@ import {
   Vibration,
   View,
 } from 'react-native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { api, describeFailure } from '../../api';
-import { showAlert } from '../../app/alert';
+import { describeFailure } from '../../api';
+import { useApi } from '../../stores';
+import { showAlert } from '../../services/alert';
 import { images } from '../../src/images';
 import { prepareScanner } from './scannerSetup';
+import type { DrawerProps } from '../../app/routes';
 
 // Started when the screen's code loads; the camera starts only once it is done.
 const scannerReady = prepareScanner().catch((error: unknown) =>
@@ -40,7 +40,7 @@ export const SWEEP_MS = 1700;
 const BAR_FROM = W * 0.3;
 const BAR_TO = -W * 0.19;
 
-type Props = DrawerScreenProps<ParamListBase>;
+type Props = DrawerProps<'QrCode'>;
 
 /** Whether this drawer screen is the one shown; it stays mounted when another is. */
 const useShown = (navigation: Props['navigation']) => {
@@ -78,6 +78,7 @@ const useScanBar = (running: boolean) => {
 
 /** Reads a tracker's IMEI from its QR code and has the backend check it. */
 export const QrCode = ({ navigation }: Props) => {
+  const api = useApi();
   const shown = useShown(navigation);
   const [permission, requestPermission] = useCameraPermissions();
   // One read per arming: the ref stops reads that arrive before the next drawing.
@@ -129,7 +130,7 @@ export const QrCode = ({ navigation }: Props) => {
         console.warn('QR kodu sorgulanamadı:', describeFailure(error));
       }
     },
-    [navigation, reactivate],
+    [api, navigation, reactivate],
   );
 
   const onSuccess = useCallback(

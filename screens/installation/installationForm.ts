@@ -3,8 +3,8 @@ import type { InstallationForm, PhotoRecord } from '../../api';
 /** Parameters of the `NewAssembly` route. */
 export interface NewAssemblyParams {
   imei?: string | number;
-  plaka?: string;
-  model?: string;
+  plaka?: string | null;
+  model?: string | null;
   kilometre?: string | number;
 }
 

@@ -1,0 +1,54 @@
+import NetInfo from '@react-native-community/netinfo';
+import { createApi, describeFailure } from '../api';
+import { config } from '../services/config';
+import { createSession } from '../services/session';
+import { storage } from '../services/storage';
+import { createStores } from '../stores';
+import { TopNavigator } from './TopNavigator';
+
+/** The program's singletons, wired here and nowhere else. */
+export const session = createSession(storage);
+
+export const api = createApi({
+  baseURL: config.apiBaseUrl,
+  readToken: session.readToken,
+  requestTimeoutMs: config.requestTimeoutMs,
+  uploadStallMs: config.uploadStallMs,
+  // The stores are made just below; these run only once requests are made.
+  onUnauthorized: () => void stores.AuthStore.sessionExpired(),
+  onReachability: (reachable) => stores.ConnectionStore.setServiceReachable(reachable),
+});
+
+export const stores = createStores({
+  api,
+  session,
+  navigate: (branch) => TopNavigator.navigate(branch),
+  deviceLogLimit: config.deviceLogLimit,
+});
+
+const CHANNEL_RETRY_MS = 2000;
+
+/** The socket library is not needed to draw the login form: the channel is loaded after it. */
+export const openLiveChannel = () => {
+  const load = () =>
+    import('../stores/channel').then(
+      ({ openChannel }) =>
+        openChannel(stores.DeviceStore, stores.ConnectionStore, {
+          url: config.liveUrl,
+          channelName: config.channelName,
+          readToken: session.readToken,
+        }),
+      (error: unknown) => {
+        // Like the socket's own reconnection: a phone that lost the network tries again.
+        console.warn('Canlı kanal yüklenemedi:', describeFailure(error));
+        setTimeout(load, CHANNEL_RETRY_MS);
+      },
+    );
+  return load();
+};
+
+/** The platform's network state feeds the banner; it needs no request to notice a lost network. */
+export const watchNetwork = () =>
+  NetInfo.addEventListener((state) =>
+    stores.ConnectionStore.setNetworkOnline(state.isConnected !== false),
+  );

@@ -1,0 +1,18 @@
+import type { DrawerParamList, DrawerProps, DrawerRoute } from '../app/routes';
+
+/** The navigation calls screens make, as mocks. */
+export const fakeNavigation = () => ({
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+  openDrawer: jest.fn(),
+});
+
+export type FakeNavigation = ReturnType<typeof fakeNavigation>;
+
+/** The props the drawer hands the screen of `name`, with a fake navigation object. */
+export const screenProps = <R extends DrawerRoute>(
+  name: R,
+  params?: DrawerParamList[R],
+  navigation: FakeNavigation = fakeNavigation(),
+): DrawerProps<R> =>
+  ({ navigation, route: { key: `${name}-test`, name, params } }) as unknown as DrawerProps<R>;

@@ -1,0 +1,63 @@
+import type { ReactElement, ReactNode } from 'react';
+import { render } from '@testing-library/react-native';
+import { createApi, type Api } from '../api';
+import { createSession } from '../services/session';
+import { createStores, StoresProvider, type StoreDeps } from '../stores';
+import { createMemoryStorage } from './memoryStorage';
+
+/** Every operation of the API client as a bare mock: a test sets the replies it needs. */
+export type FakeApi = { [K in keyof Api]: jest.Mock };
+
+export const fakeApi = (): FakeApi => {
+  const shape = createApi({ baseURL: 'http://unused.invalid', readToken: async () => null });
+  return Object.fromEntries(Object.keys(shape).map((name) => [name, jest.fn()])) as FakeApi;
+};
+
+/** A fresh registry over a fake API and an in-memory session. */
+export const testStores = ({
+  api = fakeApi(),
+  storage = createMemoryStorage(),
+  navigate = jest.fn<void, Parameters<StoreDeps['navigate']>>(),
+}: {
+  api?: FakeApi;
+  storage?: ReturnType<typeof createMemoryStorage>;
+  navigate?: StoreDeps['navigate'];
+} = {}) => {
+  const session = createSession(storage);
+  const stores = createStores({
+    api: api as unknown as Api,
+    session,
+    navigate,
+    deviceLogLimit: 5000,
+  });
+  return { api, storage, session, stores, navigate };
+};
+
+export type TestStores = ReturnType<typeof testStores>;
+
+/** The providers a screen needs. */
+export const TestProvider = ({
+  context: { stores, api },
+  children,
+}: {
+  context: TestStores;
+  children: ReactNode;
+}) => (
+  <StoresProvider stores={stores} api={api as unknown as Api}>
+    {children}
+  </StoresProvider>
+);
+
+const withStores = (ui: ReactElement, context: TestStores) => (
+  <TestProvider context={context}>{ui}</TestProvider>
+);
+
+/** Renders a screen under the registry and API of `context`. */
+export const renderWithStores = (ui: ReactElement, context: TestStores = testStores()) => {
+  const view = render(withStores(ui, context));
+  return {
+    ...view,
+    ...context,
+    rerender: (next: ReactElement) => view.rerender(withStores(next, context)),
+  };
+};
