@@ -40,6 +40,12 @@ module.exports = {
     // The API client against the real backend, in plain Node.
     nodeProject('client', ['<rootDir>/api'], ['**/*.node.test.ts']),
     {
+      // The build scripts, running real exports.
+      ...nodeProject('build', ['<rootDir>/scripts']),
+      // Babel's Expo preset reads EXPO_PUBLIC_* values through an ES module of expo's.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+    },
+    {
       ...nodeProject('browser', ['<rootDir>/e2e']),
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
     },

@@ -6,6 +6,7 @@ import { Simulator } from '../backend/src/live/simulator';
 import { DeviceListDetail } from '../screens/console/DeviceListDetail';
 import { DeviceStore } from './DeviceStore';
 import { openChannel } from './channel';
+import { ConnectionStore } from './ConnectionStore';
 import { screenProps } from '../test/screenProps';
 import { renderWithStores, testStores } from '../test/stores';
 
@@ -40,14 +41,15 @@ const listen = async () => {
 
 const open = (token: string | null) => {
   const store = new DeviceStore({ checkDeviceTestApi: jest.fn() }, 5000);
-  const socket = openChannel(store, {
+  const connection = new ConnectionStore({ probe: jest.fn() });
+  const socket = openChannel(store, connection, {
     url: `ws://127.0.0.1:${port}`,
     channelName: 'rvk',
     readToken: async () => token,
   });
   sockets.push(socket);
   const emit = jest.spyOn(socket, 'emit');
-  return { store, socket, emit };
+  return { store, connection, socket, emit };
 };
 
 const connectedIds = () => simulator.connectedIds();
