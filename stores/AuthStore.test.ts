@@ -97,7 +97,6 @@ describe('AuthStore', () => {
 
 describe('an expired session', () => {
   beforeEach(() => {
-    jest.clearAllMocks();
     jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   });
 
