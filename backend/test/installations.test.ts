@@ -280,7 +280,7 @@ describe('montajTamamla and servisBitir', () => {
     expect(newest.count).toBe(2);
     expect(
       (await s.call<{ value: string }[]>('GET', 'Vorelanto/hatSecim', { token })).body.data,
-    ).not.toContainEqual(expect.objectContaining({ value: demoLine(mine, 5) }));
+    ).toContainEqual({ label: '0532 123 45 05 - 34 EK 55', value: demoLine(mine, 5) });
   });
 
   it.each<[string, () => Promise<Reply>, RegExp]>([
