@@ -20,10 +20,12 @@ export interface ImeiQueryProps {
   onScan: () => void;
   /** Shows the form's warning. */
   warn: (message: string) => void;
+  /** A typed IMEI the backend confirmed: the form takes that tracker over. */
+  onConfirmed: (imei: string) => void;
 }
 
-/** Scans a tracker's QR code or has the backend check a typed IMEI; the form's IMEI stays as it is. */
-export const ImeiQuery = ({ onScan, warn }: ImeiQueryProps) => {
+/** Scans a tracker's QR code or has the backend check a typed IMEI. */
+export const ImeiQuery = ({ onScan, warn, onConfirmed }: ImeiQueryProps) => {
   const api = useApi();
   const [imeiInput, setImeiInput] = useState('');
 
@@ -35,7 +37,9 @@ export const ImeiQuery = ({ onScan, warn }: ImeiQueryProps) => {
     try {
       const reply = await api.qrCodeCheck(imeiInput);
       warn(reply.data.message);
-      if (reply.data.status === 'success') setImeiInput('');
+      if (reply.data.status !== 'success') return;
+      setImeiInput('');
+      onConfirmed(imeiInput.trim());
     } catch (error) {
       console.warn('IMEI sorgulanamadı:', describeFailure(error));
     }

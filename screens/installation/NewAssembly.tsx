@@ -7,12 +7,15 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { SelectPicker } from '../../components/SelectPicker';
 import { rf } from '../../components/responsive';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { formValidty, type PhotoSlots } from './installationForm';
+import { formValidty, type NewAssemblyParams, type PhotoSlots } from './installationForm';
 import { shown } from './FormParts';
 import { ImeiQuery } from './ImeiQuery';
 import { InstallationPhotos } from './InstallationPhotos';
 import { usePickLists } from './usePickLists';
 import { useSendingPhase } from './useSendingPhase';
+import { useTrackerTakeOver } from './useTrackerTakeOver';
+import { useScanned } from './scanReturn';
+import { textOf } from '../../components/search';
 import { newAssemblyStyles } from './newAssemblyStyles';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
@@ -37,13 +40,54 @@ const TEXTS = {
 
 type Props = DrawerProps<'NewAssembly'>;
 
+/** A pick that starts as the one the form was opened with, and follows a later opening's. */
+const useGivenPick = (given: unknown) => {
+  const [pick, setPick] = useState<unknown>(given ?? null);
+  const [seen, setSeen] = useState(given);
+  if (given !== seen) {
+    setSeen(given);
+    setPick(given ?? null);
+  }
+  return [pick, setPick] as const;
+};
+
 /** The photo-based new installation form; a good submission leads to the installation test. */
 export const NewAssembly = ({ navigation, route }: Props) => {
-  const api = useApi();
   const params = route.params ?? {};
-  const { userCostomerList, userLineList } = usePickLists();
-  const [musteriID, setMusteriID] = useState<unknown>(null);
-  const [gsm, setGsm] = useState<unknown>(null);
+  const takeOver = useTrackerTakeOver(params.imei, navigation.setParams);
+  useScanned(
+    params.scanned,
+    'tracker',
+    () => navigation.setParams({ scanned: undefined }),
+    (imei) => void takeOver(imei),
+  );
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title={TEXTS.title} icon="menu" onPress={() => navigation.openDrawer()} />
+      {/* One form per tracker: another tracker's form starts without this one's photos and picks. */}
+      <TrackerForm
+        key={textOf(params.imei) ?? ''}
+        params={params}
+        navigation={navigation}
+        onConfirmed={(imei) => void takeOver(imei)}
+      />
+    </View>
+  );
+};
+
+interface TrackerFormProps {
+  params: NewAssemblyParams;
+  navigation: Props['navigation'];
+  onConfirmed: (imei: string) => void;
+}
+
+const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
+  const api = useApi();
+  const { userCostomerList, userLineList } = usePickLists(
+    `${textOf(params.musteri_id)}|${textOf(params.gsm)}`,
+  );
+  const [musteriID, setMusteriID] = useGivenPick(params.musteri_id);
+  const [gsm, setGsm] = useGivenPick(params.gsm);
   const [imageArray, setImageArray] = useState<PhotoSlots>([]);
   const sending = useSendingPhase();
 
@@ -128,10 +172,13 @@ export const NewAssembly = ({ navigation, route }: Props) => {
   );
 
   return (
-    <View style={styles.page}>
-      <ScreenHeader title={TEXTS.title} icon="menu" onPress={() => navigation.openDrawer()} />
+    <>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <ImeiQuery onScan={() => navigation.navigate('QrCode')} warn={warn} />
+        <ImeiQuery
+          onScan={() => navigation.navigate('QrCode')}
+          warn={warn}
+          onConfirmed={onConfirmed}
+        />
 
         <View style={newAssemblyStyles.card}>
           <View style={styles.row}>
@@ -166,7 +213,7 @@ export const NewAssembly = ({ navigation, route }: Props) => {
       </ScrollView>
 
       <LoadingOverlay visible={sending.visible} />
-    </View>
+    </>
   );
 };
 

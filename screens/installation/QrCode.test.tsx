@@ -83,14 +83,14 @@ describe('QrCode', () => {
     expect(context.api.qrCodeCheck).toHaveBeenLastCalledWith('222');
   });
 
-  it('opens the form with the scanned IMEI at once on a good code', async () => {
+  it('hands the scanned IMEI to the form at once on a good code', async () => {
     context.api.qrCodeCheck.mockImplementation(replying(null, 'success', 'Cihaz doğrulandı'));
     await read('351756051523999');
     expect(alertCalls()[0].slice(0, 2)).toEqual(['Başarılı !', 'Cihaz doğrulandı']);
     expect(alertCalls()[0][3]).toEqual({ cancelable: false });
     expect(navigation.navigate).toHaveBeenCalledWith(
       'NewAssembly',
-      { imei: '351756051523999' },
+      { scanned: { imei: '351756051523999', field: 'tracker' } },
       { merge: true },
     );
   });

@@ -113,7 +113,11 @@ export const QrCode = ({ navigation }: Props) => {
           return;
         }
         showAlert(TEXTS.success, message, buttons, { cancelable: false });
-        navigation.navigate('NewAssembly', { imei }, { merge: true });
+        navigation.navigate(
+          'NewAssembly',
+          { scanned: { imei, field: 'tracker' } },
+          { merge: true },
+        );
       } catch (error) {
         // No reply and so no alert: only "Tekrar Tara" arms the scanner again.
         console.warn('QR kodu sorgulanamadı:', describeFailure(error));

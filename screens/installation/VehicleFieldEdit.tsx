@@ -74,11 +74,7 @@ const VehicleFieldEdit = ({ edit }: { edit: FieldEdit }) => {
           />
         </View>
         <View style={styles.buttonRow}>
-          <Pressable
-            style={styles.button}
-            accessibilityRole="button"
-            onPress={handBack}
-          >
+          <Pressable style={styles.button} accessibilityRole="button" onPress={handBack}>
             <Text style={styles.buttonText}>{BUTTON}</Text>
           </Pressable>
         </View>
