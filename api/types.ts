@@ -20,6 +20,11 @@ export interface DeviceStatus {
   saat?: string;
   plaka?: string | null;
   model_tip?: string | null;
+  /** Only for the technician's own tracker in a vehicle: its customer, their name, odometer, line. */
+  musteri_id?: number | null;
+  firma?: string | null;
+  km?: number | null;
+  gsm?: string | null;
 }
 
 export interface CustomerRecord {

@@ -188,7 +188,10 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
       [
         'Başarılı',
         'Cihaz Ekleme işleminiz başarıyla tamamlandı.',
-        [{ text: 'Tamam', onPress: expect.any(Function) }],
+        [
+          { text: 'Tamam', onPress: expect.any(Function) },
+          { text: 'Montaja Başla', onPress: expect.any(Function) },
+        ],
         { cancelable: false },
       ],
     ]);
@@ -198,6 +201,25 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
     expect(navigation.navigate).not.toHaveBeenCalled();
     alertArgs()[0][2][0].onPress();
     expect(navigation.navigate).toHaveBeenCalledWith('Home');
+  });
+
+  it('"Montaja Başla" opens the installation form with what was just sent, the line as text', async () => {
+    api.getHat.mockResolvedValue(reply([{ id: 5, gsm: Number(LINE) }]));
+    fill(variant, FULL);
+    await submit();
+    alertArgs()[0][2][1].onPress();
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'NewAssembly',
+      {
+        imei: IMEI,
+        plaka: FULL.plaka,
+        model: FULL.model,
+        kilometre: FULL.km,
+        musteri_id: variant.customerId,
+        gsm: LINE,
+      },
+      { merge: true },
+    );
   });
 
   it.each([

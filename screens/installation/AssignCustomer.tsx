@@ -12,6 +12,7 @@ import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SelectPicker, type SelectItem } from '../../components/SelectPicker';
+import { textOf } from '../../components/search';
 import {
   FormCard,
   FormInput,
@@ -45,6 +46,7 @@ const TEXTS = {
   lineNotFoundTitle: 'HAT Bulunamadı',
   lineNotFoundMessage: 'Lütfen Hat Kontrol Ediniz',
   successMessage: 'Cihaz Ekleme işleminiz başarıyla tamamlandı.',
+  startAssembly: 'Montaja Başla',
   cannotGoBackTitle: 'Geri Gidilemez',
   cannotGoBackMessage: 'Müşteri Oluşturulduğu için Geri Gidilemez',
   ok: 'Tamam',
@@ -178,6 +180,26 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
     await sendForm(() => api.moveCustomerDevice(request), {
       successMessage: TEXTS.successMessage,
       onOk: () => navigation.navigate('Home'),
+      // The road goes on with what was just typed and picked: nothing is typed twice.
+      moreOnSuccess: [
+        {
+          text: TEXTS.startAssembly,
+          onPress: () =>
+            navigation.navigate(
+              'NewAssembly',
+              {
+                imei: textOf(request.imei),
+                plaka: request.plaka,
+                model: request.model_tip,
+                kilometre: request.km,
+                musteri_id: request.musteriID,
+                // The line list gives its numbers as text.
+                gsm: textOf(request.gsm),
+              },
+              { merge: true },
+            ),
+        },
+      ],
       onSuccess: clearTyped,
       failureLog: 'Cihaz müşteriye atanamadı:',
     });

@@ -13,6 +13,7 @@ import {
   isOutOfDate,
   kontakRender,
   type DeviceTestParams,
+  type TrackerRecord,
 } from './deviceStatus';
 import { shown } from './FormParts';
 import { colors, raisedCard } from '../../components/theme';
@@ -98,13 +99,23 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
     }
   };
 
-  const startAssembly = (record: { plaka?: string | null; model_tip?: string | null }) =>
+  // The vehicle as this screen shows it; its odometer, customer and line from the live status.
+  // Every value is given, so nothing of an earlier tracker's form is merged into this one.
+  const startAssembly = (vehicle: TrackerRecord) => {
+    const live = DeviceStore.deviceFor(imei);
     navigation.navigate(
       'NewAssembly',
-      // An odometer reading left from an earlier tracker must not be merged into this one.
-      { imei, plaka: record.plaka, model: record.model_tip, kilometre: undefined },
+      {
+        imei,
+        plaka: vehicle.plaka,
+        model: vehicle.model_tip,
+        kilometre: live?.km ?? undefined,
+        musteri_id: live?.musteri_id ?? undefined,
+        gsm: live?.gsm ?? undefined,
+      },
       { merge: true },
     );
+  };
 
   // Only this tracker's record: a late reply or a leftover of another IMEI reads as none.
   const record = DeviceStore.deviceFor(imei);

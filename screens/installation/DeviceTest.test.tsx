@@ -110,18 +110,31 @@ describe('DeviceTest status lines', () => {
     }
   });
 
-  it('"MONTAJA BAŞLA" opens NewAssembly with the record plate and model and no odometer', async () => {
-    await open({
-      imei: IMEI,
-      data: { imei: IMEI, plaka: '34 VRL 101', model_tip: 'Ford Transit' },
-    });
-    fireEvent.press(screen.getByText('MONTAJA BAŞLA'));
-    expect(navigation.navigate).toHaveBeenCalledWith(
-      'NewAssembly',
-      { imei: IMEI, plaka: '34 VRL 101', model: 'Ford Transit', kilometre: undefined },
-      { merge: true },
-    );
-  });
+  it.each([
+    [
+      'the odometer, customer and line of its status',
+      { km: 49350, musteri_id: 12, gsm: '5321234501' },
+      { kilometre: 49350, musteri_id: 12, gsm: '5321234501' },
+    ],
+    [
+      'none of an earlier tracker where its status has none',
+      { km: null, musteri_id: null, gsm: null },
+      { kilometre: undefined, musteri_id: undefined, gsm: undefined },
+    ],
+  ])(
+    '"MONTAJA BAŞLA" opens NewAssembly with the vehicle shown and %s',
+    async (_case, live, passed) => {
+      const vehicle = { plaka: '34 VRL 101', model_tip: 'Ford Transit' };
+      api.checkDeviceTestApi.mockResolvedValue(reply(status({ ...vehicle, ...live })));
+      await open({ imei: IMEI, data: { imei: IMEI, ...vehicle } });
+      fireEvent.press(screen.getByText('MONTAJA BAŞLA'));
+      expect(navigation.navigate).toHaveBeenCalledWith(
+        'NewAssembly',
+        { imei: IMEI, plaka: '34 VRL 101', model: 'Ford Transit', ...passed },
+        { merge: true },
+      );
+    },
+  );
 });
 
 describe('DeviceTest shows only this tracker', () => {

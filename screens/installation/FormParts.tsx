@@ -75,6 +75,8 @@ export interface SendFormOptions<T> {
   successMessage: string;
   /** What "Tamam" of the success alert does. */
   onOk: (reply: ApiReply<T>) => void;
+  /** Further buttons of the success alert, after "Tamam". */
+  moreOnSuccess?: { text: string; onPress: (reply: ApiReply<T>) => void }[];
   /** What else a success does at once, while the alert is up. */
   onSuccess: (reply: ApiReply<T>) => void;
   /** The debug console's line for a failed call. */
@@ -88,12 +90,15 @@ export interface SendFormOptions<T> {
  */
 export const sendForm = async <T,>(
   send: () => Promise<ApiReply<T>>,
-  { successMessage, onOk, onSuccess, failureLog }: SendFormOptions<T>,
+  { successMessage, onOk, moreOnSuccess = [], onSuccess, failureLog }: SendFormOptions<T>,
 ) => {
   try {
     const reply = await send();
     if (reply.data.status === 'success') {
-      const buttons = [{ text: TEXTS.ok, onPress: () => onOk(reply) }];
+      const buttons = [
+        { text: TEXTS.ok, onPress: () => onOk(reply) },
+        ...moreOnSuccess.map(({ text, onPress }) => ({ text, onPress: () => onPress(reply) })),
+      ];
       showAlert(TEXTS.successTitle, successMessage, buttons, { cancelable: false });
       onSuccess(reply);
       return;
