@@ -17,8 +17,8 @@ type Customer = { id: number; firma: string };
 const customers = async (t = token) =>
   (await s.call<Customer[]>('GET', 'Vorelanto/montajciMusteri', { token: t })).body.data;
 const pickLines = async (t = token) =>
-  (await s.call<{ label: string; value: string }[]>('GET', 'Vorelanto/hatSecim', { token: t }))
-    .body.data;
+  (await s.call<{ label: string; value: string }[]>('GET', 'Vorelanto/hatSecim', { token: t })).body
+    .data;
 const freeLines = async () => (await pickLines()).filter((l) => !l.label.includes(' - '));
 
 describe('lists', () => {
