@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '../src/images';
 import { rf } from './responsive';
@@ -9,6 +10,8 @@ export interface ScreenHeaderProps {
   onPress: () => void;
   /** The back arrow, or the menu icon of screens whose way out is the drawer. */
   icon?: 'back' | 'menu';
+  /** A control at the right end of the row; the title stays centred. */
+  right?: ReactNode;
   [passedThrough: string]: unknown;
 }
 
@@ -18,7 +21,7 @@ const ICONS = {
 };
 
 /** The title row of a screen, with an icon button that runs the screen's own action. */
-export const ScreenHeader = ({ title, onPress, icon = 'back' }: ScreenHeaderProps) => (
+export const ScreenHeader = ({ title, onPress, icon = 'back', right }: ScreenHeaderProps) => (
   <View style={styles.row}>
     <Pressable
       style={styles.icon}
@@ -30,6 +33,7 @@ export const ScreenHeader = ({ title, onPress, icon = 'back' }: ScreenHeaderProp
       <Image source={ICONS[icon].source} style={styles.arrow} />
     </Pressable>
     <Text style={styles.title}>{title}</Text>
+    {right ? <View style={styles.right}>{right}</View> : null}
   </View>
 );
 
@@ -43,6 +47,7 @@ const styles = StyleSheet.create({
   },
   icon: { width: '10%', marginLeft: 10 },
   arrow: { width: 30, height: 30 },
+  right: { position: 'absolute', right: 10, top: 0, bottom: 0, justifyContent: 'center' },
   title: {
     width: '80%',
     textAlign: 'center',

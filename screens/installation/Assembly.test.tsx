@@ -163,6 +163,7 @@ describe('Assembly', () => {
     });
     expect(alerts()).toEqual([['Uyarı !', 'Montaj tamamlandı']]);
     expect(screen.getByText('Pass ekranı')).toBeTruthy();
+    expect(context.stores.DeviceStore.trackerChanges).toBe(1);
 
     const polls = api.checkDeviceTestApi.mock.calls.length;
     await act(() => jest.advanceTimersByTimeAsync(3 * POLL_MS));

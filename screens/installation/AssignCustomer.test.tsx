@@ -196,6 +196,8 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
       ],
     ]);
     expect(typed()).toEqual(['', '', '', '']);
+    // The IMEI list learns that it shows this tracker as free no longer.
+    expect(context.stores.DeviceStore.trackerChanges).toBe(1);
     expect(screen.getByDisplayValue('Araç Takip')).toBeTruthy();
     expect(variant.customerShown()).toBeTruthy();
     expect(navigation.navigate).not.toHaveBeenCalled();

@@ -7,7 +7,7 @@ import {
   type AssignmentRequest,
   type CustomerRecord,
 } from '../../api';
-import { useApi } from '../../stores';
+import { useApi, useStores } from '../../stores';
 import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -110,6 +110,7 @@ type AssignFormProps = DrawerProps<'AssignCustomer' | 'AssignCustomer2'> & {
 
 const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
   const api = useApi();
+  const { DeviceStore } = useStores();
   // Read at every drawing and submission: the screen stays alive between visits.
   const params = route.params ?? {};
   const [hat, setHat] = useState('');
@@ -200,7 +201,10 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
             ),
         },
       ],
-      onSuccess: clearTyped,
+      onSuccess: () => {
+        clearTyped();
+        DeviceStore.trackersChanged();
+      },
       failureLog: 'Cihaz müşteriye atanamadı:',
     });
   };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DrawerProps } from '../../app/routes';
@@ -72,6 +72,15 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
       if (await fetchStatus(openingImei)) setPoll((now) => (now === 'opening' ? 'running' : now));
     })();
   }, [fetchStatus, openingImei]);
+
+  // A later visit for a tracker whose status the store does not hold fetches it at once, whatever
+  // road led here: the poll may have stopped, and its next tick is up to 10 s away.
+  const shownImei = useRef(imei);
+  useEffect(() => {
+    if (shownImei.current === imei) return;
+    shownImei.current = imei;
+    if (DeviceStore.deviceFor(imei) === null) void fetchStatus(imei);
+  }, [imei, DeviceStore, fetchStatus]);
 
   // Each tick fetches the IMEI of the latest drawing, so a later visit polls the new tracker.
   useInterval(() => void fetchStatus(imei), poll === 'running' ? POLL_INTERVAL_MS : null);

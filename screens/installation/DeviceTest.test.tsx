@@ -182,8 +182,28 @@ describe('DeviceTest poll', () => {
     expect(navigation.goBack).toHaveBeenCalled();
     view.revisit({ imei: OTHER_IMEI, data: null });
     await tick(10000);
-    expect(fetchedImeis()).toEqual([IMEI, IMEI, OTHER_IMEI]);
+    expect(fetchedImeis()).toEqual([IMEI, IMEI, OTHER_IMEI, OTHER_IMEI]);
   });
+
+  it.each([
+    ['one whose status the store lacks is fetched at once', false, [IMEI, OTHER_IMEI]],
+    ['one the list fetched already is shown as it is', true, [IMEI, OTHER_IMEI]],
+  ])(
+    'after the poll stopped, a visit for another tracker: %s',
+    async (_case, fetchedBefore, fetched) => {
+      api.getCustomers.mockReturnValue(new Promise(() => undefined));
+      const view = await open();
+      fireEvent.press(screen.getByText('MEVCUT MÜŞTERİ'));
+      api.checkDeviceTestApi.mockResolvedValue(reply(status({ satelliteCount: 11 })));
+      if (fetchedBefore) await act(() => stores.DeviceStore.checkDeviceData(OTHER_IMEI));
+      view.revisit({ imei: OTHER_IMEI, data: null });
+      await act(async () => undefined);
+      expect(screen.getByText('Uydu Sayısı : 11', asWritten)).toBeTruthy();
+      expect(fetchedImeis()).toEqual(fetched);
+      await tick(30000);
+      expect(fetchedImeis()).toEqual(fetched);
+    },
+  );
 
   it('starts no timer when the first fetch fails; "Yenile" still fetches', async () => {
     api.checkDeviceTestApi.mockRejectedValueOnce(new ApiError('not-found', 404));
