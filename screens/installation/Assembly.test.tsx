@@ -229,6 +229,17 @@ describe('Assembly', () => {
     expect(icons()).toEqual(['cross', 'cross', 'tick']);
   });
 
+  it('changes nothing on a reply without a record', async () => {
+    renderTree();
+    await open({ imei: '351', musteri_id: 7 });
+    await tick({ kontak: 1, uydu: 6, kontakMessage: 'Kontak Açık', saat: '10:00:00' });
+    api.checkDeviceTestApi.mockResolvedValueOnce(reply(null));
+    await act(() => jest.advanceTimersByTimeAsync(POLL_MS));
+    expect(icons()).toEqual(['tick', 'tick', 'cross']);
+    expect(screen.getByText('Kontak Açık')).toBeTruthy();
+    expect(screen.getByText('10:00:00')).toBeTruthy();
+  });
+
   it('stops polling for good once both ignitions, a satellite and a numeric status were seen', async () => {
     renderTree();
     await open({ imei: '351', musteri_id: 7 });

@@ -68,7 +68,10 @@ export const Assembly = ({ navigation, route }: Props) => {
     async (signal) => {
       try {
         const reply = await api.checkDeviceTestApi(test.imei);
-        if (!signal.aborted) dispatch({ type: 'reply', run, record: reply.data?.data ?? {} });
+        const record = reply.data?.data;
+        // A reply without a record says nothing about the tracker: the tests stay as they are.
+        if (signal.aborted || typeof record !== 'object' || record === null) return;
+        dispatch({ type: 'reply', run, record });
       } catch (error) {
         console.warn('Cihaz durumu alınamadı:', describeFailure(error));
       }

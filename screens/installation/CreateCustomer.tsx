@@ -92,7 +92,7 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
 
   const districtItems: SelectItem[] = ilceList.map((d) => ({ label: d.ad, value: d.ilceID }));
 
-  const loadDistricts = async (province: number | null) => {
+  const loadDistricts = async (province: number) => {
     try {
       const reply = await api.getIlce(province);
       if (chosenProvince.current !== province) return;
@@ -110,9 +110,11 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
     const province = isNumber(value) ? value : null;
     chosenProvince.current = province;
     setIlID(province);
-    // A district of the earlier province must not pass as one of this province.
+    // A district of the earlier province must not pass as one of this province, nor be offered.
     setIlceID(null);
-    void loadDistricts(province);
+    setIlceList([]);
+    // The placeholder names no province: there is nothing to ask for.
+    if (province !== null) void loadDistricts(province);
   };
 
   const individual = musteri_tip === INDIVIDUAL;

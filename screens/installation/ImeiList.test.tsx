@@ -22,7 +22,7 @@ const open = async () => {
   await act(async () => undefined);
 };
 
-const rows = () => screen.queryAllByText(/^\d+ - /).map((row) => row.props.children.join(''));
+const rows = () => screen.queryAllByText(/^\d+ -/).map((row) => row.props.children.join(''));
 const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText(SEARCH), text);
 
 beforeEach(() => {
@@ -37,8 +37,15 @@ beforeEach(() => {
 
 describe('ImeiList', () => {
   it('shows each record as its IMEI and plate, "Boşta" without one, every second row grey', async () => {
+    // A record without the field is in a vehicle, as the device test reads it too.
+    const unknown = { imei: '863596040000555', model_tip: 'Clio' };
+    api.imeiList.mockResolvedValue(reply([FREE, IN_CAR, unknown]));
     await open();
-    expect(rows()).toEqual([`${FREE.imei} - Boşta`, `${IN_CAR.imei} - 34 VRL 101`]);
+    expect(rows()).toEqual([
+      `${FREE.imei} - Boşta`,
+      `${IN_CAR.imei} - 34 VRL 101`,
+      `${unknown.imei} - `,
+    ]);
     const [first, second] = screen.getAllByRole('button', { name: /^\d+ - / });
     expect(first).not.toHaveStyle({ backgroundColor: '#eeeeee' });
     expect(second).toHaveStyle({ backgroundColor: '#eeeeee' });

@@ -8,6 +8,8 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { filterBySubstring, textOf } from '../../components/search';
 import { useApi, useStores } from '../../stores';
 import { keyByPosition } from '../../components/lists';
+import { isInVehicle } from './deviceStatus';
+import { shown } from './FormParts';
 import { RefreshButton } from '../../components/RefreshButton';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
@@ -161,7 +163,7 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
             <Text style={styles.rowText}>
               {String(item.imei)}
               {TEXTS.separator}
-              {item.plaka === null || item.plaka === undefined ? TEXTS.free : item.plaka}
+              {isInVehicle(item) ? shown(item.plaka) : TEXTS.free}
             </Text>
           </Pressable>
         )}
