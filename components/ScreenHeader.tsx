@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '../src/images';
 import { rf } from './responsive';
 import { colors } from './theme';
+import { slopFor } from '../services/touch';
 
 export interface ScreenHeaderProps {
   /** Shown exactly as passed, leading blanks included. */
@@ -28,7 +29,7 @@ export const ScreenHeader = ({ title, onPress, icon = 'back', right }: ScreenHea
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={ICONS[icon].label}
-      hitSlop={10}
+      hitSlop={ICON_SLOP}
     >
       <Image source={ICONS[icon].source} style={styles.arrow} />
     </Pressable>
@@ -36,6 +37,9 @@ export const ScreenHeader = ({ title, onPress, icon = 'back', right }: ScreenHea
     {right ? <View style={styles.right}>{right}</View> : null}
   </View>
 );
+
+const ICON_SIZE = 30;
+const ICON_SLOP = slopFor(ICON_SIZE, ICON_SIZE);
 
 const styles = StyleSheet.create({
   row: {
@@ -46,7 +50,7 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
   },
   icon: { width: '10%', marginLeft: 10 },
-  arrow: { width: 30, height: 30 },
+  arrow: { width: ICON_SIZE, height: ICON_SIZE },
   right: { position: 'absolute', right: 10, top: 0, bottom: 0, justifyContent: 'center' },
   title: {
     width: '80%',

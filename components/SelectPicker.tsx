@@ -1,5 +1,5 @@
 import RNPickerSelect from 'react-native-picker-select';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { colors } from './theme';
 
 export interface SelectItem {
@@ -22,7 +22,7 @@ export interface SelectPickerProps {
  * A drop-down with a grey placeholder item that carries no value of its own. It hands up the
  * chosen item's own value (the web picker reports option texts, so ids would arrive as strings),
  * and only when the choice differs from `value` (the picker also reports the current choice back
- * whenever its props change).
+ * whenever its props change). The choice shows on one line: a long name ends in an ellipsis.
  */
 export const SelectPicker = ({
   placeholder,
@@ -32,25 +32,38 @@ export const SelectPicker = ({
   placeholderValue = null,
   placeholderColor = colors.silver,
   accessibilityLabel,
-}: SelectPickerProps) => (
-  <RNPickerSelect
-    placeholder={{ label: placeholder, value: placeholderValue, color: placeholderColor }}
-    items={items}
-    value={value}
-    onValueChange={(_reported, index) => {
-      const next = index >= 1 && index <= items.length ? items[index - 1].value : placeholderValue;
-      if (next !== value) onChange(next);
-    }}
-    useNativeAndroidPickerStyle={false}
-    pickerProps={{ accessibilityLabel: accessibilityLabel ?? placeholder }}
-    style={{
-      inputIOS: styles.input,
-      inputAndroid: styles.input,
-      inputWeb: styles.input,
-      placeholder: { color: placeholderColor },
-    }}
-  />
-);
+}: SelectPickerProps) => {
+  const chosen = items.find((item) => value !== null && String(item.value) === String(value));
+  const name = accessibilityLabel ?? placeholder;
+  return (
+    <RNPickerSelect
+      placeholder={{ label: placeholder, value: placeholderValue, color: placeholderColor }}
+      items={items}
+      value={value}
+      onValueChange={(_reported, index) => {
+        const next =
+          index >= 1 && index <= items.length ? items[index - 1].value : placeholderValue;
+        if (next !== value) onChange(next);
+      }}
+      useNativeAndroidPickerStyle={false}
+      pickerProps={{ accessibilityLabel: name }}
+      touchableWrapperProps={{
+        accessibilityRole: 'button',
+        accessibilityLabel: name,
+        accessibilityValue: { text: chosen?.label ?? placeholder },
+      }}
+      style={{ inputWeb: [styles.input, styles.web] }}
+    >
+      <Text
+        style={[styles.input, !chosen && { color: placeholderColor }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
+        {chosen?.label ?? placeholder}
+      </Text>
+    </RNPickerSelect>
+  );
+};
 
 const styles = StyleSheet.create({
   input: {
@@ -61,4 +74,6 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     backgroundColor: colors.transparent,
   },
+  // The browser sizes a drop-down to its longest entry; this one keeps to its row.
+  web: { width: '100%' },
 });

@@ -20,11 +20,9 @@ const pickerLabelled = (label: string) => {
  * placeholder (0). Opens the picker first when it is closed.
  */
 export const report = (label: string, value: unknown, index: number) => {
-  if (!screen.queryByLabelText(label))
-    fireEvent.press(within(pickerLabelled(label)).getByTestId('ios_touchable_wrapper'));
-  fireEvent(screen.getByLabelText(label), 'change', {
-    nativeEvent: { newValue: value, newIndex: index },
-  });
+  const wheel = () => within(pickerLabelled(label)).queryByTestId('ios_picker');
+  if (!wheel()) fireEvent.press(within(pickerLabelled(label)).getByTestId('ios_touchable_wrapper'));
+  fireEvent(wheel()!, 'change', { nativeEvent: { newValue: value, newIndex: index } });
 };
 
 /** Chooses the entry the picker shows as `option`; the placeholder's text chooses the placeholder. */

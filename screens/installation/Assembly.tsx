@@ -167,6 +167,8 @@ export const Assembly = ({ navigation, route }: Props) => {
               <Image
                 source={passed ? images.tick : images.cross}
                 style={styles.testIcon}
+                accessible
+                accessibilityRole="image"
                 accessibilityLabel={`${title}: ${passed ? 'tamamlandı' : 'tamamlanmadı'}`}
               />
             </View>

@@ -63,7 +63,7 @@ const VARIANTS: [string, Variant][] = [
       leadingZero: 'Lütfen 0 olmadan giriniz',
       capitalize: 'characters',
       customerId: 13,
-      customerShown: () => screen.getByDisplayValue('Murat Çelik'),
+      customerShown: () => screen.getByText('Murat Çelik'),
       open: (withCustomer) => {
         const customers = reply([
           { id: 12, firma: 'Yıldız Lojistik' },
@@ -198,7 +198,7 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
     expect(typed()).toEqual(['', '', '', '']);
     // The IMEI list learns that it shows this tracker as free no longer.
     expect(context.stores.DeviceStore.trackerChanges).toBe(1);
-    expect(screen.getByDisplayValue('Araç Takip')).toBeTruthy();
+    expect(screen.getByText('Araç Takip')).toBeTruthy();
     expect(variant.customerShown()).toBeTruthy();
     expect(navigation.navigate).not.toHaveBeenCalled();
     alertArgs()[0][2][0].onPress();

@@ -31,9 +31,11 @@ export const shown = (value: unknown): string =>
 export const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-/** A row's read-only value. */
+/** A row's read-only value, on one line: a long customer name ends in an ellipsis. */
 export const FormValue = ({ value }: { value: unknown }) => (
-  <Text style={styles.valueText}>{shown(value)}</Text>
+  <Text style={styles.valueText} numberOfLines={1} ellipsizeMode="tail">
+    {shown(value)}
+  </Text>
 );
 
 /** A row's text input; the placeholder doubles as its accessibility label. */

@@ -186,6 +186,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.silver,
     borderRadius: 6,
+    paddingHorizontal: 10,
     fontSize: rf(1.8),
     color: colors.ink,
   },

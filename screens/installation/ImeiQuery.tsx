@@ -93,7 +93,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   inputIcon: { width: 22, height: 22, marginRight: 8 },
-  input: { flex: 1, paddingVertical: 10, fontSize: rf(1.8), color: colors.ink },
+  input: {
+    flex: 1,
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+    fontSize: rf(1.8),
+    color: colors.ink,
+  },
   queryButton: {
     marginTop: 10,
     width: '100%',

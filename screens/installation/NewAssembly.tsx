@@ -19,6 +19,7 @@ import { textOf } from '../../components/search';
 import { newAssemblyStyles } from './newAssemblyStyles';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
+import { lineHeightOf, slopFor } from '../../services/touch';
 
 const TEXTS = {
   title: 'Yeni Montaj',
@@ -143,11 +144,14 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.valueWithButton}>
-        <Text style={styles.value}>{shown(value)}</Text>
+        <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+          {shown(value)}
+        </Text>
         <Pressable
           style={styles.changeButton}
           accessibilityRole="button"
           accessibilityLabel={`${label} ${TEXTS.change}`}
+          hitSlop={CHANGE_SLOP}
           onPress={() => navigation.navigate(target)}
         >
           <Text style={styles.changeText}>{TEXTS.change}</Text>
@@ -183,7 +187,9 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
         <View style={newAssemblyStyles.card}>
           <View style={styles.row}>
             <Text style={styles.label}>{TEXTS.imei}</Text>
-            <Text style={styles.value}>{shown(params.imei)}</Text>
+            <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+              {shown(params.imei)}
+            </Text>
           </View>
           {pickerRow(
             TEXTS.customer,
@@ -217,6 +223,10 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
   );
 };
 
+const CHANGE_FONT = rf(1.5);
+const CHANGE_PADDING = 6;
+const CHANGE_SLOP = slopFor(Infinity, lineHeightOf(CHANGE_FONT, CHANGE_PADDING));
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.mist },
   content: { padding: 15, paddingBottom: 40 },
@@ -240,10 +250,10 @@ const styles = StyleSheet.create({
     marginLeft: 10,
     backgroundColor: colors.coral,
     borderRadius: 6,
-    paddingVertical: 6,
+    paddingVertical: CHANGE_PADDING,
     paddingHorizontal: 10,
   },
-  changeText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.5) },
+  changeText: { color: colors.white, fontWeight: 'bold', fontSize: CHANGE_FONT },
   picker: { flex: 1, alignItems: 'flex-end' },
   submit: {
     alignSelf: 'flex-end',

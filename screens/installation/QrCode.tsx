@@ -21,6 +21,7 @@ import { images } from '../../src/images';
 import { prepareScanner } from './scannerSetup';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
+import { slopFor } from '../../services/touch';
 
 // Started when the screen's code loads; the camera starts only once it is done.
 const scannerReady = prepareScanner().catch((error: unknown) =>
@@ -158,7 +159,7 @@ export const QrCode = ({ navigation }: Props) => {
                 onPress={() => navigation.goBack()}
                 accessibilityRole="button"
                 accessibilityLabel="Geri"
-                hitSlop={10}
+                hitSlop={ARROW_SLOP}
               >
                 <Image source={images.backArrow} style={styles.arrow} />
               </Pressable>
@@ -187,6 +188,8 @@ export const QrCode = ({ navigation }: Props) => {
 };
 
 const FRAME = W * 0.65;
+const ARROW_SIZE = 30;
+const ARROW_SLOP = slopFor(ARROW_SIZE, ARROW_SIZE);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
@@ -196,7 +199,7 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 30 },
   side: { width: '15%', alignItems: 'center' },
   // The shared arrow is drawn dark; on the shading it is shown white like the title.
-  arrow: { width: 30, height: 30, tintColor: colors.white },
+  arrow: { width: ARROW_SIZE, height: ARROW_SIZE, tintColor: colors.white },
   title: { width: '70%', textAlign: 'center', color: colors.white, fontSize: 30 },
   middle: { flexDirection: 'row', height: FRAME },
   frame: {
