@@ -1,5 +1,5 @@
 import RNPickerSelect from 'react-native-picker-select';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { colors } from './theme';
 
 export interface SelectItem {
@@ -52,7 +52,7 @@ export const SelectPicker = ({
         accessibilityLabel: name,
         accessibilityValue: { text: chosen?.label ?? placeholder },
       }}
-      style={{ inputWeb: [styles.input, styles.web] }}
+      style={{ inputWeb: [styles.input, WEB_CHOICE] }}
     >
       <Text
         style={[styles.input, !chosen && { color: placeholderColor }]}
@@ -74,6 +74,10 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     backgroundColor: colors.transparent,
   },
-  // The browser sizes a drop-down to its longest entry; this one keeps to its row.
-  web: { width: '100%' },
 });
+
+/**
+ * The browser sizes a drop-down to its longest entry: this one keeps to its row and ends a long
+ * name in an ellipsis, a property React Native's styles do not know.
+ */
+const WEB_CHOICE = { width: '100%', textOverflow: 'ellipsis' } as TextStyle;
