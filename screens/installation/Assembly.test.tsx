@@ -240,6 +240,31 @@ describe('Assembly', () => {
     expect(screen.getByText('10:00:00')).toBeTruthy();
   });
 
+  it.each([
+    ['the back arrow', () => fireEvent.press(screen.getByLabelText('Geri'))],
+    ['"GERİ"', () => fireEvent.press(screen.getByText('GERİ'))],
+  ])('%s stops the poll and goes Home', async (_way, leave) => {
+    renderTree();
+    await open({ imei: '351', musteri_id: 7 });
+    await tick({ kontak: 1, uydu: 5, kontakMessage: 'Açık' });
+    act(leave);
+    expect(TopNavigator.navigate).toHaveBeenCalledWith('Home');
+    await act(() => jest.advanceTimersByTimeAsync(3 * POLL_MS));
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a textual status, which never reads as a number', [1, 0, 1], 1, 'Kontak Açık'],
+    ['no satellite seen', [1, 0, 1], 0, '1'],
+    ['the ignition never seen off', [1, 1, 1], 1, '1'],
+  ])('polls on after %s', async (_case, ignitions, uydu, kontakMessage) => {
+    renderTree();
+    await open({ imei: '351', musteri_id: 7 });
+    await tick(...ignitions.map((kontak) => ({ kontak, uydu, kontakMessage })));
+    await tick({ kontak: 1, uydu, kontakMessage });
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(4);
+  });
+
   it('stops polling for good once both ignitions, a satellite and a numeric status were seen', async () => {
     renderTree();
     await open({ imei: '351', musteri_id: 7 });

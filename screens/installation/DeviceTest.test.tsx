@@ -205,6 +205,15 @@ describe('DeviceTest poll', () => {
     },
   );
 
+  it('stops its timer when it closes', async () => {
+    const view = await open();
+    await tick(10000);
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(2);
+    view.unmount();
+    await tick(30000);
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(2);
+  });
+
   it('starts no timer when the first fetch fails; "Yenile" still fetches', async () => {
     api.checkDeviceTestApi.mockRejectedValueOnce(new ApiError('not-found', 404));
     await open();
