@@ -14,11 +14,12 @@ import {
 } from './helpers';
 
 describe('sign-in and the token check', () => {
+  const ADDRESS_LIMIT = 12;
   let s: TestServer;
   beforeAll(async () => {
     s = await startServer({
       LOGIN_MAX_FAILURES_PER_EMAIL: '3',
-      LOGIN_MAX_FAILURES_PER_ADDRESS: '12',
+      LOGIN_MAX_FAILURES_PER_ADDRESS: String(ADDRESS_LIMIT),
     });
   });
   afterAll(() => s.stop());
@@ -118,9 +119,9 @@ describe('sign-in and the token check', () => {
   });
 
   it('slows an address down once it has failed for many e-mails', async () => {
-    // The address has a few failures already from the cases above; fill it up with fresh e-mails.
+    // Fresh e-mails, so only the address can be what blocks; earlier failures only bring it sooner.
     let last = 0;
-    for (let i = 0; i < 12 && last !== 429; i++) {
+    for (let i = 0; i <= ADDRESS_LIMIT && last !== 429; i++) {
       last = (
         await s.call('POST', 'Auth/montajciToken', {
           form: { email: `tahmin${i}@x.test`, password: 'x' },

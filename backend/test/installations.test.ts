@@ -241,6 +241,7 @@ describe('montajEkle', () => {
 
 describe('montajTamamla and servisBitir', () => {
   it('completes the newest open installation into a new service and moves the tracker into the vehicle', async () => {
+    expectEnvelope(await upload(fieldsFor(), [{ field: 'foto0', data: JPEG }]), 200, 'success');
     const reply = await complete(customers[2], 'Kablo bağlantısı kontrol edildi.');
     expectEnvelope(reply, 200, 'success');
 
@@ -270,14 +271,26 @@ describe('montajTamamla and servisBitir', () => {
   });
 
   it('adds a later installation for the same customer to the open service', async () => {
-    const up = await upload(
-      fieldsFor({ imei: demoImei(mine, 5), gsm: demoLine(mine, 5), plaka: '34 EK 55' }),
-      [{ field: 'foto0', data: PNG }],
-    );
-    expectEnvelope(up, 200, 'success');
-    expectEnvelope(await complete(customers[2]), 200, 'success');
-    const [newest] = await history();
-    expect(newest.count).toBe(2);
+    const install = async (n: number) => {
+      const fields = fieldsFor({
+        imei: demoImei(mine, n),
+        gsm: demoLine(mine, n),
+        plaka: `34 EK ${n}`,
+      });
+      expectEnvelope(await upload(fields, [{ field: 'foto0', data: PNG }]), 200, 'success');
+      expectEnvelope(await complete(customers[2]), 200, 'success');
+      const [newest] = await history();
+      return newest;
+    };
+    const first = await install(5);
+    const later = await install(6);
+    expect(later).toMatchObject({
+      musteri_id: customers[2],
+      status: 0,
+      baslangic_tarihi: first.baslangic_tarihi,
+      count: first.count + 1,
+    });
+    expect(later.montajlar.at(-1)).toMatchObject({ imei: demoImei(mine, 6), plaka: '34 EK 6' });
     expect(
       (await s.call<{ value: string }[]>('GET', 'Vorelanto/hatSecim', { token })).body.data,
     ).not.toContainEqual(expect.objectContaining({ value: demoLine(mine, 5) }));
