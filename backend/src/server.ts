@@ -136,6 +136,13 @@ export async function startBackend(config: Config): Promise<Backend> {
       consoleDealerId: config.consoleDealerId,
       channelName: config.channelName,
       log: (msg) => rest.log.info(msg),
+      limits: {
+        commandsPerSecond: config.liveCommandsPerSecond,
+        commandBurst: config.liveCommandBurst,
+        batchMs: config.liveBatchMs,
+      },
+      headersTimeoutMs: config.headersTimeoutMs,
+      requestTimeoutMs: config.requestTimeoutMs,
     });
     closers.push(() => live.close());
 
