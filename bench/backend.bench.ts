@@ -15,6 +15,8 @@ const MEMBERS = 300;
 const MEMBER_PROCESSES = 4;
 const SECONDS = Number(process.env.BENCH_SECONDS) || 8;
 const LINE_SAMPLES = 20;
+const BURST_SENDERS = 60;
+const BURST_COMMANDS = 20;
 const IDLE_SECONDS = 20;
 const PASSWORD = 'bench-sifre-2026';
 const [TECH] = DEMO_TECHNICIANS;
@@ -67,11 +69,15 @@ async function loadLoop(target: Target, connections: number, seconds: number): P
   return latencies;
 }
 
-/** Admitted console members; they note when each marked log line reaches them. */
+/**
+ * Admitted console members; they note when each marked log line reaches them, and on request the
+ * first few of them each send a burst of commands whose echoes every member counts.
+ */
 async function members(liveUrl: string, token: string, count: number) {
   const arrivals = new Map<string, number[]>();
   const sockets: Socket[] = [];
   let listed = 0;
+  const burst = { expected: Infinity, seen: new Map<Socket, number>(), doneAt: 0, left: count };
   for (let i = 0; i < count; i++) {
     const socket = io(liveUrl, { transports: ['websocket'], auth: { token }, forceNew: true });
     socket.on('connect', () => {
@@ -80,6 +86,15 @@ async function members(liveUrl: string, token: string, count: number) {
     });
     socket.once('devicesList', () => listed++);
     socket.on('deneme', (line: string) => {
+      if (line.includes('BURST')) {
+        const seen = (burst.seen.get(socket) ?? 0) + 1;
+        burst.seen.set(socket, seen);
+        if (seen === burst.expected) {
+          burst.doneAt = Math.max(burst.doneAt, now());
+          if (--burst.left === 0) process.send!({ burstDone: burst.doneAt });
+        }
+        return;
+      }
       const mark = /BENCH(\d+)/.exec(line);
       if (!mark) return;
       const list = arrivals.get(mark[1]) ?? [];
@@ -90,13 +105,27 @@ async function members(liveUrl: string, token: string, count: number) {
   }
   while (listed < count) await sleep(20);
   process.send!({ ready: true });
-  process.on('message', (m: { collect?: string; stop?: boolean }) => {
+  process.on('message', (m: Message) => {
     if (m.collect !== undefined) process.send!({ arrivals: arrivals.get(m.collect) ?? [] });
+    if (m.burst) {
+      burst.expected = m.burst.expected;
+      for (const socket of sockets.slice(0, m.burst.senders)) {
+        for (let i = 0; i < m.burst.commands; i++) {
+          socket.emit('command', { id: m.burst.imei, message: `[T?,5807,BURST${i},0];` });
+        }
+      }
+    }
     if (m.stop) {
       for (const s of sockets) s.disconnect();
       process.exit(0);
     }
   });
+}
+
+interface Message {
+  collect?: string;
+  stop?: boolean;
+  burst?: { senders: number; commands: number; expected: number; imei: string };
 }
 
 function child(role: string, args: string[]): ChildProcess {
@@ -224,7 +253,6 @@ async function lineDelivery(b: Running, token: string) {
     medianArrivals.push(percentile(times, 50));
   }
   sender.disconnect();
-  for (const p of procs) p.send({ stop: true });
   const med = (values: number[]) =>
     percentile(
       [...values].sort((a, c) => a - c),
@@ -234,6 +262,24 @@ async function lineDelivery(b: Running, token: string) {
     `  one log line to ${MEMBERS} console members (median of ${lastArrivals.length}/${LINE_SAMPLES} samples): ` +
       `every member ${med(lastArrivals).toFixed(1)} ms, half of them ${med(medianArrivals).toFixed(1)} ms`,
   );
+
+  // A busy moment: a few members on each process send a full burst of commands at once.
+  const senders = BURST_SENDERS / MEMBER_PROCESSES;
+  const expected = BURST_SENDERS * BURST_COMMANDS;
+  const started = now();
+  const done = await Promise.all(
+    procs.map((p) => {
+      const got = reply<{ burstDone: number }>(p, (m) => 'burstDone' in m);
+      p.send({ burst: { senders, commands: BURST_COMMANDS, expected, imei: demoImei(TECH, 2) } });
+      return got;
+    }),
+  );
+  const ms = Math.max(...done.map((d) => d.burstDone)) - started;
+  console.log(
+    `  ${BURST_SENDERS} members send ${BURST_COMMANDS} commands each at once: ` +
+      `every member has all ${expected} echo lines after ${ms.toFixed(0)} ms`,
+  );
+  for (const p of procs) p.send({ stop: true });
 }
 
 /** What an idle console member receives from the live channel, counted at its WebSocket. */
@@ -246,15 +292,23 @@ async function idleBytes(b: Running, token: string) {
   await new Promise((resolve) => socket.once('devicesList', resolve));
   let bytes = 0;
   let lists = 0;
+  let listBytes = 0;
   socket.io.engine.on('packet', (packet: { data?: unknown }) => {
-    if (typeof packet.data === 'string') bytes += Buffer.byteLength(packet.data) + 1;
+    if (typeof packet.data !== 'string') return;
+    const size = Buffer.byteLength(packet.data) + 1;
+    bytes += size;
+    if (packet.data.startsWith('2["devicesList"')) {
+      lists++;
+      listBytes += size;
+    }
   });
-  socket.on('devicesList', () => lists++);
   await sleep(IDLE_SECONDS * 1000);
   socket.disconnect();
+  const listKb = lists ? listBytes / lists / 1000 : 0;
   console.log(
-    `  idle console member: ${(bytes / IDLE_SECONDS / 1000).toFixed(1)} kB/s received ` +
-      `(${lists} device lists in ${IDLE_SECONDS} s)`,
+    `  idle console member: ${(bytes / IDLE_SECONDS / 1000).toFixed(1)} kB/s received, target ≤ 10 kB/s ` +
+      `(${lists} device lists of ${listKb.toFixed(0)} kB in ${IDLE_SECONDS} s; ` +
+      `${((bytes - listBytes) / IDLE_SECONDS / 1000).toFixed(1)} kB/s of log lines)`,
   );
 }
 
@@ -283,9 +337,13 @@ function syncCost() {
   }
 }
 
-/** The same backend with log batching off and on, so the cost and gain show side by side. */
+/** The same backend with its live-channel pacing off and on, so cost and gain show side by side. */
 const RUNS: [string, Record<string, string>][] = [
-  ['log lines sent one by one (LIVE_BATCH_MS=0)', { LIVE_BATCH_MS: '0' }],
+  [
+    'every list and line sent at once (DEVICES_LIST_INTERVAL_SECONDS=0, LIVE_BATCH_MS=0)',
+    { DEVICES_LIST_INTERVAL_SECONDS: '0', LIVE_BATCH_MS: '0' },
+  ],
+  ['lists coalesced, lines at once (LIVE_BATCH_MS=0)', { LIVE_BATCH_MS: '0' }],
   ['default settings', {}],
 ];
 

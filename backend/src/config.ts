@@ -29,6 +29,7 @@ export interface Config {
   liveCommandsPerSecond: number;
   liveCommandBurst: number;
   liveBatchMs: number;
+  devicesListIntervalMs: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -62,13 +63,22 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return n;
 }
 
-function positive(env: Env, name: string, fallback: number): number {
+function decimal(env: Env, name: string, fallback: number, zero: 'allowed' | 'refused'): number {
   const value = raw(env, name);
   if (value === undefined) return fallback;
   const n = Number(value);
-  if (!Number.isFinite(n) || n <= 0) throw new ConfigError(name, value, 'pozitif bir sayı');
+  if (!Number.isFinite(n) || n < 0 || (n === 0 && zero === 'refused')) {
+    throw new ConfigError(
+      name,
+      value,
+      zero === 'allowed' ? 'sıfır ya da pozitif bir sayı' : 'pozitif bir sayı',
+    );
+  }
   return n;
 }
+
+const positive = (env: Env, name: string, fallback: number) =>
+  decimal(env, name, fallback, 'refused');
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const value = raw(env, name);
@@ -161,5 +171,8 @@ export function loadConfig(env: Env): Config {
     liveCommandsPerSecond: positive(env, 'LIVE_COMMANDS_PER_SECOND', 5),
     liveCommandBurst: integer(env, 'LIVE_COMMAND_BURST', 20, 1, 10_000),
     liveBatchMs: integer(env, 'LIVE_BATCH_MS', 100, 0, 10_000),
+    devicesListIntervalMs: Math.round(
+      decimal(env, 'DEVICES_LIST_INTERVAL_SECONDS', 5, 'allowed') * 1000,
+    ),
   };
 }

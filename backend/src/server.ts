@@ -140,6 +140,7 @@ export async function startBackend(config: Config): Promise<Backend> {
         commandsPerSecond: config.liveCommandsPerSecond,
         commandBurst: config.liveCommandBurst,
         batchMs: config.liveBatchMs,
+        devicesListMs: config.devicesListIntervalMs,
       },
       headersTimeoutMs: config.headersTimeoutMs,
       requestTimeoutMs: config.requestTimeoutMs,

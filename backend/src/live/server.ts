@@ -16,6 +16,8 @@ export interface LiveLimits {
   commandBurst: number;
   /** Log lines go to the channel at most this often, each time all that came meanwhile; 0 sends each at once. */
   batchMs: number;
+  /** The channel gets the device list at most this often, and only when the set has changed; 0 at every change. */
+  devicesListMs: number;
   /** How often the sessions of the channel's members are checked again. */
   rightsCheckMs: number;
   /** A socket without the right to the channel is dropped after this long, or after this many events. */
@@ -32,6 +34,7 @@ export const LIVE_LIMITS: LiveLimits = {
   commandsPerSecond: 5,
   commandBurst: 20,
   batchMs: 100,
+  devicesListMs: 5000,
   rightsCheckMs: 60_000,
   unadmittedMs: 30_000,
   unadmittedEvents: 20,
@@ -127,6 +130,9 @@ function paced(intervalMs: number, run: () => void) {
   };
 }
 
+const sameIds = (a: (string | number)[], b: (string | number)[]) =>
+  a.length === b.length && a.every((id, i) => id === b[i]);
+
 /** Bytes queued for a client: packets the engine holds back and frames its TCP socket has not sent. */
 function queuedBytes(socket: Socket): number {
   const conn = socket.conn as unknown as {
@@ -189,9 +195,16 @@ export async function startLive(
     pendingLines.push(line);
     lines.trigger();
   };
-  const onDevices = (ids: (string | number)[]) => {
+  // With thousands of trackers the list is hundreds of kilobytes, and the set changes every second.
+  // Null once a member may hold a list other than the one last sent to all.
+  let sentIds: (string | number)[] | null = simulator.connectedIds();
+  const devices = paced(limits.devicesListMs, () => {
+    const ids = simulator.connectedIds();
+    if (sentIds && sameIds(ids, sentIds)) return;
+    sentIds = ids;
     broadcast('devicesList', { imeiList: ids, count: ids.length });
-  };
+  });
+  const onDevices = () => devices.trigger();
   simulator.on('devices', onDevices);
   simulator.on('log', onLog);
 
@@ -329,6 +342,7 @@ export async function startLive(
     on('connectedDevicesList', () => {
       if (!inChannel()) return refuse();
       const ids = simulator.connectedIds();
+      if (sentIds && !sameIds(ids, sentIds)) sentIds = null;
       socket.emit('devicesList', { imeiList: ids, count: ids.length });
     });
 
@@ -365,6 +379,7 @@ export async function startLive(
     simulator.off('devices', onDevices);
     simulator.off('log', onLog);
     lines.stop();
+    devices.stop();
     clearInterval(rightsTimer);
     await io.close();
   };

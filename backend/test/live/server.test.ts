@@ -127,6 +127,36 @@ it('sends every member the new list when the connected set changes, and the log 
   }
 });
 
+it('sends the channel at most one device list per interval, and none when the set came back', async () => {
+  await restartWith({ devicesListMs: 300 });
+  const member = client(CONSOLE_TOKEN);
+  const asker = client(SECOND_CONSOLE_TOKEN);
+  await until(() => member.lists.length === 1 && asker.lists.length === 1, 'the first lists');
+  const last = (m: { lists: DevicesList[] }) => m.lists.at(-1)!.imeiList;
+
+  sim.set(IMEIS[2], { connected: false });
+  await until(() => member.lists.length === 2, 'the change, sent at once');
+  sim.set(IMEIS[2], { connected: true });
+  sim.set(IMEIS[0], { connected: false });
+  await sleep(100);
+  expect(member.lists).toHaveLength(2);
+  await until(() => member.lists.length === 3, 'the two changes in one list');
+  expect(last(member)).toEqual([NUMBER_ID, IMEIS[2]]);
+
+  sim.set(IMEIS[0], { connected: true });
+  sim.set(IMEIS[0], { connected: false });
+  await sleep(500);
+  expect(member.lists).toHaveLength(3);
+
+  // Asked for, the list comes at once; one member then holds a list the others do not.
+  sim.set(IMEIS[2], { connected: false });
+  asker.socket.emit('connectedDevicesList');
+  await until(() => last(asker).length === 1, 'the answer');
+  sim.set(IMEIS[2], { connected: true });
+  await until(() => last(asker).length === 2, 'the list for the asker too');
+  expect(last(asker)).toEqual([NUMBER_ID, IMEIS[2]]);
+});
+
 it('passes a command for a number IMEI on with the number and echoes it with the IMEI', async () => {
   const member = client(CONSOLE_TOKEN);
   await until(() => member.lists.length === 1, 'the list');
