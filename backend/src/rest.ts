@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import { STATUS_CODES } from 'node:http';
 import type { Server } from 'node:net';
 import Fastify, {
   LogController,
@@ -120,7 +121,7 @@ export async function buildRestApp(
       const body = JSON.stringify(refuse(statusMessage(status)));
       if (socket.writable) {
         socket.write(
-          `HTTP/1.1 ${status} ${status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
             'Content-Type: application/json; charset=utf-8\r\n' +
             `Content-Length: ${Buffer.byteLength(body)}\r\n` +
             'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
