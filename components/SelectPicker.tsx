@@ -18,11 +18,16 @@ export interface SelectPickerProps {
   accessibilityLabel?: string;
 }
 
+/** The picker itself holds positions: the placeholder's, and each item's place in the list. */
+const PLACEHOLDER_POSITION = -1;
+
 /**
  * A drop-down with a grey placeholder item that carries no value of its own. It hands up the
- * chosen item's own value (the web picker reports option texts, so ids would arrive as strings),
- * and only when the choice differs from `value` (the picker also reports the current choice back
- * whenever its props change). The choice shows on one line: a long name ends in an ellipsis.
+ * chosen item's own value, and only when the choice differs from `value` (the picker also reports
+ * the current choice back whenever its props change). The picker is given positions rather than
+ * values: the web picker reports option texts, so ids would arrive as strings, and it cannot be
+ * set back to an option whose value is null. The choice shows on one line, a long name ending in
+ * an ellipsis.
  */
 export const SelectPicker = ({
   placeholder,
@@ -33,13 +38,16 @@ export const SelectPicker = ({
   placeholderColor = colors.silver,
   accessibilityLabel,
 }: SelectPickerProps) => {
-  const chosen = items.find((item) => value !== null && String(item.value) === String(value));
+  const position = items.findIndex(
+    (item) => value !== null && value !== undefined && String(item.value) === String(value),
+  );
+  const chosen = position < 0 ? undefined : items[position];
   const name = accessibilityLabel ?? placeholder;
   return (
     <RNPickerSelect
-      placeholder={{ label: placeholder, value: placeholderValue, color: placeholderColor }}
-      items={items}
-      value={value}
+      placeholder={{ label: placeholder, value: PLACEHOLDER_POSITION, color: placeholderColor }}
+      items={items.map((item, at) => ({ label: item.label, value: at }))}
+      value={position < 0 ? PLACEHOLDER_POSITION : position}
       onValueChange={(_reported, index) => {
         const next =
           index >= 1 && index <= items.length ? items[index - 1].value : placeholderValue;

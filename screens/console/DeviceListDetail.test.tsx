@@ -1,5 +1,5 @@
 import { Alert } from 'react-native';
-import RNPickerSelect from 'react-native-picker-select';
+import { SelectPicker } from '../../components/SelectPicker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Socket } from 'socket.io-client';
 import { choose } from '../../test/picker';
@@ -79,7 +79,7 @@ describe('sending from the console', () => {
     fireEvent.press(screen.getByText('Gönder'));
     act(() => (Alert.alert as jest.Mock).mock.calls[1][2][1].onPress());
     expect(emit.mock.calls).toEqual([['command', { id: IMEI, message }]]);
-    expect(screen.UNSAFE_getByType(RNPickerSelect).props.value).toBeNull();
+    expect(screen.UNSAFE_getByType(SelectPicker).props.value).toBeNull();
   });
 });
 

@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { Alert, Image } from 'react-native';
-import RNPickerSelect from 'react-native-picker-select';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -8,6 +7,7 @@ import { ApiError, type PhotoRecord } from '../../api';
 import { TopNavigator } from '../../app/TopNavigator';
 import { createHeaderlessStack, HEADERLESS } from '../../app/stack';
 import type { DrawerParamList } from '../../app/routes';
+import { SelectPicker } from '../../components/SelectPicker';
 import { NewAssembly } from './NewAssembly';
 import { Change, Change3 } from './VehicleFieldEdit';
 import { takePhoto } from './photoCapture';
@@ -239,7 +239,7 @@ const go = async (...args: Parameters<typeof TopNavigator.navigate>) => {
 
 const OTHER = '352';
 /** The values the customer and line pickers hold. */
-const picks = () => screen.UNSAFE_getAllByType(RNPickerSelect).map((p) => p.props.value);
+const picks = () => screen.UNSAFE_getAllByType(SelectPicker).map((p) => p.props.value);
 
 /** The form of tracker 351 with both picks and a photo in slot 0. */
 const filledForm = async () => {
