@@ -22,6 +22,8 @@ export interface Config {
   loginMaxFailuresPerEmail: number;
   loginMaxFailuresPerAddress: number;
   loginWindowMinutes: number;
+  /** How long the reply to a submission is kept for its retries. */
+  idempotencyTtlHours: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -137,5 +139,6 @@ export function loadConfig(env: Env): Config {
     loginMaxFailuresPerEmail: integer(env, 'LOGIN_MAX_FAILURES_PER_EMAIL', 5, 1, 10_000),
     loginMaxFailuresPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 100_000),
     loginWindowMinutes: positive(env, 'LOGIN_WINDOW_MINUTES', 15),
+    idempotencyTtlHours: positive(env, 'IDEMPOTENCY_TTL_HOURS', 24),
   };
 }

@@ -10,6 +10,7 @@ import Fastify, {
 import { bearerToken } from './auth';
 import type { AppContext } from './context';
 import { HttpError, refuse } from './envelope';
+import { registerIdempotency } from './idempotency';
 import { parseForm } from './input';
 import { registerDevRoutes } from './live/devRoutes';
 import { authRoutes } from './routes/auth';
@@ -90,7 +91,7 @@ export async function buildRestApp(
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
   await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
@@ -130,6 +131,7 @@ export async function buildRestApp(
             }
             request.technician = technician;
           });
+          registerIdempotency(vorelanto, ctx);
           trackerRoutes(vorelanto, ctx);
           customerRoutes(vorelanto, ctx);
           installationRoutes(vorelanto, ctx);
