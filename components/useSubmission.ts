@@ -43,13 +43,24 @@ export const useSubmission = (keeper?: KeyKeeper) => {
     },
   };
 
-  const run = async <T>(
+  /** Runs the whole task of a press once at a time; undefined when one is under way already. */
+  const guard = async <R>(task: () => Promise<R>): Promise<R | undefined> => {
+    if (running.current) return undefined;
+    running.current = true;
+    setBusy(true);
+    try {
+      return await task();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  /** One request of the task; keyed when it creates or changes something. */
+  const call = async <T>(
     send: (options: RequestOptions) => Promise<T>,
     keyed?: { request: unknown; options?: RequestOptions },
   ): Promise<SubmissionResult<T>> => {
-    if (running.current) return { outcome: 'busy' };
-    running.current = true;
-    setBusy(true);
     let options: RequestOptions = keyed?.options ?? {};
     if (keyed) {
       const request = JSON.stringify(keyed.request) ?? '';
@@ -69,11 +80,14 @@ export const useSubmission = (keeper?: KeyKeeper) => {
       }
       if (keyed) keep.set(undefined);
       return { outcome: 'failed', error };
-    } finally {
-      running.current = false;
-      setBusy(false);
     }
   };
 
-  return { busy, run };
+  /** A press that is one request. */
+  const run = async <T>(
+    send: (options: RequestOptions) => Promise<T>,
+    keyed?: { request: unknown; options?: RequestOptions },
+  ): Promise<SubmissionResult<T>> => (await guard(() => call(send, keyed))) ?? { outcome: 'busy' };
+
+  return { busy, guard, call, run };
 };
