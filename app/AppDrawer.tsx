@@ -17,6 +17,7 @@ import { Detail } from '../screens/history/Detail';
 import { ConnectDeviceList } from '../screens/console/ConnectDeviceList';
 import { DeviceListDetail } from '../screens/console/DeviceListDetail';
 import { camera } from '../screens/installation/photoCapture';
+import { DRAWER_BACK_BEHAVIOR } from './drawerBack';
 import type { DrawerParamList } from './routes';
 import { colors } from '../components/theme';
 import { useStores } from '../stores';
@@ -34,6 +35,7 @@ export const AppDrawer = () => {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <Drawer.Navigator
         initialRouteName="Home"
+        backBehavior={DRAWER_BACK_BEHAVIOR}
         drawerContent={(props) => <DrawerMenu {...props} />}
         screenOptions={{ headerShown: false, drawerStyle: { backgroundColor: colors.navy } }}
       >
