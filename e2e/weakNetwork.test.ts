@@ -98,14 +98,28 @@ describe('the app on a weak network, in the browser', () => {
   });
 
   it('says a list could not be loaded, and loads it on a tap', async () => {
+    const LIST_FAILED = 'Liste yüklenemedi. Yenilemek için dokunun.';
     await h.signIn();
     await proxy().set('refuse');
     await h.press('Cihaz Test');
-    await h.text('Liste yüklenemedi. Yenilemek için dokunun.').waitFor();
+    await h.text(LIST_FAILED).waitFor();
     await h.shot('weak-list-failed');
     await proxy().set('pass');
-    await h.press('Liste yüklenemedi. Yenilemek için dokunun.');
+    await h.press(LIST_FAILED);
     await h.text(/ - (Boşta|\d+)/).waitFor();
+
+    // The history, opened while the service cannot be reached, says so too.
+    await proxy().set('refuse');
+    await h.label('Geri').click();
+    await h.openDrawer();
+    await h.press('Montaj Geçmişim');
+    await h.text(LIST_FAILED).waitFor();
+    // Once the panel has slid out, nothing covers the menu icon.
+    await h.label('Menü').click({ trial: true });
+    await h.shot('weak-history-failed');
+    await proxy().set('pass');
+    await h.press(LIST_FAILED);
+    await h.text(/^Montaj Sayısı: /).waitFor();
   });
 
   it('retries a customer whose reply was lost: one customer, and the way on', async () => {
