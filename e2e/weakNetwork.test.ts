@@ -77,6 +77,18 @@ describe('the app on a weak network, in the browser', () => {
     await h.text('Cihaz Test').waitFor();
   });
 
+  it('says the signed-in part could not be fetched, and fetches it on "Tekrar Dene"', async () => {
+    const drawerCode = /\/AppDrawer-[0-9a-f]+\.js$/;
+    await h.page.route(drawerCode, (route) => route.abort());
+    await h.submitSignIn(DEALER2);
+    await h.text('Sayfa yüklenemedi.').waitFor();
+    await h.shot('weak-page-failed');
+
+    await h.page.unroute(drawerCode);
+    await h.press('Tekrar Dene');
+    await h.text('Cihaz Test').waitFor();
+  });
+
   it('keeps the back button in the app and a reload on the same screen', async () => {
     await h.signIn();
     const [tracker] = await h.asTechnician<AssignedImei[]>('Vorelanto/montajciImei');

@@ -60,6 +60,7 @@ export const LoginForm = () => {
       showError((throttled && replyMessage(result.error)) || TEXTS.wrongCredentials);
       return;
     }
+    if (result.outcome === 'no-reply') console.warn('Giriş başarısız: sunucuya ulaşılamadı');
     if (result.outcome !== 'reply') return;
     TopNavigator.navigate('Home');
   };
