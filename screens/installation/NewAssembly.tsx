@@ -82,7 +82,7 @@ export const NewAssembly = ({ navigation, route }: Props) => {
       options: { onUploadProgress: sending.progressed },
     });
     if (result.outcome !== 'reply') {
-      // Nothing was stored: the form is usable again, with its photos and picks.
+      // The form is usable again, with its photos and picks, for the retry.
       if (result.outcome === 'failed') {
         console.warn('Montaj gönderilemedi:', describeFailure(result.error));
         warn(refusalMessage(result.error));
