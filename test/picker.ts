@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import RNPickerSelect from 'react-native-picker-select';
+import { SelectPicker } from '../components/SelectPicker';
 
 interface Entry {
   label: string;
@@ -35,4 +36,13 @@ export const choose = (label: string, option: string) => {
   const index = entries.findIndex((entry) => entry.label === option);
   if (index < 0) throw new Error(`picker "${label}" offers no "${option}"`);
   report(label, entries[index].value, index);
+};
+
+/** The value the drop-down labelled `label` holds now (its native picker holds positions). */
+export const picked = (label: string): unknown => {
+  const picker = screen
+    .UNSAFE_queryAllByType(SelectPicker)
+    .find((p) => (p.props.accessibilityLabel ?? p.props.placeholder) === label);
+  if (!picker) throw new Error(`no picker labelled "${label}"`);
+  return picker.props.value;
 };

@@ -9,6 +9,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { TEXTS } from './format';
 import { keyByPosition } from '../../components/lists';
 import { RefreshButton } from '../../components/RefreshButton';
+import { ListLoadFailed } from '../../components/ListLoadFailed';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
 
@@ -24,6 +25,8 @@ export const Pass = ({ navigation, route }: Props) => {
   const api = useApi();
   const [PassList, setPassList] = useState<ServiceRecord[]>([]);
   const [refreshing, setRefreshing] = useState(false);
+  // An empty list after a failed load means nothing about the technician's installations.
+  const [loadFailed, setLoadFailed] = useState(false);
   const reload = route.params?.reload;
 
   const loadPassList = useCallback(
@@ -32,8 +35,12 @@ export const Pass = ({ navigation, route }: Props) => {
         (reply) => {
           const list = reply.data?.data;
           setPassList(Array.isArray(list) ? list : []);
+          setLoadFailed(false);
         },
-        (error: unknown) => console.warn('Montaj listesi alınamadı:', describeFailure(error)),
+        (error: unknown) => {
+          console.warn('Montaj listesi alınamadı:', describeFailure(error));
+          setLoadFailed(true);
+        },
       ),
     [api],
   );
@@ -80,9 +87,13 @@ export const Pass = ({ navigation, route }: Props) => {
           />
         }
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <Image source={images.emptyState} style={styles.emptyImage} testID="empty-state" />
-          </View>
+          loadFailed ? (
+            <ListLoadFailed onRetry={() => void onRefresh()} />
+          ) : (
+            <View style={styles.empty}>
+              <Image source={images.emptyState} style={styles.emptyImage} testID="empty-state" />
+            </View>
+          )
         }
         renderItem={({ item }) => (
           <View>

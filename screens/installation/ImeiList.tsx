@@ -11,6 +11,8 @@ import { keyByPosition } from '../../components/lists';
 import { isInVehicle } from './deviceStatus';
 import { shown } from './FormParts';
 import { RefreshButton } from '../../components/RefreshButton';
+import { ListLoadFailed } from '../../components/ListLoadFailed';
+import { isNetworkFailure, showNetworkFailure } from '../../components/failures';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
 
@@ -37,6 +39,8 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
   const [text, setText] = useState('');
   const [isFetching, setIsFetching] = useState(false);
   const [imeiCreate, setImeiCreate] = useState('');
+  // An empty list after a failed load means nothing about the technician's trackers.
+  const [loadFailed, setLoadFailed] = useState(false);
 
   // The tracker changes the list was loaded after; one made elsewhere since loads it again.
   const loadedAfter = useRef<number | null>(null);
@@ -51,8 +55,12 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
           // The search text is deliberately not applied again: a load shows the whole list.
           setImeiListState(list);
           setFilteredImeiList(list);
+          setLoadFailed(false);
         },
-        (error: unknown) => console.warn('Atanmış IMEI listesi alınamadı:', describeFailure(error)),
+        (error: unknown) => {
+          console.warn('Atanmış IMEI listesi alınamadı:', describeFailure(error));
+          setLoadFailed(true);
+        },
       )
       .finally(() => setIsFetching(false));
   }, [api, DeviceStore]);
@@ -102,6 +110,10 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
       );
     } catch (error) {
       console.warn('Yazılan IMEI bulunamadı:', describeFailure(error));
+      if (isNetworkFailure(error)) {
+        showNetworkFailure();
+        return;
+      }
       showAlert(
         TEXTS.notFoundTitle,
         TEXTS.notFoundMessage,
@@ -153,7 +165,13 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
             <RefreshButton onPress={onRefresh} />
           </View>
         }
-        ListEmptyComponent={<Text style={styles.empty}>{TEXTS.empty}</Text>}
+        ListEmptyComponent={
+          loadFailed ? (
+            <ListLoadFailed onRetry={onRefresh} />
+          ) : (
+            <Text style={styles.empty}>{TEXTS.empty}</Text>
+          )
+        }
         renderItem={({ item, index }) => (
           <Pressable
             style={[styles.row, index % 2 === 1 && styles.oddRow]}

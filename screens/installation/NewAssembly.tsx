@@ -1,25 +1,28 @@
-import { useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { describeFailure, type InstallationForm, type PickerItem } from '../../api';
+import { refusalMessage } from '../../components/failures';
+import { useFormDraft } from '../../components/useFormDraft';
+import { useSubmission } from '../../components/useSubmission';
 import { useApi } from '../../stores';
 import { showAlert as alertDialog } from '../../services/alert';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { SelectPicker } from '../../components/SelectPicker';
 import { rf } from '../../components/responsive';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { formValidty, type NewAssemblyParams, type PhotoSlots } from './installationForm';
+import { formValidty, type NewAssemblyParams } from './installationForm';
 import { shown } from './FormParts';
 import { ImeiQuery } from './ImeiQuery';
 import { InstallationPhotos } from './InstallationPhotos';
 import { usePickLists } from './usePickLists';
 import { useSendingPhase } from './useSendingPhase';
+import { newAssemblyStyles } from './newAssemblyStyles';
 import { useTrackerTakeOver } from './useTrackerTakeOver';
 import { useScanned } from './scanReturn';
 import { textOf } from '../../components/search';
-import { newAssemblyStyles } from './newAssemblyStyles';
+import { lineHeightOf, slopFor } from '../../services/touch';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
-import { lineHeightOf, slopFor } from '../../services/touch';
 
 const TEXTS = {
   title: 'Yeni Montaj',
@@ -33,7 +36,6 @@ const TEXTS = {
   odometer: 'KİLOMETRE:',
   change: 'Değiştir',
   editNotice: 'Araç plakasını modelini kilometresini ve hat numarasını değiştirebilirsiniz',
-  sendFailed: 'Gönderim başarısız oldu. Lütfen tekrar deneyin.',
   warning: 'Uyarı !',
   success: 'Başarılı',
   ok: 'Tamam',
@@ -41,16 +43,8 @@ const TEXTS = {
 
 type Props = DrawerProps<'NewAssembly'>;
 
-/** A pick that starts as the one the form was opened with, and follows a later opening's. */
-const useGivenPick = (given: unknown) => {
-  const [pick, setPick] = useState<unknown>(given ?? null);
-  const [seen, setSeen] = useState(given);
-  if (given !== seen) {
-    setSeen(given);
-    setPick(given ?? null);
-  }
-  return [pick, setPick] as const;
-};
+/** The picks of the form; with its photos, kept as the form's draft. */
+const EMPTY_PICKS = { musteriID: null as unknown, gsm: null as unknown };
 
 /** The photo-based new installation form; a good submission leads to the installation test. */
 export const NewAssembly = ({ navigation, route }: Props) => {
@@ -65,7 +59,7 @@ export const NewAssembly = ({ navigation, route }: Props) => {
   return (
     <View style={styles.page}>
       <ScreenHeader title={TEXTS.title} icon="menu" onPress={() => navigation.openDrawer()} />
-      {/* One form per tracker: another tracker's form starts without this one's photos and picks. */}
+      {/* One form per tracker: another tracker's starts with its own draft, or clean. */}
       <TrackerForm
         key={textOf(params.imei) ?? ''}
         params={params}
@@ -87,10 +81,21 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
   const { userCostomerList, userLineList } = usePickLists(
     `${textOf(params.musteri_id)}|${textOf(params.gsm)}`,
   );
-  const [musteriID, setMusteriID] = useGivenPick(params.musteri_id);
-  const [gsm, setGsm] = useGivenPick(params.gsm);
-  const [imageArray, setImageArray] = useState<PhotoSlots>([]);
+  const draft = useFormDraft('NewAssembly', params.imei, EMPTY_PICKS);
+  const { musteriID, gsm } = draft.values;
+  const imageArray = draft.photos;
+  // An opening with picks of its own (the customer and line just used) sets them over the draft's.
+  const { loaded, update } = draft;
+  useEffect(() => {
+    if (!loaded) return;
+    const given: Partial<typeof EMPTY_PICKS> = {};
+    if (params.musteri_id !== undefined && params.musteri_id !== null)
+      given.musteriID = params.musteri_id;
+    if (params.gsm !== undefined && params.gsm !== null) given.gsm = params.gsm;
+    if (Object.keys(given).length > 0) update(given);
+  }, [loaded, update, params.musteri_id, params.gsm]);
   const sending = useSendingPhase();
+  const submission = useSubmission(draft.keeper);
 
   /** Every message of the form first lifts the overlay. */
   const showAlert = (title: string, message: string, onOk?: () => void) => {
@@ -116,28 +121,36 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
       return;
     }
     sending.start();
-    try {
-      const reply = await api.insertQrCode(form, photos);
-      const { status, message } = reply.data;
-      if (status === 'error') {
-        // A refusal leaves the form usable: photos and picks stay for another try.
-        warn(message);
-        sending.end();
-        return;
+    const result = await submission.run((options) => api.insertQrCode(form, photos, options), {
+      // The kept copies name the photos the same after a restart; their addresses do not.
+      request: { form, photos: photos.map((photo) => photo?.keptAs ?? photo?.newSource) },
+      options: { onUploadProgress: sending.progressed },
+    });
+    if (result.outcome !== 'reply') {
+      // The form is usable again, with its photos and picks, for the retry.
+      if (result.outcome === 'failed') {
+        console.warn('Montaj gönderilemedi:', describeFailure(result.error));
+        warn(refusalMessage(result.error));
       }
-      showAlert(TEXTS.success, message, () => {
-        sending.end();
-        navigation.navigate(
-          'Assembly',
-          { imei: params.imei, musteri_id: form.musteri_id },
-          { merge: true },
-        );
-      });
-    } catch (error) {
-      console.warn('Montaj gönderilemedi:', describeFailure(error));
-      warn(TEXTS.sendFailed);
       sending.end();
+      return;
     }
+    const { status, message } = result.reply.data;
+    if (status === 'error') {
+      // A refusal leaves the form usable: photos and picks stay for another try.
+      warn(message);
+      sending.end();
+      return;
+    }
+    draft.drop();
+    showAlert(TEXTS.success, message, () => {
+      sending.end();
+      navigation.navigate(
+        'Assembly',
+        { imei: params.imei, musteri_id: form.musteri_id },
+        { merge: true },
+      );
+    });
   };
 
   const changeRow = (label: string, value: unknown, target: 'Change' | 'Change2' | 'Change3') => (
@@ -196,16 +209,23 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
             TEXTS.customerPlaceholder,
             userCostomerList,
             musteriID,
-            setMusteriID,
+            (value) => draft.update({ musteriID: value }),
           )}
           {changeRow(TEXTS.plate, params.plaka, 'Change')}
-          {pickerRow(TEXTS.line, TEXTS.linePlaceholder, userLineList, gsm, setGsm)}
+          {pickerRow(TEXTS.line, TEXTS.linePlaceholder, userLineList, gsm, (value) =>
+            draft.update({ gsm: value }),
+          )}
           {changeRow(TEXTS.model, params.model, 'Change2')}
           {changeRow(TEXTS.odometer, params.kilometre, 'Change3')}
           <Text style={newAssemblyStyles.notice}>{TEXTS.editNotice}</Text>
         </View>
 
-        <InstallationPhotos imageArray={imageArray} setImageArray={setImageArray} />
+        <InstallationPhotos
+          imageArray={imageArray}
+          onPhoto={draft.setPhoto}
+          onCameraOpen={draft.expectCapture}
+          onCameraClosed={draft.captureOver}
+        />
 
         <Pressable
           style={[styles.submit, sending.sendShow && styles.submitDisabled]}
