@@ -138,8 +138,6 @@ export const useFormDraft = <V extends object>(form: string, tracker: unknown, i
   return {
     values: current.values,
     photos: current.photos,
-    /** The stored draft has been read, and applied when there was one. */
-    loaded: current.loaded,
     update,
     setPhoto,
     keeper,

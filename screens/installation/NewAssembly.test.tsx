@@ -252,6 +252,38 @@ describe('NewAssembly', () => {
       expect(picked('Müşteri Seçiniz')).toBeNull();
     });
 
+    it("keeps its picks over the opening's after a reload, and takes those a later opening changes", async () => {
+      const opening = { ...FULL, musteri_id: 13, gsm: '5320000000' };
+      api.Customer.mockResolvedValue(
+        reply([
+          { label: 'Acme', value: 12 },
+          { label: 'Yeni', value: 13 },
+        ]),
+      );
+      await renderForm(opening);
+      expect(picked('Müşteri Seçiniz')).toBe(13);
+      choose('Müşteri Seçiniz', 'Acme');
+      await takeInSlot(1, photo('b'));
+
+      // A reload: the same opening, drawn anew.
+      screen.unmount();
+      const view = render(<NewAssembly {...screenProps('NewAssembly', opening, navigation)} />);
+      await act(async () => undefined);
+      expect(picked('Müşteri Seçiniz')).toBe(12);
+
+      const openAgain = async (params: NewAssemblyParams) => {
+        view.rerender(<NewAssembly {...screenProps('NewAssembly', params, navigation)} />);
+        await act(async () => undefined);
+      };
+      await openAgain({ ...opening, gsm: null });
+      expect([picked('Müşteri Seçiniz'), picked('Numara Seçiniz')]).toEqual([12, null]);
+      await openAgain(opening);
+      expect([picked('Müşteri Seçiniz'), picked('Numara Seçiniz')]).toEqual([12, '5320000000']);
+      api.insertQrCode.mockReturnValue(new Promise(() => undefined));
+      await submit();
+      expect(sentPhotos()).toEqual([undefined, 'b.jpg']);
+    });
+
     it('is not shown to another technician, and goes after a success', async () => {
       context.stores.UserStore.user = { id: 1 };
       await renderForm(FULL);

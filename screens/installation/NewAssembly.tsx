@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { describeFailure, type InstallationForm, type PickerItem } from '../../api';
 import { refusalMessage } from '../../components/failures';
@@ -44,7 +44,10 @@ const TEXTS = {
 type Props = DrawerProps<'NewAssembly'>;
 
 /** The picks of the form; with its photos, kept as the form's draft. */
-const EMPTY_PICKS = { musteriID: null as unknown, gsm: null as unknown };
+interface Picks {
+  musteriID: unknown;
+  gsm: unknown;
+}
 
 /** The photo-based new installation form; a good submission leads to the installation test. */
 export const NewAssembly = ({ navigation, route }: Props) => {
@@ -81,19 +84,25 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
   const { userCostomerList, userLineList } = usePickLists(
     `${textOf(params.musteri_id)}|${textOf(params.gsm)}`,
   );
-  const draft = useFormDraft('NewAssembly', params.imei, EMPTY_PICKS);
+  // The picks the form was opened with (the customer and line just used) start it, unless a draft
+  // of this tracker says otherwise: after a reload the parameters are the same, the draft newer.
+  const draft = useFormDraft<Picks>('NewAssembly', params.imei, {
+    musteriID: params.musteri_id ?? null,
+    gsm: params.gsm ?? null,
+  });
   const { musteriID, gsm } = draft.values;
   const imageArray = draft.photos;
-  // An opening with picks of its own (the customer and line just used) sets them over the draft's.
-  const { loaded, update } = draft;
+  // A later opening of this tracker's form with picks of its own brings them in.
+  const given = useRef({ musteriID: params.musteri_id, gsm: params.gsm });
+  const { update } = draft;
   useEffect(() => {
-    if (!loaded) return;
-    const given: Partial<typeof EMPTY_PICKS> = {};
-    if (params.musteri_id !== undefined && params.musteri_id !== null)
-      given.musteriID = params.musteri_id;
-    if (params.gsm !== undefined && params.gsm !== null) given.gsm = params.gsm;
-    if (Object.keys(given).length > 0) update(given);
-  }, [loaded, update, params.musteri_id, params.gsm]);
+    const before = given.current;
+    given.current = { musteriID: params.musteri_id, gsm: params.gsm };
+    const patch: Partial<Picks> = {};
+    if (params.musteri_id !== before.musteriID) patch.musteriID = params.musteri_id ?? null;
+    if (params.gsm !== before.gsm) patch.gsm = params.gsm ?? null;
+    if (Object.keys(patch).length > 0) update(patch);
+  }, [update, params.musteri_id, params.gsm]);
   const sending = useSendingPhase();
   const submission = useSubmission(draft.keeper);
 
