@@ -17,13 +17,17 @@ import { describeFailure } from '../../api';
 import { useApi } from '../../stores';
 import { showAlert } from '../../services/alert';
 import { images } from '../../src/images';
+import { useScreenFocused } from '../../components/useScreenFocused';
 import { prepareScanner } from './scannerSetup';
 import type { DrawerProps } from '../../app/routes';
 
-// Started when the screen's code loads; the camera starts only once it is done.
-const scannerReady = prepareScanner().catch((error: unknown) =>
-  console.warn('QR okuyucu hazırlanamadı:', describeFailure(error)),
-);
+let scannerReady: Promise<void> | undefined;
+
+/** The decoder is prepared when the scanner first opens; its code loads with the drawer. */
+const prepareOnce = () =>
+  (scannerReady ??= prepareScanner().catch((error: unknown) =>
+    console.warn('QR okuyucu hazırlanamadı:', describeFailure(error)),
+  ));
 
 const TEXTS = {
   title: 'QR Kodu Tara',
@@ -41,20 +45,6 @@ const BAR_FROM = W * 0.3;
 const BAR_TO = -W * 0.19;
 
 type Props = DrawerProps<'QrCode'>;
-
-/** Whether this drawer screen is the one shown; it stays mounted when another is. */
-const useShown = (navigation: Props['navigation']) => {
-  const [shown, setShown] = useState(() => navigation.isFocused());
-  useEffect(() => {
-    const offFocus = navigation.addListener('focus', () => setShown(true));
-    const offBlur = navigation.addListener('blur', () => setShown(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return shown;
-};
 
 /** The scan bar's endless sweeps across the frame, alternating in direction. */
 const useScanBar = (running: boolean) => {
@@ -79,7 +69,8 @@ const useScanBar = (running: boolean) => {
 /** Reads a tracker's IMEI from its QR code and has the backend check it. */
 export const QrCode = ({ navigation }: Props) => {
   const api = useApi();
-  const shown = useShown(navigation);
+  // A drawer screen stays mounted when another is shown.
+  const shown = useScreenFocused();
   const [permission, requestPermission] = useCameraPermissions();
   // One read per arming: the ref stops reads that arrive before the next drawing.
   const armed = useRef(true);
@@ -88,12 +79,13 @@ export const QrCode = ({ navigation }: Props) => {
   const [prepared, setPrepared] = useState(false);
 
   useEffect(() => {
+    if (!shown) return;
     let mounted = true;
-    void scannerReady.then(() => mounted && setPrepared(true));
+    void prepareOnce().then(() => mounted && setPrepared(true));
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [shown]);
 
   const reactivate = useCallback(() => {
     armed.current = true;
