@@ -21,7 +21,7 @@ describe('later', () => {
     jest.useFakeTimers();
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const load = jest.fn().mockRejectedValueOnce(new Error('ağ yok')).mockResolvedValueOnce(Screen);
-    const Deferred = later(load);
+    const Deferred = later<{ name: string }>(load);
     render(<Deferred name="sonra" />);
     await act(async () => undefined);
     expect(screen.queryByText('sonra')).toBeNull();

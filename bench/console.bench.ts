@@ -28,6 +28,8 @@ const FLOOD_MS = 5000;
 const FLING_PX_PER_S = 20_000;
 const FLING_PX = 20_000;
 const HEAP_POINTS = [0, 25_000, 50_000, 100_000];
+/** Which parts to run, for a quicker look at one: idle, signin, load, heap. */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'idle,signin,load,heap').split(','));
 
 const TEXT = {
   email: 'Email Adresinizi Giriniz',
@@ -489,7 +491,7 @@ const underLoad = async (browser: Browser, url: string, h: Harness): Promise<Loa
       ),
     );
     await throttle(cdp, 1);
-    const heap = await heapUnderLoad(page, cdp, h, [target, ...others]);
+    const heap = PARTS.has('heap') ? await heapUnderLoad(page, cdp, h, [target, ...others]) : [];
     return { keyChar, keyRows, plainKey, arrival, ...flood, ...flung, heap };
   } finally {
     await phone.close();
@@ -517,18 +519,18 @@ const main = async () => {
     const rounds: RoundFigures[][] = subjects.map(() => []);
     const signIns: number[][] = subjects.map(() => []);
     // Subjects take turns, so that a machine busy with other work slows both alike.
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < (PARTS.has('idle') ? ROUNDS : 0); round++) {
       for (const [i, { url }] of served.entries()) {
         rounds[i].push(await idleRound(h.browser, url));
       }
     }
-    for (let n = 0; n < SIGN_INS; n++) {
+    for (let n = 0; n < (PARTS.has('signin') ? SIGN_INS : 0); n++) {
       for (const [i, { url }] of served.entries()) {
         signIns[i].push(await signInSample(h.browser, url));
       }
     }
     const load: LoadFigures[] = [];
-    for (const { url } of served) {
+    for (const { url } of PARTS.has('load') ? served : []) {
       load.push(await underLoad(h.browser, url, h));
     }
 
@@ -558,69 +560,83 @@ const main = async () => {
       `${EXTRA_TRACKERS} simulated trackers, simulator running; phone page 412×915 @2.625, touch.`,
     );
     console.log(`before: ${subjects[0].dist}\nafter:  ${subjects[1].dist}\n`);
-    printTable([
-      ['', subjects[0].name, subjects[1].name, 'target'],
-      [`idle at 1×, ${IDLE_MS / 1000} s after sign-in (median of ${ROUNDS})`, '', '', ''],
-      idleRow('  login form', (r) => r.login, ''),
-      idleRow('  home screen', (r) => r.home, '≤ 5 ms/s, ≤ 5×'),
-      idleRow('  connected list (Home hidden)', (r) => r.list, '≤ 5 ms/s, ≤ 5×'),
-      idleRow('  console (Home, list hidden)', (r) => r.console, '≤ 5 ms/s, ≤ 5×'),
-      [
-        '  running animations, console shown',
-        String(Math.max(...rounds[0].map((r) => r.animations))),
-        String(Math.max(...rounds[1].map((r) => r.animations))),
-        '',
-      ],
-      [
+    const table: string[][] = [['', subjects[0].name, subjects[1].name, 'target']];
+    if (PARTS.has('idle')) {
+      table.push(
+        [`idle at 1×, ${IDLE_MS / 1000} s after sign-in (median of ${ROUNDS})`, '', '', ''],
+        idleRow('  login form', (r) => r.login, ''),
+        idleRow('  home screen', (r) => r.home, '≤ 5 ms/s, ≤ 5×'),
+        idleRow('  connected list (Home hidden)', (r) => r.list, '≤ 5 ms/s, ≤ 5×'),
+        idleRow('  console (Home, list hidden)', (r) => r.console, '≤ 5 ms/s, ≤ 5×'),
+        [
+          '  running animations, console shown',
+          String(Math.max(...rounds[0].map((r) => r.animations))),
+          String(Math.max(...rounds[1].map((r) => r.animations))),
+          '',
+        ],
+      );
+    }
+    if (PARTS.has('signin')) {
+      table.push([
         `"${TEXT.signIn}" tap to home tiles painted, 1× (median of ${SIGN_INS})`,
         `${f1(median(signIns[0]))} ms`,
         `${f1(median(signIns[1]))} ms`,
         '≤ 150 ms',
-      ],
-      [`at ${PHONE_CPU}× CPU (median of ${EVENTS})`, '', '', ''],
-      row('  search keystroke: character painted', (f) => f.keyChar, frames, '≤ 1 frame'),
-      row('  search keystroke: rows painted', (f) => f.keyRows, frames, ''),
-      row('  plain field keystroke (calibration)', (f) => f.plainKey, frames, ''),
-      row(
-        `  console, ${FLOOD_LINES_PER_S} lines/s: frames dropped`,
-        (f) => f.floodDropped,
-        (n) => String(n),
-        '0',
-      ),
-      row(
-        '  console, longest frame',
-        (f) => f.floodLongest,
-        (ms) => `${f1(ms)} ms`,
-        '',
-      ),
-      [`at 1×`, '', '', ''],
-      row(`  console, full log (${LOG_LIMIT}): new line painted`, (f) => f.arrival, frames, ''),
-      row(
-        `  fling ${FLING_PX_PER_S} px/s: frames with blank rows`,
-        (f) => f.flingBlankFrames,
-        (n) => String(n),
-        '0',
-      ),
-      row(
-        '  fling: largest blank area',
-        (f) => f.flingMaxBlank,
-        (px) => `${f1(px)} px`,
-        '',
-      ),
-      [
-        `  JS heap at ${HEAP_POINTS.map((p) => `${p / 1000}k`).join('/')} log lines`,
-        load[0].heap.map(f1).join('/') + ' MB',
-        load[1].heap.map(f1).join('/') + ' MB',
-        'flat',
-      ],
-    ]);
-    console.log(`\nsign-ins, before: ${signIns[0].map(f1).join(', ')} ms`);
-    console.log(`sign-ins, after:  ${signIns[1].map(f1).join(', ')} ms`);
-    console.log(
-      `frames measured: flood ${load.map((f) => f.floodFrames).join(' / ')}, fling ${load
-        .map((f) => f.flingFrames)
-        .join(' / ')}`,
-    );
+      ]);
+    }
+    if (PARTS.has('load')) {
+      table.push(
+        [`at ${PHONE_CPU}× CPU (median of ${EVENTS})`, '', '', ''],
+        row('  search keystroke: character painted', (f) => f.keyChar, frames, '≤ 1 frame'),
+        row('  search keystroke: rows painted', (f) => f.keyRows, frames, ''),
+        row('  plain field keystroke (calibration)', (f) => f.plainKey, frames, ''),
+        row(
+          `  console, ${FLOOD_LINES_PER_S} lines/s: frames dropped`,
+          (f) => f.floodDropped,
+          (n) => String(n),
+          '0',
+        ),
+        row(
+          '  console, longest frame',
+          (f) => f.floodLongest,
+          (ms) => `${f1(ms)} ms`,
+          '',
+        ),
+        [`at 1×`, '', '', ''],
+        row(`  console, full log (${LOG_LIMIT}): new line painted`, (f) => f.arrival, frames, ''),
+        row(
+          `  fling ${FLING_PX_PER_S} px/s: frames with blank rows`,
+          (f) => f.flingBlankFrames,
+          (n) => String(n),
+          '0',
+        ),
+        row(
+          '  fling: largest blank area',
+          (f) => f.flingMaxBlank,
+          (px) => `${f1(px)} px`,
+          '',
+        ),
+      );
+      if (PARTS.has('heap')) {
+        table.push([
+          `  JS heap at ${HEAP_POINTS.map((p) => `${p / 1000}k`).join('/')} log lines`,
+          load[0].heap.map(f1).join('/') + ' MB',
+          load[1].heap.map(f1).join('/') + ' MB',
+          'flat',
+        ]);
+      }
+    }
+    printTable(table);
+    if (PARTS.has('signin')) {
+      console.log(`\nsign-ins, before: ${signIns[0].map(f1).join(', ')} ms`);
+      console.log(`sign-ins, after:  ${signIns[1].map(f1).join(', ')} ms`);
+    }
+    if (PARTS.has('load')) {
+      const counts = (pick: (f: LoadFigures) => number) => load.map(pick).join(' / ');
+      console.log(
+        `frames measured: flood ${counts((f) => f.floodFrames)}, fling ${counts((f) => f.flingFrames)}`,
+      );
+    }
   } finally {
     for (const { server } of served) server.close();
     await h.close();

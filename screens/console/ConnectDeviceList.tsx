@@ -1,8 +1,8 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { filterBySubstring, textOf } from '../../components/search';
+import { narrow, narrowed, textOf } from '../../components/search';
 import { useStores } from '../../stores';
 import type { LiveImei } from '../../stores/DeviceStore';
 import { keyByPosition } from '../../components/lists';
@@ -20,6 +20,12 @@ type Props = DrawerProps<'ConnectDeviceList'>;
 // tens of thousands of IMEIs within a frame.
 const SEARCH_HEIGHT = 48;
 const ROW_HEIGHT = 46;
+/**
+ * Screens of rows drawn around the shown one, and rows drawn per batch: a fling at 20,000 px/s
+ * crosses a screen in under 50 ms, so the rows must be drawn well ahead of it.
+ */
+const WINDOW = { screens: 21, batch: 60 };
+
 const rowLayout = (_data: ArrayLike<LiveImei> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: SEARCH_HEIGHT + ROW_HEIGHT * index,
@@ -32,14 +38,38 @@ interface RowProps {
   onOpen: (imei: LiveImei) => void;
 }
 
-/** One IMEI; the text fills the row, so the whole row is the press target. */
+/** One IMEI: a single text that is the whole row and its press target. */
 const ImeiRow = memo(({ imei, odd, onOpen }: RowProps) => (
-  <View style={[styles.row, odd && styles.oddRow]}>
-    <Text style={styles.imei} onPress={() => onOpen(imei)} accessibilityRole="button">
-      {textOf(imei)}
-    </Text>
-  </View>
+  <Text
+    style={[styles.row, odd && styles.oddRow]}
+    onPress={() => onOpen(imei)}
+    accessibilityRole="button"
+  >
+    {textOf(imei)}
+  </Text>
 ));
+
+/**
+ * The search field at the head of the rows. It keeps its own text, so that a keystroke draws the
+ * field alone at once and the rows follow.
+ */
+const SearchField = memo(({ onSearch }: { onSearch: (text: string) => void }) => {
+  const [text, setText] = useState('');
+  return (
+    <TextInput
+      style={styles.search}
+      value={text}
+      onChangeText={(next) => {
+        setText(next);
+        onSearch(next);
+      }}
+      keyboardType="numeric"
+      placeholder={TEXTS.searchPlaceholder}
+      placeholderTextColor="#F4410B"
+      accessibilityLabel={TEXTS.searchPlaceholder}
+    />
+  );
+});
 
 /**
  * The trackers connected to the live server. The rows are a copy of the store's list: they change
@@ -47,22 +77,23 @@ const ImeiRow = memo(({ imei, odd, onOpen }: RowProps) => (
  */
 export const ConnectDeviceList = ({ navigation }: Props) => {
   const { DeviceStore } = useStores();
-  const [filteredImeiList, setFilteredImeiList] = useState<LiveImei[]>(() =>
-    filterBySubstring(DeviceStore.imeiList, ''),
-  );
-  const [text, setText] = useState('');
+  const [search, setSearch] = useState(() => narrow(DeviceStore.imeiList, ''));
+  const filteredImeiList = useMemo(() => narrowed(search), [search]);
   const [isFetching, setIsFetching] = useState(false);
 
-  const searchFilter = (next: string) => {
-    setText(next);
-    setFilteredImeiList(filterBySubstring(DeviceStore.imeiList, next));
-  };
+  // A transition: the next keystroke overtakes rows that are still being drawn. Each search reads
+  // the store's list anew and narrows the last one's rows when it can.
+  const searchFilter = useCallback(
+    (text: string) =>
+      startTransition(() => setSearch((last) => narrow(DeviceStore.imeiList, text, last))),
+    [DeviceStore],
+  );
 
   // The rows are renewed once the indicator has shown; the search text is left as it is.
   const onRefresh = () => {
     setIsFetching(true);
     requestAnimationFrame(() => {
-      setFilteredImeiList(filterBySubstring(DeviceStore.imeiList, ''));
+      setSearch(narrow(DeviceStore.imeiList, ''));
       setIsFetching(false);
     });
   };
@@ -78,6 +109,7 @@ export const ConnectDeviceList = ({ navigation }: Props) => {
     ),
     [openConsole],
   );
+  const header = useMemo(() => <SearchField onSearch={searchFilter} />, [searchFilter]);
 
   return (
     <View style={styles.screen}>
@@ -89,22 +121,12 @@ export const ConnectDeviceList = ({ navigation }: Props) => {
         refreshing={isFetching}
         onRefresh={onRefresh}
         keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={
-          <TextInput
-            style={styles.search}
-            value={text}
-            onChangeText={searchFilter}
-            keyboardType="numeric"
-            placeholder={TEXTS.searchPlaceholder}
-            placeholderTextColor="#F4410B"
-            accessibilityLabel={TEXTS.searchPlaceholder}
-          />
-        }
+        ListHeaderComponent={header}
         ListEmptyComponent={<Text style={styles.empty}>{TEXTS.empty}</Text>}
         getItemLayout={rowLayout}
         initialNumToRender={20}
-        maxToRenderPerBatch={20}
-        windowSize={3}
+        maxToRenderPerBatch={WINDOW.batch}
+        windowSize={WINDOW.screens}
       />
     </View>
   );
@@ -113,15 +135,16 @@ export const ConnectDeviceList = ({ navigation }: Props) => {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   search: { height: SEARCH_HEIGHT, fontSize: 16, paddingHorizontal: 15, color: '#070808' },
-  row: { height: ROW_HEIGHT, borderBottomWidth: 1, borderBottomColor: '#e0e0e0' },
-  oddRow: { backgroundColor: '#fafafa' },
-  imei: {
-    flex: 1,
+  row: {
+    height: ROW_HEIGHT,
+    borderBottomWidth: 1,
+    borderBottomColor: '#e0e0e0',
     paddingHorizontal: 15,
     lineHeight: ROW_HEIGHT - 1,
     fontWeight: 'bold',
     fontSize: 15,
     color: '#070808',
   },
+  oddRow: { backgroundColor: '#fafafa' },
   empty: { textAlign: 'center', marginTop: 20, fontSize: 15, color: '#070808' },
 });
