@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { autorun } from 'mobx';
+import { observe } from 'mobx';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SelectPicker } from '../../components/SelectPicker';
@@ -34,29 +34,29 @@ const renderLine = ({ item }: { item: string }) => <LogRow line={item} />;
 const FRAME_MS = 1000 / 60;
 
 /**
- * Draws the caller again when the device log changes: at once when it last drew more than a frame
- * ago, otherwise with the next frame, so that a flood of lines costs one drawing a frame.
+ * Draws the caller again when the device log gains or loses a line of the tracker: at once when
+ * it last drew more than a frame ago, otherwise with the next frame, so that a flood of lines
+ * costs one drawing a frame. Lines of other trackers draw nothing.
  */
-const useLogFrame = (store: DeviceStore) => {
+const useLogFrame = (store: DeviceStore, imei: unknown) => {
   const [, setFrame] = useState(0);
+  const imeiText = textOf(imei);
   // A layout effect runs in the same task as the drawing, so no line can slip in between.
   useLayoutEffect(() => {
+    if (imeiText === undefined) return;
     let pending: number | null = null;
     let drawnAt = Date.now();
-    let first = true;
     const draw = () => {
       drawnAt = Date.now();
       setFrame((n) => n + 1);
     };
-    const dispose = autorun(() => {
-      // Reading the list subscribes to every change of it, and to its replacement.
-      void store.deviceLogList.length;
-      // The first run sees the log that was just drawn.
-      if (first) {
-        first = false;
-        return;
-      }
-      if (pending !== null) return;
+    const ofTracker = (line: unknown) => typeof line === 'string' && line.includes(imeiText);
+    const dispose = observe(store.deviceLogList, (change) => {
+      const touched =
+        change.type === 'update'
+          ? ofTracker(change.newValue) || ofTracker(change.oldValue)
+          : change.added.some(ofTracker) || change.removed.some(ofTracker);
+      if (!touched || pending !== null) return;
       if (Date.now() - drawnAt >= FRAME_MS) {
         draw();
         return;
@@ -70,7 +70,7 @@ const useLogFrame = (store: DeviceStore) => {
       dispose();
       if (pending !== null) cancelAnimationFrame(pending);
     };
-  }, [store]);
+  }, [store, imeiText]);
 };
 
 /**
@@ -80,8 +80,9 @@ const useLogFrame = (store: DeviceStore) => {
 const DeviceLog = memo(({ imei }: { imei: unknown }) => {
   const { DeviceStore } = useStores();
   const [text, setText] = useState('');
-  // Draws again when the log has changed (at most once a frame), the IMEI or the search text.
-  useLogFrame(DeviceStore);
+  // Draws again when the tracker's lines have changed (at most once a frame), the IMEI or the
+  // search text.
+  useLogFrame(DeviceStore, imei);
   const lines = logLinesFor(DeviceStore.deviceLogList, imei, text);
   return (
     <FlatList
@@ -100,9 +101,10 @@ const DeviceLog = memo(({ imei }: { imei: unknown }) => {
           accessibilityLabel={TEXTS.logSearchPlaceholder}
         />
       }
+      // Every new line moves each row down by one, so the rows drawn beyond the screen are few.
       initialNumToRender={30}
       maxToRenderPerBatch={30}
-      windowSize={5}
+      windowSize={3}
     />
   );
 });
