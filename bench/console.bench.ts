@@ -74,8 +74,11 @@ const PAGE_WATCH = `(() => {
       });
     }
   };
-  new MutationObserver((records) => { window.__bench.mutations += records.length; })
-    .observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  // Counted only while a screen is left alone, so that no other figure pays for the counting.
+  const changes = new MutationObserver((records) => { window.__bench.mutations += records.length; });
+  window.__bench.countChanges = (on) => on
+    ? changes.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+    : changes.disconnect();
   window.addEventListener('pointerdown', () => { window.__bench.pressAt = performance.now(); }, true);
   window.addEventListener('keydown', (event) => {
     const at = performance.now();
@@ -237,9 +240,13 @@ interface Idle {
 /** Main-thread ms per second and DOM changes per second while nobody touches the page. */
 const idle = async ({ page, cdp }: Opened): Promise<Idle> => {
   await page.waitForTimeout(SETTLE_MS);
-  const before = (await page.evaluate('window.__bench.mutations')) as number;
+  const before = (await page.evaluate(
+    'window.__bench.countChanges(true), window.__bench.mutations',
+  )) as number;
   const ms = await mainThreadPerSecond(page, cdp, IDLE_MS);
-  const after = (await page.evaluate('window.__bench.mutations')) as number;
+  const after = (await page.evaluate(
+    'window.__bench.countChanges(false), window.__bench.mutations',
+  )) as number;
   return { ms, changes: ((after - before) * 1000) / IDLE_MS };
 };
 
