@@ -32,6 +32,8 @@ const rowLayout = (_data: ArrayLike<LiveImei> | null | undefined, index: number)
   index,
 });
 
+const afterNextFrame = (task: () => void) => requestAnimationFrame(() => setTimeout(task, 0));
+
 interface RowProps {
   imei: LiveImei;
   odd: boolean;
@@ -81,11 +83,14 @@ export const ConnectDeviceList = ({ navigation }: Props) => {
   const filteredImeiList = useMemo(() => narrowed(search), [search]);
   const [isFetching, setIsFetching] = useState(false);
 
-  // A transition: the next keystroke overtakes rows that are still being drawn. Each search reads
-  // the store's list anew and narrows the last one's rows when it can.
+  // The field's new text is painted first; then the rows follow as a transition, which the next
+  // keystroke overtakes. Each search reads the store's list anew and narrows the last one's rows
+  // when it can.
   const searchFilter = useCallback(
     (text: string) =>
-      startTransition(() => setSearch((last) => narrow(DeviceStore.imeiList, text, last))),
+      afterNextFrame(() =>
+        startTransition(() => setSearch((last) => narrow(DeviceStore.imeiList, text, last))),
+      ),
     [DeviceStore],
   );
 

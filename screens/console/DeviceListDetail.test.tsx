@@ -97,11 +97,11 @@ describe('the device log on the console', () => {
       jest.useRealTimers();
     });
 
-    it('draws each line that arrives at the top within a frame, and the search field narrows the rows', () => {
+    it('draws each line that arrives at the top within two frames, and the search field narrows the rows', () => {
       const { store } = renderConsole();
       const arrive = (line: string) => {
         act(() => store.deviceLog(line));
-        act(() => jest.advanceTimersByTime(17));
+        act(() => jest.advanceTimersByTime(34));
       };
       const rows = () => screen.queryAllByText(/\| 10:/).map((row) => row.props.children);
 

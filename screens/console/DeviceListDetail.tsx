@@ -1,5 +1,14 @@
 import { memo, useLayoutEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { observe } from 'mobx';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -29,14 +38,20 @@ const presetValue = (label: unknown): string =>
 
 const LogRow = memo(({ line }: { line: string }) => <Text style={styles.line}>{line}</Text>);
 
-const renderLine = ({ item }: { item: string }) => <LogRow line={item} />;
+/**
+ * Every new line moves each row down by one, so only the rows near the screen are drawn: a
+ * plain scroll view of the newest lines that grows by a page as it is scrolled. A virtualised
+ * list would measure every row it moves, each time.
+ */
+const LOG_PAGE = 40;
 
-const FRAME_MS = 1000 / 60;
+/** Draws of the log are at least this far apart: a flood of lines must leave frames free. */
+const DRAW_GAP_MS = 2 * (1000 / 60);
 
 /**
  * Draws the caller again when the device log gains or loses a line of the tracker: at once when
- * it last drew more than a frame ago, otherwise with the next frame, so that a flood of lines
- * costs one drawing a frame. Lines of other trackers draw nothing.
+ * it last drew long enough ago, otherwise as soon as that is so, so that a flood of lines costs
+ * one drawing every other frame. Lines of other trackers draw nothing.
  */
 const useLogFrame = (store: DeviceStore, imei: unknown) => {
   const [, setFrame] = useState(0);
@@ -44,7 +59,7 @@ const useLogFrame = (store: DeviceStore, imei: unknown) => {
   // A layout effect runs in the same task as the drawing, so no line can slip in between.
   useLayoutEffect(() => {
     if (imeiText === undefined) return;
-    let pending: number | null = null;
+    let pending: ReturnType<typeof setTimeout> | null = null;
     let drawnAt = Date.now();
     const draw = () => {
       drawnAt = Date.now();
@@ -57,18 +72,19 @@ const useLogFrame = (store: DeviceStore, imei: unknown) => {
           ? ofTracker(change.newValue) || ofTracker(change.oldValue)
           : change.added.some(ofTracker) || change.removed.some(ofTracker);
       if (!touched || pending !== null) return;
-      if (Date.now() - drawnAt >= FRAME_MS) {
+      const wait = drawnAt + DRAW_GAP_MS - Date.now();
+      if (wait <= 0) {
         draw();
         return;
       }
-      pending = requestAnimationFrame(() => {
+      pending = setTimeout(() => {
         pending = null;
         draw();
-      });
+      }, wait);
     });
     return () => {
       dispose();
-      if (pending !== null) cancelAnimationFrame(pending);
+      if (pending !== null) clearTimeout(pending);
     };
   }, [store, imeiText]);
 };
@@ -84,28 +100,35 @@ const DeviceLog = memo(({ imei }: { imei: unknown }) => {
   // search text.
   useLogFrame(DeviceStore, imei);
   const lines = logLinesFor(DeviceStore.deviceLogList, imei, text);
+  const [rowsDrawn, setRowsDrawn] = useState(LOG_PAGE);
+  // More rows are drawn as the technician scrolls towards the last ones drawn.
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+    if (left < layoutMeasurement.height && rowsDrawn < lines.length) {
+      setRowsDrawn((drawn) => drawn + LOG_PAGE);
+    }
+  };
   return (
-    <FlatList
+    <ScrollView
       style={styles.log}
-      data={lines}
-      keyExtractor={keyByPosition}
-      renderItem={renderLine}
-      ListHeaderComponent={
-        <TextInput
-          style={styles.search}
-          value={text}
-          onChangeText={setText}
-          keyboardType="numeric"
-          placeholder={TEXTS.logSearchPlaceholder}
-          placeholderTextColor={ORANGE}
-          accessibilityLabel={TEXTS.logSearchPlaceholder}
-        />
-      }
-      // Every new line moves each row down by one, so the rows drawn beyond the screen are few.
-      initialNumToRender={30}
-      maxToRenderPerBatch={30}
-      windowSize={3}
-    />
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      keyboardShouldPersistTaps="handled"
+    >
+      <TextInput
+        style={styles.search}
+        value={text}
+        onChangeText={setText}
+        keyboardType="numeric"
+        placeholder={TEXTS.logSearchPlaceholder}
+        placeholderTextColor={ORANGE}
+        accessibilityLabel={TEXTS.logSearchPlaceholder}
+      />
+      {lines.slice(0, rowsDrawn).map((line, position) => (
+        <LogRow key={keyByPosition(line, position)} line={line} />
+      ))}
+    </ScrollView>
   );
 });
 
