@@ -1,3 +1,7 @@
+// Every project, and each worker it starts, sees the zone the technicians work in (the backend's
+// default too), so dates are asserted as the texts a phone there shows.
+process.env.TZ = 'Europe/Istanbul';
+
 const nodeProject = (displayName, roots, testMatch = ['**/*.test.ts']) => ({
   displayName,
   testEnvironment: 'node',
@@ -24,6 +28,9 @@ module.exports = {
         '<rootDir>/screens',
       ],
       setupFiles: ['<rootDir>/test/setup.ts'],
+      // No spy and no recorded call outlives its test, so each test passes alone or in any order.
+      clearMocks: true,
+      restoreMocks: true,
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|react-native-picker-select|react-native-raw-bottom-sheet))',
@@ -32,6 +39,12 @@ module.exports = {
     nodeProject('backend', ['<rootDir>/backend']),
     // The API client against the real backend, in plain Node.
     nodeProject('client', ['<rootDir>/api'], ['**/*.node.test.ts']),
+    {
+      // The build scripts, running real exports.
+      ...nodeProject('build', ['<rootDir>/scripts']),
+      // Babel's Expo preset reads EXPO_PUBLIC_* values through an ES module of expo's.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+    },
     {
       ...nodeProject('browser', ['<rootDir>/e2e']),
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],

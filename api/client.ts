@@ -1,5 +1,5 @@
 import { loadTransport } from './loadTransport';
-import type { WireReply } from './transport';
+import type { WireReply, WireRequest } from './transport';
 
 /** The backend's reply body: every endpoint answers with this record. */
 export interface Envelope<T = unknown> {
@@ -17,6 +17,7 @@ export interface ApiReply<T = unknown> {
 /** Why an operation failed, classified once here so callers need not read status codes. */
 export type FailureKind =
   | 'cannot-connect'
+  | 'timeout'
   | 'unauthorized'
   | 'forbidden'
   | 'not-found'
@@ -38,6 +39,10 @@ export class ApiError extends Error {
     this.name = 'ApiError';
   }
 }
+
+/** A failure without a reply: the screens treat both alike, as a network fault. */
+export const isNetworkFailure = (error: unknown): boolean =>
+  error instanceof ApiError && (error.kind === 'cannot-connect' || error.kind === 'timeout');
 
 const kindOf = (status: number): FailureKind => {
   if (status === 401) return 'unauthorized';
@@ -61,7 +66,26 @@ export interface ClientOptions {
   baseURL: string;
   /** Read at every request, so a sign-out takes effect with the next one. */
   readToken: () => Promise<string | null>;
+  /** A JSON request that has not ended after this long fails as a time-out. */
+  requestTimeoutMs?: number;
+  /** An upload fails when no bytes have moved for this long, however long it takes in all. */
+  uploadStallMs?: number;
+  /** A request that carried a token was answered 401: the session is no longer valid. */
+  onUnauthorized?: () => void;
+  /** Told of every outcome: whether a reply arrived at all. */
+  onReachability?: (reachable: boolean) => void;
 }
+
+/** What a caller may add to one request. */
+export interface RequestOptions {
+  /** Sent as `Idempotency-Key`, so a retry of the same submission changes nothing twice. */
+  idempotencyKey?: string;
+  /** Share of the upload sent so far, 0 to 1. */
+  onUploadProgress?: (fraction: number) => void;
+}
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
+export const DEFAULT_UPLOAD_STALL_MS = 30000;
 
 export const TOKEN_TYPE = 'Bearer';
 
@@ -102,17 +126,20 @@ export class HttpClient {
     path: string,
     body?: { form?: Record<string, unknown>; json?: unknown; multipart?: FormData },
     authorised = true,
+    options: RequestOptions = {},
   ): Promise<ApiReply<T>> {
     const headers: Record<string, string> = {};
+    let token: string | null = null;
     if (authorised) {
-      const token = await this.options.readToken();
+      token = await this.options.readToken();
       if (token) headers.Authorization = `${TOKEN_TYPE} ${token}`;
     }
+    if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
     let wire: Wire;
     try {
       wire = await this.connect();
     } catch {
-      throw new ApiError('cannot-connect');
+      throw this.unreachable('cannot-connect');
     }
     let data: unknown;
     if (body?.form) {
@@ -124,12 +151,14 @@ export class HttpClient {
     } else if (body?.multipart) {
       data = body.multipart;
     }
-    let reply: WireReply;
-    try {
-      reply = await wire.send({ method, url: path, headers, data });
-    } catch {
-      throw new ApiError('cannot-connect');
-    }
+    const reply = await this.send(
+      wire,
+      { method, url: path, headers, data },
+      !!body?.multipart,
+      options,
+    );
+    this.options.onReachability?.(true);
+    if (reply.status === 401 && token) this.options.onUnauthorized?.();
     if (reply.status < 200 || reply.status > 299) {
       throw new ApiError(kindOf(reply.status), reply.status, reply.data);
     }
@@ -137,5 +166,52 @@ export class HttpClient {
       throw new ApiError('bad-data', reply.status, reply.data);
     }
     return { status: reply.status, data: reply.data as Envelope<T> };
+  }
+
+  /**
+   * Sends with a deadline: a JSON request has a fixed one, an upload one that every moved byte
+   * pushes back, so a big photo on slow data still goes through while a stalled one fails.
+   */
+  private async send(
+    wire: Wire,
+    request: WireRequest,
+    upload: boolean,
+    options: RequestOptions,
+  ): Promise<WireReply> {
+    const limit = upload
+      ? (this.options.uploadStallMs ?? DEFAULT_UPLOAD_STALL_MS)
+      : (this.options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS);
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, limit);
+    };
+    arm();
+    try {
+      return await wire.send({
+        ...request,
+        signal: controller.signal,
+        onProgress: upload
+          ? (sent) => {
+              arm();
+              if (sent !== undefined) options.onUploadProgress?.(sent);
+            }
+          : undefined,
+      });
+    } catch {
+      throw this.unreachable(timedOut ? 'timeout' : 'cannot-connect');
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private unreachable(kind: 'cannot-connect' | 'timeout'): ApiError {
+    this.options.onReachability?.(false);
+    return new ApiError(kind);
   }
 }

@@ -1,4 +1,4 @@
-import { HttpClient, type ClientOptions } from './client';
+import { HttpClient, type ClientOptions, type RequestOptions } from './client';
 import { appendPhoto } from './photoFile';
 import type {
   AssignedImei,
@@ -20,8 +20,8 @@ import type {
 export const createApi = (options: ClientOptions) => {
   const http = new HttpClient(options);
   const get = <T>(path: string) => http.request<T>('GET', path);
-  const postForm = <T>(path: string, form: Record<string, unknown>) =>
-    http.request<T>('POST', path, { form });
+  const postForm = <T>(path: string, form: Record<string, unknown>, options?: RequestOptions) =>
+    http.request<T>('POST', path, { form }, true, options);
 
   return {
     prepare: () => http.prepare(),
@@ -32,6 +32,10 @@ export const createApi = (options: ClientOptions) => {
         { form: { email, password } },
         false,
       ),
+    /** Any reply at all shows that the service can be reached again. */
+    ping: () => http.request<unknown>('GET', '', undefined, false),
+    /** Ends the session on the server too; the token is worthless afterwards. */
+    signOut: () => http.request<null>('POST', 'Auth/cikis'),
     getUser: () => get<TechnicianProfile>('Vorelanto/infoMontajci'),
     imeiList: () => get<AssignedImei[]>('Vorelanto/montajciImei'),
     checkDeviceTestApi: (imei: unknown) => postForm<DeviceStatus>('Vorelanto/deviceInfo', { imei }),
@@ -40,38 +44,50 @@ export const createApi = (options: ClientOptions) => {
     getBayi: () => http.request<unknown[]>('POST', 'Vorelanto/bayiSec', { json: {} }),
     getIl: () => http.request<ProvinceRecord[]>('POST', 'Vorelanto/ilSec', { json: {} }),
     getIlce: (ilID: unknown) => postForm<DistrictRecord[]>('Vorelanto/ilceSec', { ilID }),
-    moveCustomerDevice: (r: AssignmentRequest) =>
-      postForm<null>('Vorelanto/musteriyeAta', {
-        musteriID: r.musteriID,
-        imei: r.imei,
-        plaka: r.plaka,
-        model_tip: r.model_tip,
-        km: r.km,
-        gsm: r.gsm,
-        gsmID: r.gsmID,
-        aractakip: r.aractakip,
-      }),
-    createCustomer: (r: CustomerRequest) =>
-      postForm<{ musteriID?: unknown }>('Vorelanto/musteriEkle', {
-        musteri_tip: r.musteri_tip,
-        bayiID: r.bayiID,
-        firma: r.firma,
-        yetkili: r.yetkili,
-        eposta: r.eposta,
-        sifre: r.sifre,
-        cep_telefonu: r.cep_telefonu,
-        ilID: r.ilID,
-        ilceID: r.ilceID,
-      }),
+    moveCustomerDevice: (r: AssignmentRequest, options?: RequestOptions) =>
+      postForm<null>(
+        'Vorelanto/musteriyeAta',
+        {
+          musteriID: r.musteriID,
+          imei: r.imei,
+          plaka: r.plaka,
+          model_tip: r.model_tip,
+          km: r.km,
+          gsm: r.gsm,
+          gsmID: r.gsmID,
+          aractakip: r.aractakip,
+        },
+        options,
+      ),
+    createCustomer: (r: CustomerRequest, options?: RequestOptions) =>
+      postForm<{ musteriID?: unknown }>(
+        'Vorelanto/musteriEkle',
+        {
+          musteri_tip: r.musteri_tip,
+          bayiID: r.bayiID,
+          firma: r.firma,
+          yetkili: r.yetkili,
+          eposta: r.eposta,
+          sifre: r.sifre,
+          cep_telefonu: r.cep_telefonu,
+          ilID: r.ilID,
+          ilceID: r.ilceID,
+        },
+        options,
+      ),
     Pass: () => get<ServiceRecord[]>('Vorelanto/montajlarim'),
-    complateService: (r: { musteri_id: unknown }) =>
-      postForm<null>('Vorelanto/servisBitir', { musteri_id: r.musteri_id }),
-    complateMontaj: (r: { not: string | null; musteri_id: unknown }) =>
-      postForm<null>('Vorelanto/montajTamamla', { not: r.not, musteri_id: r.musteri_id }),
+    complateService: (r: { musteri_id: unknown }, options?: RequestOptions) =>
+      postForm<null>('Vorelanto/servisBitir', { musteri_id: r.musteri_id }, options),
+    complateMontaj: (r: { not: string | null; musteri_id: unknown }, options?: RequestOptions) =>
+      postForm<null>('Vorelanto/montajTamamla', { not: r.not, musteri_id: r.musteri_id }, options),
     Customer: () => get<PickerItem[]>('Vorelanto/musteriSecim'),
     Line: () => get<PickerItem[]>('Vorelanto/hatSecim'),
     qrCodeCheck: (imei: string) => postForm<null>('Vorelanto/qrKontrol', { imei }),
-    insertQrCode: async (form: InstallationForm, photos: (PhotoRecord | undefined)[]) => {
+    insertQrCode: async (
+      form: InstallationForm,
+      photos: (PhotoRecord | undefined)[],
+      options?: RequestOptions,
+    ) => {
       const body = new FormData();
       for (const [name, value] of Object.entries({
         imei: form.imei,
@@ -87,9 +103,13 @@ export const createApi = (options: ClientOptions) => {
       for (const [slot, photo] of photos.entries()) {
         if (photo) await appendPhoto(body, `foto${slot}`, photo);
       }
-      return http.request<{ montajID?: number }>('POST', 'Vorelanto/montajEkle', {
-        multipart: body,
-      });
+      return http.request<{ montajID?: number }>(
+        'POST',
+        'Vorelanto/montajEkle',
+        { multipart: body },
+        true,
+        options,
+      );
     },
   };
 };

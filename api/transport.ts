@@ -10,6 +10,13 @@ export interface WireRequest {
   url: string;
   headers: Record<string, string>;
   data?: unknown;
+  /** Aborting it ends the request without a reply. */
+  signal?: AbortSignal;
+  /**
+   * Called whenever bytes move either way: with the share of the body sent so far while it goes
+   * out, without one while the reply comes in.
+   */
+  onProgress?: (sent?: number) => void;
 }
 
 /** Whatever came back, whatever its status; no reply at all is a rejection. */
@@ -21,8 +28,13 @@ export interface WireReply {
 /** The HTTP library behind the client: sends one request, the body exactly as given. */
 export const createSender = (baseURL: string) => {
   const http = axios.create({ baseURL, timeout: 0, validateStatus: () => true });
-  return async (request: WireRequest): Promise<WireReply> => {
-    const reply = await http.request({ ...request, transformRequest: (payload) => payload });
+  return async ({ onProgress, ...request }: WireRequest): Promise<WireReply> => {
+    const reply = await http.request({
+      ...request,
+      transformRequest: (payload) => payload,
+      onUploadProgress: onProgress && ((event) => onProgress(event.progress)),
+      onDownloadProgress: onProgress && (() => onProgress()),
+    });
     return { status: reply.status, data: reply.data };
   };
 };

@@ -12,7 +12,8 @@ import { preloadSignedIn, RouteMap } from './RouteMap';
 import { TopNavigator } from './TopNavigator';
 import { syncSilently, withUpdates } from './updates';
 import { StoresProvider } from '../stores';
-import { api, openLiveChannel, stores } from './wiring';
+import { ConnectionBanner } from '../components/ConnectionBanner';
+import { api, openLiveChannel, stores, watchNetwork } from './wiring';
 
 /**
  * Devices know the window's insets at start. A browser does not, and without them the provider
@@ -70,10 +71,12 @@ const RootComponent = () => {
   useEffect(() => {
     void syncSilently();
   }, []);
+  useEffect(watchNetwork, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <StoresProvider stores={stores} api={api}>
+        <ConnectionBanner />
         <NavigationContainer
           ref={(ref) => TopNavigator.setTopLevelNavigator(ref)}
           onReady={() => TopNavigator.flush()}

@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { createApi, describeFailure } from '../api';
 import { config } from '../services/config';
 import { createSession } from '../services/session';
@@ -8,7 +9,15 @@ import { TopNavigator } from './TopNavigator';
 /** The program's singletons, wired here and nowhere else. */
 export const session = createSession(storage);
 
-export const api = createApi({ baseURL: config.apiBaseUrl, readToken: session.readToken });
+export const api = createApi({
+  baseURL: config.apiBaseUrl,
+  readToken: session.readToken,
+  requestTimeoutMs: config.requestTimeoutMs,
+  uploadStallMs: config.uploadStallMs,
+  // The stores are made just below; these run only once requests are made.
+  onUnauthorized: () => void stores.AuthStore.sessionExpired(),
+  onReachability: (reachable) => stores.ConnectionStore.setServiceReachable(reachable),
+});
 
 export const stores = createStores({
   api,
@@ -24,7 +33,7 @@ export const openLiveChannel = () => {
   const load = () =>
     import('../stores/channel').then(
       ({ openChannel }) =>
-        openChannel(stores.DeviceStore, {
+        openChannel(stores.DeviceStore, stores.ConnectionStore, {
           url: config.liveUrl,
           channelName: config.channelName,
           readToken: session.readToken,
@@ -36,4 +45,16 @@ export const openLiveChannel = () => {
       },
     );
   return load();
+};
+
+/**
+ * The platform's network state gives early notice of a lost network; a reply from the service is
+ * the proof that it is back, so a platform that wrongly reports itself offline shows no banner for
+ * long. NetInfo's own reachability checks (a request to a public host) stay off.
+ */
+export const watchNetwork = () => {
+  NetInfo.configure({ reachabilityShouldRun: () => false });
+  return NetInfo.addEventListener((state) => {
+    if (state.isConnected === false) stores.ConnectionStore.setNetworkOffline();
+  });
 };

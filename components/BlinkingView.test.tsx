@@ -50,7 +50,6 @@ beforeEach(() => jest.useFakeTimers({ now: 0 }));
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('BlinkingView', () => {

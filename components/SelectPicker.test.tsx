@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
+import { report } from '../test/picker';
 import { SelectPicker } from './SelectPicker';
 
 const items = [
@@ -17,15 +18,8 @@ const renderPicker = (value: unknown) => {
       accessibilityLabel="İl"
     />,
   );
-  if (!screen.queryByLabelText('İl'))
-    fireEvent.press(screen.getByDisplayValue(/İl Seçiniz|İstanbul|Ankara/));
   return onChange;
 };
-
-const report = (reported: unknown, index: number) =>
-  fireEvent(screen.getByLabelText('İl'), 'change', {
-    nativeEvent: { newValue: reported, newIndex: index },
-  });
 
 describe('SelectPicker', () => {
   it.each([
@@ -33,13 +27,13 @@ describe('SelectPicker', () => {
     ['the placeholder', null, 0, null],
   ])('hands up the item’s own value for %s', (_case, reported, index, expected) => {
     const onChange = renderPicker(34);
-    report(reported, index);
+    report('İl', reported, index);
     expect(onChange).toHaveBeenCalledWith(expected);
   });
 
   it('stays quiet when the picker reports the current choice back', () => {
     const onChange = renderPicker(34);
-    report('34', 1);
+    report('İl', '34', 1);
     expect(onChange).not.toHaveBeenCalled();
   });
 });

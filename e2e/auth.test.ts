@@ -9,35 +9,27 @@ describe('signing in, in the browser', () => {
     await h?.close();
   });
 
-  const alertShows = (text: string) => h.page.getByText(text, { exact: true }).waitFor();
-  const storedToken = () => h.page.evaluate(() => window.localStorage.getItem('access_token'));
-
   it('refuses empty fields without a request and a wrong password without storing anything', async () => {
     const signInRequests: string[] = [];
     h.page.on('request', (request) => {
       if (request.url().includes('Auth/montajciToken')) signInRequests.push(request.url());
     });
-    await h.page.goto(h.backend.webUrl!);
-    await h.page.getByText('Giris Yap', { exact: true }).click();
-    await alertShows('Kullanıcı adı veya parola boş bırakılamaz.');
-    await h.page.getByText('Tamam', { exact: true }).click();
+    await h.submitSignIn({ email: '', password: '' });
+    await h.closeAlert('Kullanıcı adı veya parola boş bırakılamaz.');
     expect(signInRequests).toHaveLength(0);
 
-    await h.page.getByPlaceholder('Email Adresinizi Giriniz').fill(DEALER2.email);
-    await h.page.getByPlaceholder('Şifre Giriniz').fill('yanlis-sifre');
-    await h.page.getByText('Giris Yap', { exact: true }).click();
-    await alertShows('Yanlış kullanıcı adı veya parola');
-    await h.page.getByText('Tamam', { exact: true }).click();
-    expect(await storedToken()).toBeNull();
+    await h.submitSignIn({ email: DEALER2.email, password: 'yanlis-sifre' });
+    await h.closeAlert('Yanlış kullanıcı adı veya parola');
+    expect(await h.storedToken()).toBeNull();
   });
 
   it('signs in to Home, keeps the session over a reload and leaks no secret to the console', async () => {
     await h.signIn();
-    const token = await storedToken();
+    const token = await h.storedToken();
     expect(token).toMatch(/\S{16,}/);
 
     await h.page.reload();
-    await h.page.getByText('Cihaz Test', { exact: true }).waitFor();
+    await h.text('Cihaz Test').waitFor();
 
     const console = h.consoleLines.join('\n');
     expect(console).not.toContain(token!);

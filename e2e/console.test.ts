@@ -1,9 +1,5 @@
-import { join } from 'node:path';
 import type { SimTracker } from '../backend/src/live/simulator';
 import { OTHER_DEALER, startHarness, type Harness } from './harness';
-
-// Screenshots for a look at the screens, only when a folder is named.
-const SHOTS = process.env.E2E_SCREENSHOTS;
 
 describe('the device console, in the browser', () => {
   let h: Harness;
@@ -14,9 +10,6 @@ describe('the device console, in the browser', () => {
     await h?.close();
   });
 
-  const shot = async (name: string) => {
-    if (SHOTS) await h.page.screenshot({ path: join(SHOTS, `${name}.png`) });
-  };
   const countShows = (count: number) =>
     h.page
       .getByLabel('Bağlı cihaz sayısı')
@@ -36,34 +29,33 @@ describe('the device console, in the browser', () => {
     await countShows(connected.length - 1);
     await h.dev(`trackers/${target.imei}`, { connected: true });
     await countShows(connected.length);
-    if (SHOTS) {
-      // The count blinks; catch it while it shows.
-      await h.page.waitForFunction(() => {
+    // The count blinks; catch it while it shows.
+    await h.shot('home-dealer2', () =>
+      h.page.waitForFunction(() => {
         const count = document.querySelector('[aria-label="Bağlı cihaz sayısı"]');
         return Number(getComputedStyle(count!.parentElement!).opacity) > 0.95;
-      });
-      await shot('home-dealer2');
-    }
+      }),
+    );
 
-    await h.page.getByText('Bağlı Cihazlar', { exact: true }).click();
+    await h.press('Bağlı Cihazlar');
     await h.page.getByText(target.imei, { exact: true }).waitFor();
-    await shot('list');
+    await h.shot('list');
     const typed = target.imei.slice(-7);
     const expected = connected.map((t) => t.imei).filter((imei) => imei.includes(typed));
     const hidden = connected.find((t) => !t.imei.includes(typed))!;
     await h.page.getByPlaceholder('Cihaz Ara . . .').pressSequentially(typed);
     await h.page.getByText(hidden.imei, { exact: true }).waitFor({ state: 'detached' });
     expect(await h.page.getByText(/^\d{15}$/).allTextContents()).toEqual(expected);
-    await shot('list-searched');
+    await h.shot('list-searched');
 
-    await h.page.getByText(target.imei, { exact: true }).click();
+    await h.press(target.imei);
     expect(await h.page.getByLabel('Cihaz IMEI').inputValue()).toBe(target.imei);
     await h.page.getByLabel('Komut', { exact: true }).selectOption({ label: 'Blokaj Aktif Et' });
-    await h.page.getByText('Gönder', { exact: true }).click();
+    await h.press('Gönder');
 
     await logRows(target.imei).first().filter({ hasText: 'CEVAP TO' }).waitFor();
     expect(await logRows(target.imei).first().textContent()).toMatch(/CEVAP TO: .*BLOKAJ/i);
-    await shot('console');
+    await h.shot('console');
   });
 
   it('opens the drawer from the left edge and signs out from it', async () => {
@@ -72,30 +64,25 @@ describe('the device console, in the browser', () => {
     await back.click();
     await h.page.getByPlaceholder('Cihaz Ara . . .').filter({ visible: true }).waitFor();
     await back.click();
-    await h.page.getByText('Cihaz Test', { exact: true }).waitFor();
+    await h.text('Cihaz Test').waitFor();
 
-    await h.page.mouse.move(3, 450);
-    await h.page.mouse.down();
-    await h.page.mouse.move(300, 450, { steps: 12 });
-    await h.page.mouse.up();
+    await h.openDrawer();
     for (const entry of ['Anasayfa', 'Cihaz Test Et', 'Demontaj', 'Montaj Geçmişim']) {
       await h.page.getByText(entry, { exact: true }).waitFor();
     }
-    if (SHOTS) {
-      await h.page.waitForTimeout(500); // the panel slides in
-      await shot('drawer');
-    }
+    // The panel slides in.
+    await h.shot('drawer', 500);
 
-    await h.page.getByText('Çıkış Yap', { exact: true }).click();
-    await h.page.getByText('Giris Yap', { exact: true }).waitFor();
-    expect(await h.page.evaluate(() => window.localStorage.getItem('access_token'))).toBeNull();
+    await h.press('Çıkış Yap');
+    await h.text('Giris Yap').waitFor();
+    expect(await h.storedToken()).toBeNull();
   });
 
   it('shows no connected devices tile to a technician of another dealer', async () => {
     await h.signIn(OTHER_DEALER);
-    await h.page.getByText('Çıkış', { exact: true }).waitFor();
+    await h.text('Çıkış').waitFor();
     expect(await h.page.getByText('Bağlı Cihazlar', { exact: true }).count()).toBe(0);
-    await shot('home-other-dealer');
+    await h.shot('home-other-dealer');
     expect(h.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });

@@ -1,7 +1,15 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import QRCode from 'qrcode';
 import { loadConfig } from '../backend/src/config';
 import { startBackend } from '../backend/src/server';
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
@@ -13,17 +21,26 @@ export const DEALER2 = { email: 'teknisyen@vorelanto.test', password: DEMO_PASSW
 export const OTHER_DEALER = { email: 'bayi3@vorelanto.test', password: DEMO_PASSWORD };
 
 const DIST = join(__dirname, '..', 'dist');
+// Screenshots for a look at the screens, only when a folder is named.
+const SHOTS = process.env.E2E_SCREENSHOTS;
 
 export interface HarnessOptions {
-  /** A .y4m file that Chromium's fake camera plays. */
-  fakeCamera?: string;
+  /** A text Chromium's fake camera shows as a QR code. */
+  cameraQrCode?: string;
   env?: Record<string, string>;
 }
 
 export type Backend = Awaited<ReturnType<typeof startBackend>>;
 
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
 export interface Harness {
   backend: Backend;
+  /** The backend's data folder, fresh for this harness. */
+  dataDir: string;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -31,14 +48,53 @@ export interface Harness {
   consoleLines: string[];
   /** Calls the backend's development control interface. */
   dev(path: string, body?: unknown): Promise<unknown>;
+  /** Opens the app and sends the sign-in form with these entries. */
+  submitSignIn(who: Credentials): Promise<void>;
   /** Opens the app and signs in; resolves once the home screen shows. */
-  signIn(who?: { email: string; password: string }): Promise<void>;
+  signIn(who?: Credentials): Promise<void>;
+  /** The session token the app stored, or null. */
+  storedToken(): Promise<string | null>;
+  /** Calls the backend as the signed-in technician, with the token the app stored; gives the reply's data. */
+  asTechnician<T>(path: string): Promise<T>;
+  /**
+   * The first shown element with this text (the whole text for a string): drawer screens stay
+   * mounted once visited, so only what the shown screen draws counts.
+   */
+  text(value: string | RegExp): Locator;
+  /** The first shown element with this accessibility label. */
+  label(value: string): Locator;
+  press(text: string): Promise<void>;
+  fill(placeholder: string, value: string): Promise<void>;
+  /** Chooses the option shown as `option` in the drop-down labelled `label`. */
+  pick(label: string, option: string): Promise<void>;
+  /** Waits for an alert's text, presses its button and waits for the alert to go. */
+  closeAlert(text: string | RegExp, button?: string): Promise<void>;
+  /** Swipes the drawer open from the left edge of the screen. */
+  openDrawer(): Promise<void>;
+  /**
+   * Saves a screenshot when a folder is named in E2E_SCREENSHOTS. `settle` lets an animation
+   * (a fading alert, a blinking label) finish first: a wait in ms, or a condition to wait for.
+   */
+  shot(name: string, settle?: number | (() => Promise<unknown>)): Promise<void>;
   close(): Promise<void>;
 }
 
+/** A looping video for Chromium's fake camera that shows a QR code of `text`. */
+const qrCodeFeed = async (text: string, dir: string) => {
+  const image = join(dir, 'qr.png');
+  await QRCode.toFile(image, text, { width: 400, margin: 4 });
+  const feed = join(dir, 'qr.y4m');
+  execFileSync('ffmpeg', [
+    ...['-loglevel', 'error', '-loop', '1', '-i', image, '-t', '3'],
+    ...['-pix_fmt', 'yuv420p', '-vf', 'pad=640:480:(ow-iw)/2:(oh-ih)/2:white', feed],
+  ]);
+  return feed;
+};
+
 /** The real backend on a fresh data directory, serving dist/, and a phone-sized Chromium page. */
 export const startHarness = async (options: HarnessOptions = {}): Promise<Harness> => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vorelanto-e2e-'));
+  const work = mkdtempSync(join(tmpdir(), 'vorelanto-e2e-'));
+  const dataDir = join(work, 'data');
   const backend = await startBackend(
     loadConfig({
       DATA_DIR: dataDir,
@@ -51,17 +107,18 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
     }),
   );
   const args = [...QUIET_FLAGS];
-  if (options.fakeCamera) {
+  if (options.cameraQrCode) {
+    const feed = await qrCodeFeed(options.cameraQrCode, work);
     args.push(
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${options.fakeCamera}`,
+      `--use-file-for-fake-video-capture=${feed}`,
     );
   }
   const browser = await chromium.launch({ executablePath: findChromium(), args });
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
-    permissions: options.fakeCamera ? ['camera'] : [],
+    permissions: options.cameraQrCode ? ['camera'] : [],
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];
@@ -69,8 +126,23 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.stack ?? error.message}`));
 
   const restOrigin = new URL(backend.restUrl).origin;
+  const restBase = backend.restUrl.replace(/\/$/, '');
+  const storedToken = () => page.evaluate(() => window.localStorage.getItem('access_token'));
+  const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+  const text = (value: string | RegExp) =>
+    shown(page.getByText(value, { exact: typeof value === 'string' }));
+  const label = (value: string) => shown(page.getByLabel(value, { exact: true }));
+  const press = (value: string) => text(value).click();
+  const submitSignIn = async (who: Credentials) => {
+    await page.goto(backend.webUrl!);
+    await page.getByPlaceholder('Email Adresinizi Giriniz').fill(who.email);
+    await page.getByPlaceholder('Şifre Giriniz').fill(who.password);
+    await press('Giris Yap');
+  };
+
   return {
     backend,
+    dataDir,
     browser,
     context,
     page,
@@ -86,17 +158,48 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
         throw new Error(`dev ${path}: HTTP ${reply.status} ${JSON.stringify(envelope)}`);
       return envelope.data;
     },
+    submitSignIn,
     async signIn(who = DEALER2) {
-      await page.goto(backend.webUrl!);
-      await page.getByPlaceholder('Email Adresinizi Giriniz').fill(who.email);
-      await page.getByPlaceholder('Şifre Giriniz').fill(who.password);
-      await page.getByText('Giris Yap', { exact: true }).click();
+      await submitSignIn(who);
       await page.getByText('Cihaz Test', { exact: true }).waitFor();
+    },
+    storedToken,
+    async asTechnician<T>(path: string) {
+      const reply = await fetch(`${restBase}/${path}`, {
+        headers: { Authorization: `Bearer ${await storedToken()}` },
+      });
+      return ((await reply.json()) as { data: T }).data;
+    },
+    text,
+    label,
+    press,
+    async fill(placeholder, value) {
+      await shown(page.getByPlaceholder(placeholder, { exact: true })).fill(value);
+    },
+    async pick(name, option) {
+      await label(name).selectOption({ label: option });
+    },
+    async closeAlert(value, button = 'Tamam') {
+      await text(value).waitFor();
+      await press(button);
+      await text(value).waitFor({ state: 'hidden' });
+    },
+    async openDrawer() {
+      await page.mouse.move(3, 450);
+      await page.mouse.down();
+      await page.mouse.move(300, 450, { steps: 12 });
+      await page.mouse.up();
+    },
+    async shot(name, settle) {
+      if (!SHOTS) return;
+      if (typeof settle === 'number') await page.waitForTimeout(settle);
+      else await settle?.();
+      await page.screenshot({ path: join(SHOTS, `${name}.png`) });
     },
     async close() {
       await browser.close();
       await backend.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(work, { recursive: true, force: true });
     },
   };
 };

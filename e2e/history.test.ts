@@ -1,9 +1,4 @@
-import { join } from 'node:path';
-import type { Locator } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-
-// Screenshots for a look at the screens, only when a folder is named.
-const SHOTS = process.env.E2E_SCREENSHOTS;
 
 interface Service {
   musteri_id: number;
@@ -30,13 +25,6 @@ describe('installation history, in the browser', () => {
     await h?.close();
   });
 
-  // Drawer screens stay mounted once visited, so only the shown copy of a text counts.
-  const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-  const text = (value: string) => shown(h.page.getByText(value, { exact: true }));
-  const shot = async (name: string) => {
-    if (SHOTS) await h.page.screenshot({ path: join(SHOTS, `${name}.png`) });
-  };
-
   /** Waits for running fades, such as the alert's, to end. */
   const settled = () =>
     h.page.evaluate(() =>
@@ -48,24 +36,15 @@ describe('installation history, in the browser', () => {
       ),
     );
 
-  const services = async (): Promise<Service[]> => {
-    const token = await h.page.evaluate(() => window.localStorage.getItem('access_token'));
-    const reply = await fetch(`${h.backend.restUrl.replace(/\/$/, '')}/Vorelanto/montajlarim`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    return ((await reply.json()) as { data: Service[] }).data;
-  };
+  const services = () => h.asTechnician<Service[]>('Vorelanto/montajlarim');
 
   const openHistoryFromHome = async () => {
-    await text('Cihaz Test').waitFor();
-    await h.page.mouse.move(3, 450);
-    await h.page.mouse.down();
-    await h.page.mouse.move(300, 450, { steps: 12 });
-    await h.page.mouse.up();
-    await text('Montaj Geçmişim').click();
-    await text('Montajlarim').waitFor();
+    await h.text('Cihaz Test').waitFor();
+    await h.openDrawer();
+    await h.press('Montaj Geçmişim');
+    await h.text('Montajlarim').waitFor();
     // The panel slides out; the screen is looked at once nothing covers its menu icon.
-    await shown(h.page.getByLabel('Menü')).click({ trial: true });
+    await h.label('Menü').click({ trial: true });
   };
 
   it('lists the services, finishes the open one, and a renewed list shows it finished', async () => {
@@ -76,30 +55,30 @@ describe('installation history, in the browser', () => {
     expect(seeded.some((s) => s.status === 1)).toBe(true);
 
     await openHistoryFromHome();
-    for (const service of seeded) await text(service.baslangic_tarihi).waitFor();
+    for (const service of seeded) await h.text(service.baslangic_tarihi).waitFor();
     expect(
       await h.page
         .getByText(/^Montaj Sayısı: \d+$/)
         .filter({ visible: true })
         .allTextContents(),
     ).toEqual(seeded.map((s) => `Montaj Sayısı: ${s.count}`));
-    await shot('history-list');
+    await h.shot('history-list');
 
-    await text(open.baslangic_tarihi).click();
-    await text(`- tarihinde ${open.montajlar.length} montaj yaptın.`).waitFor();
+    await h.text(open.baslangic_tarihi).click();
+    await h.text(`- tarihinde ${open.montajlar.length} montaj yaptın.`).waitFor();
     const first = open.montajlar[0];
-    await text(first.imei).waitFor();
-    await text(dayTime(first.bitis_tarihi)).waitFor();
-    await text(first.plaka).waitFor();
-    await text(first.blokaj === 1 ? 'Blokajlı Montaj' : 'Blokajsız Montaj').waitFor();
-    await shot('history-detail');
+    await h.text(first.imei).waitFor();
+    await h.text(dayTime(first.bitis_tarihi)).waitFor();
+    await h.text(first.plaka).waitFor();
+    await h.text(first.blokaj === 1 ? 'Blokajlı Montaj' : 'Blokajsız Montaj').waitFor();
+    await h.shot('history-detail');
 
-    await text('Servis Bitir').click();
+    await h.press('Servis Bitir');
     const alert = h.page.getByRole('alert');
     await alert.waitFor();
     await settled();
     expect(await alert.innerText()).toMatch(/^Bilgilendirme !\n+\S.*\n+Tamam$/);
-    await shot('history-alert');
+    await h.shot('history-alert');
     await alert.getByText('Tamam', { exact: true }).click();
     await alert.waitFor({ state: 'detached' });
     await h.page.getByText('Servis Bitir', { exact: true }).waitFor({ state: 'hidden' });
@@ -112,11 +91,11 @@ describe('installation history, in the browser', () => {
     // Pull-to-refresh has no web form, so the page itself is loaded again.
     await h.page.reload();
     await openHistoryFromHome();
-    await text(open.baslangic_tarihi).click();
-    await text(
-      `${day(finished.bitis_tarihi!)} tarihinde ${open.montajlar.length} montaj yaptın.`,
-    ).waitFor();
+    await h.text(open.baslangic_tarihi).click();
+    await h
+      .text(`${day(finished.bitis_tarihi!)} tarihinde ${open.montajlar.length} montaj yaptın.`)
+      .waitFor();
     expect(await h.page.getByText('Servis Bitir', { exact: true }).count()).toBe(0);
-    await shot('history-detail-finished');
+    await h.shot('history-detail-finished');
   });
 });

@@ -1,4 +1,7 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { ensureWebBuild, ROOT } from './webBuild';
 
 /** Every check of the project, in the order a failure is cheapest to find. */
@@ -16,11 +19,30 @@ const steps: [string, () => boolean][] = [
       return true;
     },
   ],
+  [
+    'phone bundles',
+    () => {
+      const out = mkdtempSync(join(tmpdir(), 'vorelanto-phone-'));
+      try {
+        return run(
+          'npx',
+          ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out],
+          { EXPO_OFFLINE: '1', CI: '1' },
+        );
+      } finally {
+        rmSync(out, { recursive: true, force: true });
+      }
+    },
+  ],
+  ['build tests', () => run('npx', ['jest', '--selectProjects', 'build'])],
   ['browser tests', () => run('npx', ['jest', '--selectProjects', 'browser', '--runInBand'])],
 ];
 
-function run(command: string, args: string[]): boolean {
-  return spawnSync(command, args, { cwd: ROOT, stdio: 'inherit' }).status === 0;
+function run(command: string, args: string[], env: Record<string, string> = {}): boolean {
+  return (
+    spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } })
+      .status === 0
+  );
 }
 
 for (const [name, step] of steps) {

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { copyZxingWasm } from './zxingWasm';
 
@@ -13,11 +13,19 @@ const SOURCES = [
   'components',
   'services',
   'screens',
+  'services',
   'src',
   'public',
   'app.json',
   'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
   'package-lock.json',
+  // Expo reads these into the environment of the build.
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
 ];
 
 /** The settings the local build is made with: plain HTTP to the backend on loopback. */
@@ -47,20 +55,58 @@ const newest = (path: string): number => {
 
 const STAMP = join(DIST, '.build-env.json');
 
+/** The environment of a production export: the shell's, with the given settings over it. */
+const buildEnv = (settings: Record<string, string>): NodeJS.ProcessEnv => ({
+  ...process.env,
+  ...settings,
+  ...BUNDLER_ENV,
+  NODE_ENV: 'production',
+  EXPO_OFFLINE: '1',
+  CI: '1',
+});
+
+/** What a bundle is made with besides the sources: every EXPO_PUBLIC_* value and the bundler switches. */
+const buildSettings = (env: NodeJS.ProcessEnv): string =>
+  JSON.stringify({
+    ...Object.fromEntries(
+      Object.keys(env)
+        .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+        .sort()
+        .map((name) => [name, env[name]]),
+    ),
+    ...BUNDLER_ENV,
+  });
+
+/** Exports the web app into `outputDir`, with `settings` over the shell's. */
+export const exportWeb = (
+  outputDir: string,
+  settings: Record<string, string> = {},
+  { minify = true } = {},
+) => {
+  copyZxingWasm();
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  if (!minify) args.push('--no-minify');
+  const result = spawnSync('npx', args, { cwd: ROOT, stdio: 'inherit', env: buildEnv(settings) });
+  if (result.status !== 0) throw new Error('expo export failed');
+};
+
+/** Builds dist/ and records its settings; a build that stops half way leaves no record. */
+const buildWeb = (settings: Record<string, string>) => {
+  rmSync(STAMP, { force: true });
+  exportWeb(DIST, settings);
+  writeFileSync(STAMP, buildSettings(buildEnv(settings)));
+};
+
 /** Builds the web export into dist/ when it is missing, older than the sources, or made with other settings. */
 export const ensureWebBuild = (options: { force?: boolean } = {}) => {
   copyZxingWasm();
-  const wanted = JSON.stringify({ ...LOCAL_BUILD_ENV, ...BUNDLER_ENV });
   const built = existsSync(STAMP) ? readFileSync(STAMP, 'utf8') : '';
   const sourcesTime = Math.max(...SOURCES.map((s) => newest(join(ROOT, s))));
-  const fresh = built === wanted && newest(STAMP) >= sourcesTime;
+  const fresh = built === buildSettings(buildEnv(LOCAL_BUILD_ENV)) && newest(STAMP) >= sourcesTime;
   if (fresh && !options.force) return;
   console.log('Web sürümü derleniyor (expo export)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, ...LOCAL_BUILD_ENV, ...BUNDLER_ENV, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error('expo export failed');
-  writeFileSync(STAMP, wanted);
+  buildWeb(LOCAL_BUILD_ENV);
 };
+
+// `npm run build:web`: the settings of the shell as they are.
+if (require.main === module) buildWeb({});

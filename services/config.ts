@@ -35,4 +35,6 @@ export const config = {
   ftpPasswordNormal: text(process.env.EXPO_PUBLIC_FTP_PASSWORD_NORMAL, '742RW'),
   ftpPasswordBuzzer: text(process.env.EXPO_PUBLIC_FTP_PASSWORD_BUZZER, '860392'),
   deviceLogLimit: positive(process.env.EXPO_PUBLIC_DEVICE_LOG_LIMIT, 5000),
+  requestTimeoutMs: positive(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20000),
+  uploadStallMs: positive(process.env.EXPO_PUBLIC_UPLOAD_STALL_MS, 30000),
 } as const;

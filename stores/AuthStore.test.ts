@@ -1,16 +1,27 @@
+import { Alert } from 'react-native';
 import { AuthStore } from './AuthStore';
 import { createMemoryStorage } from '../test/memoryStorage';
 import { createSession } from '../services/session';
 
-const setup = (initial: Record<string, string> = {}) => {
+const setup = (
+  initial: Record<string, string> = {},
+  revoke: () => Promise<unknown> = async () => undefined,
+) => {
   const storage = createMemoryStorage(initial);
   const navigate = jest.fn();
   const onSignedOut = jest.fn();
+  const revokeMock = jest.fn(revoke);
   return {
     storage,
     navigate,
     onSignedOut,
-    store: new AuthStore({ session: createSession(storage), navigate, onSignedOut }),
+    revoke: revokeMock,
+    store: new AuthStore({
+      session: createSession(storage),
+      navigate,
+      onSignedOut,
+      revoke: revokeMock,
+    }),
   };
 };
 
@@ -62,5 +73,55 @@ describe('AuthStore', () => {
     expect(storage.entries.get('access_token')).toBe('abc');
     expect(store.token).toBe('abc');
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['answers', () => Promise.resolve()],
+    ['refuses', () => Promise.reject(new Error('401'))],
+    ['never answers', () => new Promise(() => undefined)],
+  ])(
+    'asks the server to revoke the token first and signs out locally when it %s',
+    async (_c, answer) => {
+      jest.useFakeTimers();
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { store, storage, revoke } = setup({ access_token: 'abc' }, answer);
+      const signedOut = store.removeToken();
+      expect(revoke).toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1000);
+      await signedOut;
+      expect(storage.entries.has('access_token')).toBe(false);
+      jest.useRealTimers();
+    },
+  );
+});
+
+describe('an expired session', () => {
+  beforeEach(() => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+
+  it('signs out once and says so once, however many calls were refused together', async () => {
+    const { store, storage, navigate, revoke } = setup({ access_token: 'old' });
+    await Promise.all([store.sessionExpired(), store.sessionExpired(), store.sessionExpired()]);
+    expect(storage.entries.has('access_token')).toBe(false);
+    expect(navigate).toHaveBeenLastCalledWith('Login');
+    expect(revoke).not.toHaveBeenCalled();
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Uyarı',
+      'Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.',
+      [{ text: 'Tamam' }],
+      { cancelable: false },
+    );
+  });
+
+  it('is no news during a sign-out, and is told again in the next session', async () => {
+    const { store } = setup({ access_token: 'old' }, () => store.sessionExpired());
+    await store.removeToken();
+    expect(Alert.alert).not.toHaveBeenCalled();
+
+    await store.saveToken('new');
+    await store.sessionExpired();
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
   });
 });

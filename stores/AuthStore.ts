@@ -1,21 +1,41 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { showAlert } from '../services/alert';
 import type { Session } from '../services/session';
 import { describeFailure } from '../api/client';
+
+export const TEXTS = {
+  expiredTitle: 'Uyarı',
+  expiredMessage: 'Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.',
+  ok: 'Tamam',
+};
+
+/** A sign-out never waits longer than this for the server to revoke the token. */
+export const REVOKE_WAIT_MS = 1000;
 
 export interface AuthStoreDeps {
   session: Session;
   /** Opens a top-level branch; the navigation service lives above the stores. */
   navigate: (branch: 'App' | 'Login') => void;
-  /** Told after a sign-out, so the live channel drops the old session. */
+  /** Ends the session on the server; its answer does not matter. */
+  revoke?: () => Promise<unknown>;
+  /** Told after a sign-out, so nothing of this technician stays in memory or on the channel. */
   onSignedOut?: () => void;
 }
 
 /** The session: whether a token is stored, and the way in and out of it. */
 export class AuthStore {
   token: string | null = null;
+  /** Set while an expired session is being closed, so many refused calls lead to one sign-out. */
+  private expiring = false;
+  /** Set during a sign-out: a refusal of the old token then is no news. */
+  private signingOut = false;
 
   constructor(private readonly deps: AuthStoreDeps) {
-    makeAutoObservable<AuthStore, 'deps'>(this, { deps: false });
+    makeAutoObservable<AuthStore, 'deps' | 'expiring' | 'signingOut'>(this, {
+      deps: false,
+      expiring: false,
+      signingOut: false,
+    });
   }
 
   /** The stored token, for the start-up gate; a failed read is the caller's to report. */
@@ -24,8 +44,9 @@ export class AuthStore {
   }
 
   /** Keeps the token of a sign-in. */
-  saveToken(token: string): Promise<void> {
-    return this.deps.session.saveToken(token);
+  async saveToken(token: string): Promise<void> {
+    await this.deps.session.saveToken(token);
+    this.expiring = false;
   }
 
   /** Opens `App` when a token is stored, `Login` otherwise; an empty text is no token. */
@@ -52,18 +73,46 @@ export class AuthStore {
     await this.getToken();
   }
 
-  /** Sign-out: the session entries go; a failed step leaves the technician where they are. */
+  /**
+   * Sign-out: the server forgets the token (waited for at most a second), then the session
+   * entries go; a failed storage step leaves the technician where they are.
+   */
   async removeToken(): Promise<void> {
+    this.signingOut = true;
     try {
+      if (!this.expiring) await this.revoke();
       await this.deps.session.clear();
     } catch (error) {
       console.warn('Oturum kapatılamadı:', describeFailure(error));
       return;
+    } finally {
+      this.signingOut = false;
     }
     runInAction(() => {
       this.token = null;
     });
     this.deps.onSignedOut?.();
     await this.setupAuth();
+  }
+
+  /** The service refused the token: sign out once and say why, however many calls were refused. */
+  async sessionExpired(): Promise<void> {
+    if (this.expiring || this.signingOut) return;
+    this.expiring = true;
+    await this.removeToken();
+    showAlert(TEXTS.expiredTitle, TEXTS.expiredMessage, [{ text: TEXTS.ok }]);
+  }
+
+  private async revoke() {
+    if (!this.deps.revoke) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, REVOKE_WAIT_MS);
+    });
+    const revoked = this.deps.revoke().catch((error: unknown) => {
+      console.warn('Oturum sunucuda kapatılamadı:', describeFailure(error));
+    });
+    await Promise.race([revoked, gaveUp]);
+    clearTimeout(timer);
   }
 }

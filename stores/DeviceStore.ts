@@ -65,6 +65,15 @@ export class DeviceStore {
     if (excess > 0) this.deviceLogList.splice(0, excess);
   }
 
+  /** Forgets what the live channel and the device test showed the previous technician. */
+  clearSession() {
+    this.device = null;
+    this.deviceImei = null;
+    this.imeiList = null;
+    this.imeiCount = null;
+    this.deviceLogList = [];
+  }
+
   /** Reconnects so the handshake carries the current session. */
   renewChannel() {
     const socket = this.currentSocket;

@@ -2,12 +2,16 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { describeFailure } from '../api/client';
 import type { Api, TechnicianProfile } from '../api';
 
-/** The signed-in technician's profile; it survives a sign-out until the next load replaces it. */
+/** The signed-in technician's profile; a sign-out forgets it. */
 export class UserStore {
   user: TechnicianProfile | null = null;
 
   constructor(private readonly api: Pick<Api, 'getUser'>) {
     makeAutoObservable<UserStore, 'api'>(this, { api: false });
+  }
+
+  clear() {
+    this.user = null;
   }
 
   /** Completes normally also when the profile cannot be loaded: callers go on without it. */

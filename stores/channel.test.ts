@@ -1,12 +1,14 @@
-import { createElement, type ComponentProps } from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Socket } from 'socket.io-client';
 import { startLive, type LiveUser } from '../backend/src/live/server';
 import { Simulator } from '../backend/src/live/simulator';
 import { DeviceListDetail } from '../screens/console/DeviceListDetail';
 import { DeviceStore } from './DeviceStore';
 import { openChannel } from './channel';
-import { TestProvider, testStores } from '../test/stores';
+import { ConnectionStore } from './ConnectionStore';
+import { screenProps } from '../test/screenProps';
+import { renderWithStores, testStores } from '../test/stores';
 
 // The second tracker of a simulated fleet goes out as a number.
 const TEXT_IMEI = '860000000000018';
@@ -39,14 +41,15 @@ const listen = async () => {
 
 const open = (token: string | null) => {
   const store = new DeviceStore({ checkDeviceTestApi: jest.fn() }, 5000);
-  const socket = openChannel(store, {
+  const connection = new ConnectionStore({ probe: jest.fn() });
+  const socket = openChannel(store, connection, {
     url: `ws://127.0.0.1:${port}`,
     channelName: 'rvk',
     readToken: async () => token,
   });
   sockets.push(socket);
   const emit = jest.spyOn(socket, 'emit');
-  return { store, socket, emit };
+  return { store, connection, socket, emit };
 };
 
 const connectedIds = () => simulator.connectedIds();
@@ -60,10 +63,14 @@ beforeAll(async () => {
   await listen();
 });
 
+// Every test starts with the whole fleet connected, whatever an earlier one left.
+beforeEach(() => {
+  for (const imei of [TEXT_IMEI, String(NUMBER_IMEI), OTHER_IMEI])
+    simulator.set(imei, { connected: true });
+});
+
 afterEach(() => {
   for (const socket of sockets.splice(0)) socket.disconnect();
-  jest.restoreAllMocks();
-  serverLog.mockClear();
 });
 
 afterAll(async () => {
@@ -88,7 +95,6 @@ describe('the live channel against the live server', () => {
     await waitFor(() => expect(store.imeiCount).toBe(2), { timeout: 10_000 });
     expect(store.imeiList).toEqual([TEXT_IMEI, NUMBER_IMEI]);
     expect(emit.mock.calls).toEqual([...joinSequence, ...joinSequence]);
-    simulator.set(OTHER_IMEI, { connected: true });
   });
 
   it('replaces the list and the count with each list the server sends', async () => {
@@ -115,13 +121,9 @@ describe('the live channel against the live server', () => {
     context.stores.DeviceStore = store;
     const imei = store.imeiList![1];
     expect(imei).toBe(NUMBER_IMEI);
-    render(
-      createElement(TestProvider, {
-        context,
-        children: createElement(DeviceListDetail, {
-          route: { params: { imei } },
-        } as unknown as ComponentProps<typeof DeviceListDetail>),
-      }),
+    renderWithStores(
+      createElement(DeviceListDetail, screenProps('DeviceListDetail', { imei })),
+      context,
     );
     expect(screen.getByText(`${NUMBER_IMEI} | `, { exact: false })).toHaveTextContent(
       /ERKEN SATIR$/,

@@ -1,5 +1,6 @@
 import { AppState } from 'react-native';
 import { io, type Socket } from 'socket.io-client';
+import type { ConnectionStore } from './ConnectionStore';
 import type { DeviceStore } from './DeviceStore';
 
 export interface ChannelOptions {
@@ -12,7 +13,11 @@ export interface ChannelOptions {
 const SERVER_DROP_RETRY_MS = 1000;
 
 /** Opens the live channel once for the program's life and feeds the device store from it. */
-export const openChannel = (store: DeviceStore, options: ChannelOptions): Socket => {
+export const openChannel = (
+  store: DeviceStore,
+  connection: Pick<ConnectionStore, 'liveAdmitted' | 'liveConnected' | 'liveDisconnected'>,
+  options: ChannelOptions,
+): Socket => {
   const socket = io(options.url, {
     transports: ['websocket'],
     reconnection: true,
@@ -25,17 +30,29 @@ export const openChannel = (store: DeviceStore, options: ChannelOptions): Socket
       );
     },
   });
+  // Whether this connection was let into the room; the server drops one that is not.
+  let admitted = false;
   socket.on('connect', () => {
+    admitted = false;
+    connection.liveConnected();
     socket.emit('joinChannel', options.channelName);
     socket.emit('connectedDevicesList');
   });
-  socket.on('devicesList', (payload) => store.connectDevices(payload));
+  socket.on('devicesList', (payload) => {
+    admitted = true;
+    connection.liveAdmitted();
+    store.connectDevices(payload);
+  });
   store._currentSocket(socket);
   socket.on('deneme', (line) => store.deviceLog(line));
 
-  // A server-side disconnect is final for the client library; this channel must come back anyway.
   socket.on('disconnect', (reason) => {
-    if (reason === 'io server disconnect') setTimeout(() => socket.connect(), SERVER_DROP_RETRY_MS);
+    connection.liveDisconnected();
+    // A server-side disconnect is final for the client library. An admitted channel must come
+    // back anyway (the server restarted); one the server refused waits for the next session.
+    if (reason === 'io server disconnect' && admitted) {
+      setTimeout(() => socket.connect(), SERVER_DROP_RETRY_MS);
+    }
   });
 
   // A phone back from the background may have lost the socket without the client noticing yet.

@@ -2,16 +2,19 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Api } from '../api';
 import type { Session } from '../services/session';
 import { AuthStore, type AuthStoreDeps } from './AuthStore';
+import { ConnectionStore } from './ConnectionStore';
 import { DeviceStore } from './DeviceStore';
 import { UserStore } from './UserStore';
 
-export { AuthStore, DeviceStore, UserStore };
+export { AuthStore, ConnectionStore, DeviceStore, UserStore };
 
-/** The three stores, one instance each for the program's lifetime. */
+/** The stores, one instance each for the program's lifetime. */
 export interface StoreRegistry {
   AuthStore: AuthStore;
   UserStore: UserStore;
   DeviceStore: DeviceStore;
+  /** Whether the service and the live channel can be reached, for the connection banner. */
+  ConnectionStore: ConnectionStore;
 }
 
 export interface StoreDeps {
@@ -28,14 +31,24 @@ export const createStores = ({
   deviceLogLimit,
 }: StoreDeps): StoreRegistry => {
   const deviceStore = new DeviceStore(api, deviceLogLimit);
+  const userStore = new UserStore(api);
+  const connectionStore = new ConnectionStore({ probe: () => api.ping() });
   return {
     AuthStore: new AuthStore({
       session,
       navigate,
-      onSignedOut: () => deviceStore.renewChannel(),
+      revoke: () => api.signOut(),
+      // Nothing of the previous technician may show to the next one.
+      onSignedOut: () => {
+        userStore.clear();
+        deviceStore.clearSession();
+        connectionStore.reset();
+        deviceStore.renewChannel();
+      },
     }),
-    UserStore: new UserStore(api),
+    UserStore: userStore,
     DeviceStore: deviceStore,
+    ConnectionStore: connectionStore,
   };
 };
 

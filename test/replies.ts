@@ -1,7 +1,17 @@
-import type { ApiReply } from '../api';
+import { ApiError, type ApiReply, type FailureKind } from '../api';
 
 /** A 2xx reply of the backend: the envelope with its payload. */
 export const reply = <T>(data: T, status = 'success', message = ''): ApiReply<T> => ({
   status: 200,
   data: { status, message, data },
 });
+
+/** A call that answers with that reply, for tables of outcomes. */
+export const replying =
+  <T>(data: T, status?: string, message?: string) =>
+  () =>
+    Promise.resolve(reply(data, status, message));
+
+/** A call that fails as the API client reports it. */
+export const failing = (kind: FailureKind, status?: number) => () =>
+  Promise.reject(new ApiError(kind, status));

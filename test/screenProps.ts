@@ -1,10 +1,12 @@
 import type { DrawerParamList, DrawerProps, DrawerRoute } from '../app/routes';
 
-/** The navigation calls screens make, as mocks. */
+/** The navigation calls screens make, as mocks; the screen counts as focused. */
 export const fakeNavigation = () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
   openDrawer: jest.fn(),
+  isFocused: jest.fn(() => true),
+  addListener: jest.fn(() => jest.fn()),
 });
 
 export type FakeNavigation = ReturnType<typeof fakeNavigation>;

@@ -1,6 +1,7 @@
 import { Alert } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TopNavigator } from '../../app/TopNavigator';
+import { failing, reply, replying } from '../../test/replies';
 import { renderWithStores, testStores, type TestStores } from '../../test/stores';
 import { LoginForm } from './LoginForm';
 
@@ -39,11 +40,11 @@ describe('LoginForm', () => {
   });
 
   it.each([
-    ['a failure', () => Promise.reject(new Error('401'))],
-    ['a reply without data', () => Promise.resolve({ status: 200, data: { status: 'success' } })],
-    ['a reply without a token', () => Promise.resolve({ status: 200, data: { data: {} } })],
-  ])('shows the wrong-credentials alert for %s and stores nothing', async (_c, reply) => {
-    context.api.getTokenCode.mockImplementation(reply);
+    ['a failure', failing('unauthorized', 401)],
+    ['a reply without data', replying(undefined)],
+    ['a reply without a token', replying({})],
+  ])('shows the wrong-credentials alert for %s and stores nothing', async (_c, outcome) => {
+    context.api.getTokenCode.mockImplementation(outcome);
     await signIn('a@b.c', 'secret');
     await expectAlert('Yanlış kullanıcı adı veya parola');
     expect(memory().entries.size).toBe(0);
@@ -51,7 +52,7 @@ describe('LoginForm', () => {
   });
 
   it('stores a numeric token as text, sends a spaces-only password and opens Home without a profile', async () => {
-    context.api.getTokenCode.mockResolvedValue({ status: 200, data: { data: { token: 12345 } } });
+    context.api.getTokenCode.mockResolvedValue(reply({ token: 12345 }));
     context.api.getUser.mockRejectedValue(new Error('down'));
     await signIn('a@b.c', '   ');
     await waitFor(() => expect(TopNavigator.navigate).toHaveBeenCalledWith('Home'));

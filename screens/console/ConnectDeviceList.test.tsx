@@ -1,7 +1,7 @@
-import type { ComponentProps } from 'react';
 import { RefreshControl } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { TestProvider, testStores } from '../../test/stores';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fakeNavigation, screenProps } from '../../test/screenProps';
+import { renderWithStores, testStores } from '../../test/stores';
 import { ConnectDeviceList } from './ConnectDeviceList';
 
 const TEXT_IMEI = '356938035643001';
@@ -12,13 +12,10 @@ const renderList = (imeiList: (string | number)[]) => {
   const context = testStores();
   const { stores } = context;
   stores.DeviceStore.connectDevices({ imeiList, count: imeiList.length });
-  const navigation = { navigate: jest.fn() };
-  render(
-    <TestProvider context={context}>
-      <ConnectDeviceList
-        {...({ navigation, route: {} } as unknown as ComponentProps<typeof ConnectDeviceList>)}
-      />
-    </TestProvider>,
+  const navigation = fakeNavigation();
+  renderWithStores(
+    <ConnectDeviceList {...screenProps('ConnectDeviceList', undefined, navigation)} />,
+    context,
   );
   return { store: stores.DeviceStore, navigation };
 };

@@ -7,6 +7,7 @@ import { useStores } from '../../stores';
 import type { LiveImei } from '../../stores/DeviceStore';
 import { keyByPosition } from '../../components/lists';
 import type { DrawerProps } from '../../app/routes';
+import { colors } from '../../components/theme';
 
 export const TEXTS = {
   title: 'Bağlı Cihazlar',
@@ -67,7 +68,7 @@ const SearchField = memo(({ onSearch }: { onSearch: (text: string) => void }) =>
       }}
       keyboardType="numeric"
       placeholder={TEXTS.searchPlaceholder}
-      placeholderTextColor="#F4410B"
+      placeholderTextColor={colors.vermilion}
       accessibilityLabel={TEXTS.searchPlaceholder}
     />
   );
@@ -138,18 +139,18 @@ export const ConnectDeviceList = ({ navigation }: Props) => {
 };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  search: { height: SEARCH_HEIGHT, fontSize: 16, paddingHorizontal: 15, color: '#070808' },
+  screen: { flex: 1, backgroundColor: colors.white },
+  search: { height: SEARCH_HEIGHT, fontSize: 16, paddingHorizontal: 15, color: colors.ink },
   row: {
     height: ROW_HEIGHT,
     borderBottomWidth: 1,
-    borderBottomColor: '#e0e0e0',
+    borderBottomColor: colors.lightGrey,
     paddingHorizontal: 15,
     lineHeight: ROW_HEIGHT - 1,
     fontWeight: 'bold',
     fontSize: 15,
-    color: '#070808',
+    color: colors.ink,
   },
-  oddRow: { backgroundColor: '#fafafa' },
-  empty: { textAlign: 'center', marginTop: 20, fontSize: 15, color: '#070808' },
+  oddRow: { backgroundColor: colors.snow },
+  empty: { textAlign: 'center', marginTop: 20, fontSize: 15, color: colors.ink },
 });

@@ -1,8 +1,8 @@
-import type { ComponentProps } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Socket } from 'socket.io-client';
-import { TestProvider, testStores } from '../../test/stores';
-import { COMMAND_PRESETS } from './commands';
+import { choose } from '../../test/picker';
+import { screenProps } from '../../test/screenProps';
+import { renderWithStores, testStores } from '../../test/stores';
 import { DeviceListDetail } from './DeviceListDetail';
 import { logLinesFor } from './logLines';
 
@@ -13,23 +13,11 @@ const renderConsole = (imei: string | number = IMEI) => {
   const { stores } = context;
   const emit = jest.fn();
   stores.DeviceStore._currentSocket({ emit } as unknown as Socket);
-  render(
-    <TestProvider context={context}>
-      <DeviceListDetail
-        {...({ route: { params: { imei } } } as unknown as ComponentProps<typeof DeviceListDetail>)}
-      />
-    </TestProvider>,
-  );
+  renderWithStores(<DeviceListDetail {...screenProps('DeviceListDetail', { imei })} />, context);
   return { emit, store: stores.DeviceStore };
 };
 
-/** Picks an entry of the preset picker, as the picker reports it; null is its placeholder. */
-const choose = (label: string | null) => {
-  const index = label === null ? 0 : COMMAND_PRESETS.findIndex((p) => p.label === label) + 1;
-  if (!screen.queryByLabelText('Komut'))
-    fireEvent.press(screen.getByTestId('ios_touchable_wrapper'));
-  fireEvent(screen.getByLabelText('Komut'), 'valueChange', label, index);
-};
+const PLACEHOLDER = 'Lütfen Komut Seçiniz  ∇';
 
 describe('sending from the console', () => {
   it.each([
@@ -40,11 +28,11 @@ describe('sending from the console', () => {
       ' Ab;c ',
       ' Ab;c ',
     ],
-    ['back on the placeholder the typed text goes', ['Resetleme', null], '[TS,1]', '[TS,1]'],
+    ['back on the placeholder the typed text goes', ['Resetleme', PLACEHOLDER], '[TS,1]', '[TS,1]'],
     ['nothing chosen and nothing typed sends an empty text', [], '', ''],
   ])('%s', (_case, choices, typed, message) => {
     const { emit } = renderConsole();
-    choices.forEach(choose);
+    for (const choice of choices) choose('Komut', choice);
     fireEvent.changeText(screen.getByLabelText('Lütfen Komutu Yazınız'), typed);
 
     fireEvent.press(screen.getByText('Gönder'));

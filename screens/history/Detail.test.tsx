@@ -1,15 +1,12 @@
-import type { ComponentProps, ReactElement } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError, type InstallationRecord } from '../../api';
 import { Detail, type DetailParams } from './Detail';
-import { fakeApi, renderWithStores, testStores } from '../../test/stores';
+import { reply } from '../../test/replies';
+import { fakeNavigation, screenProps } from '../../test/screenProps';
+import { renderWithStores, testStores, type TestStores } from '../../test/stores';
 
-const api = fakeApi();
-const render = (ui: ReactElement) => renderWithStores(ui, testStores({ api }));
-const complateService = api.complateService as jest.Mock;
-
-type Props = ComponentProps<typeof Detail>;
+let context: TestStores;
 
 const TIMERS_THAT_RUN: FakeableAPI[] = [
   'nextTick',
@@ -42,17 +39,12 @@ const serviceA: DetailParams = {
   data: [installation('350000000000001')],
 };
 const serviceB: DetailParams = { ...serviceA, musteri_id: 13, data: [installation('3500002')] };
-const reply = (status: string, message: string) => ({
-  status: 200,
-  data: { status, message, data: null },
-});
 
 const renderDetail = (params: DetailParams) => {
-  const navigation = { navigate: jest.fn() };
-  const props = (p: DetailParams) =>
-    ({ navigation, route: { key: 'Detail', name: 'Detail', params: p } }) as unknown as Props;
-  const view = render(<Detail {...props(params)} />);
-  return { navigation, show: (p: DetailParams) => view.rerender(<Detail {...props(p)} />) };
+  const navigation = fakeNavigation();
+  const at = (p: DetailParams) => <Detail {...screenProps('Detail', p, navigation)} />;
+  const view = renderWithStores(at(params), context);
+  return { navigation, show: (p: DetailParams) => view.rerender(at(p)) };
 };
 
 const finishButton = () => screen.queryByText('Servis Bitir');
@@ -66,7 +58,7 @@ const finish = async () => {
 const pressTamam = (buttons: AlertButton[]) => act(() => buttons[0].onPress?.());
 
 beforeEach(() => {
-  jest.resetAllMocks();
+  context = testStores();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -126,11 +118,11 @@ describe('Detail', () => {
     ['success', 'Servis başarıyla kapatıldı.'],
     ['error', 'Bu müşterinin servisi zaten kapatılmış.'],
   ])('shows a %s reply\'s message and hides the button after "Tamam"', async (status, message) => {
-    complateService.mockResolvedValue(reply(status, message));
+    context.api.complateService.mockResolvedValue(reply(null, status, message));
     renderDetail(serviceA);
 
     const buttons = await finish();
-    expect(complateService).toHaveBeenCalledWith({ musteri_id: 12 });
+    expect(context.api.complateService).toHaveBeenCalledWith({ musteri_id: 12 });
     expect(Alert.alert).toHaveBeenCalledWith(
       'Bilgilendirme !',
       message,
@@ -145,7 +137,7 @@ describe('Detail', () => {
   });
 
   it('keeps the button and shows nothing when the call fails', async () => {
-    complateService.mockRejectedValue(new ApiError('server', 500, { status: 'error' }));
+    context.api.complateService.mockRejectedValue(new ApiError('server', 500, { status: 'error' }));
     renderDetail(serviceA);
     fireEvent.press(screen.getByText('Servis Bitir'));
     await waitFor(() => expect(console.warn).toHaveBeenCalled());
@@ -154,7 +146,9 @@ describe('Detail', () => {
   });
 
   it('hides the button of the finished service only', async () => {
-    complateService.mockResolvedValue(reply('success', 'Servis başarıyla kapatıldı.'));
+    context.api.complateService.mockResolvedValue(
+      reply(null, 'success', 'Servis başarıyla kapatıldı.'),
+    );
     const { show } = renderDetail(serviceA);
     await pressTamam(await finish());
 

@@ -1,14 +1,11 @@
-import type { ComponentProps, ReactElement } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError, type ServiceRecord } from '../../api';
-import { Pass } from './Pass';
-import { fakeApi, renderWithStores, testStores } from '../../test/stores';
+import { Pass, type PassParams } from './Pass';
+import { failing, reply, replying } from '../../test/replies';
+import { fakeNavigation, screenProps } from '../../test/screenProps';
+import { renderWithStores, testStores, type TestStores } from '../../test/stores';
 
-const api = fakeApi();
-const render = (ui: ReactElement) => renderWithStores(ui, testStores({ api }));
-const PassCall = api.Pass as jest.Mock;
-
-type Props = ComponentProps<typeof Pass>;
+let context: TestStores;
 
 const service = (over: Partial<ServiceRecord>): ServiceRecord => ({
   musteri_id: 1,
@@ -27,25 +24,23 @@ const closed = service({
   count: 0,
   montajlar: [],
 });
-const reply = (data: unknown) => ({ status: 200, data: { status: 'success', message: '', data } });
 
-const renderPass = (params?: object) => {
-  const navigation = { navigate: jest.fn(), openDrawer: jest.fn() };
-  const props = (p?: object) =>
-    ({ navigation, route: { key: 'Pass', name: 'Pass', params: p } }) as unknown as Props;
-  const view = render(<Pass {...props(params)} />);
-  return { navigation, rerender: (p?: object) => view.rerender(<Pass {...props(p)} />) };
+const renderPass = (params?: PassParams) => {
+  const navigation = fakeNavigation();
+  const at = (p?: PassParams) => <Pass {...screenProps('Pass', p, navigation)} />;
+  const view = renderWithStores(at(params), context);
+  return { navigation, rerender: (p?: PassParams) => view.rerender(at(p)) };
 };
 
 beforeEach(() => {
-  jest.resetAllMocks();
+  context = testStores();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 describe('Pass', () => {
   it('shows a card per service in reply order and opens the tapped one in Detail', async () => {
     const open = service({});
-    PassCall.mockResolvedValue(reply([open, closed]));
+    context.api.Pass.mockResolvedValue(reply([open, closed]));
     const { navigation } = renderPass();
 
     await screen.findByText('2021-03-01 08:15:00');
@@ -64,23 +59,23 @@ describe('Pass', () => {
   });
 
   it.each([
-    ['an empty list', () => Promise.resolve(reply([]))],
-    ['a reply without a list', () => Promise.resolve(reply(null))],
-    ['a failed call', () => Promise.reject(new ApiError('server', 500))],
+    ['an empty list', replying([])],
+    ['a reply without a list', replying(null)],
+    ['a failed call', failing('server', 500)],
   ])('shows only the empty-state image for %s', async (_case, answer) => {
-    PassCall.mockImplementation(answer);
+    context.api.Pass.mockImplementation(answer);
     renderPass();
-    await waitFor(() => expect(PassCall).toHaveBeenCalled());
+    await waitFor(() => expect(context.api.Pass).toHaveBeenCalled());
     expect(screen.getByTestId('empty-state')).toBeOnTheScreen();
     expect(screen.queryByText(/Montaj Sayısı/)).toBeNull();
   });
 
   it('keeps the cards it has when a reload fails, and notes the failure', async () => {
-    PassCall.mockResolvedValueOnce(reply([closed]));
+    context.api.Pass.mockResolvedValueOnce(reply([closed]));
     const { rerender } = renderPass();
     await screen.findByText('2021-02-10 10:00:00');
 
-    PassCall.mockRejectedValueOnce(new ApiError('cannot-connect'));
+    context.api.Pass.mockRejectedValueOnce(new ApiError('cannot-connect'));
     rerender({ reload: 1 });
     await waitFor(() => expect(console.warn).toHaveBeenCalled());
     expect(screen.getByText('2021-02-10 10:00:00')).toBeOnTheScreen();
@@ -88,28 +83,28 @@ describe('Pass', () => {
 
   describe('renewing the list', () => {
     it('loads again on pull-to-refresh', async () => {
-      PassCall.mockResolvedValueOnce(reply([service({})]));
+      context.api.Pass.mockResolvedValueOnce(reply([service({})]));
       renderPass();
       await screen.findByText('2021-03-01 08:15:00');
 
-      PassCall.mockResolvedValueOnce(reply([service({ status: 1, count: 2 })]));
+      context.api.Pass.mockResolvedValueOnce(reply([service({ status: 1, count: 2 })]));
       fireEvent(screen.getByTestId('pass-list'), 'refresh');
       await screen.findByText('Montaj Sayısı: 2');
-      expect(PassCall).toHaveBeenCalledTimes(2);
+      expect(context.api.Pass).toHaveBeenCalledTimes(2);
     });
 
     it('loads again whenever a completed installation opens it with a new reload value', async () => {
-      PassCall.mockResolvedValueOnce(reply([]));
+      context.api.Pass.mockResolvedValueOnce(reply([]));
       const { rerender } = renderPass();
-      await waitFor(() => expect(PassCall).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(context.api.Pass).toHaveBeenCalledTimes(1));
 
-      PassCall.mockResolvedValueOnce(reply([closed]));
+      context.api.Pass.mockResolvedValueOnce(reply([closed]));
       rerender({ reload: 1700000000000 });
       await screen.findByText('2021-02-10 10:00:00');
 
       rerender({ reload: 1700000000000 });
       await act(async () => undefined);
-      expect(PassCall).toHaveBeenCalledTimes(2);
+      expect(context.api.Pass).toHaveBeenCalledTimes(2);
     });
   });
 });

@@ -1,22 +1,13 @@
-import type { ComponentProps } from 'react';
-import { act, render, screen } from '@testing-library/react-native';
-import { TestProvider, testStores } from '../../test/stores';
+import { act, screen } from '@testing-library/react-native';
+import { screenProps } from '../../test/screenProps';
+import { renderWithStores, testStores } from '../../test/stores';
 import { Home } from './Home';
 
 const renderHome = (user: { bayiID?: number } | null) => {
   const context = testStores();
-  const { stores } = context;
-  stores.UserStore.user = user;
-  render(
-    <TestProvider context={context}>
-      <Home
-        {...({ navigation: { navigate: jest.fn() }, route: {} } as unknown as ComponentProps<
-          typeof Home
-        >)}
-      />
-    </TestProvider>,
-  );
-  return stores;
+  context.stores.UserStore.user = user;
+  renderWithStores(<Home {...screenProps('Home')} />, context);
+  return context.stores;
 };
 
 const count = () => screen.getByLabelText('Bağlı cihaz sayısı');

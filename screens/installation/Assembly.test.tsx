@@ -7,12 +7,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError, type DeviceStatus } from '../../api';
 import { TopNavigator } from '../../app/TopNavigator';
 import { Assembly, POLL_MS } from './Assembly';
-import { fakeApi, renderWithStores, testStores } from '../../test/stores';
+import { reply } from '../../test/replies';
+import { renderWithStores, testStores, type TestStores } from '../../test/stores';
 
-const api = fakeApi();
-const render = (ui: ReactElement) => renderWithStores(ui, testStores({ api }));
-const checkDeviceTestApi = api.checkDeviceTestApi as jest.Mock;
-const complateMontaj = api.complateMontaj as jest.Mock;
+let context: TestStores;
+let api: TestStores['api'];
+const render = (ui: ReactElement) => renderWithStores(ui, context);
 
 const Drawer = createDrawerNavigator();
 const nav = createNavigationContainerRef<ParamListBase>();
@@ -34,10 +34,7 @@ const open = (params?: object) => act(() => nav.navigate('Assembly', params));
 /** Answers the next polls with these records, one per tick. */
 const tick = async (...records: DeviceStatus[]) => {
   for (const record of records) {
-    checkDeviceTestApi.mockResolvedValueOnce({
-      status: 200,
-      data: { status: 'success', data: record },
-    });
+    api.checkDeviceTestApi.mockResolvedValueOnce(reply(record));
     await act(() => jest.advanceTimersByTimeAsync(POLL_MS));
   }
 };
@@ -59,11 +56,12 @@ const alerts = () =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.clearAllMocks();
+  context = testStores();
+  api = context.api;
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(TopNavigator, 'navigate').mockImplementation(() => undefined);
-  checkDeviceTestApi.mockRejectedValue(new ApiError('cannot-connect'));
+  api.checkDeviceTestApi.mockRejectedValue(new ApiError('cannot-connect'));
 });
 
 afterEach(async () => {
@@ -76,15 +74,15 @@ describe('Assembly', () => {
     renderTree();
     await open({ imei: '351', musteri_id: 7 });
     await act(() => jest.advanceTimersByTimeAsync(POLL_MS - 1));
-    expect(checkDeviceTestApi).not.toHaveBeenCalled();
+    expect(api.checkDeviceTestApi).not.toHaveBeenCalled();
     expect(
       screen.getByText('Testi tamamlamak için en az 4 uydu görmemiz gerekmektedir. Uydu Sayısı: 0'),
     ).toBeTruthy();
     expect(icons()).toEqual(['cross', 'cross', 'cross']);
 
     await tick({ kontak: 1, uydu: 5, kontakMessage: 'Kontak Açık', saat: '10:00:00' });
-    expect(checkDeviceTestApi).toHaveBeenCalledTimes(1);
-    expect(checkDeviceTestApi).toHaveBeenCalledWith('351');
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(1);
+    expect(api.checkDeviceTestApi).toHaveBeenCalledWith('351');
     expect(screen.getByText('10:00:00')).toBeTruthy();
   });
 
@@ -142,7 +140,7 @@ describe('Assembly', () => {
 
     await pressNext();
     expect(alerts()).toEqual([['Uyarı !', answer]]);
-    expect(complateMontaj).not.toHaveBeenCalled();
+    expect(api.complateMontaj).not.toHaveBeenCalled();
   });
 
   const passAll = async (note?: string) => {
@@ -157,50 +155,47 @@ describe('Assembly', () => {
 
   it('completes with the note, shows the reply, stops polling and opens Pass', async () => {
     await passAll('Kablo torpido altında');
-    complateMontaj.mockResolvedValue({
-      status: 200,
-      data: { status: 'success', message: 'Montaj tamamlandı' },
-    });
+    api.complateMontaj.mockResolvedValue(reply(null, 'success', 'Montaj tamamlandı'));
     await pressNext();
-    expect(complateMontaj).toHaveBeenCalledWith({ not: 'Kablo torpido altında', musteri_id: 7 });
+    expect(api.complateMontaj).toHaveBeenCalledWith({
+      not: 'Kablo torpido altında',
+      musteri_id: 7,
+    });
     expect(alerts()).toEqual([['Uyarı !', 'Montaj tamamlandı']]);
     expect(screen.getByText('Pass ekranı')).toBeTruthy();
 
-    const polls = checkDeviceTestApi.mock.calls.length;
+    const polls = api.checkDeviceTestApi.mock.calls.length;
     await act(() => jest.advanceTimersByTimeAsync(3 * POLL_MS));
-    expect(checkDeviceTestApi).toHaveBeenCalledTimes(polls);
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(polls);
   });
 
   it('on an error reply shows the second warning, stays, stops polling and can send again', async () => {
     await passAll();
-    complateMontaj.mockResolvedValue({
-      status: 200,
-      data: { status: 'error', message: 'Reddedildi' },
-    });
+    api.complateMontaj.mockResolvedValue(reply(null, 'error', 'Reddedildi'));
     await pressNext();
-    expect(complateMontaj).toHaveBeenCalledWith({ not: null, musteri_id: 7 });
+    expect(api.complateMontaj).toHaveBeenCalledWith({ not: null, musteri_id: 7 });
     expect(alerts()).toEqual([
       ['Uyarı !', 'Reddedildi'],
       ['Uyarı !!', 'Bu cihaza daha önceden montaj yapılmıştır.'],
     ]);
-    const polls = checkDeviceTestApi.mock.calls.length;
+    const polls = api.checkDeviceTestApi.mock.calls.length;
     await act(() => jest.advanceTimersByTimeAsync(3 * POLL_MS));
-    expect(checkDeviceTestApi).toHaveBeenCalledTimes(polls);
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(polls);
     expect(icons()).toEqual(['tick', 'tick', 'tick']);
 
     await pressNext();
-    expect(complateMontaj).toHaveBeenCalledTimes(2);
+    expect(api.complateMontaj).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Pass ekranı')).toBeNull();
   });
 
   it('on a failed completion shows nothing and keeps polling', async () => {
     await passAll();
-    complateMontaj.mockRejectedValue(new ApiError('server', 500));
+    api.complateMontaj.mockRejectedValue(new ApiError('server', 500));
     await pressNext();
     expect(alerts()).toEqual([]);
-    const polls = checkDeviceTestApi.mock.calls.length;
+    const polls = api.checkDeviceTestApi.mock.calls.length;
     await tick({ kontak: 1, uydu: 8, kontakMessage: 'Açık' });
-    expect(checkDeviceTestApi).toHaveBeenCalledTimes(polls + 1);
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(polls + 1);
   });
 
   it.each([
@@ -213,7 +208,7 @@ describe('Assembly', () => {
     expect(icons()).toEqual(['tick', 'tick', 'tick']);
     expect(screen.getByDisplayValue('not')).toBeTruthy();
     await tick({ kontak: 1, uydu: 5, kontakMessage: 'Açık' });
-    expect(checkDeviceTestApi).toHaveBeenLastCalledWith('351');
+    expect(api.checkDeviceTestApi).toHaveBeenLastCalledWith('351');
   });
 
   it('starts a fresh test, with a fresh 10 s wait, on each opening with parameters', async () => {
@@ -225,11 +220,11 @@ describe('Assembly', () => {
     expect(screen.getByText('352')).toBeTruthy();
     expect(screen.queryByDisplayValue('not')).toBeNull();
 
-    const polls = checkDeviceTestApi.mock.calls.length;
+    const polls = api.checkDeviceTestApi.mock.calls.length;
     await act(() => jest.advanceTimersByTimeAsync(POLL_MS - 1));
-    expect(checkDeviceTestApi).toHaveBeenCalledTimes(polls);
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(polls);
     await tick({ kontak: 0, uydu: 2, kontakMessage: 'Kapalı' });
-    expect(checkDeviceTestApi).toHaveBeenLastCalledWith('352');
+    expect(api.checkDeviceTestApi).toHaveBeenLastCalledWith('352');
     expect(icons()).toEqual(['cross', 'cross', 'tick']);
   });
 
@@ -243,8 +238,8 @@ describe('Assembly', () => {
     // The stop test judges the state before this reply; the reply is still applied.
     await tick({ kontak: 1, uydu: 6, kontakMessage: '1' });
     expect(screen.getByText('6')).toBeTruthy();
-    const polls = checkDeviceTestApi.mock.calls.length;
+    const polls = api.checkDeviceTestApi.mock.calls.length;
     await act(() => jest.advanceTimersByTimeAsync(3 * POLL_MS));
-    expect(checkDeviceTestApi).toHaveBeenCalledTimes(polls);
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(polls);
   });
 });

@@ -4,16 +4,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../api';
 import { TopNavigator } from '../../app/TopNavigator';
 import { AssignCustomer, AssignCustomer2, type AssignParams } from './AssignCustomer';
-import { choose } from './pickerDriver';
-import { fakeApi, renderWithStores, testStores } from '../../test/stores';
-import { screenProps, type FakeNavigation } from '../../test/screenProps';
-import { reply } from '../../test/replies';
+import { choose } from '../../test/picker';
+import { renderWithStores, testStores, type TestStores } from '../../test/stores';
+import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
+import { failing, reply, replying } from '../../test/replies';
 
-const api = fakeApi();
-const render = (ui: ReactElement) => renderWithStores(ui, testStores({ api }));
-
-const getHat = api.getHat as jest.Mock;
-const moveCustomerDevice = api.moveCustomerDevice as jest.Mock;
+let context: TestStores;
+let api: TestStores['api'];
+let navigation: FakeNavigation;
+const render = (ui: ReactElement) => renderWithStores(ui, context);
 
 const IMEI = '863596040000052';
 const LINE = '5321234505';
@@ -24,10 +23,9 @@ const PLACEHOLDERS = {
   km: 'KM Girin',
 } as const;
 
-const navigation = { navigate: jest.fn() };
 type AssignRoute = 'AssignCustomer' | 'AssignCustomer2';
 const propsFor = <R extends AssignRoute>(name: R, params: AssignParams) =>
-  screenProps(name, params, navigation as unknown as FakeNavigation);
+  screenProps(name, params, navigation);
 
 interface Variant {
   leadingZero: string;
@@ -72,7 +70,7 @@ const VARIANTS: [string, Variant][] = [
           { id: 13, firma: 'Murat Çelik' },
         ]);
         render(<AssignCustomer2 {...propsFor('AssignCustomer2', { imei: IMEI, customers })} />);
-        if (withCustomer) choose('Müşteri Seçiniz', 'Müşteri Seçiniz', 13, 2);
+        if (withCustomer) choose('Müşteri Seçiniz', 'Murat Çelik');
       },
     },
   ],
@@ -102,7 +100,7 @@ const fill = (variant: Variant, entries: Entries) => {
   if (entries.model)
     fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.model), entries.model);
   fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.km), entries.km);
-  if (entries.deviceType) choose('Cihaz Tipi Seç', 'Cihaz Tipi Seç', 1, 1);
+  if (entries.deviceType) choose('Cihaz Tipi Seç', 'Araç Takip');
 };
 
 const submit = () => act(async () => fireEvent.press(screen.getByText('Kaydet')));
@@ -111,12 +109,14 @@ const typed = () =>
 const alertArgs = () => (Alert.alert as jest.Mock).mock.calls;
 
 beforeEach(() => {
-  jest.clearAllMocks();
+  context = testStores();
+  api = context.api;
+  navigation = fakeNavigation();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(TopNavigator, 'navigate').mockImplementation(() => undefined);
-  getHat.mockResolvedValue(reply([{ id: 5, gsm: LINE }]));
-  moveCustomerDevice.mockResolvedValue(reply(null));
+  api.getHat.mockResolvedValue(reply([{ id: 5, gsm: LINE }]));
+  api.moveCustomerDevice.mockResolvedValue(reply(null));
 });
 
 const NOT_FOUND = ['HAT Bulunamadı', 'Lütfen Hat Kontrol Ediniz', 'Tamam', true] as const;
@@ -136,23 +136,23 @@ const FAILED = [
 describe.each(VARIANTS)('%s submission', (_name, variant) => {
   it.each([
     ['a leading zero', { hat: '05321234505' }, undefined, 'leading-zero', false],
-    ['an empty line', { hat: '' }, () => reply([]), NOT_FOUND, true],
-    ['a line the lookup does not know', {}, () => reply([]), NOT_FOUND, true],
+    ['an empty line', { hat: '' }, replying([]), NOT_FOUND, true],
+    ['a line the lookup does not know', {}, replying([]), NOT_FOUND, true],
     [
       'a lookup that answers another line',
       {},
-      () => reply([{ id: 6, gsm: '5321234599' }]),
+      replying([{ id: 6, gsm: '5321234599' }]),
       NOT_FOUND,
       true,
     ],
-    ['a failed lookup', {}, () => Promise.reject(new ApiError('server', 500)), NOT_FOUND, true],
+    ['a failed lookup', {}, failing('server', 500), NOT_FOUND, true],
     ['a model never typed', { model: '' }, undefined, INCOMPLETE, true],
     ['no device type', { deviceType: false }, undefined, INCOMPLETE, true],
     ['no customer id that is a number', { customer: false }, undefined, INCOMPLETE, true],
   ])(
     'stops at %s with its alert and keeps every entry',
     async (_c, change, lookup, alert, looked) => {
-      if (lookup) getHat.mockImplementation(lookup);
+      if (lookup) api.getHat.mockImplementation(lookup);
       const entries = { ...FULL, ...change };
       fill(variant, entries);
       await submit();
@@ -161,19 +161,19 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
         alert === 'leading-zero' ? ['HAT ', variant.leadingZero, 'tamam', true] : alert;
       expect(Alert.alert).toHaveBeenCalledTimes(1);
       expect(Alert.alert).toHaveBeenCalledWith(title, message, [{ text: button }], { cancelable });
-      if (looked) expect(getHat).toHaveBeenCalledWith(entries.hat);
-      else expect(getHat).not.toHaveBeenCalled();
-      expect(moveCustomerDevice).not.toHaveBeenCalled();
+      if (looked) expect(api.getHat).toHaveBeenCalledWith(entries.hat);
+      else expect(api.getHat).not.toHaveBeenCalled();
+      expect(api.moveCustomerDevice).not.toHaveBeenCalled();
       expect(typed()).toEqual([entries.hat, entries.plaka, entries.model, entries.km]);
     },
   );
 
   it('sends the request in its field order, shows "Başarılı", clears the typed fields and keeps the picks', async () => {
-    getHat.mockResolvedValue(reply([{ id: 5, gsm: Number(LINE) }]));
+    api.getHat.mockResolvedValue(reply([{ id: 5, gsm: Number(LINE) }]));
     fill(variant, FULL);
     await submit();
 
-    const [request] = moveCustomerDevice.mock.calls[0];
+    const [request] = api.moveCustomerDevice.mock.calls[0];
     expect(Object.entries(request)).toEqual([
       ['musteriID', variant.customerId],
       ['imei', IMEI],
@@ -203,12 +203,12 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
   it.each([
     [
       'a refusal shows its message',
-      () => Promise.resolve(reply(null, 'error', 'Bu hat başka bir cihazda kullanılıyor.')),
+      replying(null, 'error', 'Bu hat başka bir cihazda kullanılıyor.'),
       ['Uyarı', 'Bu hat başka bir cihazda kullanılıyor.', 'Tamam', false],
     ],
-    ['a failed call asks to try again', () => Promise.reject(new ApiError('server', 500)), FAILED],
+    ['a failed call asks to try again', failing('server', 500), FAILED],
   ])('%s and keeps every entry', async (_c, outcome, [title, message, button, cancelable]) => {
-    moveCustomerDevice.mockImplementation(outcome);
+    api.moveCustomerDevice.mockImplementation(outcome);
     fill(variant, FULL);
     await submit();
     expect(alertArgs()).toEqual([[title, message, [{ text: button }], { cancelable }]]);
@@ -217,7 +217,7 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
 
   it('choosing the device type placeholder again makes the form incomplete', async () => {
     fill(variant, FULL);
-    choose('Cihaz Tipi Seç', 'Araç Takip', null, 0);
+    choose('Cihaz Tipi Seç', 'Cihaz Tipi Seç');
     await submit();
     expect(Alert.alert).toHaveBeenCalledWith(...INCOMPLETE.slice(0, 2), [{ text: 'tamam' }], {
       cancelable: true,
@@ -227,10 +227,10 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
   it('keeps an earlier match when a later lookup fails', async () => {
     fill(variant, { ...FULL, model: '' });
     await submit();
-    getHat.mockRejectedValue(new ApiError('cannot-connect'));
+    api.getHat.mockRejectedValue(new ApiError('cannot-connect'));
     fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.model), 'Clio');
     await submit();
-    expect(moveCustomerDevice).toHaveBeenCalledWith(
+    expect(api.moveCustomerDevice).toHaveBeenCalledWith(
       expect.objectContaining({ gsm: LINE, gsmID: 5, model_tip: 'Clio' }),
     );
   });
@@ -286,9 +286,9 @@ describe('the two assignment screens', () => {
     fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.plaka), 'P');
     fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.model), 'M');
     fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.km), '1');
-    choose('Cihaz Tipi Seç', 'Cihaz Tipi Seç', 2, 2);
+    choose('Cihaz Tipi Seç', 'Motosiklet Takip');
     await submit();
-    expect(moveCustomerDevice).toHaveBeenCalledWith(
+    expect(api.moveCustomerDevice).toHaveBeenCalledWith(
       expect.objectContaining({ musteriID: 18, imei: '35000', aractakip: 2 }),
     );
   });

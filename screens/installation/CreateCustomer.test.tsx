@@ -4,16 +4,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../api';
 import { TopNavigator } from '../../app/TopNavigator';
 import { CreateCustomer } from './CreateCustomer';
-import { choose } from './pickerDriver';
-import { fakeApi, renderWithStores, testStores } from '../../test/stores';
-import { screenProps, type FakeNavigation } from '../../test/screenProps';
-import { reply } from '../../test/replies';
+import { deferred } from '../../test/deferred';
+import { choose } from '../../test/picker';
+import { renderWithStores, testStores, type TestStores } from '../../test/stores';
+import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
+import { failing, reply, replying } from '../../test/replies';
 
-const api = fakeApi();
-const render = (ui: ReactElement) => renderWithStores(ui, testStores({ api }));
-
-const getIlce = api.getIlce as jest.Mock;
-const createCustomer = api.createCustomer as jest.Mock;
+let context: TestStores;
+let api: TestStores['api'];
+let navigation: FakeNavigation;
+const render = (ui: ReactElement) => renderWithStores(ui, context);
 
 const IMEI = '863596040000052';
 const PROVINCES = [
@@ -36,30 +36,31 @@ const FIELDS = {
 } as const;
 type Field = keyof typeof FIELDS;
 
-const navigation = { navigate: jest.fn() };
-
 const open = () =>
   render(
     <CreateCustomer
       {...screenProps(
         'CreateCustomer',
         { imei: IMEI, il: reply(PROVINCES), bayi: reply([{ bayiID: 2, ad: 'B' }]) },
-        navigation as unknown as FakeNavigation,
+        navigation,
       )}
     />,
   );
 
-const chooseType = (value: 'bireysel' | 'kurumsal') =>
-  choose('Müşteri Tipi Seç', 'Müşteri Tipi Seç', value, value === 'bireysel' ? 1 : 2);
-const chooseProvince = async (ilID: number, shown = 'İl Seçiniz') => {
-  choose('İl Seçiniz', shown, ilID, PROVINCES.findIndex((p) => p.ilID === ilID) + 1);
+type CustomerType = 'bireysel' | 'kurumsal';
+const TYPE_SHOWN: Record<CustomerType, string> = {
+  bireysel: 'Bireysel Müşteri',
+  kurumsal: 'Firma Müşterisi',
+};
+const chooseType = (type: CustomerType) => choose('Müşteri Tipi Seç', TYPE_SHOWN[type]);
+const chooseProvince = async (province: string) => {
+  choose('İl Seçiniz', province);
   await act(async () => undefined);
 };
-const chooseDistrict = (ilceID: number, index = 1) =>
-  choose('İlçe Seçiniz', 'İlçe Seçiniz', ilceID, index);
+const chooseDistrict = (district: string) => choose('İlçe Seçiniz', district);
 
 interface Form {
-  type?: 'bireysel' | 'kurumsal';
+  type?: CustomerType;
   texts: Partial<Record<Field, string>>;
   province: boolean;
   district: boolean;
@@ -80,8 +81,8 @@ const fill = async (form: Form) => {
     if (screen.queryByPlaceholderText(FIELDS[field]))
       fireEvent.changeText(screen.getByPlaceholderText(FIELDS[field]), text);
   }
-  if (form.province) await chooseProvince(34);
-  if (form.district) chooseDistrict(3423);
+  if (form.province) await chooseProvince('İstanbul');
+  if (form.district) chooseDistrict('Kadıköy');
 };
 
 const submit = () => act(async () => fireEvent.press(screen.getByText('Kaydet')));
@@ -95,12 +96,14 @@ const INCOMPLETE = [
 ];
 
 beforeEach(() => {
-  jest.clearAllMocks();
+  context = testStores();
+  api = context.api;
+  navigation = fakeNavigation();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(TopNavigator, 'navigate').mockImplementation(() => undefined);
-  getIlce.mockImplementation(async (ilID: number) => reply(DISTRICTS[ilID]));
-  createCustomer.mockResolvedValue(reply({ musteriID: 17 }));
+  api.getIlce.mockImplementation(async (ilID: number) => reply(DISTRICTS[ilID]));
+  api.createCustomer.mockResolvedValue(reply({ musteriID: 17 }));
 });
 
 describe('CreateCustomer completeness', () => {
@@ -121,7 +124,7 @@ describe('CreateCustomer completeness', () => {
     if (!form.type) expect(screen.getByPlaceholderText(FIELDS.firma)).toBeTruthy();
     await submit();
     expect(alertArgs()).toEqual([INCOMPLETE]);
-    expect(createCustomer).not.toHaveBeenCalled();
+    expect(api.createCustomer).not.toHaveBeenCalled();
     for (const field of ['yetkili', 'eposta', 'sifre', 'cep_telefonu'] as Field[])
       expect(value(field)).toBe(form.texts[field]);
   });
@@ -137,7 +140,7 @@ describe('CreateCustomer creation', () => {
     if (type === 'bireysel') expect(screen.queryByPlaceholderText(FIELDS.firma)).toBeNull();
     await submit();
 
-    expect(Object.entries(createCustomer.mock.calls[0][0])).toEqual([
+    expect(Object.entries(api.createCustomer.mock.calls[0][0])).toEqual([
       ['musteri_tip', type],
       ['bayiID', 4],
       ['firma', shownAs],
@@ -170,16 +173,16 @@ describe('CreateCustomer creation', () => {
   it.each([
     [
       'a refusal shows its message',
-      () => Promise.resolve(reply(null, 'error', 'Bu e-posta adresi zaten kayıtlı.')),
+      replying(null, 'error', 'Bu e-posta adresi zaten kayıtlı.'),
       'Bu e-posta adresi zaten kayıtlı.',
     ],
     [
       'a failed call asks to try again',
-      () => Promise.reject(new ApiError('cannot-connect')),
+      failing('cannot-connect'),
       'Cihaz Ekleme işleminizde sorun oluştu. Lütfen tekrar deneyin.',
     ],
   ])('%s and keeps every entry', async (_c, outcome, message) => {
-    createCustomer.mockImplementation(outcome);
+    api.createCustomer.mockImplementation(outcome);
     await fill({ ...COMPLETE, type: 'bireysel' });
     await submit();
     expect(alertArgs()).toEqual([['Uyarı', message, [{ text: 'Tamam' }], { cancelable: false }]]);
@@ -190,18 +193,12 @@ describe('CreateCustomer creation', () => {
 });
 
 describe('CreateCustomer districts', () => {
-  const deferred = () => {
-    let resolve!: (value: unknown) => void;
-    const promise = new Promise((r) => (resolve = r));
-    return { promise, resolve };
-  };
-
   it('asks once per province choice, and a new province clears the chosen district', async () => {
     await fill(COMPLETE);
-    expect(getIlce.mock.calls).toEqual([[34]]);
-    getIlce.mockReturnValueOnce(new Promise(() => undefined));
-    await chooseProvince(6, 'İstanbul');
-    expect(getIlce.mock.calls).toEqual([[34], [6]]);
+    expect(api.getIlce.mock.calls).toEqual([[34]]);
+    api.getIlce.mockReturnValueOnce(new Promise(() => undefined));
+    await chooseProvince('Ankara');
+    expect(api.getIlce.mock.calls).toEqual([[34], [6]]);
     await submit();
     expect(alertArgs()).toEqual([INCOMPLETE]);
   });
@@ -209,22 +206,24 @@ describe('CreateCustomer districts', () => {
   it('ignores a late district reply for a province no longer chosen', async () => {
     const istanbul = deferred();
     const ankara = deferred();
-    getIlce.mockReturnValueOnce(istanbul.promise).mockReturnValueOnce(ankara.promise);
+    api.getIlce.mockReturnValueOnce(istanbul.promise).mockReturnValueOnce(ankara.promise);
     await fill({ ...COMPLETE, province: false, district: false });
-    await chooseProvince(34);
-    await chooseProvince(6, 'İstanbul');
+    await chooseProvince('İstanbul');
+    await chooseProvince('Ankara');
     await act(async () => ankara.resolve(reply(DISTRICTS[6])));
     await act(async () => istanbul.resolve(reply(DISTRICTS[34])));
 
-    chooseDistrict(607);
+    chooseDistrict('Çankaya');
     await submit();
-    expect(createCustomer).toHaveBeenCalledWith(expect.objectContaining({ ilID: 6, ilceID: 607 }));
+    expect(api.createCustomer).toHaveBeenCalledWith(
+      expect.objectContaining({ ilID: 6, ilceID: 607 }),
+    );
   });
 
   it('a failed district load warns and keeps the list it had', async () => {
     await fill({ ...COMPLETE, district: false });
-    getIlce.mockRejectedValueOnce(new ApiError('rejected', 400));
-    await chooseProvince(6, 'İstanbul');
+    api.getIlce.mockRejectedValueOnce(new ApiError('rejected', 400));
+    await chooseProvince('Ankara');
     expect(alertArgs()).toEqual([
       [
         'Uyarı !',
@@ -233,7 +232,7 @@ describe('CreateCustomer districts', () => {
         { cancelable: false },
       ],
     ]);
-    chooseDistrict(3410, 2);
+    chooseDistrict('Beşiktaş');
     expect(screen.getByDisplayValue('Beşiktaş')).toBeTruthy();
   });
 

@@ -4,6 +4,7 @@ import type { DrawerProps } from '../../app/routes';
 import { StatusBar } from 'expo-status-bar';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { rf } from '../../components/responsive';
+import { colors, liftedCard } from '../../components/theme';
 
 const TEXTS = {
   changeTitle: 'Cihaz Değiştir',
@@ -36,7 +37,7 @@ export const DeviceChange = ({ navigation }: Props) => (
             <TextInput
               style={styles.input}
               placeholder={field.placeholder}
-              placeholderTextColor="#7F8688"
+              placeholderTextColor={colors.slateGrey}
               keyboardType={field.keyboardType}
               autoCorrect={false}
               autoCapitalize="none"
@@ -67,34 +68,25 @@ export const Demontaj = ({ navigation }: DrawerProps<'Demontaj'>) => (
 );
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 15, paddingBottom: 40 },
-  card: {
-    backgroundColor: '#fff',
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
+  card: { ...liftedCard, paddingHorizontal: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#333',
+    borderBottomColor: colors.charcoal,
     minHeight: 52,
   },
-  label: { width: '25%', fontWeight: 'bold', color: '#070808', fontSize: rf(1.4) },
-  input: { flex: 1, fontSize: rf(1.8), color: '#070808', paddingVertical: 10 },
+  label: { width: '25%', fontWeight: 'bold', color: colors.ink, fontSize: rf(1.4) },
+  input: { flex: 1, fontSize: rf(1.8), color: colors.ink, paddingVertical: 10 },
   button: {
     alignSelf: 'center',
     marginTop: 30,
-    backgroundColor: '#fb5b5a',
+    backgroundColor: colors.coral,
     borderRadius: 25,
     paddingVertical: 14,
     paddingHorizontal: 40,
   },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: rf(1.9) },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.9) },
 });

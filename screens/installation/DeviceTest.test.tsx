@@ -1,22 +1,11 @@
-import {
-  act,
-  fireEvent,
-  getDefaultNormalizer,
-  render,
-  screen,
-} from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { ApiError } from '../../api';
-import { fakeApi, TestProvider, testStores, type TestStores } from '../../test/stores';
+import { renderWithStores, testStores, type TestStores } from '../../test/stores';
 import { DeviceTest } from './DeviceTest';
-import { screenProps, type FakeNavigation } from '../../test/screenProps';
+import { deferred } from '../../test/deferred';
+import { reply } from '../../test/replies';
+import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
 import type { DeviceTestParams } from './deviceStatus';
-
-const api = fakeApi();
-
-const checkDeviceTestApi = api.checkDeviceTestApi as jest.Mock;
-const getBayi = api.getBayi as jest.Mock;
-const getIl = api.getIl as jest.Mock;
-const getCustomers = api.getCustomers as jest.Mock;
 
 /** Matches a text with its leading and trailing blanks. */
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -25,7 +14,6 @@ const NOW = Date.UTC(2026, 5, 1, 9, 30, 0);
 const IMEI = '863596040000052';
 const OTHER_IMEI = '863596040000060';
 
-const reply = (data: unknown) => ({ status: 200, data: { status: 'success', message: '', data } });
 const status = (fields: Record<string, unknown> = {}) => ({
   satelliteCount: 7,
   datetime: NOW / 1000 - 60,
@@ -35,47 +23,30 @@ const status = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-const deferred = <T,>() => {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-};
-
-const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-
-const propsFor = (params: DeviceTestParams | undefined) =>
-  screenProps('DeviceTest', params, navigation as unknown as FakeNavigation);
-
 let context: TestStores;
+let api: TestStores['api'];
 let stores: TestStores['stores'];
+let navigation: FakeNavigation;
+
+const at = (params: DeviceTestParams | undefined) => (
+  <DeviceTest {...screenProps('DeviceTest', params, navigation)} />
+);
 
 const open = async (params: DeviceTestParams | undefined = { imei: IMEI, data: null }) => {
-  const view = render(
-    <TestProvider context={context}>
-      <DeviceTest {...propsFor(params)} />
-    </TestProvider>,
-  );
+  const view = renderWithStores(at(params), context);
   await act(async () => undefined);
-  return {
-    ...view,
-    revisit: (next: DeviceTestParams) =>
-      view.rerender(
-        <TestProvider context={context}>
-          <DeviceTest {...propsFor(next)} />
-        </TestProvider>,
-      ),
-  };
+  return { ...view, revisit: (next: DeviceTestParams) => view.rerender(at(next)) };
 };
 
 const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 beforeEach(() => {
-  jest.clearAllMocks();
   jest.useFakeTimers({ now: NOW });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  context = testStores({ api });
-  stores = context.stores;
-  checkDeviceTestApi.mockResolvedValue(reply(status()));
+  context = testStores();
+  ({ api, stores } = context);
+  navigation = fakeNavigation();
+  api.checkDeviceTestApi.mockResolvedValue(reply(status()));
 });
 
 afterEach(() => {
@@ -89,7 +60,7 @@ describe('DeviceTest status lines', () => {
     [300, ' Bilgi Güncel', 'green'],
     [301, ' Bilgi Güncel Değil', 'red'],
   ])('a report %i s old reads %j', async (age, label, color) => {
-    checkDeviceTestApi.mockResolvedValue(reply(status({ datetime: NOW / 1000 - age })));
+    api.checkDeviceTestApi.mockResolvedValue(reply(status({ datetime: NOW / 1000 - age })));
     await open();
     expect(screen.getByText(label, asWritten)).toHaveStyle({ color, fontWeight: 'bold' });
     const other = label === ' Bilgi Güncel' ? ' Bilgi Güncel Değil' : ' Bilgi Güncel';
@@ -97,14 +68,9 @@ describe('DeviceTest status lines', () => {
   });
 
   it('shows the satellite count and the report time in the phone zone', async () => {
-    const datetime = NOW / 1000 - 60;
+    // A report of 09:29:00 UTC.
     await open();
-    const local = new Date(datetime * 1000);
-    const two = (n: number) => String(n).padStart(2, '0');
-    const shown =
-      `${two(local.getDate())}/${two(local.getMonth() + 1)}/${local.getFullYear()} ` +
-      `${two(local.getHours())}:${two(local.getMinutes())}:${two(local.getSeconds())}`;
-    expect(screen.getByText(`Son Bilgi : ${shown}`)).toBeTruthy();
+    expect(screen.getByText('Son Bilgi : 01/06/2026 12:29:00')).toBeTruthy();
     expect(screen.getByText('Uydu Sayısı : 7', asWritten)).toBeTruthy();
   });
 
@@ -112,13 +78,13 @@ describe('DeviceTest status lines', () => {
     [0, ' Kapalı', 'red'],
     [1, 'Açık', 'green'],
   ])('kontak %i reads %j in %s', async (kontak, text, color) => {
-    checkDeviceTestApi.mockResolvedValue(reply(status({ kontak })));
+    api.checkDeviceTestApi.mockResolvedValue(reply(status({ kontak })));
     await open();
     expect(screen.getByText(text, asWritten)).toHaveStyle({ color });
   });
 
   it.each([[2], [undefined]])('kontak %j shows nothing after the label', async (kontak) => {
-    checkDeviceTestApi.mockResolvedValue(reply(status({ kontak })));
+    api.checkDeviceTestApi.mockResolvedValue(reply(status({ kontak })));
     await open();
     expect(screen.getByText('Kontak : ', asWritten)).toBeTruthy();
     expect(screen.queryByText(/Kapalı|Açık/)).toBeNull();
@@ -160,11 +126,11 @@ describe('DeviceTest status lines', () => {
 
 describe('DeviceTest shows only this tracker', () => {
   it('never shows a record of another IMEI, even one that arrives late', async () => {
-    checkDeviceTestApi.mockResolvedValueOnce(reply(status({ satelliteCount: 9, kontak: 0 })));
+    api.checkDeviceTestApi.mockResolvedValueOnce(reply(status({ satelliteCount: 9, kontak: 0 })));
     await act(() => stores.DeviceStore.checkDeviceData(OTHER_IMEI));
-    const lateForOther = deferred<unknown>();
-    const forThis = deferred<unknown>();
-    checkDeviceTestApi
+    const lateForOther = deferred();
+    const forThis = deferred();
+    api.checkDeviceTestApi
       .mockReturnValueOnce(forThis.promise)
       .mockReturnValueOnce(lateForOther.promise);
 
@@ -189,7 +155,7 @@ describe('DeviceTest shows only this tracker', () => {
 });
 
 describe('DeviceTest poll', () => {
-  const fetchedImeis = () => checkDeviceTestApi.mock.calls.map(([imei]) => imei);
+  const fetchedImeis = () => api.checkDeviceTestApi.mock.calls.map(([imei]) => imei);
 
   it('fetches on opening, then every 10 s with the IMEI of the latest visit; leaving does not stop it', async () => {
     const view = await open();
@@ -207,24 +173,24 @@ describe('DeviceTest poll', () => {
   });
 
   it('starts no timer when the first fetch fails; "Yenile" still fetches', async () => {
-    checkDeviceTestApi.mockRejectedValueOnce(new ApiError('not-found', 404));
+    api.checkDeviceTestApi.mockRejectedValueOnce(new ApiError('not-found', 404));
     await open();
     await tick(30000);
-    expect(checkDeviceTestApi).toHaveBeenCalledTimes(1);
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByText('Yenile'));
     await act(async () => undefined);
-    expect(checkDeviceTestApi).toHaveBeenCalledTimes(2);
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Uydu Sayısı : 7', asWritten)).toBeTruthy();
   });
 
   it('keeps ticking and keeps the shown record after a failed tick', async () => {
     await open();
-    checkDeviceTestApi.mockRejectedValueOnce(new ApiError('server', 500));
+    api.checkDeviceTestApi.mockRejectedValueOnce(new ApiError('server', 500));
     await tick(10000);
     expect(screen.getByText('Uydu Sayısı : 7', asWritten)).toBeTruthy();
-    checkDeviceTestApi.mockResolvedValueOnce(reply(status({ satelliteCount: 5 })));
+    api.checkDeviceTestApi.mockResolvedValueOnce(reply(status({ satelliteCount: 5 })));
     await tick(10000);
-    expect(checkDeviceTestApi).toHaveBeenCalledTimes(3);
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(3);
     expect(screen.getByText('Uydu Sayısı : 5', asWritten)).toBeTruthy();
   });
 
@@ -232,8 +198,8 @@ describe('DeviceTest poll', () => {
     [
       'YENİ MÜŞTERİ',
       () => {
-        getBayi.mockResolvedValue(reply([{ bayiID: 2, ad: 'B' }]));
-        getIl.mockResolvedValue(reply([{ ilID: 34, ad: 'İstanbul' }]));
+        api.getBayi.mockResolvedValue(reply([{ bayiID: 2, ad: 'B' }]));
+        api.getIl.mockResolvedValue(reply([{ ilID: 34, ad: 'İstanbul' }]));
       },
       () => [
         'CreateCustomer',
@@ -247,7 +213,7 @@ describe('DeviceTest poll', () => {
     ],
     [
       'MEVCUT MÜŞTERİ',
-      () => getCustomers.mockResolvedValue(reply([{ id: 12, firma: 'Yıldız' }])),
+      () => api.getCustomers.mockResolvedValue(reply([{ id: 12, firma: 'Yıldız' }])),
       () => [
         'AssignCustomer2',
         { imei: IMEI, customers: reply([{ id: 12, firma: 'Yıldız' }]) },
@@ -262,32 +228,32 @@ describe('DeviceTest poll', () => {
     await act(async () => undefined);
     expect(navigation.navigate).toHaveBeenCalledWith(...target());
     await tick(60000);
-    expect(checkDeviceTestApi).toHaveBeenCalledTimes(2);
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(2);
   });
 
   it('"YENİ MÜŞTERİ" asks for the provinces only after the dealers arrived, and stays on failure', async () => {
-    const dealers = deferred<unknown>();
-    getBayi.mockReturnValue(dealers.promise);
-    getIl.mockRejectedValue(new ApiError('server', 500));
+    const dealers = deferred();
+    api.getBayi.mockReturnValue(dealers.promise);
+    api.getIl.mockRejectedValue(new ApiError('server', 500));
     await open();
     fireEvent.press(screen.getByText('YENİ MÜŞTERİ'));
     await act(async () => undefined);
-    expect(getIl).not.toHaveBeenCalled();
+    expect(api.getIl).not.toHaveBeenCalled();
     await act(async () => dealers.resolve(reply([])));
-    expect(getIl).toHaveBeenCalled();
+    expect(api.getIl).toHaveBeenCalled();
     expect(navigation.navigate).not.toHaveBeenCalled();
     await tick(30000);
-    expect(checkDeviceTestApi).toHaveBeenCalledTimes(1);
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(1);
   });
 
   it('a customer button pressed before the first reply keeps the poll from starting', async () => {
-    const first = deferred<unknown>();
-    checkDeviceTestApi.mockReturnValueOnce(first.promise);
-    getCustomers.mockReturnValue(new Promise(() => undefined));
+    const first = deferred();
+    api.checkDeviceTestApi.mockReturnValueOnce(first.promise);
+    api.getCustomers.mockReturnValue(new Promise(() => undefined));
     await open();
     fireEvent.press(screen.getByText('MEVCUT MÜŞTERİ'));
     await act(async () => first.resolve(reply(status())));
     await tick(30000);
-    expect(checkDeviceTestApi).toHaveBeenCalledTimes(1);
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,36 +1,24 @@
 import { Alert } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../api';
 import { TopNavigator } from '../../app/TopNavigator';
-import { fakeApi, TestProvider, testStores, type TestStores } from '../../test/stores';
+import { renderWithStores, testStores, type TestStores } from '../../test/stores';
 import { ImeiList } from './ImeiList';
-import { screenProps, type FakeNavigation } from '../../test/screenProps';
-
-const api = fakeApi();
-
-const imeiList = api.imeiList as jest.Mock;
-const checkDeviceTestApi = api.checkDeviceTestApi as jest.Mock;
-
-const reply = (data: unknown, status = 'success') => ({
-  status: 200,
-  data: { status, message: '', data },
-});
+import { deferred } from '../../test/deferred';
+import { reply } from '../../test/replies';
+import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
 
 const FREE = { imei: '863596040000001', plaka: null, model_tip: null };
 const IN_CAR = { imei: '863596040000789', plaka: '34 VRL 101', model_tip: 'Ford Transit' };
 const SEARCH = 'Size Atanmış Imei Arayın . . .';
 const EMPTY = 'Size Atanmış İmei Bulunamadı';
 
-const navigation = { navigate: jest.fn() };
 let context: TestStores;
-let stores: TestStores['stores'];
+let api: TestStores['api'];
+let navigation: FakeNavigation;
 
 const open = async () => {
-  render(
-    <TestProvider context={context}>
-      <ImeiList {...screenProps('ImeiList', undefined, navigation as unknown as FakeNavigation)} />
-    </TestProvider>,
-  );
+  renderWithStores(<ImeiList {...screenProps('ImeiList', undefined, navigation)} />, context);
   await act(async () => undefined);
 };
 
@@ -38,13 +26,13 @@ const rows = () => screen.queryAllByText(/^\d+ - /).map((row) => row.props.child
 const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText(SEARCH), text);
 
 beforeEach(() => {
-  jest.clearAllMocks();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(TopNavigator, 'navigate').mockImplementation(() => undefined);
-  context = testStores({ api });
-  stores = context.stores;
-  imeiList.mockResolvedValue(reply([FREE, IN_CAR]));
+  context = testStores();
+  api = context.api;
+  navigation = fakeNavigation();
+  api.imeiList.mockResolvedValue(reply([FREE, IN_CAR]));
 });
 
 describe('ImeiList', () => {
@@ -79,27 +67,27 @@ describe('ImeiList', () => {
   it('a refresh shows the whole new list and keeps the search text', async () => {
     await open();
     search('789');
-    imeiList.mockResolvedValue(reply([FREE, IN_CAR, { ...FREE, imei: '863596040000099' }]));
+    api.imeiList.mockResolvedValue(reply([FREE, IN_CAR, { ...FREE, imei: '863596040000099' }]));
     await act(async () => fireEvent(screen.getByPlaceholderText(SEARCH), 'refresh'));
     expect(rows()).toHaveLength(3);
     expect(screen.getByPlaceholderText(SEARCH).props.value).toBe('789');
   });
 
   it('keeps the list when a load fails', async () => {
-    imeiList.mockRejectedValue(new ApiError('server', 500));
+    api.imeiList.mockRejectedValue(new ApiError('server', 500));
     await open();
     expect(screen.getByText(EMPTY)).toBeTruthy();
   });
 
   it('opens DeviceTest only once the row status arrived, and not at all when it fails', async () => {
-    let answer!: (value: unknown) => void;
-    checkDeviceTestApi.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const status = deferred();
+    api.checkDeviceTestApi.mockReturnValueOnce(status.promise);
     await open();
     fireEvent.press(screen.getByText(`${FREE.imei} - Boşta`));
     await act(async () => undefined);
     expect(navigation.navigate).not.toHaveBeenCalled();
-    await act(async () => answer(reply({ satelliteCount: 5 })));
-    expect(stores.DeviceStore.deviceFor(FREE.imei)).toEqual({ satelliteCount: 5 });
+    await act(async () => status.resolve(reply({ satelliteCount: 5 })));
+    expect(context.stores.DeviceStore.deviceFor(FREE.imei)).toEqual({ satelliteCount: 5 });
     expect(navigation.navigate).toHaveBeenCalledWith(
       'DeviceTest',
       { imei: FREE.imei, data: FREE },
@@ -107,18 +95,18 @@ describe('ImeiList', () => {
     );
 
     navigation.navigate.mockClear();
-    checkDeviceTestApi.mockRejectedValueOnce(new ApiError('not-found', 404));
+    api.checkDeviceTestApi.mockRejectedValueOnce(new ApiError('not-found', 404));
     await act(async () => fireEvent.press(screen.getByText(`${IN_CAR.imei} - 34 VRL 101`)));
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
   it('"Gönder" opens DeviceTest with the typed text and the reply data, whatever its status', async () => {
-    checkDeviceTestApi.mockResolvedValue(reply({ plaka: null }, 'error'));
+    api.checkDeviceTestApi.mockResolvedValue(reply({ plaka: null }, 'error'));
     await open();
     fireEvent.changeText(screen.getByPlaceholderText("Yeni Imei'yi Yazın . . ."), '35 ');
     await act(async () => fireEvent.press(screen.getByText('Gönder')));
-    expect(checkDeviceTestApi).toHaveBeenCalledWith('35 ');
+    expect(api.checkDeviceTestApi).toHaveBeenCalledWith('35 ');
     expect(navigation.navigate).toHaveBeenCalledWith(
       'DeviceTest',
       { imei: '35 ', data: { plaka: null } },
@@ -127,10 +115,10 @@ describe('ImeiList', () => {
   });
 
   it('"Gönder" with an empty field still asks, and a failure shows "Imei Bulunamadı"', async () => {
-    checkDeviceTestApi.mockRejectedValue(new ApiError('not-found', 404));
+    api.checkDeviceTestApi.mockRejectedValue(new ApiError('not-found', 404));
     await open();
     await act(async () => fireEvent.press(screen.getByText('Gönder')));
-    expect(checkDeviceTestApi).toHaveBeenCalledWith('');
+    expect(api.checkDeviceTestApi).toHaveBeenCalledWith('');
     expect(Alert.alert).toHaveBeenCalledWith(
       'Imei Bulunamadı',
       'Lütfen Imei Kontrol Ediniz',

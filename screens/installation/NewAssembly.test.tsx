@@ -1,36 +1,23 @@
 import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ApiError, type PhotoRecord } from '../../api';
+import type { PhotoRecord } from '../../api';
 import { NewAssembly } from './NewAssembly';
 import { takePhoto } from './photoCapture';
 import type { NewAssemblyParams } from './installationForm';
-import { fakeApi, renderWithStores, testStores } from '../../test/stores';
+import { deferred } from '../../test/deferred';
+import { choose } from '../../test/picker';
+import { failing, reply, replying } from '../../test/replies';
+import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
+import { renderWithStores, testStores, type TestStores } from '../../test/stores';
 
-const api = fakeApi();
-const render = (ui: ReactElement) => renderWithStores(ui, testStores({ api }));
+let context: TestStores;
+let api: TestStores['api'];
+let navigation: FakeNavigation;
+const render = (ui: ReactElement) => renderWithStores(ui, context);
 jest.mock('./photoCapture', () => ({ takePhoto: jest.fn() }));
-// The drop-down is a library view; a row of choices stands in for it.
-jest.mock('../../components/SelectPicker', () => {
-  const { Pressable, Text, View } = require('react-native');
-  const SelectPicker = (props: {
-    placeholder: string;
-    items: { label: string; value: unknown }[];
-    onChange: (value: unknown) => void;
-  }) => (
-    <View>
-      {props.items.map((item) => (
-        <Pressable key={item.label} onPress={() => props.onChange(item.value)}>
-          <Text>{`${props.placeholder}: ${item.label}`}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-  return { SelectPicker };
-});
 
-const insertQrCode = api.insertQrCode as jest.Mock;
-const shoot = takePhoto as jest.Mock;
+const shoot = jest.mocked(takePhoto);
 
 const photo = (name: string): PhotoRecord => ({
   fileName: `${name}.jpg`,
@@ -47,22 +34,15 @@ const FULL: NewAssemblyParams = {
   kilometre: '1200',
 };
 
-const navigation = { navigate: jest.fn(), openDrawer: jest.fn() };
-
 const renderForm = async (params: NewAssemblyParams) => {
-  render(
-    <NewAssembly
-      navigation={navigation as never}
-      route={{ key: 'NewAssembly-1', name: 'NewAssembly', params }}
-    />,
-  );
-  await screen.findByText('Müşteri Seçiniz: Acme');
-  await screen.findByText('Numara Seçiniz: 0532 000 00 00');
+  render(<NewAssembly {...screenProps('NewAssembly', params, navigation)} />);
+  // The pick lists arrive.
+  await act(async () => undefined);
 };
 
 const pick = (customer: boolean, line: boolean) => {
-  if (customer) fireEvent.press(screen.getByText('Müşteri Seçiniz: Acme'));
-  if (line) fireEvent.press(screen.getByText('Numara Seçiniz: 0532 000 00 00'));
+  if (customer) choose('Müşteri Seçiniz', 'Acme');
+  if (line) choose('Numara Seçiniz', '0532 000 00 00');
 };
 
 const takeInSlot = async (slot: number, record: PhotoRecord | undefined) => {
@@ -89,17 +69,14 @@ const lastAlert = () => {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.clearAllMocks();
+  shoot.mockReset();
+  context = testStores();
+  api = context.api;
+  navigation = fakeNavigation();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  (api.Customer as jest.Mock).mockResolvedValue({
-    status: 200,
-    data: { status: 'success', data: [{ label: 'Acme', value: 12 }] },
-  });
-  (api.Line as jest.Mock).mockResolvedValue({
-    status: 200,
-    data: { status: 'success', data: [{ label: '0532 000 00 00', value: '5320000000' }] },
-  });
+  api.Customer.mockResolvedValue(reply([{ label: 'Acme', value: 12 }]));
+  api.Line.mockResolvedValue(reply([{ label: '0532 000 00 00', value: '5320000000' }]));
 });
 
 afterEach(async () => {
@@ -126,24 +103,24 @@ describe('NewAssembly', () => {
       message,
       options: { cancelable: false },
     });
-    expect(insertQrCode).not.toHaveBeenCalled();
+    expect(api.insertQrCode).not.toHaveBeenCalled();
     expect(screen.getByText('İleri')).toBeTruthy();
   });
 
   it('takes empty texts as values and sends a lone photo in the third slot', async () => {
-    insertQrCode.mockReturnValue(new Promise(() => undefined));
+    api.insertQrCode.mockReturnValue(new Promise(() => undefined));
     await renderForm({ imei: '351', plaka: '', model: '', kilometre: '' });
     pick(true, true);
     await takeInSlot(2, photo('c'));
     await submit();
-    expect(insertQrCode).toHaveBeenCalledWith(
+    expect(api.insertQrCode).toHaveBeenCalledWith(
       { imei: '351', plaka: '', gsm: '5320000000', musteri_id: 12, model: '', kilometre: '' },
       [undefined, undefined, photo('c')],
     );
   });
 
   it('replaces the photo of a slot, keeps the others, and leaves the sheet open on a cancel', async () => {
-    insertQrCode.mockReturnValue(new Promise(() => undefined));
+    api.insertQrCode.mockReturnValue(new Promise(() => undefined));
     await renderForm(FULL);
     pick(true, true);
     await takeInSlot(0, photo('a'));
@@ -155,12 +132,12 @@ describe('NewAssembly', () => {
     expect(screen.queryByText('Foto Secin')).toBeNull();
 
     await submit();
-    expect(insertQrCode.mock.calls[0][1]).toEqual([photo('c'), photo('b')]);
+    expect(api.insertQrCode.mock.calls[0][1]).toEqual([photo('c'), photo('b')]);
   });
 
   it('shows the sending state, takes no second press, and on success opens Assembly after "Tamam"', async () => {
-    let answer: (reply: unknown) => void = () => undefined;
-    insertQrCode.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const sent = deferred();
+    api.insertQrCode.mockReturnValue(sent.promise);
     await renderForm(FULL);
     pick(true, true);
     await takeInSlot(0, photo('a'));
@@ -168,11 +145,9 @@ describe('NewAssembly', () => {
     expect(screen.getByText('Gönderiliyor...')).toBeTruthy();
     expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
     await submit();
-    expect(insertQrCode).toHaveBeenCalledTimes(1);
+    expect(api.insertQrCode).toHaveBeenCalledTimes(1);
 
-    await act(async () =>
-      answer({ status: 200, data: { status: 'success', message: 'Kaydedildi' } }),
-    );
+    await act(async () => sent.resolve(reply(null, 'success', 'Kaydedildi')));
     const success = lastAlert();
     expect(success).toMatchObject({ title: 'Başarılı', message: 'Kaydedildi' });
     expect(navigation.navigate).not.toHaveBeenCalled();
@@ -187,21 +162,16 @@ describe('NewAssembly', () => {
   });
 
   it.each([
-    [
-      'a refusal',
-      () =>
-        Promise.resolve({ status: 200, data: { status: 'error', message: 'Cihaz sizin değil' } }),
-      'Cihaz sizin değil',
-    ],
+    ['a refusal', replying(null, 'error', 'Cihaz sizin değil'), 'Cihaz sizin değil'],
     [
       'a failure without a reply',
-      () => Promise.reject(new ApiError('cannot-connect')),
+      failing('cannot-connect'),
       'Gönderim başarısız oldu. Lütfen tekrar deneyin.',
     ],
   ])(
     'after %s warns, lifts the overlay and can send again with the same photos and picks',
-    async (_c, reply, message) => {
-      insertQrCode.mockImplementation(reply);
+    async (_c, outcome, message) => {
+      api.insertQrCode.mockImplementation(outcome);
       await renderForm(FULL);
       pick(true, true);
       await takeInSlot(1, photo('b'));
@@ -211,16 +181,13 @@ describe('NewAssembly', () => {
       expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
 
       await submit();
-      expect(insertQrCode).toHaveBeenCalledTimes(2);
-      expect(insertQrCode.mock.calls[1]).toEqual(insertQrCode.mock.calls[0]);
+      expect(api.insertQrCode).toHaveBeenCalledTimes(2);
+      expect(api.insertQrCode.mock.calls[1]).toEqual(api.insertQrCode.mock.calls[0]);
     },
   );
 
   it('checks a typed IMEI: an empty one makes no call, a known one clears the field', async () => {
-    (api.qrCodeCheck as jest.Mock).mockResolvedValue({
-      status: 200,
-      data: { status: 'success', message: 'Cihaz doğrulandı' },
-    });
+    api.qrCodeCheck.mockResolvedValue(reply(null, 'success', 'Cihaz doğrulandı'));
     await renderForm(FULL);
     await act(async () => fireEvent.press(screen.getByText('IMEI SORGULA')));
     expect(lastAlert()).toMatchObject({ title: 'Uyarı !', message: 'Imei Alanı Zorunludur!' });

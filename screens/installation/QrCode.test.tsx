@@ -1,12 +1,16 @@
 import type { ReactElement } from 'react';
 import { Alert, BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { ApiError } from '../../api';
 import { QrCode, SWEEP_MS } from './QrCode';
-import { fakeApi, renderWithStores, testStores } from '../../test/stores';
+import { replying } from '../../test/replies';
+import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
+import { renderWithStores, testStores, type TestStores } from '../../test/stores';
 
-const api = fakeApi();
-const render = (ui: ReactElement) => renderWithStores(ui, testStores({ api }));
+let context: TestStores;
+let navigation: FakeNavigation;
+const render = (ui: ReactElement) => renderWithStores(ui, context);
 
 type ScanHandler = ((read: { type: string; data: string }) => void) | undefined;
 const mockCamera: { onBarcodeScanned?: ScanHandler } = {};
@@ -18,13 +22,13 @@ jest.mock('expo-camera', () => ({
   useCameraPermissions: () => [{ granted: true, canAskAgain: true }, jest.fn()],
 }));
 
-const qrCodeCheck = api.qrCodeCheck as jest.Mock;
-const navigation = {
-  navigate: jest.fn(),
-  goBack: jest.fn(),
-  isFocused: () => true,
-  addListener: jest.fn(() => () => undefined),
-};
+/** The scanner as the drawer shows it: its hooks read the same navigation as its props. */
+const renderScanner = () =>
+  render(
+    <NavigationContext.Provider value={navigation as never}>
+      <QrCode {...screenProps('QrCode', undefined, navigation)} />
+    </NavigationContext.Provider>,
+  );
 
 /** What the camera hands over for one QR code in view; nothing while the scanner is disarmed. */
 const read = (data: string) =>
@@ -32,19 +36,17 @@ const read = (data: string) =>
     mockCamera.onBarcodeScanned?.({ type: 'qr', data });
   });
 
-const reply = (status: string, message: string) =>
-  Promise.resolve({ status: 200, data: { status, message, data: null } });
-
 const alertCalls = () => (Alert.alert as jest.Mock).mock.calls;
 const pressOk = (call: number) => act(async () => alertCalls()[call][2][0].onPress());
 
 beforeEach(async () => {
   delete mockCamera.onBarcodeScanned;
   jest.useFakeTimers();
-  jest.clearAllMocks();
+  context = testStores();
+  navigation = fakeNavigation();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  render(<QrCode navigation={navigation as never} route={{ key: 'QrCode-1', name: 'QrCode' }} />);
+  renderScanner();
   // The camera starts once the scanner is prepared.
   await act(async () => undefined);
 });
@@ -56,7 +58,7 @@ afterEach(async () => {
 
 describe('QrCode', () => {
   it('sends one request per read until "Tamam" re-arms it, and stays on a rejected code', async () => {
-    qrCodeCheck.mockImplementation(() => reply('error', 'Bu cihaz size ait değil'));
+    context.api.qrCodeCheck.mockImplementation(replying(null, 'error', 'Bu cihaz size ait değil'));
     // Two frames with the code in view, before the screen is drawn again.
     await act(async () => {
       const scanned = mockCamera.onBarcodeScanned;
@@ -64,7 +66,7 @@ describe('QrCode', () => {
       scanned?.({ type: 'qr', data: '111' });
     });
     await read('111');
-    expect(qrCodeCheck).toHaveBeenCalledTimes(1);
+    expect(context.api.qrCodeCheck).toHaveBeenCalledTimes(1);
     expect(alertCalls()).toEqual([
       [
         'Uyarı !',
@@ -77,12 +79,12 @@ describe('QrCode', () => {
 
     await pressOk(0);
     await read('222');
-    expect(qrCodeCheck).toHaveBeenCalledTimes(2);
-    expect(qrCodeCheck).toHaveBeenLastCalledWith('222');
+    expect(context.api.qrCodeCheck).toHaveBeenCalledTimes(2);
+    expect(context.api.qrCodeCheck).toHaveBeenLastCalledWith('222');
   });
 
   it('opens the form with the scanned IMEI at once on a good code', async () => {
-    qrCodeCheck.mockImplementation(() => reply('success', 'Cihaz doğrulandı'));
+    context.api.qrCodeCheck.mockImplementation(replying(null, 'success', 'Cihaz doğrulandı'));
     await read('351756051523999');
     expect(alertCalls()[0].slice(0, 2)).toEqual(['Başarılı !', 'Cihaz doğrulandı']);
     expect(alertCalls()[0][3]).toEqual({ cancelable: false });
@@ -94,7 +96,7 @@ describe('QrCode', () => {
   });
 
   it('stays disarmed after a failed request until "Tekrar Tara"', async () => {
-    qrCodeCheck.mockRejectedValueOnce(new ApiError('cannot-connect'));
+    context.api.qrCodeCheck.mockRejectedValueOnce(new ApiError('cannot-connect'));
     // Two frames with the code in view, before the screen is drawn again.
     await act(async () => {
       const scanned = mockCamera.onBarcodeScanned;
@@ -102,13 +104,13 @@ describe('QrCode', () => {
       scanned?.({ type: 'qr', data: '111' });
     });
     await read('111');
-    expect(qrCodeCheck).toHaveBeenCalledTimes(1);
+    expect(context.api.qrCodeCheck).toHaveBeenCalledTimes(1);
     expect(alertCalls()).toEqual([]);
 
-    qrCodeCheck.mockImplementation(() => reply('error', 'Bilinmeyen cihaz'));
+    context.api.qrCodeCheck.mockImplementation(replying(null, 'error', 'Bilinmeyen cihaz'));
     fireEvent.press(screen.getByText('Tekrar Tara'));
     await read('111');
-    expect(qrCodeCheck).toHaveBeenCalledTimes(2);
+    expect(context.api.qrCodeCheck).toHaveBeenCalledTimes(2);
   });
 
   it('sweeps the scan bar from +0.30 W to -0.19 W and back, 1700 ms each way', async () => {
@@ -127,7 +129,7 @@ describe('QrCode', () => {
 
   it('consumes the hardware back button', async () => {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
-    render(<QrCode navigation={navigation as never} route={{ key: 'QrCode-2', name: 'QrCode' }} />);
+    renderScanner();
     await act(async () => undefined);
     const [event, handler] = listen.mock.calls[0];
     expect(event).toBe('hardwareBackPress');

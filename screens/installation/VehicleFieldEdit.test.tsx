@@ -5,7 +5,6 @@ import { Change, Change2, Change3 } from './VehicleFieldEdit';
 beforeEach(() => {
   jest.spyOn(TopNavigator, 'navigate').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('vehicle field edit screens', () => {
   it.each([
