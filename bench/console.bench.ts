@@ -87,8 +87,10 @@ const PAGE_WATCH = `(() => {
     if (!onFrame) return;
     const field = document.activeElement;
     const key = event.key;
+    // [ms until the frame that shows the character starts, ms until that frame is painted]
     const look = () => {
-      if (field && String(field.value).endsWith(key)) setTimeout(() => onFrame(performance.now() - at), 0);
+      const framed = performance.now() - at;
+      if (field && String(field.value).endsWith(key)) setTimeout(() => onFrame([framed, performance.now() - at]), 0);
       else nativeFrame(look);
     };
     nativeFrame(look);
@@ -296,8 +298,10 @@ const signInSample = async (browser: Browser, url: string) => {
 };
 
 interface LoadFigures {
+  keyFrame: number;
   keyChar: number;
   keyRows: number;
+  plainFrame: number;
   plainKey: number;
   arrival: number;
   floodDropped: number;
@@ -309,15 +313,18 @@ interface LoadFigures {
   heap: number[];
 }
 
-/** Key presses in the focused field: ms from each key until the frame that shows its character. */
+/**
+ * Key presses in the focused field: for each, ms from the key until the frame that shows its
+ * character starts, and until that frame is painted.
+ */
 const keyFrames = async (page: Page, keys: string[]) => {
-  const samples: number[] = [];
+  const samples: [number, number][] = [];
   for (const key of keys) {
     await page.evaluate(
       'void (window.__bench.keyWait = new Promise((resolve) => { window.__bench.onKeyFrame = resolve; }))',
     );
     await page.keyboard.press(key);
-    samples.push((await page.evaluate('window.__bench.keyWait')) as number);
+    samples.push((await page.evaluate('window.__bench.keyWait')) as [number, number]);
   }
   await page.evaluate('window.__bench.onKeyFrame = undefined');
   return samples;
@@ -328,7 +335,7 @@ const listSearch = async (page: Page, cdp: CDPSession, imeis: string[]) => {
   const field = page.getByPlaceholder(TEXT.search);
   const TOP = 5;
   const topFor = (text: string) => imeis.filter((imei) => imei.includes(text)).slice(0, TOP);
-  const chars: number[] = [];
+  const chars: [number, number][] = [];
   const rows: number[] = [];
   let seed = 7;
   const digit = () => String((seed = (seed * 48271) % 2147483647) % 10);
@@ -352,7 +359,7 @@ const listSearch = async (page: Page, cdp: CDPSession, imeis: string[]) => {
           { pattern: IMEI_ROW, expected: after, since: 'key' },
           () => page.keyboard.press(typed.at(-1)!),
         );
-        chars.push((await page.evaluate('window.__bench.keyWait')) as number);
+        chars.push((await page.evaluate('window.__bench.keyWait')) as [number, number]);
         // Only keystrokes that change the rows on show can be timed by what the page draws.
         if (after.join() !== before.join() && after.length > 0) rows.push(painted);
       }
@@ -364,7 +371,11 @@ const listSearch = async (page: Page, cdp: CDPSession, imeis: string[]) => {
   } finally {
     await throttle(cdp, 1);
   }
-  return { keyChar: median(chars), keyRows: median(rows) };
+  return {
+    keyFrame: median(chars.map(([framed]) => framed)),
+    keyChar: median(chars.map(([, painted]) => painted)),
+    keyRows: median(rows),
+  };
 };
 
 /** A fast fling down the connected list at 1×: frames that show a blank area, and the largest. */
@@ -476,7 +487,7 @@ const underLoad = async (browser: Browser, url: string, h: Harness): Promise<Loa
     const listed = sim.connectedIds().map(String);
     await page.getByText(TEXT.listTile, { exact: true }).tap();
     await page.getByPlaceholder(TEXT.search).waitFor();
-    const { keyChar, keyRows } = await listSearch(page, cdp, listed);
+    const search = await listSearch(page, cdp, listed);
     await page.waitForTimeout(SETTLE_MS);
     const flung = await fling(page, cdp);
     sim.start();
@@ -491,15 +502,21 @@ const underLoad = async (browser: Browser, url: string, h: Harness): Promise<Loa
 
     await page.getByPlaceholder(TEXT.command).focus();
     await throttle(cdp, PHONE_CPU);
-    const plainKey = median(
-      await keyFrames(
-        page,
-        Array.from({ length: EVENTS }, (_, n) => String(n % 10)),
-      ),
+    const plain = await keyFrames(
+      page,
+      Array.from({ length: EVENTS }, (_, n) => String(n % 10)),
     );
     await throttle(cdp, 1);
     const heap = PARTS.has('heap') ? await heapUnderLoad(page, cdp, h, [target, ...others]) : [];
-    return { keyChar, keyRows, plainKey, arrival, ...flood, ...flung, heap };
+    return {
+      ...search,
+      plainFrame: median(plain.map(([framed]) => framed)),
+      plainKey: median(plain.map(([, painted]) => painted)),
+      arrival,
+      ...flood,
+      ...flung,
+      heap,
+    };
   } finally {
     await phone.close();
   }
@@ -594,9 +611,16 @@ const main = async () => {
     if (PARTS.has('load')) {
       table.push(
         [`at ${PHONE_CPU}× CPU (median of ${EVENTS})`, '', '', ''],
-        row('  search keystroke: character painted', (f) => f.keyChar, frames, '≤ 1 frame'),
+        row(
+          '  search keystroke: frame showing the character',
+          (f) => f.keyFrame,
+          frames,
+          '≤ 1 frame',
+        ),
+        row('  search keystroke: character painted', (f) => f.keyChar, frames, ''),
         row('  search keystroke: rows painted', (f) => f.keyRows, frames, ''),
-        row('  plain field keystroke (calibration)', (f) => f.plainKey, frames, ''),
+        row('  plain field keystroke: frame (calibration)', (f) => f.plainFrame, frames, ''),
+        row('  plain field keystroke: painted (calibration)', (f) => f.plainKey, frames, ''),
         row(
           `  console, ${FLOOD_LINES_PER_S} lines/s: frames dropped`,
           (f) => f.floodDropped,

@@ -1,5 +1,6 @@
 import { memo, startTransition, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { narrow, narrowed, textOf } from '../../components/search';
@@ -17,21 +18,10 @@ export const TEXTS = {
 
 type Props = DrawerProps<'ConnectDeviceList'>;
 
-// Fixed heights let the list place rows without measuring each one, which keeps a search over
-// tens of thousands of IMEIs within a frame.
+// Fixed heights: every row looks alike, so the list can reuse a row that scrolled out of sight for
+// the one scrolling in, and a fast fling never outruns the drawing.
 const SEARCH_HEIGHT = 48;
 const ROW_HEIGHT = 46;
-/**
- * Screens of rows drawn around the shown one, and rows drawn per batch: a fling at 20,000 px/s
- * crosses a screen in under 50 ms, so the rows must be drawn well ahead of it.
- */
-const WINDOW = { screens: 21, batch: 60 };
-
-const rowLayout = (_data: ArrayLike<LiveImei> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: SEARCH_HEIGHT + ROW_HEIGHT * index,
-  index,
-});
 
 const afterNextFrame = (task: () => void) => requestAnimationFrame(() => setTimeout(task, 0));
 
@@ -120,7 +110,7 @@ export const ConnectDeviceList = ({ navigation }: Props) => {
   return (
     <View style={styles.screen}>
       <ScreenHeader title={TEXTS.title} onPress={() => TopNavigator.navigate('Home')} />
-      <FlatList
+      <FlashList
         data={filteredImeiList}
         keyExtractor={keyByPosition}
         renderItem={renderRow}
@@ -129,10 +119,6 @@ export const ConnectDeviceList = ({ navigation }: Props) => {
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={header}
         ListEmptyComponent={<Text style={styles.empty}>{TEXTS.empty}</Text>}
-        getItemLayout={rowLayout}
-        initialNumToRender={20}
-        maxToRenderPerBatch={WINDOW.batch}
-        windowSize={WINDOW.screens}
       />
     </View>
   );
