@@ -1,17 +1,12 @@
-import { randomUUID } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { me, type AppContext } from '../context';
 import { HttpError, badRequest, ok, refuse, type Envelope } from '../envelope';
 import { Fields } from '../input';
-import { sniffImage, type ImageType } from './images';
+import { dropPhotos, keepPhotos, streamPhoto, syncDir, type StoredPhoto } from '../uploads';
 import { kilometre, model, plate } from './vehicle';
 
-interface Upload {
+interface Upload extends StoredPhoto {
   slot: number;
-  data: Buffer;
-  type: ImageType;
 }
 
 interface InstallationRow {
@@ -41,6 +36,16 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
     customer: db.prepare('SELECT id FROM customers WHERE id = ? AND technician_id = ?'),
     line: db.prepare('SELECT id FROM sim_lines WHERE gsm = ? AND technician_id = ?'),
     lineUser: db.prepare('SELECT imei FROM trackers WHERE line_id = ?'),
+    replacedPhotos: db
+      .prepare(
+        `SELECT p.file_name FROM photos p JOIN installations i ON i.id = p.installation_id
+          WHERE i.tracker_imei = ? AND i.technician_id = ? AND i.state = 'open'`,
+      )
+      .pluck(),
+    dropReplacedPhotos: db.prepare(
+      `DELETE FROM photos WHERE installation_id IN
+         (SELECT id FROM installations WHERE tracker_imei = ? AND technician_id = ? AND state = 'open')`,
+    ),
     replaceOpen: db.prepare(
       "UPDATE installations SET state = 'replaced' WHERE tracker_imei = ? AND technician_id = ? AND state = 'open'",
     ),
@@ -94,7 +99,12 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
       ? `${(config.uploadMaxBytes / (1024 * 1024)).toLocaleString('tr-TR', { maximumFractionDigits: 1 })} MB`
       : `${Math.floor(config.uploadMaxBytes / 1024)} KB`;
 
-  /** Reads the whole multipart body, with every limit turned into its envelope status. */
+  const tooLarge = () => new HttpError(413, `Bir fotoğraf en fazla ${maxSize} olabilir.`);
+
+  /**
+   * Reads the multipart body, each photo streamed to a temporary file, with every limit turned into
+   * its envelope status; on any refusal the files written so far are removed.
+   */
   async function readUpload(
     request: FastifyRequest,
   ): Promise<{ fields: Record<string, string>; photos: Upload[] }> {
@@ -110,24 +120,27 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
             throw badRequest('Fotoğraflar foto0, foto1 ya da foto2 alanıyla gönderilmelidir.');
           if (photos.some((p) => p.slot === Number(slot[1])))
             throw badRequest('Bir fotoğraf alanı iki kez gönderildi.');
-          const data = await part.toBuffer();
-          const type = sniffImage(data);
-          if (!type)
-            throw new HttpError(415, 'Yalnızca JPEG, PNG ya da WebP fotoğraf yüklenebilir.');
-          photos.push({ slot: Number(slot[1]), data, type });
+          const photo = await streamPhoto(part.file, uploadDir, tooLarge);
+          photos.push({ ...photo, slot: Number(slot[1]) });
         } else {
           if (part.valueTruncated || part.fieldnameTruncated)
             throw new HttpError(413, 'Form alanı çok uzun.');
           if (!TEXT_FIELDS.has(part.fieldname)) continue;
           if (Object.hasOwn(fields, part.fieldname))
             throw badRequest(`Alan iki kez gönderildi: ${part.fieldname}`);
-          fields[part.fieldname] = String(part.value);
+          const value = String(part.value);
+          // The parser turns bytes that are not UTF-8 into U+FFFD; such a text is not the one sent.
+          if (value.includes('\ufffd')) throw badRequest(`Alan UTF-8 değil: ${part.fieldname}`);
+          fields[part.fieldname] = value;
         }
       }
     } catch (error) {
+      await dropPhotos(
+        uploadDir,
+        photos.map((p) => p.name),
+      );
       const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE')
-        throw new HttpError(413, `Bir fotoğraf en fazla ${maxSize} olabilir.`);
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
       if (code === 'FST_FILES_LIMIT')
         throw new HttpError(413, 'En fazla 3 fotoğraf gönderilebilir.');
       if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
@@ -142,9 +155,12 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { fields, photos };
   }
 
-  app.post('/montajEkle', async (request) => {
-    const t = me(request);
-    const { fields, photos } = await readUpload(request);
+  /** Checks and records the installation; a refusal comes back as its envelope. */
+  async function record(
+    t: { id: number },
+    fields: Record<string, string>,
+    photos: Upload[],
+  ): Promise<Envelope<null> | { id: number; replaced: string[] }> {
     const f = new Fields(fields);
     const imei = f.imei();
     const plateText = f.text('plaka', 40);
@@ -161,57 +177,49 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
     const km = kilometre(kmText);
     if ('problem' in km) return refuse(km.problem);
 
-    const check = (): { refusal: Envelope<null> } | { lineId: number } => {
-      if (!q.tracker.get(imei, t.id)) return { refusal: refuse('Bu cihaz size atanmamış.') };
+    // A row never names a photo whose bytes and name are not safely on disk.
+    await syncDir(uploadDir);
+    return db.transaction((): Envelope<null> | { id: number; replaced: string[] } => {
+      if (!q.tracker.get(imei, t.id)) return refuse('Bu cihaz size atanmamış.');
       if (!q.customer.get(customerId, t.id))
-        return { refusal: refuse('Müşteri bulunamadı ya da size ait değil.') };
+        return refuse('Müşteri bulunamadı ya da size ait değil.');
       const line = q.line.get(gsm, t.id) as { id: number } | undefined;
-      if (!line) return { refusal: refuse('Hat bulunamadı ya da size ait değil.') };
+      if (!line) return refuse('Hat bulunamadı ya da size ait değil.');
       const user = q.lineUser.get(line.id) as { imei: string } | undefined;
-      if (user && user.imei !== imei)
-        return { refusal: refuse('Bu hat başka bir cihazda kullanılıyor.') };
-      return { lineId: line.id };
-    };
-    const first = check();
-    if ('refusal' in first) return first.refusal;
+      if (user && user.imei !== imei) return refuse('Bu hat başka bir cihazda kullanılıyor.');
 
-    // Files first, rows second: a row never points at a photo that is not on disk.
-    const stored = photos.map((photo) => ({
-      ...photo,
-      name: `${randomUUID()}.${photo.type.extension}`,
-    }));
-    const written: string[] = [];
-    try {
-      for (const photo of stored) {
-        await writeFile(join(uploadDir, photo.name), photo.data, { flag: 'wx' });
-        written.push(photo.name);
-      }
-      const result = db.transaction(() => {
-        // The writes above yielded; what was checked may have changed meanwhile.
-        const again = check();
-        if ('refusal' in again) return again;
-        q.replaceOpen.run(imei, t.id);
-        const id = Number(
-          q.insertInstallation.run(t.id, customerId, imei, again.lineId, p.value, m.value, km.value)
-            .lastInsertRowid,
-        );
-        for (const photo of stored)
-          q.insertPhoto.run(id, photo.slot, photo.name, photo.type.mime, photo.data.length);
-        return { id };
-      })();
-      if ('refusal' in result) {
-        await Promise.all(
-          written.map((name) => unlink(join(uploadDir, name)).catch(() => undefined)),
-        );
-        return result.refusal;
-      }
-      return ok('Montaj kaydedildi. Cihaz testine geçebilirsiniz.', { montajID: result.id });
-    } catch (error) {
-      await Promise.all(
-        written.map((name) => unlink(join(uploadDir, name)).catch(() => undefined)),
+      const replaced = q.replacedPhotos.all(imei, t.id) as string[];
+      q.dropReplacedPhotos.run(imei, t.id);
+      q.replaceOpen.run(imei, t.id);
+      const id = Number(
+        q.insertInstallation.run(t.id, customerId, imei, line.id, p.value, m.value, km.value)
+          .lastInsertRowid,
       );
+      for (const photo of photos)
+        q.insertPhoto.run(id, photo.slot, photo.name, photo.type.mime, photo.size);
+      return { id, replaced };
+    })();
+  }
+
+  app.post('/montajEkle', async (request) => {
+    const t = me(request);
+    const { fields, photos } = await readUpload(request);
+    const names = photos.map((p) => p.name);
+    let result: Awaited<ReturnType<typeof record>>;
+    try {
+      result = await record(t, fields, photos);
+    } catch (error) {
+      await dropPhotos(uploadDir, names);
       throw error;
     }
+    if ('status' in result) {
+      await dropPhotos(uploadDir, names);
+      return result;
+    }
+    // Committed: from here on the files are the row's, and a start after a crash finishes this.
+    await keepPhotos(uploadDir, photos);
+    await dropPhotos(uploadDir, result.replaced);
+    return ok('Montaj kaydedildi. Cihaz testine geçebilirsiniz.', { montajID: result.id });
   });
 
   app.post('/montajTamamla', async (request) => {
