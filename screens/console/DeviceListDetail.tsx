@@ -96,8 +96,8 @@ const useLogFrame = (store: DeviceStore, imei: unknown) => {
 const DeviceLog = memo(({ imei }: { imei: unknown }) => {
   const { DeviceStore } = useStores();
   const [text, setText] = useState('');
-  // Draws again when the tracker's lines have changed (at most once a frame), the IMEI or the
-  // search text.
+  // Draws again when the tracker's lines have changed (at most every other frame), the IMEI or
+  // the search text.
   useLogFrame(DeviceStore, imei);
   const lines = logLinesFor(DeviceStore.deviceLogList, imei, text);
   const [rowsDrawn, setRowsDrawn] = useState(LOG_PAGE);
@@ -112,6 +112,7 @@ const DeviceLog = memo(({ imei }: { imei: unknown }) => {
   return (
     <ScrollView
       style={styles.log}
+      testID="log"
       onScroll={onScroll}
       scrollEventThrottle={100}
       keyboardShouldPersistTaps="handled"
