@@ -266,6 +266,8 @@ const idleRound = async (browser: Browser, url: string) => {
   const phone = await openPhone(browser, url);
   const { page } = phone;
   try {
+    // The form is left alone once the page has loaded what it fetches ahead of the sign-in.
+    await page.waitForLoadState('networkidle');
     const login = await idle(phone);
     await signIn(page);
     await page.getByLabel(TEXT.count).filter({ hasText: /^\d+$/ }).waitFor({ timeout: 30_000 });
