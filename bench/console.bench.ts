@@ -67,7 +67,13 @@ const PAGE_WATCH = `(() => {
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (event) => {
-        if (typeof event.data !== 'string' || !event.data.startsWith('42["deneme"')) return;
+        if (typeof event.data !== 'string') return;
+        // The page's own list, which the search runs over: kept as it came, read only on demand.
+        if (event.data.startsWith('42["devicesList"')) {
+          window.__bench.lastList = event.data;
+          window.__bench.lists = (window.__bench.lists || 0) + 1;
+        }
+        if (!event.data.startsWith('42["deneme"')) return;
         window.__bench.lines++;
         const mark = /BENCH-(\\d+)/.exec(event.data);
         if (mark) window.__bench.arrivals[mark[1]] = performance.now();
@@ -288,12 +294,21 @@ const idleRound = async (browser: Browser, url: string) => {
   }
 };
 
-/** One sign-in on a fresh page that waited on its login form as a technician would type. */
+/** JS files whose fetch started from the tap on "Giris Yap" until now, by their chunk name. */
+const SCRIPTS_SINCE_PRESS = `[...new Set(performance.getEntriesByType('resource')
+  .filter((entry) => entry.startTime >= window.__bench.pressAt && entry.name.endsWith('.js'))
+  .map((entry) => entry.name.split('/').pop().replace(/-[0-9a-f]{16,}\\.js$/, '')))]`;
+
+/**
+ * One sign-in on a fresh page that waited on its login form as a technician would type: ms to
+ * the home tiles, and the JS fetched on the way.
+ */
 const signInSample = async (browser: Browser, url: string) => {
   const phone = await openPhone(browser, url);
   try {
     await phone.page.waitForTimeout(2 * SETTLE_MS);
-    return await signIn(phone.page);
+    const ms = await signIn(phone.page);
+    return { ms, scripts: (await phone.page.evaluate(SCRIPTS_SINCE_PRESS)) as string[] };
   } finally {
     await phone.close();
   }
@@ -332,10 +347,24 @@ const keyFrames = async (page: Page, keys: string[]) => {
   return samples;
 };
 
-/** Search over the connected IMEIs at the phone's CPU: the typed character and the rows. */
-const listSearch = async (page: Page, cdp: CDPSession, imeis: string[]) => {
+/**
+ * Search over the connected IMEIs at the phone's CPU: the typed character and the rows. Each
+ * keystroke searches the list the page last received, so the rows to expect come from that list.
+ */
+const listSearch = async (page: Page, cdp: CDPSession) => {
   const field = page.getByPlaceholder(TEXT.search);
   const TOP = 5;
+  let seen = -1;
+  let imeis: string[] = [];
+  const refresh = async () => {
+    const lists = (await page.evaluate('window.__bench.lists')) as number;
+    if (lists === seen) return;
+    seen = lists;
+    const raw = (await page.evaluate('window.__bench.lastList')) as string;
+    const [, payload] = JSON.parse(raw.slice(2)) as [string, { imeiList: unknown[] }];
+    imeis = payload.imeiList.map(String);
+  };
+  await refresh();
   const topFor = (text: string) => imeis.filter((imei) => imei.includes(text)).slice(0, TOP);
   const chars: [number, number][] = [];
   const rows: number[] = [];
@@ -350,6 +379,7 @@ const listSearch = async (page: Page, cdp: CDPSession, imeis: string[]) => {
       await field.focus();
       let typed = '';
       for (let k = 0; k < 4 && rows.length < EVENTS; k++) {
+        await refresh();
         const before = topFor(typed);
         typed += digit();
         const after = topFor(typed);
@@ -482,14 +512,13 @@ const underLoad = async (browser: Browser, url: string, h: Harness): Promise<Loa
   try {
     await signIn(page);
     await page.getByLabel(TEXT.count).filter({ hasText: /^\d+$/ }).waitFor({ timeout: 30_000 });
-    // The search reads the store's current list: the churn pauses, so the rows to expect are known.
+    // The churn pauses, so that no new list replaces the one a keystroke was timed against.
     const sim = h.backend.simulator;
     sim.stop();
     await page.waitForTimeout(2 * SETTLE_MS);
-    const listed = sim.connectedIds().map(String);
     await page.getByText(TEXT.listTile, { exact: true }).tap();
     await page.getByPlaceholder(TEXT.search).waitFor();
-    const search = await listSearch(page, cdp, listed);
+    const search = await listSearch(page, cdp);
     await page.waitForTimeout(SETTLE_MS);
     const flung = await fling(page, cdp);
     sim.start();
@@ -544,6 +573,7 @@ const main = async () => {
   try {
     const rounds: RoundFigures[][] = subjects.map(() => []);
     const signIns: number[][] = subjects.map(() => []);
+    const fetched: Set<string>[] = subjects.map(() => new Set());
     // Subjects take turns, so that a machine busy with other work slows both alike.
     for (let round = 0; round < (PARTS.has('idle') ? ROUNDS : 0); round++) {
       for (const [i, { url }] of served.entries()) {
@@ -552,7 +582,9 @@ const main = async () => {
     }
     for (let n = 0; n < (PARTS.has('signin') ? SIGN_INS : 0); n++) {
       for (const [i, { url }] of served.entries()) {
-        signIns[i].push(await signInSample(h.browser, url));
+        const { ms, scripts } = await signInSample(h.browser, url);
+        signIns[i].push(ms);
+        for (const script of scripts) fetched[i].add(script);
       }
     }
     const load: LoadFigures[] = [];
@@ -663,6 +695,8 @@ const main = async () => {
     if (PARTS.has('signin')) {
       console.log(`\nsign-ins, before: ${signIns[0].map(f1).join(', ')} ms`);
       console.log(`sign-ins, after:  ${signIns[1].map(f1).join(', ')} ms`);
+      const names = (i: number) => [...fetched[i]].sort().join(', ') || 'none';
+      console.log(`JS fetched from the tap to the tiles, before: ${names(0)}; after: ${names(1)}`);
     }
     if (PARTS.has('load')) {
       const counts = (pick: (f: LoadFigures) => number) => load.map(pick).join(' / ');
