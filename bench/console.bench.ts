@@ -51,6 +51,9 @@ const IMEI_ROW = '^\\d{15}$';
  * press and key, and the DOM changes made; reports the frame that first shows a typed character.
  */
 const PAGE_WATCH = `(() => {
+  // A phone on mobile data is online; Chromium in a network namespace with loopback alone says it
+  // is not, and the app would show its offline banner and probe the service.
+  Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
   window.__bench = { lines: 0, arrivals: {}, keyAt: 0, pressAt: 0, inFrame: false, mutations: 0 };
   // Marks the frame callbacks, so a change made inside one is known to be painted with that frame.
   const nativeFrame = window.requestAnimationFrame.bind(window);
