@@ -2,6 +2,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { SimTracker } from '../backend/src/live/simulator';
 import { DEALER2, startHarness, type Harness } from '../e2e/harness';
 import { DIST } from '../scripts/webBuild';
+import { blinkCycle } from '../components/blinkTiming';
 import {
   BASELINE_COMMIT,
   baselineDist,
@@ -269,6 +270,37 @@ interface RoundFigures {
   /** Running animations of the page while the console is shown (hidden screens included). */
   animations: number;
 }
+
+/**
+ * Calibration: the home count's blinking alone, as the same CSS animation on an otherwise empty
+ * page; what the browser itself spends per second while any such animation runs.
+ */
+const blinkAlone = async (browser: Browser) => {
+  const { delayMs, cycleMs, keyframes } = blinkCycle(500);
+  const steps = Object.entries(keyframes)
+    .map(([at, { opacity, animationTimingFunction }]) => {
+      const curve = animationTimingFunction
+        ? ` animation-timing-function: ${animationTimingFunction};`
+        : '';
+      return `${at} { opacity: ${opacity};${curve} }`;
+    })
+    .join(' ');
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.setContent(
+      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+        `<style>@keyframes blink { ${steps} } #count { opacity: 0; ` +
+        `animation: blink ${cycleMs}ms ${delayMs}ms infinite; color: red; font: bold 13px sans-serif }</style>` +
+        '<div id="count">20024</div>',
+    );
+    await page.waitForTimeout(SETTLE_MS);
+    return await mainThreadPerSecond(page, cdp, IDLE_MS);
+  } finally {
+    await context.close();
+  }
+};
 
 /** Signs in on a fresh page and leaves the login form, Home, the list and the console alone. */
 const idleRound = async (browser: Browser, url: string) => {
@@ -575,12 +607,14 @@ const main = async () => {
   });
   try {
     const rounds: RoundFigures[][] = subjects.map(() => []);
+    const blinks: number[] = [];
     const signIns: number[][] = subjects.map(() => []);
     const fetched: Set<string>[] = subjects.map(() => new Set());
     // Subjects take turns, so that a machine busy with other work slows both alike.
     for (let round = 0; round < (PARTS.has('idle') ? ROUNDS : 0); round++) {
       for (const [i, { url }] of served.entries()) {
         rounds[i].push(await idleRound(h.browser, url));
+        if (i === 0) blinks.push(await blinkAlone(h.browser));
       }
     }
     for (let n = 0; n < (PARTS.has('signin') ? SIGN_INS : 0); n++) {
@@ -629,6 +663,12 @@ const main = async () => {
         idleRow('  home screen', (r) => r.home, '≤ 5 ms/s, ≤ 5×'),
         idleRow('  connected list (Home hidden)', (r) => r.list, '≤ 5 ms/s, ≤ 5×'),
         idleRow('  console (Home, list hidden)', (r) => r.console, '≤ 5 ms/s, ≤ 5×'),
+        [
+          '  calibration: the same CSS blink alone on a blank page',
+          '',
+          `${f1(median(blinks))} ms/s`,
+          '',
+        ],
         [
           '  running animations, console shown',
           String(Math.max(...rounds[0].map((r) => r.animations))),
