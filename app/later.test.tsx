@@ -1,34 +1,31 @@
 import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { later } from './later';
 
-const Screen = ({ name }: { name: string }) => <Text>{name}</Text>;
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
-
-describe('later', () => {
+describe('a screen fetched later', () => {
   it('draws a preloaded screen at once, in its first drawing', async () => {
-    const Deferred = later(async () => Screen);
-    await Deferred.preload();
-    render(<Deferred name="hazır" />);
-    expect(screen.getByText('hazır')).toBeTruthy();
+    const Screen = later(async () => () => <Text>drawer</Text>);
+    await Screen.preload();
+    render(<Screen />);
+    expect(screen.getByText('drawer')).toBeTruthy();
   });
 
-  it('waits with a spinner for code that is not there yet, and tries a failed fetch again', async () => {
-    jest.useFakeTimers();
+  it('says when its code could not be fetched, and fetches it again on "Tekrar Dene"', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const load = jest.fn().mockRejectedValueOnce(new Error('ağ yok')).mockResolvedValueOnce(Screen);
-    const Deferred = later<{ name: string }>(load);
-    render(<Deferred name="sonra" />);
-    await act(async () => undefined);
-    expect(screen.queryByText('sonra')).toBeNull();
-    expect(console.warn).toHaveBeenCalledWith('Ekran yüklenemedi:', 'ağ yok');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValueOnce(() => <Text>drawer</Text>);
+    const Screen = later(load);
 
-    await act(async () => jest.advanceTimersByTime(2000));
-    expect(screen.getByText('sonra')).toBeTruthy();
+    render(<Screen />);
+    await act(async () => undefined);
+    expect(screen.getByText('Sayfa yüklenemedi.')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByText('Tekrar Dene')));
+
+    expect(await screen.findByText('drawer')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,22 +1,66 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { describeFailure } from '../api';
+import { colors } from '../components/theme';
 
-const RETRY_MS = 2000;
+export const TEXTS = {
+  failed: 'Sayfa yüklenemedi.',
+  retry: 'Tekrar Dene',
+} as const;
+
+interface BoundaryProps {
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/** Stands in for a part of the app whose code could not be fetched, until it is tried again. */
+class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.warn('Sayfa yüklenemedi:', describeFailure(error));
+  }
+
+  private retry = () => {
+    this.setState({ failed: false });
+    this.props.onRetry();
+  };
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.text}>{TEXTS.failed}</Text>
+        <Pressable style={styles.button} onPress={this.retry} accessibilityRole="button">
+          <Text style={styles.buttonText}>{TEXTS.retry}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
 
 /** A screen whose code is fetched apart from the start bundle, and can be fetched ahead. */
 export type LaterScreen<P extends object> = ((props: P) => ReactNode) & {
-  /** Starts fetching the code; the first screen drawn after it arrived shows at once. */
+  /** Starts fetching the code; a screen drawn after it arrived shows at once. */
   preload(): Promise<ComponentType<P>>;
 };
+
+type Loading<P> = { screen: ComponentType<P> } | { error: unknown } | null;
 
 /**
  * A screen whose code is fetched when it is first shown, unless it was preloaded. It waits in its
  * own state rather than in a Suspense boundary, which would hold the arrived screen back behind
- * its fallback for a while longer.
+ * its fallback for a while longer. A fetch that fails (a lost network) shows "Sayfa yüklenemedi."
+ * and "Tekrar Dene", which fetches it again.
  */
 export const later = <P extends object>(load: () => Promise<ComponentType<P>>): LaterScreen<P> => {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  // Every showing shares one fetch; a failed one is replaced by the next try.
   const preload = () => {
     loading ??= load().then(
       (screen) => (loaded = screen),
@@ -28,32 +72,49 @@ export const later = <P extends object>(load: () => Promise<ComponentType<P>>): 
     return loading;
   };
 
-  const Deferred = (props: P) => {
-    const [Screen, setScreen] = useState(() => loaded);
-    const [attempt, setAttempt] = useState(0);
+  const Pending = (props: P) => {
+    const [state, setState] = useState<Loading<P>>(() => (loaded ? { screen: loaded } : null));
     useEffect(() => {
-      if (Screen) return;
+      if (state) return;
       let live = true;
-      let retry: ReturnType<typeof setTimeout> | undefined;
       preload().then(
-        (arrived) => live && setScreen(() => arrived),
-        (error: unknown) => {
-          // Like the live channel: a phone that lost the network tries again.
-          console.warn('Ekran yüklenemedi:', error instanceof Error ? error.message : error);
-          retry = setTimeout(() => live && setAttempt((n) => n + 1), RETRY_MS);
-        },
+        (screen) => live && setState({ screen }),
+        (error: unknown) => live && setState({ error }),
       );
       return () => {
         live = false;
-        clearTimeout(retry);
       };
-    }, [Screen, attempt]);
-    if (Screen) return <Screen {...props} />;
+    }, [state]);
+    // A failed fetch is thrown to the boundary, which offers the next try.
+    if (state && 'error' in state) throw state.error;
+    if (state) return <state.screen {...props} />;
     return (
-      <View style={{ flex: 1, justifyContent: 'center' }}>
+      <View style={styles.failed}>
         <ActivityIndicator size="large" />
       </View>
     );
   };
+
+  const Deferred = (props: P) => {
+    // Each try starts afresh.
+    const [attempt, setAttempt] = useState(0);
+    return (
+      <LoadFailure onRetry={() => setAttempt((n) => n + 1)}>
+        <Pending key={attempt} {...props} />
+      </LoadFailure>
+    );
+  };
   return Object.assign(Deferred, { preload });
 };
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  text: { fontSize: 18, color: colors.ink, marginBottom: 16, textAlign: 'center' },
+  button: {
+    backgroundColor: colors.navy,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 30,
+  },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+});

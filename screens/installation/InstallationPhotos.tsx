@@ -1,11 +1,13 @@
-import { useRef, useState, type ComponentRef, type Dispatch, type SetStateAction } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import RBSheet from 'react-native-raw-bottom-sheet';
-import { describeFailure } from '../../api';
+import { describeFailure, type PhotoRecord } from '../../api';
+import { showAlert } from '../../services/alert';
+import { FAILURE_TEXTS } from '../../components/failures';
 import { rf } from '../../components/responsive';
 import { images } from '../../src/images';
 import { PHOTO_SLOTS, type PhotoSlots } from './installationForm';
-import { takePhoto } from './photoCapture';
+import { camera } from './photoCapture';
 import { newAssemblyStyles } from './newAssemblyStyles';
 import { colors } from '../../components/theme';
 
@@ -17,17 +19,28 @@ const TEXTS = {
   sheetSubtitle: 'Cihaz Fotosu',
   takePhoto: 'Fotograf Cek',
   cancel: 'Iptal',
+  warning: 'Uyarı !',
+  ok: 'Tamam',
 } as const;
 
 const SHEET = { height: 400, openDuration: 250 } as const;
 
 export interface InstallationPhotosProps {
   imageArray: PhotoSlots;
-  setImageArray: Dispatch<SetStateAction<PhotoSlots>>;
+  /** Puts a new photo into its slot. */
+  onPhoto: (slot: number, photo: PhotoRecord) => Promise<void>;
+  /** The camera opens for this slot, or has closed: a photo the system took while closing the app is found later. */
+  onCameraOpen: (slot: number) => Promise<void>;
+  onCameraClosed: () => Promise<void>;
 }
 
 /** The card of the three photo slots, and the bottom sheet that takes a photo for one of them. */
-export const InstallationPhotos = ({ imageArray, setImageArray }: InstallationPhotosProps) => {
+export const InstallationPhotos = ({
+  imageArray,
+  onPhoto,
+  onCameraOpen,
+  onCameraClosed,
+}: InstallationPhotosProps) => {
   const [number, setNumber] = useState(0);
   const sheet = useRef<ComponentRef<typeof RBSheet>>(null);
 
@@ -36,20 +49,27 @@ export const InstallationPhotos = ({ imageArray, setImageArray }: InstallationPh
     sheet.current?.open();
   };
 
-  /** Takes a photo for the chosen slot; a cancel or a failure leaves the sheet open. */
+  /** Takes a photo for the chosen slot; a cancel, a refusal or a failure leaves the sheet open. */
   const myfun = async () => {
     const slot = number;
+    await onCameraOpen(slot).catch((error: unknown) =>
+      console.warn('Çekilen fotoğrafın yeri kaydedilemedi:', describeFailure(error)),
+    );
     try {
-      const photo = await takePhoto();
-      if (!photo) return;
+      const capture = await camera.take();
+      if (capture.outcome === 'refused') {
+        showAlert(TEXTS.warning, FAILURE_TEXTS.cameraRefused, [{ text: TEXTS.ok }], {
+          cancelable: false,
+        });
+        return;
+      }
+      if (capture.outcome === 'cancelled') return;
       sheet.current?.close();
-      setImageArray((slots) => {
-        const next = [...slots];
-        next[slot] = photo;
-        return next;
-      });
+      await onPhoto(slot, capture.photo);
     } catch (error) {
       console.warn('Fotoğraf çekilemedi:', describeFailure(error));
+    } finally {
+      await onCameraClosed().catch(() => undefined);
     }
   };
 
