@@ -116,6 +116,11 @@ export class HttpClient {
     return this.wire;
   }
 
+  /** Fetches the HTTP library ahead of the first request; a failure is left to that request. */
+  prepare(): void {
+    this.connect().catch(() => undefined);
+  }
+
   async request<T>(
     method: 'GET' | 'POST',
     path: string,

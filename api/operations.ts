@@ -24,6 +24,7 @@ export const createApi = (options: ClientOptions) => {
     http.request<T>('POST', path, { form }, true, options);
 
   return {
+    prepare: () => http.prepare(),
     getTokenCode: (email: string, password: string) =>
       http.request<{ token?: unknown }>(
         'POST',

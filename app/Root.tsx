@@ -9,7 +9,7 @@ import {
 import { AlertHost } from '../services/alert';
 import { config } from '../services/config';
 import { linking, rememberState } from './linking';
-import { RouteMap } from './RouteMap';
+import { preloadSignedIn, RouteMap } from './RouteMap';
 import { TopNavigator } from './TopNavigator';
 import { syncSilently, withUpdates } from './updates';
 import { StoresProvider } from '../stores';
@@ -46,10 +46,28 @@ const afterFirstFrame = (task: () => void) => {
   setTimeout(once, 1000);
 };
 
+/** Runs `task` when the thread has nothing else to do, or within two seconds. */
+const whenIdle = (task: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 0);
+};
+
+/**
+ * After the first frame: the live channel (opened once, when the root is created, and never
+ * closed) and the HTTP library that the sign-in needs; then, while the technician types, the
+ * signed-in screens.
+ */
+const startBehindFirstFrame = () =>
+  afterFirstFrame(() => {
+    void openLiveChannel();
+    api.prepare();
+    // A failed fetch is tried again when the signed-in screens are shown.
+    whenIdle(() => void preloadSignedIn().catch(() => undefined));
+  });
+
 /** The root: stores, live channel, route container and the alert host. */
 const RootComponent = () => {
-  // Opened once, when the root is created, and never closed; it connects after the first frame.
-  useState(() => afterFirstFrame(() => void openLiveChannel()));
+  useState(startBehindFirstFrame);
 
   useEffect(() => {
     void syncSilently();

@@ -3,8 +3,11 @@ import { Login } from '../screens/auth/Login';
 import { later } from './later';
 import { createHeaderlessStack, HEADERLESS } from './stack';
 
-// The drawer and its gesture and animation libraries are not needed before sign-in.
+// The drawer and its gesture and animation libraries are not needed to draw the login form.
 const AppDrawer = later(async () => (await import('./AppDrawer')).AppDrawer);
+
+/** Fetches the signed-in screens ahead, while the login form waits for the technician. */
+export const preloadSignedIn = () => AppDrawer.preload();
 
 const Top = createHeaderlessStack();
 const LoginStack = createHeaderlessStack();

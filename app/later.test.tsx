@@ -3,6 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { later } from './later';
 
 describe('a screen fetched later', () => {
+  it('draws a preloaded screen at once, in its first drawing', async () => {
+    const Screen = later(async () => () => <Text>drawer</Text>);
+    await Screen.preload();
+    render(<Screen />);
+    expect(screen.getByText('drawer')).toBeTruthy();
+  });
+
   it('says when its code could not be fetched, and fetches it again on "Tekrar Dene"', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -7,17 +7,16 @@ import {
   readFileSync,
   renameSync,
   rmSync,
-  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium, QUIET_FLAGS } from '../e2e/harness';
 import { DIST, ROOT } from '../scripts/webBuild';
+import { BASELINE_COMMIT, baselineDist, median, PHONE, printTable, serve } from './support';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
 const APP_DIST = process.env.BENCH_DIST ?? DIST;
@@ -81,56 +80,6 @@ const blankDist = (): string => {
   return dist;
 };
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-};
-const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.svg']);
-
-/** A static server for one export, gzip like a production host, nothing cached by the browser. */
-const serve = async (root: string): Promise<{ url: string; server: Server }> => {
-  const gzipped = new Map<string, Uint8Array>();
-  const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(root, pathname));
-    if (!file.startsWith(root + sep) && file !== root) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      if (extname(pathname) !== '') {
-        response.writeHead(404).end();
-        return;
-      }
-      file = join(root, 'index.html');
-    }
-    const type = extname(file);
-    const headers: Record<string, string> = {
-      'Content-Type': CONTENT_TYPES[type] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    };
-    if (COMPRESSED.has(type) && /\bgzip\b/.test(String(request.headers['accept-encoding']))) {
-      if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file)));
-      headers['Content-Encoding'] = 'gzip';
-      response.writeHead(200, headers).end(gzipped.get(file));
-      return;
-    }
-    response.writeHead(200, headers).end(readFileSync(file));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('no server address');
-  return { url: `http://127.0.0.1:${address.port}/`, server };
-};
-
 /** Gzipped size of one file, at the level a static host precompresses with. */
 const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
@@ -172,7 +121,7 @@ const readyWatcher = (target: Target) => {
 };
 
 const coldStart = async (browser: Browser, url: string, target: Target): Promise<Run> => {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -198,12 +147,6 @@ const coldStart = async (browser: Browser, url: string, target: Target): Promise
   } finally {
     await context.close();
   }
-};
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
 interface Subject {
@@ -253,55 +196,47 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
 /**
- * Cold start to the login form and the gzipped JS the page loads before it, for the web build and
- * for a blank Expo web export made with the same node_modules. Prints figures, fails on none.
+ * Cold start to the login form and the gzipped JS the page loads before it, for the web build, for
+ * the baseline commit's build and for a blank Expo web export made with the same node_modules.
+ * Prints figures, fails on none.
  */
 const main = async () => {
   const blank = blankDist();
+  const before = baselineDist();
   const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_FLAGS });
   let app: Figures;
+  let old: Figures;
   let base: Figures;
   try {
-    [app, base] = await measure(browser, [
+    [app, old, base] = await measure(browser, [
       { dist: APP_DIST, target: { placeholder: LOGIN_PLACEHOLDER } },
+      { dist: before, target: { placeholder: LOGIN_PLACEHOLDER } },
       { dist: blank, target: { text: BLANK_TEXT } },
     ]);
   } finally {
     await browser.close();
   }
 
-  const rows: string[][] = [
-    ['', 'app', 'blank', 'ratio', 'target'],
-    [
-      `start to login form (median of ${RUNS})`,
-      ms(app.startMs),
-      ms(base.startMs),
-      ratio(app.startMs, base.startMs),
-      '≤ 2×',
-    ],
-    [
-      'gzipped JS loaded before it',
-      kB(app.beforeFormGz),
-      kB(base.beforeFormGz),
-      ratio(app.beforeFormGz, base.beforeFormGz),
-      '≤ 2.5×',
-    ],
-    ['gzipped JS in dist/', kB(app.distGz), kB(base.distGz), ratio(app.distGz, base.distGz), ''],
+  const row = (label: string, value: (f: Figures) => number, unit: typeof ms, target: string) => [
+    label,
+    unit(value(old)),
+    ratio(value(old), value(base)),
+    unit(value(app)),
+    ratio(value(app), value(base)),
+    unit(value(base)),
+    target,
   ];
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  console.log(`app: ${APP_DIST}\nblank: ${blank}\n`);
-  for (const row of rows) {
-    console.log(
-      row
-        .map((cell, column) =>
-          column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]),
-        )
-        .join('   '),
-    );
-  }
-  console.log(`\nruns, app:   ${app.runs.map(ms).join(', ')}`);
-  console.log(`runs, blank: ${base.runs.map(ms).join(', ')}`);
-  console.log('JS loaded before the login form (gzipped):');
+  console.log(`app: ${APP_DIST}\nbefore: ${before} (${BASELINE_COMMIT})\nblank: ${blank}\n`);
+  printTable([
+    ['', 'before', 'ratio', 'app', 'ratio', 'blank', 'target (ratio)'],
+    row(`start to login form (median of ${RUNS})`, (f) => f.startMs, ms, '≤ 2×'),
+    row('gzipped JS loaded before it', (f) => f.beforeFormGz, kB, '≤ 2.5×'),
+    row('gzipped JS in dist/', (f) => f.distGz, kB, ''),
+  ]);
+  console.log(`\nruns, app:    ${app.runs.map(ms).join(', ')}`);
+  console.log(`runs, before: ${old.runs.map(ms).join(', ')}`);
+  console.log(`runs, blank:  ${base.runs.map(ms).join(', ')}`);
+  console.log('JS loaded before the login form (gzipped), app:');
   for (const file of app.beforeForm) console.log(`  ${kB(file.gz).padStart(9)}  ${file.path}`);
 };
 

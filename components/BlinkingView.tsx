@@ -1,74 +1,9 @@
-import { Component, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import { Animated, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Component, type ComponentType, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { Blinking } from './Blinking';
+import { warnBlink, type BlinkingViewProps } from './blinkTiming';
 
-export interface BlinkingViewProps {
-  children?: ReactNode;
-  /** Pace in milliseconds; missing or 0 counts as 1500. */
-  delay?: number;
-  blinking?: boolean;
-  /** The view that carries the children and the fading opacity. */
-  element?: ComponentType<object>;
-  style?: StyleProp<ViewStyle>;
-  [passedOn: string]: unknown;
-}
-
-const DEFAULT_DELAY = 1500;
-
-const warn = (stage: string, error: unknown) =>
-  console.warn(`BlinkingView ${stage}:`, error instanceof Error ? error.message : String(error));
-
-/** Content that fades in and out without end: invisible first, one fade per tick. */
-const Blinking = ({
-  children,
-  delay,
-  element,
-  style,
-  blinking: _b,
-  ...rest
-}: BlinkingViewProps) => {
-  // Both are fixed when the view is created.
-  const [pace] = useState(() => delay || DEFAULT_DELAY);
-  const [opacity] = useState(() => new Animated.Value(0));
-  const Carrier = useMemo(
-    () => (element ? Animated.createAnimatedComponent(element) : Animated.View),
-    [element],
-  ) as ComponentType<Record<string, unknown>>;
-
-  useEffect(() => {
-    let timer: ReturnType<typeof setInterval> | undefined;
-    try {
-      timer = setInterval(() => {
-        try {
-          opacity.stopAnimation((value) => {
-            Animated.timing(opacity, {
-              toValue: value === 0 ? 1 : 0,
-              duration: pace - 1,
-              useNativeDriver: false,
-            }).start();
-          });
-        } catch (error) {
-          warn('tick', error);
-        }
-      }, pace + 1);
-    } catch (error) {
-      warn('open', error);
-    }
-    return () => {
-      try {
-        clearInterval(timer);
-        opacity.stopAnimation();
-      } catch (error) {
-        warn('close', error);
-      }
-    };
-  }, [opacity, pace]);
-
-  return (
-    <Carrier {...rest} style={[style, { opacity }]}>
-      {children}
-    </Carrier>
-  );
-};
+export type { BlinkingViewProps };
 
 interface GuardProps {
   fallback: ReactNode;
@@ -84,7 +19,7 @@ class DrawGuard extends Component<GuardProps, { failed: boolean }> {
   }
 
   componentDidCatch(error: unknown) {
-    warn('draw', error);
+    warnBlink('draw', error);
   }
 
   render() {

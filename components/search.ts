@@ -22,3 +22,49 @@ export const filterBySubstring = <T>(
   }
   return kept;
 };
+
+/** The text forms of a list's items, made once per list and kept as long as the list lives. */
+const textsOfList = new WeakMap<readonly unknown[], (string | undefined)[]>();
+
+const textsOf = (items: readonly unknown[]) => {
+  let texts = textsOfList.get(items);
+  if (!texts) {
+    texts = items.map(textOf);
+    textsOfList.set(items, texts);
+  }
+  return texts;
+};
+
+/** One search's outcome: the positions in `items` whose text contains `text`. */
+export interface Narrowing<T> {
+  items: readonly T[];
+  text: string;
+  positions: number[];
+}
+
+/**
+ * `filterBySubstring` for searches typed one key at a time over long lists: the items' texts are
+ * made once per list, and a text that contains the last search's text looks only at what that
+ * search kept.
+ */
+export const narrow = <T>(
+  items: readonly T[] | null | undefined,
+  text: string,
+  last?: Narrowing<T> | null,
+): Narrowing<T> => {
+  if (!items) return { items: [], text, positions: [] };
+  const texts = textsOf(items);
+  const positions: number[] = [];
+  if (last && last.items === items && text.includes(last.text)) {
+    for (const i of last.positions) if (texts[i]!.includes(text)) positions.push(i);
+  } else {
+    texts.forEach((itemText, i) => {
+      if (itemText !== undefined && itemText.includes(text)) positions.push(i);
+    });
+  }
+  return { items, text, positions };
+};
+
+/** The items a narrowing kept, in their order. */
+export const narrowed = <T>({ items, positions }: Narrowing<T>): T[] =>
+  positions.map((i) => items[i]);

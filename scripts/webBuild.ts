@@ -11,6 +11,7 @@ const SOURCES = [
   'api',
   'stores',
   'components',
+  'services',
   'screens',
   'services',
   'src',

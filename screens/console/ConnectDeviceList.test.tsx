@@ -20,9 +20,18 @@ const renderList = (imeiList: (string | number)[]) => {
   return { store: stores.DeviceStore, navigation };
 };
 
-const search = (text: string) =>
+/** Types into the search field; the rows follow after the frame that shows the text. */
+const search = (text: string) => {
   fireEvent.changeText(screen.getByLabelText('Cihaz Ara . . .'), text);
+  act(() => jest.runAllTimers());
+};
 const rows = () => screen.queryAllByText(/^3569/).map((row) => row.props.children);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 describe('ConnectDeviceList', () => {
   it.each([

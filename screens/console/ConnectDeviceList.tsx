@@ -1,8 +1,9 @@
-import { memo, useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { filterBySubstring, textOf } from '../../components/search';
+import { narrow, narrowed, textOf } from '../../components/search';
 import { useStores } from '../../stores';
 import type { LiveImei } from '../../stores/DeviceStore';
 import { keyByPosition } from '../../components/lists';
@@ -18,15 +19,12 @@ export const TEXTS = {
 
 type Props = DrawerProps<'ConnectDeviceList'>;
 
-// Fixed heights let the list place rows without measuring each one, which keeps a search over
-// tens of thousands of IMEIs within a frame.
+// Fixed heights: every row looks alike, so the list can reuse a row that scrolled out of sight for
+// the one scrolling in, and a fast fling never outruns the drawing.
 const SEARCH_HEIGHT = 48;
 const ROW_HEIGHT = 46;
-const rowLayout = (_data: ArrayLike<LiveImei> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: SEARCH_HEIGHT + ROW_HEIGHT * index,
-  index,
-});
+
+const afterNextFrame = (task: () => void) => requestAnimationFrame(() => setTimeout(task, 0));
 
 interface RowProps {
   imei: LiveImei;
@@ -34,14 +32,38 @@ interface RowProps {
   onOpen: (imei: LiveImei) => void;
 }
 
-/** One IMEI; the text fills the row, so the whole row is the press target. */
+/** One IMEI: a single text that is the whole row and its press target. */
 const ImeiRow = memo(({ imei, odd, onOpen }: RowProps) => (
-  <View style={[styles.row, odd && styles.oddRow]}>
-    <Text style={styles.imei} onPress={() => onOpen(imei)} accessibilityRole="button">
-      {textOf(imei)}
-    </Text>
-  </View>
+  <Text
+    style={[styles.row, odd && styles.oddRow]}
+    onPress={() => onOpen(imei)}
+    accessibilityRole="button"
+  >
+    {textOf(imei)}
+  </Text>
 ));
+
+/**
+ * The search field at the head of the rows. It keeps its own text, so that a keystroke draws the
+ * field alone at once and the rows follow.
+ */
+const SearchField = memo(({ onSearch }: { onSearch: (text: string) => void }) => {
+  const [text, setText] = useState('');
+  return (
+    <TextInput
+      style={styles.search}
+      value={text}
+      onChangeText={(next) => {
+        setText(next);
+        onSearch(next);
+      }}
+      keyboardType="numeric"
+      placeholder={TEXTS.searchPlaceholder}
+      placeholderTextColor={colors.vermilion}
+      accessibilityLabel={TEXTS.searchPlaceholder}
+    />
+  );
+});
 
 /**
  * The trackers connected to the live server. The rows are a copy of the store's list: they change
@@ -49,25 +71,29 @@ const ImeiRow = memo(({ imei, odd, onOpen }: RowProps) => (
  */
 export const ConnectDeviceList = ({ navigation }: Props) => {
   const { DeviceStore } = useStores();
-  const [filteredImeiList, setFilteredImeiList] = useState<LiveImei[]>(() =>
-    filterBySubstring(DeviceStore.imeiList, ''),
-  );
-  const [text, setText] = useState('');
+  const [search, setSearch] = useState(() => narrow(DeviceStore.imeiList, ''));
+  const filteredImeiList = useMemo(() => narrowed(search), [search]);
   const [isFetching, setIsFetching] = useState(false);
 
-  const searchFilter = (next: string) => {
-    setText(next);
-    setFilteredImeiList(filterBySubstring(DeviceStore.imeiList, next));
-  };
+  // The field's new text is painted first; then the rows follow as a transition, which the next
+  // keystroke overtakes. Each search reads the store's list anew and narrows the last one's rows
+  // when it can.
+  const searchFilter = useCallback(
+    (text: string) =>
+      afterNextFrame(() =>
+        startTransition(() => setSearch((last) => narrow(DeviceStore.imeiList, text, last))),
+      ),
+    [DeviceStore],
+  );
 
   // The rows are renewed once the indicator has shown; the search text is left as it is.
-  const onRefresh = () => {
+  const onRefresh = useCallback(() => {
     setIsFetching(true);
     requestAnimationFrame(() => {
-      setFilteredImeiList(filterBySubstring(DeviceStore.imeiList, ''));
+      setSearch(narrow(DeviceStore.imeiList, ''));
       setIsFetching(false);
     });
-  };
+  }, [DeviceStore]);
 
   const openConsole = useCallback(
     (imei: LiveImei) => navigation.navigate('DeviceListDetail', { imei }, { merge: true }),
@@ -80,36 +106,28 @@ export const ConnectDeviceList = ({ navigation }: Props) => {
     ),
     [openConsole],
   );
+  const header = useMemo(
+    () => (
+      <View style={styles.header}>
+        <SearchField onSearch={searchFilter} />
+        <RefreshButton onPress={onRefresh} />
+      </View>
+    ),
+    [searchFilter, onRefresh],
+  );
 
   return (
     <View style={styles.screen}>
       <ScreenHeader title={TEXTS.title} onPress={() => TopNavigator.navigate('Home')} />
-      <FlatList
+      <FlashList
         data={filteredImeiList}
         keyExtractor={keyByPosition}
         renderItem={renderRow}
         refreshing={isFetching}
         onRefresh={onRefresh}
         keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={
-          <View style={styles.header}>
-            <TextInput
-              style={styles.search}
-              value={text}
-              onChangeText={searchFilter}
-              keyboardType="numeric"
-              placeholder={TEXTS.searchPlaceholder}
-              placeholderTextColor={colors.vermilion}
-              accessibilityLabel={TEXTS.searchPlaceholder}
-            />
-            <RefreshButton onPress={onRefresh} />
-          </View>
-        }
+        ListHeaderComponent={header}
         ListEmptyComponent={<Text style={styles.empty}>{TEXTS.empty}</Text>}
-        getItemLayout={rowLayout}
-        initialNumToRender={20}
-        maxToRenderPerBatch={20}
-        windowSize={3}
       />
     </View>
   );
@@ -125,15 +143,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     color: colors.ink,
   },
-  row: { height: ROW_HEIGHT, borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
-  oddRow: { backgroundColor: colors.snow },
-  imei: {
-    flex: 1,
+  row: {
+    height: ROW_HEIGHT,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lightGrey,
     paddingHorizontal: 15,
     lineHeight: ROW_HEIGHT - 1,
     fontWeight: 'bold',
     fontSize: 15,
     color: colors.ink,
   },
+  oddRow: { backgroundColor: colors.snow },
   empty: { textAlign: 'center', marginTop: 20, fontSize: 15, color: colors.ink },
 });

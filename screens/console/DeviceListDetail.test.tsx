@@ -122,11 +122,11 @@ describe('the device log on the console', () => {
       jest.useRealTimers();
     });
 
-    it('draws each line that arrives at the top within a frame, and the search field narrows the rows', () => {
+    it('draws each line that arrives at the top within two frames, and the search field narrows the rows', () => {
       const { store } = renderConsole();
       const arrive = (line: string) => {
         act(() => store.deviceLog(line));
-        act(() => jest.advanceTimersByTime(17));
+        act(() => jest.advanceTimersByTime(34));
       };
       const rows = () => screen.queryAllByText(/\| 10:/).map((row) => row.props.children);
 
@@ -139,6 +139,30 @@ describe('the device log on the console', () => {
 
       fireEvent.changeText(screen.getByLabelText('Size Atanmış Imei Arayın . . .'), 'KONUM');
       expect(rows()).toEqual([`${IMEI} | 10:00 | KONUM`]);
+    });
+
+    it('draws the older lines as the log is scrolled towards them', () => {
+      const { store } = renderConsole();
+      act(() => {
+        for (let n = 0; n < 100; n++) store.deviceLog(`${IMEI} | satır ${n}`);
+      });
+      act(() => jest.advanceTimersByTime(34));
+      const rows = () => screen.queryAllByText(/\| satır /);
+      expect(rows()).toHaveLength(40);
+      expect(rows()[0].props.children).toBe(`${IMEI} | satır 99`);
+
+      const scrolledTo = (y: number) => ({
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 1000 },
+          layoutMeasurement: { width: 400, height: 500 },
+        },
+      });
+      fireEvent.scroll(screen.getByTestId('log'), scrolledTo(0));
+      expect(rows()).toHaveLength(40);
+      fireEvent.scroll(screen.getByTestId('log'), scrolledTo(100));
+      expect(rows()).toHaveLength(80);
+      expect(rows()[79].props.children).toBe(`${IMEI} | satır 20`);
     });
   });
 });

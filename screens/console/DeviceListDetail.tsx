@@ -1,6 +1,15 @@
 import { memo, useLayoutEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { autorun } from 'mobx';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { observe } from 'mobx';
 import { TopNavigator } from '../../app/TopNavigator';
 import { showAlert } from '../../services/alert';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -32,48 +41,55 @@ const presetOf = (label: unknown) => COMMAND_PRESETS.find((preset) => preset.lab
 
 const LogRow = memo(({ line }: { line: string }) => <Text style={styles.line}>{line}</Text>);
 
-const renderLine = ({ item }: { item: string }) => <LogRow line={item} />;
+/**
+ * Every new line moves each row down by one, so only the rows near the screen are drawn: a
+ * plain scroll view of the newest lines that grows by a page as it is scrolled. A virtualised
+ * list would measure every row it moves, each time.
+ */
+const LOG_PAGE = 40;
 
-const FRAME_MS = 1000 / 60;
+/** Draws of the log are at least this far apart: a flood of lines must leave frames free. */
+const DRAW_GAP_MS = 2 * (1000 / 60);
 
 /**
- * Draws the caller again when the device log changes: at once when it last drew more than a frame
- * ago, otherwise with the next frame, so that a flood of lines costs one drawing a frame.
+ * Draws the caller again when the device log gains or loses a line of the tracker: at once when
+ * it last drew long enough ago, otherwise as soon as that is so, so that a flood of lines costs
+ * one drawing every other frame. Lines of other trackers draw nothing.
  */
-const useLogFrame = (store: DeviceStore) => {
+const useLogFrame = (store: DeviceStore, imei: unknown) => {
   const [, setFrame] = useState(0);
+  const imeiText = textOf(imei);
   // A layout effect runs in the same task as the drawing, so no line can slip in between.
   useLayoutEffect(() => {
-    let pending: number | null = null;
+    if (imeiText === undefined) return;
+    let pending: ReturnType<typeof setTimeout> | null = null;
     let drawnAt = Date.now();
-    let first = true;
     const draw = () => {
       drawnAt = Date.now();
       setFrame((n) => n + 1);
     };
-    const dispose = autorun(() => {
-      // Reading the list subscribes to every change of it, and to its replacement.
-      void store.deviceLogList.length;
-      // The first run sees the log that was just drawn.
-      if (first) {
-        first = false;
-        return;
-      }
-      if (pending !== null) return;
-      if (Date.now() - drawnAt >= FRAME_MS) {
+    const ofTracker = (line: unknown) => typeof line === 'string' && line.includes(imeiText);
+    const dispose = observe(store.deviceLogList, (change) => {
+      const touched =
+        change.type === 'update'
+          ? ofTracker(change.newValue) || ofTracker(change.oldValue)
+          : change.added.some(ofTracker) || change.removed.some(ofTracker);
+      if (!touched || pending !== null) return;
+      const wait = drawnAt + DRAW_GAP_MS - Date.now();
+      if (wait <= 0) {
         draw();
         return;
       }
-      pending = requestAnimationFrame(() => {
+      pending = setTimeout(() => {
         pending = null;
         draw();
-      });
+      }, wait);
     });
     return () => {
       dispose();
-      if (pending !== null) cancelAnimationFrame(pending);
+      if (pending !== null) clearTimeout(pending);
     };
-  }, [store]);
+  }, [store, imeiText]);
 };
 
 /**
@@ -83,30 +99,40 @@ const useLogFrame = (store: DeviceStore) => {
 const DeviceLog = memo(({ imei }: { imei: unknown }) => {
   const { DeviceStore } = useStores();
   const [text, setText] = useState('');
-  // Draws again when the log has changed (at most once a frame), the IMEI or the search text.
-  useLogFrame(DeviceStore);
+  // Draws again when the tracker's lines have changed (at most every other frame), the IMEI or
+  // the search text.
+  useLogFrame(DeviceStore, imei);
   const lines = logLinesFor(DeviceStore.deviceLogList, imei, text);
+  const [rowsDrawn, setRowsDrawn] = useState(LOG_PAGE);
+  // More rows are drawn as the technician scrolls towards the last ones drawn.
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+    if (left < layoutMeasurement.height && rowsDrawn < lines.length) {
+      setRowsDrawn((drawn) => drawn + LOG_PAGE);
+    }
+  };
   return (
-    <FlatList
+    <ScrollView
       style={styles.log}
-      data={lines}
-      keyExtractor={keyByPosition}
-      renderItem={renderLine}
-      ListHeaderComponent={
-        <TextInput
-          style={styles.search}
-          value={text}
-          onChangeText={setText}
-          keyboardType="numeric"
-          placeholder={TEXTS.logSearchPlaceholder}
-          placeholderTextColor={colors.vermilion}
-          accessibilityLabel={TEXTS.logSearchPlaceholder}
-        />
-      }
-      initialNumToRender={30}
-      maxToRenderPerBatch={30}
-      windowSize={5}
-    />
+      testID="log"
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      keyboardShouldPersistTaps="handled"
+    >
+      <TextInput
+        style={styles.search}
+        value={text}
+        onChangeText={setText}
+        keyboardType="numeric"
+        placeholder={TEXTS.logSearchPlaceholder}
+        placeholderTextColor={colors.vermilion}
+        accessibilityLabel={TEXTS.logSearchPlaceholder}
+      />
+      {lines.slice(0, rowsDrawn).map((line, position) => (
+        <LogRow key={keyByPosition(line, position)} line={line} />
+      ))}
+    </ScrollView>
   );
 });
 

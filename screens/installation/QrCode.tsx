@@ -26,10 +26,13 @@ import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
 import { slopFor } from '../../services/touch';
 
-// Started when the screen's code loads; the camera starts only once it is done.
-const scannerReady = prepareScanner().catch((error: unknown) =>
-  console.warn('QR okuyucu hazırlanamadı:', describeFailure(error)),
-);
+let scannerReady: Promise<void> | undefined;
+
+/** The decoder is prepared when the scanner first opens; its code loads with the drawer. */
+const prepareOnce = () =>
+  (scannerReady ??= prepareScanner().catch((error: unknown) =>
+    console.warn('QR okuyucu hazırlanamadı:', describeFailure(error)),
+  ));
 
 const TEXTS = {
   title: 'QR Kodu Tara',
@@ -84,12 +87,13 @@ export const QrCode = ({ navigation }: Props) => {
   const [prepared, setPrepared] = useState(false);
 
   useEffect(() => {
+    if (!shown) return;
     let mounted = true;
-    void scannerReady.then(() => mounted && setPrepared(true));
+    void prepareOnce().then(() => mounted && setPrepared(true));
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [shown]);
 
   const reactivate = useCallback(() => {
     armed.current = true;
