@@ -15,6 +15,7 @@ import { registerDevRoutes } from './live/devRoutes';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customers';
 import { installationRoutes } from './routes/installations';
+import { removalRoutes } from './routes/removals';
 import { trackerRoutes } from './routes/trackers';
 
 export const API_PREFIX = '/api/v1';
@@ -133,6 +134,7 @@ export async function buildRestApp(
           trackerRoutes(vorelanto, ctx);
           customerRoutes(vorelanto, ctx);
           installationRoutes(vorelanto, ctx);
+          removalRoutes(vorelanto, ctx);
         },
         { prefix: '/Vorelanto' },
       );

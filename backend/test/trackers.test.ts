@@ -1,4 +1,4 @@
-import { DEMO_TECHNICIANS, demoImei } from '../src/db/seed';
+import { DEMO_TECHNICIANS, demoImei, demoLine } from '../src/db/seed';
 import { OTHER_DEALER, TECH, TECH2, expectEnvelope, startServer, type TestServer } from './helpers';
 
 const [mine, colleague, otherDealer] = DEMO_TECHNICIANS;
@@ -39,7 +39,7 @@ describe('montajciImei', () => {
 });
 
 describe('deviceInfo', () => {
-  it("reports the simulator's state with the plate from the database", async () => {
+  it("reports the simulator's state with the vehicle, customer, odometer and line from the database", async () => {
     const imei = demoImei(mine, 1);
     s.backend.simulator.set(imei, { satellites: 7, ignition: 1, reportAgeSeconds: 30 });
     const live = s.backend.simulator.get(imei)!;
@@ -55,6 +55,10 @@ describe('deviceInfo', () => {
       saat: istanbul,
       plaka: '34 VRL 101',
       model_tip: 'Ford Transit',
+      musteri_id: expect.any(Number),
+      firma: 'Yıldız Lojistik A.Ş.',
+      km: 49_350,
+      gsm: demoLine(mine, 1),
     });
 
     s.backend.simulator.set(imei, { ignition: 0, satellites: 3 });
@@ -67,13 +71,19 @@ describe('deviceInfo', () => {
     });
   });
 
-  it('gives a null plate for a tracker in no vehicle, also for a colleague of the same dealer', async () => {
+  const none = { musteri_id: null, firma: null, km: null, gsm: null };
+  it.each([
+    ['a tracker in no vehicle', TECH, 6, { plaka: null, model_tip: null, ...none }],
+    ['a free tracker of a colleague', TECH2, 6, { plaka: null, model_tip: null, ...none }],
+    // A colleague of the same dealer sees the vehicle but not whose it is.
+    ["a colleague's tracker in a vehicle", TECH2, 1, { plaka: '34 VRL 101', ...none }],
+  ])('gives no customer, odometer or line for %s', async (_case, who, n, expected) => {
     const reply = await s.call('POST', 'Vorelanto/deviceInfo', {
-      token: await s.signIn(TECH2),
-      form: { imei: demoImei(mine, 6) },
+      token: await s.signIn(who),
+      form: { imei: demoImei(mine, n) },
     });
     expectEnvelope(reply, 200, 'success');
-    expect(reply.body.data).toMatchObject({ plaka: null, model_tip: null });
+    expect(reply.body.data).toMatchObject(expected);
     expect(colleague.dealerId).toBe(mine.dealerId);
   });
 

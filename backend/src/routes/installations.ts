@@ -1,18 +1,10 @@
-import { randomUUID } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { me, type AppContext } from '../context';
-import { HttpError, badRequest, ok, refuse, type Envelope } from '../envelope';
+import { badRequest, ok, refuse, type Envelope } from '../envelope';
 import { Fields } from '../input';
-import { sniffImage, type ImageType } from './images';
+import { photoUploads, type UploadForm } from './photoUpload';
+import { serviceOpener } from './services';
 import { kilometre, model, plate } from './vehicle';
-
-interface Upload {
-  slot: number;
-  data: Buffer;
-  type: ImageType;
-}
 
 interface InstallationRow {
   id: number;
@@ -31,11 +23,13 @@ interface ServiceRow {
   endedAt: number | null;
 }
 
-const TEXT_FIELDS = new Set(['imei', 'plaka', 'gsm', 'musteri_id', 'model', 'kilometre']);
-const PHOTO_FIELD = /^foto([0-2])$/;
+const INSTALLATION_FORM: UploadForm = {
+  texts: new Set(['imei', 'plaka', 'gsm', 'musteri_id', 'model', 'kilometre']),
+  slots: 3,
+};
 
 export function installationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, simulator, time, uploadDir, config } = ctx;
+  const { db, simulator, time } = ctx;
   const q = {
     tracker: db.prepare('SELECT imei FROM trackers WHERE imei = ? AND technician_id = ?'),
     customer: db.prepare('SELECT id FROM customers WHERE id = ? AND technician_id = ?'),
@@ -56,17 +50,21 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
         WHERE technician_id = ? AND customer_id = ? AND state = 'open'
         ORDER BY created_at DESC, id DESC LIMIT 1`,
     ),
-    completedBefore: db.prepare(
-      "SELECT 1 FROM installations WHERE tracker_imei = ? AND state = 'completed' LIMIT 1",
+    // Installed and still in that vehicle: a completed installation (or exchange in) that no
+    // removal or exchange out of the tracker has followed.
+    installedNow: db.prepare(
+      `SELECT 1 FROM trackers t WHERE t.imei = ? AND t.plate IS NOT NULL AND EXISTS (
+         SELECT 1 FROM installations i
+          WHERE i.tracker_imei = t.imei AND i.state = 'completed' AND i.kind <> 'demontaj'
+            AND i.id > COALESCE((SELECT MAX(o.id) FROM installations o
+                                  WHERE (o.kind = 'demontaj' AND o.tracker_imei = t.imei)
+                                     OR (o.kind = 'degisim' AND o.old_imei = t.imei)), 0))`,
     ),
     openService: db.prepare(
       'SELECT id FROM services WHERE technician_id = ? AND customer_id = ? AND status = 0',
     ),
     closedService: db.prepare(
       'SELECT 1 FROM services WHERE technician_id = ? AND customer_id = ? AND status = 1 LIMIT 1',
-    ),
-    openNewService: db.prepare(
-      'INSERT INTO services (technician_id, customer_id, status, started_at) VALUES (?, ?, 0, unixepoch())',
     ),
     closeService: db.prepare('UPDATE services SET status = 1, ended_at = unixepoch() WHERE id = ?'),
     install: db.prepare(
@@ -83,68 +81,19 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
          FROM services WHERE technician_id = ? ORDER BY started_at DESC, id DESC`,
     ),
     done: db.prepare(
-      `SELECT service_id AS serviceId, tracker_imei AS imei, plate, completed_at AS completedAt, blokaj
+      `SELECT service_id AS serviceId, tracker_imei AS imei, plate, completed_at AS completedAt, blokaj,
+              kind, reason, old_imei AS oldImei
          FROM installations WHERE technician_id = ? AND state = 'completed'
         ORDER BY completed_at, id`,
     ),
   };
 
-  const maxSize =
-    config.uploadMaxBytes >= 1024 * 1024
-      ? `${(config.uploadMaxBytes / (1024 * 1024)).toLocaleString('tr-TR', { maximumFractionDigits: 1 })} MB`
-      : `${Math.floor(config.uploadMaxBytes / 1024)} KB`;
-
-  /** Reads the whole multipart body, with every limit turned into its envelope status. */
-  async function readUpload(
-    request: FastifyRequest,
-  ): Promise<{ fields: Record<string, string>; photos: Upload[] }> {
-    if (!request.isMultipart())
-      throw badRequest('İstek multipart/form-data olarak gönderilmelidir.');
-    const fields: Record<string, string> = Object.create(null);
-    const photos: Upload[] = [];
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const slot = PHOTO_FIELD.exec(part.fieldname);
-          if (!slot)
-            throw badRequest('Fotoğraflar foto0, foto1 ya da foto2 alanıyla gönderilmelidir.');
-          if (photos.some((p) => p.slot === Number(slot[1])))
-            throw badRequest('Bir fotoğraf alanı iki kez gönderildi.');
-          const data = await part.toBuffer();
-          const type = sniffImage(data);
-          if (!type)
-            throw new HttpError(415, 'Yalnızca JPEG, PNG ya da WebP fotoğraf yüklenebilir.');
-          photos.push({ slot: Number(slot[1]), data, type });
-        } else {
-          if (part.valueTruncated || part.fieldnameTruncated)
-            throw new HttpError(413, 'Form alanı çok uzun.');
-          if (!TEXT_FIELDS.has(part.fieldname)) continue;
-          if (Object.hasOwn(fields, part.fieldname))
-            throw badRequest(`Alan iki kez gönderildi: ${part.fieldname}`);
-          fields[part.fieldname] = String(part.value);
-        }
-      }
-    } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE')
-        throw new HttpError(413, `Bir fotoğraf en fazla ${maxSize} olabilir.`);
-      if (code === 'FST_FILES_LIMIT')
-        throw new HttpError(413, 'En fazla 3 fotoğraf gönderilebilir.');
-      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
-        throw new HttpError(413, 'Çok fazla alan gönderildi.');
-      if (error instanceof HttpError) throw error;
-      const status = (error as { statusCode?: number }).statusCode;
-      if (status && status >= 400 && status < 500)
-        throw new HttpError(status, 'Çok parçalı istek gövdesi okunamadı.');
-      // busboy reports a broken body (no boundary, cut off) as a plain Error.
-      throw badRequest('Çok parçalı istek gövdesi okunamadı.');
-    }
-    return { fields, photos };
-  }
+  const uploads = photoUploads(ctx);
+  const openService = serviceOpener(db);
 
   app.post('/montajEkle', async (request) => {
     const t = me(request);
-    const { fields, photos } = await readUpload(request);
+    const { fields, photos } = await uploads.read(request, INSTALLATION_FORM);
     const f = new Fields(fields);
     const imei = f.imei();
     const plateText = f.text('plaka', 40);
@@ -175,21 +124,11 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
     const first = check();
     if ('refusal' in first) return first.refusal;
 
-    // Files first, rows second: a row never points at a photo that is not on disk.
-    const stored = photos.map((photo) => ({
-      ...photo,
-      name: `${randomUUID()}.${photo.type.extension}`,
-    }));
-    const written: string[] = [];
-    try {
-      for (const photo of stored) {
-        await writeFile(join(uploadDir, photo.name), photo.data, { flag: 'wx' });
-        written.push(photo.name);
-      }
-      const result = db.transaction(() => {
-        // The writes above yielded; what was checked may have changed meanwhile.
+    const result = await uploads.keepWith(photos, (stored) =>
+      db.transaction(() => {
+        // The writes yielded; what was checked may have changed meanwhile.
         const again = check();
-        if ('refusal' in again) return again;
+        if ('refusal' in again) return again.refusal;
         q.replaceOpen.run(imei, t.id);
         const id = Number(
           q.insertInstallation.run(t.id, customerId, imei, again.lineId, p.value, m.value, km.value)
@@ -198,20 +137,12 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
         for (const photo of stored)
           q.insertPhoto.run(id, photo.slot, photo.name, photo.type.mime, photo.data.length);
         return { id };
-      })();
-      if ('refusal' in result) {
-        await Promise.all(
-          written.map((name) => unlink(join(uploadDir, name)).catch(() => undefined)),
-        );
-        return result.refusal;
-      }
-      return ok('Montaj kaydedildi. Cihaz testine geçebilirsiniz.', { montajID: result.id });
-    } catch (error) {
-      await Promise.all(
-        written.map((name) => unlink(join(uploadDir, name)).catch(() => undefined)),
-      );
-      throw error;
-    }
+      })(),
+    );
+    if ('status' in result) return result;
+    // The tracker is in the vehicle from now on, for its test.
+    simulator.mount(imei);
+    return ok('Montaj kaydedildi. Cihaz testine geçebilirsiniz.', { montajID: result.id });
   });
 
   app.post('/montajTamamla', async (request) => {
@@ -223,17 +154,14 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
     return db.transaction(() => {
       const inst = q.newestOpen.get(t.id, customerId) as InstallationRow | undefined;
       if (!inst) return refuse('Bu müşteri için tamamlanmayı bekleyen bir montajınız yok.');
-      if (q.completedBefore.get(inst.imei))
+      if (q.installedNow.get(inst.imei))
         return refuse('Bu cihaza daha önce montaj yapılmış; montaj tamamlanamadı.');
       if (!q.tracker.get(inst.imei, t.id)) return refuse('Bu cihaz artık size atanmış değil.');
       const user = q.lineUser.get(inst.lineId) as { imei: string } | undefined;
       if (user && user.imei !== inst.imei)
         return refuse('Montajdaki hat başka bir cihazda kullanılıyor.');
 
-      const open = q.openService.get(t.id, customerId) as { id: number } | undefined;
-      const serviceId = open
-        ? open.id
-        : Number(q.openNewService.run(t.id, customerId).lastInsertRowid);
+      const serviceId = openService(t.id, customerId);
       q.install.run(customerId, inst.plate, inst.model, inst.km, inst.lineId, inst.imei);
       const blokaj = simulator.get(inst.imei)?.blocked ? 1 : 0;
       q.complete.run(note === '' ? null : note, blokaj, serviceId, inst.id);
@@ -250,11 +178,11 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
       plate: string;
       completedAt: number;
       blokaj: number;
+      kind: 'montaj' | 'demontaj' | 'degisim';
+      reason: string | null;
+      oldImei: string | null;
     }[];
-    const byService = new Map<
-      number,
-      { imei: string; plaka: string; bitis_tarihi: string; blokaj: number }[]
-    >();
+    const byService = new Map<number, Record<string, string | number | null>[]>();
     for (const i of installations) {
       if (i.serviceId === null) continue;
       const list = byService.get(i.serviceId) ?? [];
@@ -263,6 +191,9 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
         plaka: i.plate,
         bitis_tarihi: time.dateTime(i.completedAt),
         blokaj: i.blokaj,
+        tur: i.kind,
+        ...(i.kind === 'demontaj' ? { sebep: i.reason } : {}),
+        ...(i.kind === 'degisim' ? { eski_imei: i.oldImei } : {}),
       });
       byService.set(i.serviceId, list);
     }

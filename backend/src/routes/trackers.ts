@@ -6,8 +6,14 @@ import { Fields } from '../input';
 interface TrackerRow {
   imei: string;
   dealerId: number;
+  technicianId: number | null;
   plate: string | null;
   model: string | null;
+  km: number | null;
+  customerId: number | null;
+  customerTechnicianId: number | null;
+  firma: string | null;
+  gsm: string | null;
 }
 
 export function trackerRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -16,7 +22,13 @@ export function trackerRoutes(app: FastifyInstance, ctx: AppContext): void {
     'SELECT imei, plate AS plaka, model AS model_tip FROM trackers WHERE technician_id = ? ORDER BY imei',
   );
   const tracker = db.prepare(
-    'SELECT imei, dealer_id AS dealerId, plate, model FROM trackers WHERE imei = ?',
+    `SELECT t.imei, t.dealer_id AS dealerId, t.technician_id AS technicianId, t.plate, t.model, t.km,
+            t.customer_id AS customerId, c.technician_id AS customerTechnicianId,
+            c.display_name AS firma, l.gsm
+       FROM trackers t
+       LEFT JOIN customers c ON c.id = t.customer_id
+       LEFT JOIN sim_lines l ON l.id = t.line_id
+      WHERE t.imei = ?`,
   );
 
   app.get('/infoMontajci', async (request) => {
@@ -35,7 +47,17 @@ export function trackerRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!row) throw new HttpError(404, 'Cihaz bulunamadı.');
     if (row.dealerId !== t.dealerId) throw new HttpError(403, 'Bu cihaz bayinize ait değil.');
     const live = simulator.get(imei);
-    const base = { plaka: row.plate, model_tip: row.model };
+    // The customer, odometer and line only for the technician's own tracker in their customer's vehicle.
+    const own =
+      row.plate !== null && row.technicianId === t.id && row.customerTechnicianId === t.id;
+    const base = {
+      plaka: row.plate,
+      model_tip: row.model,
+      musteri_id: own ? row.customerId : null,
+      firma: own ? row.firma : null,
+      km: own ? row.km : null,
+      gsm: own ? row.gsm : null,
+    };
     if (!live) {
       return ok('Cihazdan henüz bilgi gelmedi.', {
         satelliteCount: null,
