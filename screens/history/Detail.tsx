@@ -7,10 +7,10 @@ import { showAlert } from '../../services/alert';
 import { rf } from '../../components/responsive';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import {
-  blockingLabel,
   canFinish,
   formatDay,
   formatInstallationTime,
+  recordLabels,
   summarySentence,
   TEXTS,
 } from './format';
@@ -74,7 +74,11 @@ export const Detail = ({ navigation, route }: Props) => {
           </View>
           <View style={styles.right}>
             <Text style={styles.cardText}>{installation.plaka}</Text>
-            <Text style={styles.blocking}>{blockingLabel(installation.blokaj)}</Text>
+            {recordLabels(installation).map((line, i) => (
+              <Text key={i} style={styles.blocking}>
+                {line}
+              </Text>
+            ))}
           </View>
         </View>
       ))}
@@ -101,7 +105,9 @@ const styles = StyleSheet.create({
   },
   summaryText: { textAlign: 'center', fontWeight: 'bold', color: '#070808', fontSize: rf(2) },
   card: {
-    height: 80,
+    // Removals and exchanges carry a third line.
+    minHeight: 80,
+    paddingVertical: 6,
     borderRadius: 10,
     backgroundColor: '#35495e',
     marginHorizontal: 15,

@@ -1,7 +1,11 @@
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import RBSheet from 'react-native-raw-bottom-sheet';
-import { describeFailure, type InstallationForm, type PickerItem } from '../../api';
+import {
+  describeFailure,
+  type InstallationForm,
+  type PhotoRecord,
+  type PickerItem,
+} from '../../api';
 import { useApi } from '../../stores';
 import { showAlert as alertDialog } from '../../services/alert';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
@@ -10,7 +14,7 @@ import { rf } from '../../components/responsive';
 import { images } from '../../src/images';
 import { formValidty, PHOTO_SLOTS, type PhotoSlots } from './installationForm';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { takePhoto } from './photoCapture';
+import { PhotoSheet, type PhotoSheetHandle } from './PhotoSheet';
 import type { DrawerProps } from '../../app/routes';
 
 const TEXTS = {
@@ -32,10 +36,6 @@ const TEXTS = {
   photoNotice:
     'Bir sonraki adıma geçmek için yaptığınız montajın fotoğrafını çekmeniz gerekmektedir. Fotoğrafı cihazın ve kablo bağlantılarının gözükeceği şekilde çekiniz',
   photoHeading: 'Fotoğraf Çekiniz',
-  sheetTitle: 'Foto Secin',
-  sheetSubtitle: 'Cihaz Fotosu',
-  takePhoto: 'Fotograf Cek',
-  cancel: 'Iptal',
   next: 'İleri',
   sending: 'Gönderiliyor...',
   sendFailed: 'Gönderim başarısız oldu. Lütfen tekrar deneyin.',
@@ -43,8 +43,6 @@ const TEXTS = {
   success: 'Başarılı',
   ok: 'Tamam',
 } as const;
-
-const SHEET = { height: 400, openDuration: 250 } as const;
 
 type Props = DrawerProps<'NewAssembly'>;
 
@@ -66,7 +64,7 @@ export const NewAssembly = ({ navigation, route }: Props) => {
   const [sendShow, setSendShow] = useState(false);
   const [textValue, setTextValue] = useState<string>(TEXTS.next);
   const [imeiInput, setImeiInput] = useState('');
-  const sheet = useRef<ComponentRef<typeof RBSheet>>(null);
+  const sheet = useRef<PhotoSheetHandle>(null);
   // The disabled button only takes effect at the next drawing; a second tap before it is dropped.
   const sending = useRef(false);
 
@@ -104,20 +102,13 @@ export const NewAssembly = ({ navigation, route }: Props) => {
     sheet.current?.open();
   };
 
-  const myfun = async () => {
+  const myfun = (photo: PhotoRecord) => {
     const slot = number;
-    try {
-      const photo = await takePhoto();
-      if (!photo) return;
-      sheet.current?.close();
-      setImageArray((slots) => {
-        const next = [...slots];
-        next[slot] = photo;
-        return next;
-      });
-    } catch (error) {
-      console.warn('Fotoğraf çekilemedi:', describeFailure(error));
-    }
+    setImageArray((slots) => {
+      const next = [...slots];
+      next[slot] = photo;
+      return next;
+    });
   };
 
   const insertQrCodeApi = async () => {
@@ -307,32 +298,7 @@ export const NewAssembly = ({ navigation, route }: Props) => {
         </Pressable>
       </ScrollView>
 
-      <RBSheet
-        ref={sheet}
-        height={SHEET.height}
-        openDuration={SHEET.openDuration}
-        draggable
-        dragOnContent
-        closeOnPressMask
-        customStyles={{ container: styles.sheet }}
-      >
-        <Text style={styles.sheetTitle}>{TEXTS.sheetTitle}</Text>
-        <Text style={styles.sheetSubtitle}>{TEXTS.sheetSubtitle}</Text>
-        <Pressable
-          style={styles.sheetButton}
-          accessibilityRole="button"
-          onPress={() => void myfun()}
-        >
-          <Text style={styles.buttonText}>{TEXTS.takePhoto}</Text>
-        </Pressable>
-        <Pressable
-          style={[styles.sheetButton, styles.sheetCancel]}
-          accessibilityRole="button"
-          onPress={() => sheet.current?.close()}
-        >
-          <Text style={styles.buttonText}>{TEXTS.cancel}</Text>
-        </Pressable>
-      </RBSheet>
+      <PhotoSheet ref={sheet} onPhoto={myfun} />
 
       <LoadingOverlay visible={visible} />
     </View>
@@ -432,15 +398,4 @@ const styles = StyleSheet.create({
   },
   submitDisabled: { opacity: 0.5 },
   buttonText: { color: '#fff', fontWeight: 'bold', fontSize: rf(1.9) },
-  sheet: { borderTopLeftRadius: 15, borderTopRightRadius: 15, padding: 20 },
-  sheetTitle: { textAlign: 'center', fontWeight: 'bold', fontSize: rf(2.3), color: '#070808' },
-  sheetSubtitle: { textAlign: 'center', color: '#7F8688', fontSize: rf(1.7), marginTop: 4 },
-  sheetButton: {
-    marginTop: 20,
-    alignItems: 'center',
-    backgroundColor: '#132743',
-    borderRadius: 8,
-    paddingVertical: 14,
-  },
-  sheetCancel: { backgroundColor: '#7F8688' },
 });

@@ -77,7 +77,7 @@ const useScanBar = (running: boolean) => {
 };
 
 /** Reads a tracker's IMEI from its QR code and has the backend check it. */
-export const QrCode = ({ navigation }: Props) => {
+export const QrCode = ({ navigation, route }: Props) => {
   const api = useApi();
   const shown = useShown(navigation);
   const [permission, requestPermission] = useCameraPermissions();
@@ -113,6 +113,7 @@ export const QrCode = ({ navigation }: Props) => {
     return () => subscription.remove();
   }, [shown]);
 
+  const target = route.params;
   const qrCodeCheckApi = useCallback(
     async (imei: string) => {
       try {
@@ -124,13 +125,21 @@ export const QrCode = ({ navigation }: Props) => {
           return;
         }
         showAlert(TEXTS.success, message, buttons, { cancelable: false });
-        navigation.navigate('NewAssembly', { imei }, { merge: true });
+        if (target?.returnTo) {
+          navigation.navigate(
+            target.returnTo,
+            { scanned: { imei, field: target.field ?? 'tracker' } },
+            { merge: true },
+          );
+        } else {
+          navigation.navigate('NewAssembly', { imei }, { merge: true });
+        }
       } catch (error) {
         // No reply and so no alert: only "Tekrar Tara" arms the scanner again.
         console.warn('QR kodu sorgulanamadı:', describeFailure(error));
       }
     },
-    [api, navigation, reactivate],
+    [api, navigation, reactivate, target],
   );
 
   const onSuccess = useCallback(

@@ -1,0 +1,188 @@
+import { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import type { PhotoRecord } from '../../api';
+import { useApi } from '../../stores';
+import { showAlert } from '../../services/alert';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { SelectPicker } from '../../components/SelectPicker';
+import { rf } from '../../components/responsive';
+import { raisedCard } from '../../components/styles';
+import { images } from '../../src/images';
+import type { DrawerProps } from '../../app/routes';
+import { ActionButton } from './ActionButton';
+import { FormRow, FormValue } from './FormParts';
+import { PhotoSheet, type PhotoSheetHandle } from './PhotoSheet';
+import { REMOVAL_REASONS, removalCheck, NO_TRACKER, type VehicleTrackerParams } from './removal';
+import { TrackerStart } from './TrackerStart';
+import { useConfirmedSend, warn } from './useConfirmedSend';
+
+const TEXTS = {
+  title: 'Demontaj',
+  imei: 'IMEI:',
+  customer: 'MÜŞTERİ:',
+  plate: 'PLAKA:',
+  model: 'MODEL:',
+  line: 'HAT:',
+  reasonPlaceholder: 'Sebep Seçiniz',
+  notePlaceholder: 'Demontaj Notu Girin',
+  photo: 'Fotoğraf 1',
+  complete: 'DEMONTAJI TAMAMLA',
+  confirm: 'Cihaz araçtan sökülecek ve size boşta olarak dönecek. Onaylıyor musunuz?',
+  success: 'Başarılı',
+  ok: 'Tamam',
+} as const;
+
+type Props = DrawerProps<'Demontaj'>;
+
+const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+interface RemovalFormProps {
+  tracker: VehicleTrackerParams;
+  onRemoved: () => void;
+}
+
+/** One tracker's removal: its record, the reason, a note and the photo of what came out. */
+const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
+  const api = useApi();
+  const { busy, confirmAndSend } = useConfirmedSend();
+  const [sebep, setSebep] = useState<unknown>(null);
+  const [not, setNot] = useState('');
+  const [photo, setPhoto] = useState<PhotoRecord | undefined>(undefined);
+  const sheet = useRef<PhotoSheetHandle>(null);
+
+  const complete = () => {
+    const failure = removalCheck({ sebep, photo });
+    if (failure) {
+      warn(failure);
+      return;
+    }
+    // The checks require the photo.
+    const taken = photo as PhotoRecord;
+    confirmAndSend(
+      TEXTS.confirm,
+      () => api.demontaj({ imei: tracker.imei, sebep, not }, taken),
+      (reply) =>
+        showAlert(TEXTS.success, reply.data.message, [{ text: TEXTS.ok, onPress: onRemoved }], {
+          cancelable: false,
+        }),
+    );
+  };
+
+  const rows: [string, unknown][] = [
+    [TEXTS.imei, tracker.imei],
+    [TEXTS.customer, tracker.firma],
+    [TEXTS.plate, tracker.plaka],
+    [TEXTS.model, tracker.model],
+    [TEXTS.line, tracker.gsm],
+  ];
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.card}>
+        {rows.map(([label, value]) => (
+          <FormRow key={label} label={label}>
+            <FormValue>{shown(value)}</FormValue>
+          </FormRow>
+        ))}
+      </View>
+      <View style={styles.card}>
+        <View style={styles.picker}>
+          <SelectPicker
+            placeholder={TEXTS.reasonPlaceholder}
+            items={REMOVAL_REASONS}
+            value={sebep}
+            onChange={setSebep}
+          />
+        </View>
+        <TextInput
+          style={styles.note}
+          value={not}
+          onChangeText={setNot}
+          placeholder={TEXTS.notePlaceholder}
+          placeholderTextColor="#7F8688"
+          multiline
+          numberOfLines={4}
+          autoCorrect={false}
+          autoCapitalize="none"
+          accessibilityLabel={TEXTS.notePlaceholder}
+        />
+        <Pressable
+          style={styles.slot}
+          accessibilityRole="button"
+          accessibilityLabel={TEXTS.photo}
+          onPress={() => sheet.current?.open()}
+        >
+          {photo ? (
+            <Image source={photo.avatarSource} style={styles.slotPhoto} resizeMode="contain" />
+          ) : (
+            <Image source={images.photo} style={styles.slotIcon} />
+          )}
+        </Pressable>
+      </View>
+      <ActionButton caption={TEXTS.complete} onPress={complete} busy={busy} />
+      <PhotoSheet ref={sheet} onPhoto={setPhoto} />
+    </ScrollView>
+  );
+};
+
+/** Taking a tracker out of a vehicle; opened without one, it starts from the tracker's IMEI. */
+export const Demontaj = ({ navigation, route }: Props) => {
+  const params = route.params ?? {};
+  const hasTracker = shown(params.imei) !== '';
+
+  const removed = () => {
+    navigation.setParams(NO_TRACKER);
+    // The history stays mounted once visited; a fresh `reload` makes it fetch the removal.
+    navigation.navigate('Pass', { reload: Date.now() }, { merge: true });
+  };
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <ScreenHeader title={TEXTS.title} icon="menu" onPress={() => navigation.openDrawer()} />
+      {hasTracker ? (
+        <RemovalForm key={shown(params.imei)} tracker={params} onRemoved={removed} />
+      ) : (
+        <View style={styles.content}>
+          <TrackerStart
+            scanned={params.scanned}
+            consumeScan={() => navigation.setParams({ scanned: undefined })}
+            onScan={() => navigation.navigate('QrCode', { returnTo: 'Demontaj', field: 'tracker' })}
+            onTracker={(record) => navigation.setParams(record)}
+          />
+        </View>
+      )}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: 15, paddingBottom: 40 },
+  card: { marginTop: 10, padding: 12, ...raisedCard },
+  picker: { borderWidth: 1, borderColor: '#d5d8db', borderRadius: 6 },
+  note: {
+    marginTop: 12,
+    minHeight: 90,
+    borderRadius: 6,
+    backgroundColor: '#eceff1',
+    padding: 10,
+    textAlignVertical: 'top',
+    fontSize: rf(1.8),
+    color: '#070808',
+  },
+  slot: {
+    marginTop: 12,
+    alignSelf: 'center',
+    width: '50%',
+    minHeight: 120,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#d5d8db',
+    borderRadius: 6,
+  },
+  slotIcon: { width: 36, height: 36 },
+  slotPhoto: { width: '100%', height: 200 },
+});

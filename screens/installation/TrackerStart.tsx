@@ -1,0 +1,123 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ApiError, describeFailure, type DeviceStatus } from '../../api';
+import { useApi } from '../../stores';
+import { rf } from '../../components/responsive';
+import { raisedCard } from '../../components/styles';
+import { images } from '../../src/images';
+import { isImei, vehicleTracker, type VehicleTrackerParams } from './removal';
+import { useScanned, type ScannedImei } from './scanReturn';
+import { warn } from './useConfirmedSend';
+
+const TEXTS = {
+  placeholder: 'IMEI numarası',
+  scan: 'QR Kodu Tara',
+  notInVehicle: 'Bu cihaz müşterilerinizden birinin aracında takılı değil.',
+  lookupFailed: 'Cihaz bilgisi alınamadı. Lütfen tekrar deneyin.',
+} as const;
+
+/** The envelope's message of a refused lookup (an unknown tracker, another dealer's). */
+const refusal = (error: unknown): string | undefined => {
+  if (!(error instanceof ApiError)) return undefined;
+  const message = (error.body as { message?: unknown } | undefined)?.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+};
+
+/** Whether the status says the tracker is in a vehicle of one of the technician's customers. */
+const inOwnVehicle = (status: DeviceStatus | null | undefined): status is DeviceStatus =>
+  !!status && status.plaka !== null && status.plaka !== undefined && status.musteri_id != null;
+
+/**
+ * Looks a typed or scanned tracker up and hands its record to `onTracker`, or says why a removal
+ * or exchange cannot start from it.
+ */
+const useTrackerLookup = (onTracker: (record: VehicleTrackerParams) => void) => {
+  const api = useApi();
+  const latest = useRef(onTracker);
+  useEffect(() => {
+    latest.current = onTracker;
+  });
+
+  const lookUp = useCallback(
+    async (imei: string) => {
+      try {
+        const status = (await api.checkDeviceTestApi(imei)).data?.data;
+        if (!inOwnVehicle(status)) {
+          warn(TEXTS.notInVehicle);
+          return;
+        }
+        latest.current(vehicleTracker(imei, null, status));
+      } catch (error) {
+        console.warn('Cihaz bilgisi alınamadı:', describeFailure(error));
+        warn(refusal(error) ?? TEXTS.lookupFailed);
+      }
+    },
+    [api],
+  );
+
+  return lookUp;
+};
+
+export interface ImeiFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  onScan: () => void;
+}
+
+/** An IMEI input with the QR icon that opens the scanner. */
+export const ImeiField = ({ value, onChangeText, onScan }: ImeiFieldProps) => (
+  <View style={styles.field}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={TEXTS.scan}
+      hitSlop={10}
+      onPress={onScan}
+    >
+      <Image source={images.photo} style={styles.icon} />
+    </Pressable>
+    <TextInput
+      style={styles.input}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={TEXTS.placeholder}
+      placeholderTextColor="#7F8688"
+      keyboardType="numeric"
+      autoCorrect={false}
+      autoCapitalize="none"
+      returnKeyType="next"
+      accessibilityLabel={TEXTS.placeholder}
+    />
+  </View>
+);
+
+export interface TrackerStartProps {
+  scanned: ScannedImei | undefined;
+  /** Takes the scanner's read out of the route's parameters. */
+  consumeScan: () => void;
+  onScan: () => void;
+  onTracker: (record: VehicleTrackerParams) => void;
+}
+
+/** Where a removal or exchange opened without a tracker starts: its IMEI, typed or scanned. */
+export const TrackerStart = ({ scanned, consumeScan, onScan, onTracker }: TrackerStartProps) => {
+  const [text, setText] = useState('');
+  const lookUp = useTrackerLookup(onTracker);
+  useScanned(scanned, 'tracker', consumeScan, (imei) => void lookUp(imei));
+  // A whole IMEI is looked up as soon as it is typed; the field has no button of its own.
+  const change = (next: string) => {
+    setText(next);
+    if (isImei(next)) void lookUp(next.trim());
+  };
+  return (
+    <View style={styles.card}>
+      <ImeiField value={text} onChangeText={change} onScan={onScan} />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  card: { marginTop: 10, padding: 12, ...raisedCard },
+  field: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  icon: { width: 26, height: 26, marginRight: 10 },
+  input: { flex: 1, paddingVertical: 10, fontSize: rf(1.8), color: '#070808' },
+});
