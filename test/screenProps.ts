@@ -7,6 +7,7 @@ export const fakeNavigation = () => ({
   openDrawer: jest.fn(),
   isFocused: jest.fn(() => true),
   addListener: jest.fn(() => jest.fn()),
+  setParams: jest.fn(),
 });
 
 export type FakeNavigation = ReturnType<typeof fakeNavigation>;

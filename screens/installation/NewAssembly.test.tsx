@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { PhotoRecord } from '../../api';
+import { lastAlert, pressInAlert } from '../../test/alerts';
+import { photoRecord as photo } from '../../test/photos';
 import { NewAssembly } from './NewAssembly';
 import { takePhoto } from './photoCapture';
 import type { NewAssemblyParams } from './installationForm';
@@ -18,14 +20,6 @@ const render = (ui: ReactElement) => renderWithStores(ui, context);
 jest.mock('./photoCapture', () => ({ takePhoto: jest.fn() }));
 
 const shoot = jest.mocked(takePhoto);
-
-const photo = (name: string): PhotoRecord => ({
-  fileName: `${name}.jpg`,
-  newSource: `file:///${name}.jpg`,
-  avatarSource: { uri: `file:///${name}.jpg` },
-  data: null,
-  type: 'image/jpeg',
-});
 
 const FULL: NewAssemblyParams = {
   imei: '351',
@@ -60,12 +54,6 @@ const submit = () =>
   act(async () => {
     fireEvent.press(screen.getByText(/^(İleri|Gönderiliyor\.\.\.)$/));
   });
-
-const lastAlert = () => {
-  const calls = (Alert.alert as jest.Mock).mock.calls;
-  const [title, message, buttons, options] = calls[calls.length - 1];
-  return { title, message, buttons, options };
-};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -151,7 +139,7 @@ describe('NewAssembly', () => {
     const success = lastAlert();
     expect(success).toMatchObject({ title: 'Başarılı', message: 'Kaydedildi' });
     expect(navigation.navigate).not.toHaveBeenCalled();
-    await act(async () => success.buttons[0].onPress());
+    await pressInAlert('Tamam');
     expect(navigation.navigate).toHaveBeenCalledWith(
       'Assembly',
       { imei: '351', musteri_id: 12 },

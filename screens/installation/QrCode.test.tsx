@@ -3,12 +3,14 @@ import { Alert, BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../api';
 import { QrCode, SWEEP_MS } from './QrCode';
+import type { QrCodeParams } from './scanReturn';
 import { replying } from '../../test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '../../test/stores';
 
 let context: TestStores;
 let navigation: FakeNavigation;
+let view: ReturnType<typeof renderWithStores>;
 const render = (ui: ReactElement) => renderWithStores(ui, context);
 
 type ScanHandler = ((read: { type: string; data: string }) => void) | undefined;
@@ -37,7 +39,7 @@ beforeEach(async () => {
   navigation = fakeNavigation();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  render(<QrCode {...screenProps('QrCode', undefined, navigation)} />);
+  view = render(<QrCode {...screenProps('QrCode', undefined, navigation)} />);
   // The camera starts once the scanner is prepared.
   await act(async () => undefined);
 });
@@ -74,16 +76,27 @@ describe('QrCode', () => {
     expect(context.api.qrCodeCheck).toHaveBeenLastCalledWith('222');
   });
 
-  it('opens the form with the scanned IMEI at once on a good code', async () => {
+  it.each<[string, QrCodeParams | undefined, string, object]>([
+    ['the installation form', undefined, 'NewAssembly', { imei: '351756051523999' }],
+    [
+      'the removal',
+      { returnTo: 'Demontaj', field: 'tracker' },
+      'Demontaj',
+      { scanned: { imei: '351756051523999', field: 'tracker' } },
+    ],
+    [
+      "the exchange's new tracker",
+      { returnTo: 'DeviceChange', field: 'replacement' },
+      'DeviceChange',
+      { scanned: { imei: '351756051523999', field: 'replacement' } },
+    ],
+  ])('brings a good code back to %s at once', async (_case, params, route, handed) => {
+    view.rerender(<QrCode {...screenProps('QrCode', params, navigation)} />);
     context.api.qrCodeCheck.mockImplementation(replying(null, 'success', 'Cihaz doğrulandı'));
     await read('351756051523999');
     expect(alertCalls()[0].slice(0, 2)).toEqual(['Başarılı !', 'Cihaz doğrulandı']);
     expect(alertCalls()[0][3]).toEqual({ cancelable: false });
-    expect(navigation.navigate).toHaveBeenCalledWith(
-      'NewAssembly',
-      { imei: '351756051523999' },
-      { merge: true },
-    );
+    expect(navigation.navigate).toHaveBeenCalledWith(route, handed, { merge: true });
   });
 
   it('stays disarmed after a failed request until "Tekrar Tara"', async () => {
@@ -120,7 +133,7 @@ describe('QrCode', () => {
 
   it('consumes the hardware back button', async () => {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
-    render(<QrCode {...screenProps('QrCode', undefined, navigation)} />);
+    view = render(<QrCode {...screenProps('QrCode', undefined, navigation)} />);
     await act(async () => undefined);
     const [event, handler] = listen.mock.calls[0];
     expect(event).toBe('hardwareBackPress');
