@@ -170,9 +170,9 @@ describe('Demontaj without a tracker', () => {
   it('shows its header and an IMEI field, and opens the scanner to return here', () => {
     open();
     expect(screen.getByText('Demontaj')).toBeOnTheScreen();
-    expect(screen.getByLabelText('IMEI numarası')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Araçtaki cihazın IMEI numarası')).toBeOnTheScreen();
     expect(screen.queryByText('DEMONTAJI TAMAMLA')).toBeNull();
-    fireEvent.press(screen.getByLabelText('QR Kodu Tara'));
+    fireEvent.press(screen.getByLabelText('Araçtaki cihazın QR kodunu tara'));
     expect(navigation.navigate).toHaveBeenCalledWith('QrCode', {
       returnTo: 'Demontaj',
       field: 'tracker',
@@ -203,9 +203,14 @@ describe('Demontaj without a tracker', () => {
   ])('looks up a typed IMEI once whole: %s', async (_case, outcome, warning) => {
     context.api.checkDeviceTestApi.mockImplementation(outcome);
     open();
-    fireEvent.changeText(screen.getByLabelText('IMEI numarası'), IMEI.slice(0, 14));
+    fireEvent.changeText(
+      screen.getByLabelText('Araçtaki cihazın IMEI numarası'),
+      IMEI.slice(0, 14),
+    );
     expect(context.api.checkDeviceTestApi).not.toHaveBeenCalled();
-    await act(async () => fireEvent.changeText(screen.getByLabelText('IMEI numarası'), IMEI));
+    await act(async () =>
+      fireEvent.changeText(screen.getByLabelText('Araçtaki cihazın IMEI numarası'), IMEI),
+    );
     expect(context.api.checkDeviceTestApi).toHaveBeenCalledWith(IMEI);
     if (warning) {
       expect(lastAlert()).toMatchObject({ title: 'Uyarı !', message: warning });

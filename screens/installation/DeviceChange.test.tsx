@@ -85,15 +85,13 @@ describe('DeviceChange', () => {
 
   it('without an old tracker starts from its IMEI, and asks for it before anything else', async () => {
     open();
-    const [, replacement] = screen.getAllByLabelText('IMEI numarası');
-    fireEvent.changeText(replacement, NEW);
+    type({ 'IMEI numarası': NEW });
     type({ KİLOMETRE: '100' });
     await change();
     expect(lastAlert()).toMatchObject({ message: 'Araçtaki cihazın IMEI numarasını giriniz!' });
     expect(context.api.cihazDegistir).not.toHaveBeenCalled();
 
-    const scanners = screen.getAllByLabelText('QR Kodu Tara');
-    fireEvent.press(scanners[0]);
+    fireEvent.press(screen.getByLabelText('Araçtaki cihazın QR kodunu tara'));
     expect(navigation.navigate).toHaveBeenCalledWith('QrCode', {
       returnTo: 'DeviceChange',
       field: 'tracker',

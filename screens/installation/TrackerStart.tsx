@@ -12,6 +12,9 @@ import { warn } from './useConfirmedSend';
 const TEXTS = {
   placeholder: 'IMEI numarası',
   scan: 'QR Kodu Tara',
+  // Where the screen has two IMEI fields, a screen reader tells the start one by these.
+  startLabel: 'Araçtaki cihazın IMEI numarası',
+  startScan: 'Araçtaki cihazın QR kodunu tara',
   notInVehicle: 'Bu cihaz müşterilerinizden birinin aracında takılı değil.',
   lookupFailed: 'Cihaz bilgisi alınamadı. Lütfen tekrar deneyin.',
 } as const;
@@ -62,14 +65,21 @@ export interface ImeiFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   onScan: () => void;
+  /** The field's and the icon's names for a screen reader. */
+  labels?: { field: string; scan: string };
 }
 
 /** An IMEI input with the QR icon that opens the scanner. */
-export const ImeiField = ({ value, onChangeText, onScan }: ImeiFieldProps) => (
+export const ImeiField = ({
+  value,
+  onChangeText,
+  onScan,
+  labels = { field: TEXTS.placeholder, scan: TEXTS.scan },
+}: ImeiFieldProps) => (
   <View style={styles.field}>
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={TEXTS.scan}
+      accessibilityLabel={labels.scan}
       hitSlop={10}
       onPress={onScan}
     >
@@ -85,7 +95,7 @@ export const ImeiField = ({ value, onChangeText, onScan }: ImeiFieldProps) => (
       autoCorrect={false}
       autoCapitalize="none"
       returnKeyType="next"
-      accessibilityLabel={TEXTS.placeholder}
+      accessibilityLabel={labels.field}
     />
   </View>
 );
@@ -110,7 +120,12 @@ export const TrackerStart = ({ scanned, consumeScan, onScan, onTracker }: Tracke
   };
   return (
     <View style={styles.card}>
-      <ImeiField value={text} onChangeText={change} onScan={onScan} />
+      <ImeiField
+        value={text}
+        onChangeText={change}
+        onScan={onScan}
+        labels={{ field: TEXTS.startLabel, scan: TEXTS.startScan }}
+      />
     </View>
   );
 };
