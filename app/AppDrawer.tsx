@@ -17,6 +17,7 @@ import { Detail } from '../screens/history/Detail';
 import { ConnectDeviceList } from '../screens/console/ConnectDeviceList';
 import { DeviceListDetail } from '../screens/console/DeviceListDetail';
 import type { DrawerParamList } from './routes';
+import { colors } from '../components/theme';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -26,7 +27,7 @@ export const AppDrawer = () => (
     <Drawer.Navigator
       initialRouteName="Home"
       drawerContent={(props) => <DrawerMenu {...props} />}
-      screenOptions={{ headerShown: false, drawerStyle: { backgroundColor: '#132743' } }}
+      screenOptions={{ headerShown: false, drawerStyle: { backgroundColor: colors.navy } }}
     >
       {/* In the declared order of the routes; each screen is checked against its parameters. */}
       <Drawer.Screen name="Home" component={Home} />

@@ -47,8 +47,14 @@ export const openLiveChannel = () => {
   return load();
 };
 
-/** The platform's network state feeds the banner; it needs no request to notice a lost network. */
-export const watchNetwork = () =>
-  NetInfo.addEventListener((state) =>
-    stores.ConnectionStore.setNetworkOnline(state.isConnected !== false),
-  );
+/**
+ * The platform's network state gives early notice of a lost network; a reply from the service is
+ * the proof that it is back, so a platform that wrongly reports itself offline shows no banner for
+ * long. NetInfo's own reachability checks (a request to a public host) stay off.
+ */
+export const watchNetwork = () => {
+  NetInfo.configure({ reachabilityShouldRun: () => false });
+  return NetInfo.addEventListener((state) => {
+    if (state.isConnected === false) stores.ConnectionStore.setNetworkOffline();
+  });
+};

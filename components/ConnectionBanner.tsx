@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStores } from '../stores';
+import { colors } from './theme';
 
 /**
  * A line under the status bar while the service or the live channel cannot be reached. It needs
@@ -20,6 +21,6 @@ export const ConnectionBanner = observer(() => {
 });
 
 const styles = StyleSheet.create({
-  banner: { backgroundColor: '#b71c1c', paddingBottom: 6, paddingHorizontal: 12 },
-  text: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
+  banner: { backgroundColor: colors.darkRed, paddingBottom: 6, paddingHorizontal: 12 },
+  text: { color: colors.white, fontSize: 14, textAlign: 'center' },
 });

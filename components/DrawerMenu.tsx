@@ -12,6 +12,7 @@ import { images } from '../src/images';
 import { useStores } from '../stores';
 import { rf } from './responsive';
 import type { DrawerRoute } from '../app/routes';
+import { colors } from './theme';
 
 export const TEXTS = {
   signOut: 'Çıkış Yap',
@@ -65,7 +66,7 @@ export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
 };
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#132743' },
+  panel: { flex: 1, backgroundColor: colors.navy },
   upper: { height: '30%', alignItems: 'center', justifyContent: 'center' },
   logo: { width: 250, height: 250 },
   signOut: {
@@ -76,8 +77,8 @@ const styles = StyleSheet.create({
     gap: 5,
   },
   signOutIcon: { width: 12, height: 12 },
-  signOutText: { color: '#fff', fontSize: rf(1.4) },
-  band: { backgroundColor: 'rgba(255, 255, 255, 0.07)' },
+  signOutText: { color: colors.white, fontSize: rf(1.4) },
+  band: { backgroundColor: colors.whiteHaze },
   thinBand: { height: 20 },
   // What the bands leave of the lower 70%, so the brand band stays on screen.
   middle: { flex: 1 },
@@ -88,12 +89,12 @@ const styles = StyleSheet.create({
     height: 45,
     borderRadius: 22.5,
     borderWidth: 2,
-    borderColor: 'rgba(255, 255, 255, 0.55)',
+    borderColor: colors.whiteRing,
     alignItems: 'center',
     justifyContent: 'center',
   },
   entryIcon: { width: 20, height: 20 },
-  entryText: { color: '#fff', fontSize: rf(1.9), marginLeft: 10 },
+  entryText: { color: colors.white, fontSize: rf(1.9), marginLeft: 10 },
   bottomBand: { height: 80, alignItems: 'center', justifyContent: 'center' },
   brand: { width: 130, height: 80 },
 });

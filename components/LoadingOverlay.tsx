@@ -1,10 +1,11 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { colors } from './theme';
 
 /** Covers the screen with a spinner while `visible`. */
 export const LoadingOverlay = ({ visible }: { visible: boolean }) => (
   <Modal transparent visible={visible} animationType="none">
     <View style={styles.backdrop} accessibilityLabel="Yükleniyor">
-      <ActivityIndicator size="large" color="#ffffff" />
+      <ActivityIndicator size="large" color={colors.white} />
     </View>
   </Modal>
 );
@@ -14,6 +15,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: colors.dim,
   },
 });

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '../src/images';
 import { rf } from './responsive';
+import { colors } from './theme';
 
 export interface ScreenHeaderProps {
   /** Shown exactly as passed, leading blanks included. */
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
     width: '80%',
     textAlign: 'center',
     fontWeight: 'bold',
-    color: '#070808',
+    color: colors.ink,
     fontSize: rf(2.5),
   },
 });

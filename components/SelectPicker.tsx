@@ -1,5 +1,6 @@
 import RNPickerSelect from 'react-native-picker-select';
 import { StyleSheet } from 'react-native';
+import { colors } from './theme';
 
 export interface SelectItem {
   label: string;
@@ -29,7 +30,7 @@ export const SelectPicker = ({
   value,
   onChange,
   placeholderValue = null,
-  placeholderColor = '#9EA0A4',
+  placeholderColor = colors.silver,
   accessibilityLabel,
 }: SelectPickerProps) => (
   <RNPickerSelect
@@ -56,8 +57,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
     paddingVertical: 8,
     paddingHorizontal: 6,
-    color: '#070808',
+    color: colors.ink,
     borderWidth: 0,
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
   },
 });

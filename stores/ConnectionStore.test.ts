@@ -12,9 +12,8 @@ describe('the connection banner', () => {
   });
 
   it('says the service is unreachable until a reply arrives, asking again every 5 s meanwhile', async () => {
-    const store = new ConnectionStore({ probe: jest.fn() });
-    const probe = jest.fn(async () => store.setServiceReachable(false));
-    Object.assign(store, { deps: { probe } });
+    const probe = jest.fn(async (): Promise<void> => store.setServiceReachable(false));
+    const store: ConnectionStore = new ConnectionStore({ probe });
     store.setServiceReachable(false);
     expect(store.banner).toBe(OFFLINE);
     await jest.advanceTimersByTimeAsync(10000);
@@ -27,11 +26,12 @@ describe('the connection banner', () => {
     expect(probe).toHaveBeenCalledTimes(3);
   });
 
-  it('follows the platform network state', () => {
-    const store = new ConnectionStore({ probe: jest.fn() });
-    store.setNetworkOnline(false);
+  it('shows at once when the platform loses its network, and goes with the first reply', async () => {
+    const probe = jest.fn(async (): Promise<void> => store.setServiceReachable(true));
+    const store: ConnectionStore = new ConnectionStore({ probe });
+    store.setNetworkOffline();
     expect(store.banner).toBe(OFFLINE);
-    store.setNetworkOnline(true);
+    await jest.advanceTimersByTimeAsync(5000);
     expect(store.banner).toBeNull();
   });
 

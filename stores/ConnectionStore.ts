@@ -17,9 +17,7 @@ export interface ConnectionDeps {
 
 /** Whether the phone can reach the service and the live channel, for the banner on every screen. */
 export class ConnectionStore {
-  /** The platform's own view of the network. */
-  networkOnline = true;
-  /** False from a request that got no reply until the next one that did. */
+  /** False from a request that got no reply, or a lost network, until a request gets one. */
   serviceReachable = true;
   /** The live channel has been down longer than the grace time, in a session that uses it. */
   liveDown = false;
@@ -39,12 +37,13 @@ export class ConnectionStore {
 
   /** The banner's text, or null on a healthy network. */
   get banner(): string | null {
-    if (!this.networkOnline || !this.serviceReachable) return TEXTS.offline;
+    if (!this.serviceReachable) return TEXTS.offline;
     return this.liveDown ? TEXTS.liveDown : null;
   }
 
-  setNetworkOnline(online: boolean) {
-    this.networkOnline = online;
+  /** The platform lost its network: requests will fail, and the probe finds out when they stop. */
+  setNetworkOffline() {
+    this.setServiceReachable(false);
   }
 
   setServiceReachable(reachable: boolean) {

@@ -6,6 +6,7 @@ import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { useApi, useStores } from '../../stores';
 import { images } from '../../src/images';
+import { colors } from '../../components/theme';
 
 export const TEXTS = {
   emailPlaceholder: 'Email Adresinizi Giriniz',
@@ -65,7 +66,7 @@ export const LoginForm = () => {
             value={email}
             onChangeText={setEmail}
             placeholder={TEXTS.emailPlaceholder}
-            placeholderTextColor="#ffffff"
+            placeholderTextColor={colors.white}
             autoCapitalize="none"
             keyboardType="email-address"
             accessibilityLabel={TEXTS.emailPlaceholder}
@@ -78,7 +79,7 @@ export const LoginForm = () => {
             value={password}
             onChangeText={setPassword}
             placeholder={TEXTS.passwordPlaceholder}
-            placeholderTextColor="#ffffff"
+            placeholderTextColor={colors.white}
             autoCapitalize="none"
             secureTextEntry={showPassword}
             accessibilityLabel={TEXTS.passwordPlaceholder}
@@ -111,23 +112,23 @@ const styles = StyleSheet.create({
   field: {
     width: '80%',
     height: 50,
-    backgroundColor: '#465881',
+    backgroundColor: colors.denim,
     borderRadius: 25,
     marginBottom: 20,
     paddingHorizontal: 20,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  input: { flex: 1, height: 50, color: '#ffffff', fontSize: 15 },
+  input: { flex: 1, height: 50, color: colors.white, fontSize: 15 },
   icon: { width: 20, height: 20, marginLeft: 8 },
   button: {
     width: '80%',
     height: 50,
-    backgroundColor: '#fb5b5a',
+    backgroundColor: colors.coral,
     borderRadius: 25,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 20,
   },
-  buttonText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
 });

@@ -7,6 +7,7 @@ import { useStores } from '../../stores';
 import type { LiveImei } from '../../stores/DeviceStore';
 import { keyByPosition } from '../../components/lists';
 import type { DrawerProps } from '../../app/routes';
+import { colors } from '../../components/theme';
 
 export const TEXTS = {
   title: 'Bağlı Cihazlar',
@@ -96,7 +97,7 @@ export const ConnectDeviceList = ({ navigation }: Props) => {
             onChangeText={searchFilter}
             keyboardType="numeric"
             placeholder={TEXTS.searchPlaceholder}
-            placeholderTextColor="#F4410B"
+            placeholderTextColor={colors.vermilion}
             accessibilityLabel={TEXTS.searchPlaceholder}
           />
         }
@@ -111,17 +112,17 @@ export const ConnectDeviceList = ({ navigation }: Props) => {
 };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  search: { height: SEARCH_HEIGHT, fontSize: 16, paddingHorizontal: 15, color: '#070808' },
-  row: { height: ROW_HEIGHT, borderBottomWidth: 1, borderBottomColor: '#e0e0e0' },
-  oddRow: { backgroundColor: '#fafafa' },
+  screen: { flex: 1, backgroundColor: colors.white },
+  search: { height: SEARCH_HEIGHT, fontSize: 16, paddingHorizontal: 15, color: colors.ink },
+  row: { height: ROW_HEIGHT, borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
+  oddRow: { backgroundColor: colors.snow },
   imei: {
     flex: 1,
     paddingHorizontal: 15,
     lineHeight: ROW_HEIGHT - 1,
     fontWeight: 'bold',
     fontSize: 15,
-    color: '#070808',
+    color: colors.ink,
   },
-  empty: { textAlign: 'center', marginTop: 20, fontSize: 15, color: '#070808' },
+  empty: { textAlign: 'center', marginTop: 20, fontSize: 15, color: colors.ink },
 });

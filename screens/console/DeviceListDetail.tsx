@@ -10,6 +10,7 @@ import { COMMAND_PRESETS, commandToSend } from './commands';
 import { logLinesFor } from './logLines';
 import { keyByPosition } from '../../components/lists';
 import type { DrawerProps } from '../../app/routes';
+import { colors } from '../../components/theme';
 
 export const TEXTS = {
   title: ' Cihaz Imei Seç',
@@ -22,7 +23,6 @@ export const TEXTS = {
   logSearchPlaceholder: 'Size Atanmış Imei Arayın . . .',
 };
 
-const ORANGE = '#F4410B';
 const PICKER_ITEMS = COMMAND_PRESETS.map(({ label }) => ({ label, value: label }));
 const presetValue = (label: unknown): string =>
   COMMAND_PRESETS.find((preset) => preset.label === label)?.value ?? '';
@@ -96,7 +96,7 @@ const DeviceLog = memo(({ imei }: { imei: unknown }) => {
           onChangeText={setText}
           keyboardType="numeric"
           placeholder={TEXTS.logSearchPlaceholder}
-          placeholderTextColor={ORANGE}
+          placeholderTextColor={colors.vermilion}
           accessibilityLabel={TEXTS.logSearchPlaceholder}
         />
       }
@@ -145,7 +145,7 @@ export const DeviceListDetail = ({ route }: Props) => {
       <View style={styles.picker}>
         <SelectPicker
           placeholder={TEXTS.pickerPlaceholder}
-          placeholderColor="#9A9A9A"
+          placeholderColor={colors.ash}
           items={PICKER_ITEMS}
           value={choice}
           onChange={setChoice}
@@ -172,43 +172,43 @@ export const DeviceListDetail = ({ route }: Props) => {
 };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   imei: {
     textAlign: 'center',
     fontSize: 16,
-    color: '#070808',
+    color: colors.ink,
     marginHorizontal: 20,
     paddingVertical: 8,
     borderBottomWidth: 1,
-    borderBottomColor: '#e0e0e0',
+    borderBottomColor: colors.lightGrey,
   },
   picker: {
     marginHorizontal: 20,
     marginTop: 10,
     borderBottomWidth: 1,
-    borderBottomColor: '#e0e0e0',
+    borderBottomColor: colors.lightGrey,
   },
-  or: { textAlign: 'center', color: 'red', fontWeight: 'bold', marginVertical: 10 },
+  or: { textAlign: 'center', color: colors.red, fontWeight: 'bold', marginVertical: 10 },
   command: {
     textAlign: 'center',
     fontSize: 15,
-    color: '#070808',
+    color: colors.ink,
     marginHorizontal: 20,
     paddingVertical: 8,
     borderBottomWidth: 1,
-    borderBottomColor: '#e0e0e0',
+    borderBottomColor: colors.lightGrey,
   },
   send: {
-    backgroundColor: ORANGE,
+    backgroundColor: colors.vermilion,
     marginHorizontal: 20,
     marginTop: 15,
     paddingVertical: 12,
     borderRadius: 5,
     alignItems: 'center',
   },
-  sendText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
-  rule: { height: 2, backgroundColor: '#070808', marginTop: 15 },
+  sendText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  rule: { height: 2, backgroundColor: colors.ink, marginTop: 15 },
   log: { flex: 1 },
-  search: { fontSize: 15, paddingHorizontal: 15, paddingVertical: 10, color: '#070808' },
+  search: { fontSize: 15, paddingHorizontal: 15, paddingVertical: 10, color: colors.ink },
   line: { fontSize: 12, fontWeight: 'bold', paddingHorizontal: 10, paddingVertical: 4 },
 });

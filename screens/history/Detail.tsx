@@ -15,6 +15,7 @@ import {
   TEXTS,
 } from './format';
 import type { DrawerProps } from '../../app/routes';
+import { colors } from '../../components/theme';
 
 /** Route parameters of `Detail`, as `Pass` hands them over. */
 export interface DetailParams {
@@ -92,24 +93,24 @@ export const Detail = ({ navigation, route }: Props) => {
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 30 },
   summary: {
     height: 70,
-    backgroundColor: '#ffe7d1',
+    backgroundColor: colors.peach,
     marginHorizontal: 15,
     marginBottom: 10,
     borderRadius: 10,
     paddingHorizontal: 10,
     justifyContent: 'center',
   },
-  summaryText: { textAlign: 'center', fontWeight: 'bold', color: '#070808', fontSize: rf(2) },
+  summaryText: { textAlign: 'center', fontWeight: 'bold', color: colors.ink, fontSize: rf(2) },
   card: {
     // Removals and exchanges carry a third line.
     minHeight: 80,
     paddingVertical: 6,
     borderRadius: 10,
-    backgroundColor: '#35495e',
+    backgroundColor: colors.slate,
     marginHorizontal: 15,
     marginTop: 10,
     paddingHorizontal: 20,
@@ -118,15 +119,15 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   right: { alignItems: 'flex-end' },
-  cardText: { color: '#fafafa', fontWeight: 'bold', fontSize: rf(1.9), marginVertical: 2 },
-  blocking: { color: '#ff5959', fontWeight: 'bold', fontSize: rf(1.9), marginVertical: 2 },
+  cardText: { color: colors.snow, fontWeight: 'bold', fontSize: rf(1.9), marginVertical: 2 },
+  blocking: { color: colors.salmon, fontWeight: 'bold', fontSize: rf(1.9), marginVertical: 2 },
   button: {
     alignSelf: 'center',
-    backgroundColor: '#ff5959',
+    backgroundColor: colors.salmon,
     borderRadius: 10,
     marginTop: 25,
     paddingVertical: 14,
     paddingHorizontal: 40,
   },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: rf(2.2) },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: rf(2.2) },
 });

@@ -9,6 +9,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { TEXTS } from './format';
 import { keyByPosition } from '../../components/lists';
 import type { DrawerProps } from '../../app/routes';
+import { colors } from '../../components/theme';
 
 /** Route parameters of `Pass`: a completed installation sets `reload` to a fresh value. */
 export interface PassParams {
@@ -106,14 +107,14 @@ export const Pass = ({ navigation, route }: Props) => {
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, paddingBottom: 20 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyImage: { width: 50, height: 50 },
   card: {
     height: 80,
     borderRadius: 10,
-    backgroundColor: '#f45905',
+    backgroundColor: colors.orange,
     marginHorizontal: 15,
     marginTop: 10,
     paddingHorizontal: 20,
@@ -121,7 +122,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  cardText: { color: '#fafafa', fontWeight: 'bold', fontSize: rf(2), marginVertical: 2 },
+  cardText: { color: colors.snow, fontWeight: 'bold', fontSize: rf(2), marginVertical: 2 },
   arrow: { width: 24, height: 24 },
-  rule: { height: 1, backgroundColor: '#2b2b2b', marginHorizontal: 15, marginTop: 10 },
+  rule: { height: 1, backgroundColor: colors.graphite, marginHorizontal: 15, marginTop: 10 },
 });

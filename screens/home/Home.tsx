@@ -7,6 +7,7 @@ import { DrawerEdge } from '../../components/DrawerEdge';
 import { useStores } from '../../stores';
 import { images } from '../../src/images';
 import type { DrawerProps } from '../../app/routes';
+import { colors } from '../../components/theme';
 
 export const TEXTS = {
   connectedDevices: 'Bağlı Cihazlar',
@@ -51,7 +52,7 @@ export const Home = observer(({ navigation }: Props) => {
           <Tile
             label={TEXTS.connectedDevices}
             icon={images.connectedDevices}
-            color="#ffd180"
+            color={colors.amber}
             onPress={() => navigation.navigate('ConnectDeviceList')}
           >
             <BlinkingView delay={500} style={styles.count}>
@@ -66,13 +67,13 @@ export const Home = observer(({ navigation }: Props) => {
         <Tile
           label={TEXTS.deviceTest}
           icon={images.checkMark}
-          color="#009688"
+          color={colors.teal}
           onPress={() => navigation.navigate('ImeiList')}
         />
         <Tile
           label={TEXTS.signOut}
           icon={images.signOutLarge}
-          color="#e53935"
+          color={colors.tomato}
           onPress={() => void AuthStore.removeToken()}
         />
       </View>
@@ -82,7 +83,7 @@ export const Home = observer(({ navigation }: Props) => {
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: colors.white, alignItems: 'center' },
   logo: { width: 400, height: 400, marginTop: -100, marginBottom: -200 },
   row: {
     flex: 1,
@@ -104,10 +105,10 @@ const styles = StyleSheet.create({
   label: {
     position: 'absolute',
     bottom: 12,
-    color: '#fff',
+    color: colors.white,
     fontWeight: 'bold',
     fontSize: 24,
   },
   count: { position: 'absolute', top: 8, right: 12 },
-  countText: { color: 'red', fontWeight: 'bold', fontSize: 13 },
+  countText: { color: colors.red, fontWeight: 'bold', fontSize: 13 },
 });

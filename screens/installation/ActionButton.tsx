@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { rf } from '../../components/responsive';
+import { colors } from '../../components/theme';
 
 export interface ActionButtonProps {
   caption: string;
@@ -18,7 +19,7 @@ export const ActionButton = ({ caption, onPress, busy = false }: ActionButtonPro
     accessibilityState={{ disabled: busy, busy }}
   >
     <View style={styles.content}>
-      {busy ? <ActivityIndicator color="#fff" style={styles.spinner} /> : null}
+      {busy ? <ActivityIndicator color={colors.white} style={styles.spinner} /> : null}
       <Text style={styles.text}>{caption}</Text>
     </View>
   </Pressable>
@@ -28,7 +29,7 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'center',
     marginTop: 30,
-    backgroundColor: '#fb5b5a',
+    backgroundColor: colors.coral,
     borderRadius: 25,
     paddingVertical: 14,
     paddingHorizontal: 40,
@@ -36,5 +37,5 @@ const styles = StyleSheet.create({
   busy: { opacity: 0.7 },
   content: { flexDirection: 'row', alignItems: 'center' },
   spinner: { marginRight: 10 },
-  text: { color: '#fff', fontWeight: 'bold', fontSize: rf(1.9) },
+  text: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.9) },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { describeFailure } from '../../api';
@@ -6,6 +6,7 @@ import { useApi } from '../../stores';
 import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { useInterval } from '../../components/useInterval';
 import { rf } from '../../components/responsive';
 import { images } from '../../src/images';
 import {
@@ -16,6 +17,7 @@ import {
   testReducer,
 } from './installationTest';
 import type { DrawerProps } from '../../app/routes';
+import { colors, liftedCard } from '../../components/theme';
 
 export const POLL_MS = 10000;
 
@@ -60,23 +62,19 @@ export const Assembly = ({ navigation, route }: Props) => {
     if (hasTestParams(params)) dispatch({ type: 'restart', params });
   }
 
-  const { run, stopped, imei } = test;
-  useEffect(() => {
-    if (stopped) return;
-    let ended = false;
-    const timer = setInterval(async () => {
+  const { run, stopped } = test;
+  useInterval(
+    async (signal) => {
       try {
-        const reply = await api.checkDeviceTestApi(imei);
-        if (!ended) dispatch({ type: 'reply', run, record: reply.data?.data ?? {} });
+        const reply = await api.checkDeviceTestApi(test.imei);
+        if (!signal.aborted) dispatch({ type: 'reply', run, record: reply.data?.data ?? {} });
       } catch (error) {
         console.warn('Cihaz durumu alınamadı:', describeFailure(error));
       }
-    }, POLL_MS);
-    return () => {
-      ended = true;
-      clearInterval(timer);
-    };
-  }, [api, run, stopped, imei]);
+    },
+    stopped ? null : POLL_MS,
+    run,
+  );
 
   const leave = () => {
     dispatch({ type: 'stop', run });
@@ -133,7 +131,7 @@ export const Assembly = ({ navigation, route }: Props) => {
             value={test.not ?? ''}
             onChangeText={(not) => dispatch({ type: 'note', not })}
             placeholder={TEXTS.notePlaceholder}
-            placeholderTextColor="#7F8688"
+            placeholderTextColor={colors.slateGrey}
             multiline
             numberOfLines={4}
             autoCorrect={false}
@@ -192,12 +190,12 @@ export const Assembly = ({ navigation, route }: Props) => {
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 15, paddingBottom: 40 },
   noteBox: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: '#eceff1',
+    backgroundColor: colors.fog,
     borderRadius: 10,
     padding: 10,
   },
@@ -207,45 +205,40 @@ const styles = StyleSheet.create({
     minHeight: 90,
     textAlignVertical: 'top',
     fontSize: rf(1.8),
-    color: '#070808',
+    color: colors.ink,
   },
-  card: {
-    marginTop: 15,
-    backgroundColor: '#fff',
-    borderRadius: 10,
-    padding: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
+  card: { ...liftedCard, marginTop: 15, padding: 12 },
+  cardTitle: { textAlign: 'center', fontWeight: 'bold', fontSize: rf(2.1), color: colors.navy },
+  cardSubtitle: {
+    textAlign: 'center',
+    fontSize: rf(1.6),
+    color: colors.slateGrey,
+    marginBottom: 6,
   },
-  cardTitle: { textAlign: 'center', fontWeight: 'bold', fontSize: rf(2.1), color: '#132743' },
-  cardSubtitle: { textAlign: 'center', fontSize: rf(1.6), color: '#7F8688', marginBottom: 6 },
   valueRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: 10,
     borderBottomWidth: 1,
-    borderBottomColor: '#d5d8db',
+    borderBottomColor: colors.paleGrey,
   },
-  label: { fontWeight: 'bold', fontSize: rf(1.7), color: '#070808' },
-  value: { fontSize: rf(1.7), color: '#070808', flexShrink: 1, textAlign: 'right' },
+  label: { fontWeight: 'bold', fontSize: rf(1.7), color: colors.ink },
+  value: { fontSize: rf(1.7), color: colors.ink, flexShrink: 1, textAlign: 'right' },
   testRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 10,
     borderBottomWidth: 1,
-    borderBottomColor: '#d5d8db',
+    borderBottomColor: colors.paleGrey,
   },
   testText: { flex: 1, paddingRight: 10 },
-  testTitle: { fontWeight: 'bold', fontSize: rf(1.8), color: '#070808' },
-  testHint: { fontSize: rf(1.5), color: '#555', marginTop: 2 },
+  testTitle: { fontWeight: 'bold', fontSize: rf(1.8), color: colors.ink },
+  testHint: { fontSize: rf(1.5), color: colors.dimGrey, marginTop: 2 },
   testIcon: { width: 30, height: 30 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
   button: { width: '48%', borderRadius: 8, paddingVertical: 14, alignItems: 'center' },
-  back: { backgroundColor: '#7F8688' },
-  next: { backgroundColor: '#132743' },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: rf(1.9) },
+  back: { backgroundColor: colors.slateGrey },
+  next: { backgroundColor: colors.navy },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.9) },
 });

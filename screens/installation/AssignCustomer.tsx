@@ -17,10 +17,12 @@ import {
   FormInput,
   FormRow,
   FormValue,
-  refusalMessage,
-  showFormWarning,
+  isNumber,
+  sendForm,
+  showIncompleteForm,
   SubmitButton,
 } from './FormParts';
+import { colors } from '../../components/theme';
 
 const TEXTS = {
   title: 'Müşteriye Ata',
@@ -42,11 +44,7 @@ const TEXTS = {
   leadingZeroTitle: 'HAT ',
   lineNotFoundTitle: 'HAT Bulunamadı',
   lineNotFoundMessage: 'Lütfen Hat Kontrol Ediniz',
-  incompleteTitle: 'Eksik Bilgi',
-  incompleteMessage: 'Lütfen Bilgileri Eksiksiz Olarak Doldurunuz',
-  successTitle: 'Başarılı',
   successMessage: 'Cihaz Ekleme işleminiz başarıyla tamamlandı.',
-  failureMessage: 'Cihaz Ekleme işleminizde sorun oluştu. Lütfen tekrar deneyin.',
   cannotGoBackTitle: 'Geri Gidilemez',
   cannotGoBackMessage: 'Müşteri Oluşturulduğu için Geri Gidilemez',
   ok: 'Tamam',
@@ -92,9 +90,6 @@ export interface AssignParams {
   yetkili?: unknown;
   customers?: ApiReply<CustomerRecord[]>;
 }
-
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
 
 /** The line found matches the typed one: as text, or as numbers when the backend stores a number. */
 const sameLine = (hat: string, found: unknown): boolean => {
@@ -177,30 +172,15 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
       isNumber(aractakip) &&
       isNumber(request.musteriID);
     if (!complete) {
-      // Entries stay, so the technician fills in only what is missing.
-      showAlert(TEXTS.incompleteTitle, TEXTS.incompleteMessage, [{ text: TEXTS.okLower }], {
-        cancelable: true,
-      });
+      showIncompleteForm();
       return;
     }
-    try {
-      const reply = await api.moveCustomerDevice(request);
-      if (reply.data.status === 'success') {
-        showAlert(
-          TEXTS.successTitle,
-          TEXTS.successMessage,
-          [{ text: TEXTS.ok, onPress: () => navigation.navigate('Home') }],
-          { cancelable: false },
-        );
-        clearTyped();
-        return;
-      }
-      // A refusal names its reason (a used line, a tracker already in a vehicle): show it.
-      showFormWarning(refusalMessage(reply));
-    } catch (error) {
-      console.warn('Cihaz müşteriye atanamadı:', describeFailure(error));
-      showFormWarning(TEXTS.failureMessage);
-    }
+    await sendForm(() => api.moveCustomerDevice(request), {
+      successMessage: TEXTS.successMessage,
+      onOk: () => navigation.navigate('Home'),
+      onSuccess: clearTyped,
+      failureLog: 'Cihaz müşteriye atanamadı:',
+    });
   };
 
   return (
@@ -209,7 +189,7 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
       <ScrollView keyboardShouldPersistTaps="handled">
         <FormCard notice={TEXTS.notice}>
           <FormRow label={TEXTS.imei}>
-            <FormValue>{params.imei === undefined ? '' : String(params.imei)}</FormValue>
+            <FormValue value={params.imei} />
           </FormRow>
           <FormRow label={TEXTS.hat}>
             <FormInput
@@ -222,11 +202,7 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
           </FormRow>
           <FormRow label={TEXTS.customer}>
             {variant.customer === 'route' ? (
-              <FormValue>
-                {params.yetkili === undefined || params.yetkili === null
-                  ? ''
-                  : String(params.yetkili)}
-              </FormValue>
+              <FormValue value={params.yetkili} />
             ) : (
               <SelectPicker
                 placeholder={TEXTS.customerPlaceholder}
@@ -286,5 +262,5 @@ export const AssignCustomer2 = (props: DrawerProps<'AssignCustomer2'>) => (
 );
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f3f5' },
+  screen: { flex: 1, backgroundColor: colors.cloud },
 });

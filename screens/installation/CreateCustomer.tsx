@@ -16,11 +16,13 @@ import {
   FormCard,
   FormInput,
   FormRow,
-  refusalMessage,
-  showFormWarning,
+  isNumber,
+  sendForm,
+  showIncompleteForm,
   SubmitButton,
 } from './FormParts';
 import type { DrawerProps } from '../../app/routes';
+import { colors } from '../../components/theme';
 
 const TEXTS = {
   title: 'Müşteri Oluştur',
@@ -44,13 +46,8 @@ const TEXTS = {
   submit: 'Kaydet',
   districtFailureTitle: 'Uyarı !',
   districtFailureMessage: 'İlçelerde bir sorun oluştu daha sonra tekrar deneyiniz',
-  incompleteTitle: 'Eksik Bilgi',
-  incompleteMessage: 'Lütfen Bilgileri Eksiksiz Olarak Doldurunuz',
-  successTitle: 'Başarılı',
   successMessage: 'Müşteri Oluşturma İşlemi Başarılı.',
-  failureMessage: 'Cihaz Ekleme işleminizde sorun oluştu. Lütfen tekrar deneyin.',
   ok: 'Tamam',
-  okLower: 'tamam',
 } as const;
 
 const INDIVIDUAL = 'bireysel';
@@ -68,9 +65,6 @@ export interface CreateCustomerParams {
   il?: ApiReply<ProvinceRecord[]>;
   bayi?: unknown;
 }
-
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
 
 const provinceItems = (il: CreateCustomerParams['il']): SelectItem[] => {
   const list = il?.data?.data;
@@ -145,42 +139,24 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
       isNumber(ilID) &&
       isNumber(ilceID);
     if (!complete) {
-      // Entries stay, so the technician fills in only what is missing.
-      showAlert(TEXTS.incompleteTitle, TEXTS.incompleteMessage, [{ text: TEXTS.okLower }], {
-        cancelable: true,
-      });
+      showIncompleteForm();
       return;
     }
-    try {
-      const reply = await api.createCustomer(request);
-      if (reply.data.status === 'success') {
-        const assignParams = {
-          imei: params.imei,
-          musteriID: reply.data.data?.musteriID,
-          yetkili: request.firma,
-        };
-        showAlert(
-          TEXTS.successTitle,
-          TEXTS.successMessage,
-          [
-            {
-              text: TEXTS.ok,
-              onPress: () => navigation.navigate('AssignCustomer', assignParams, { merge: true }),
-            },
-          ],
-          { cancelable: false },
-        );
+    await sendForm(() => api.createCustomer(request), {
+      successMessage: TEXTS.successMessage,
+      onOk: (reply) =>
+        navigation.navigate(
+          'AssignCustomer',
+          { imei: params.imei, musteriID: reply.data.data?.musteriID, yetkili: request.firma },
+          { merge: true },
+        ),
+      onSuccess: () => {
         setEposta('');
         setSifre('');
         setCepTelefonu('');
-        return;
-      }
-      // A refusal names its reason (an e-mail already taken): show it.
-      showFormWarning(refusalMessage(reply));
-    } catch (error) {
-      console.warn('Müşteri oluşturulamadı:', describeFailure(error));
-      showFormWarning(TEXTS.failureMessage);
-    }
+      },
+      failureLog: 'Müşteri oluşturulamadı:',
+    });
   };
 
   return (
@@ -264,5 +240,5 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
 };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f3f5' },
+  screen: { flex: 1, backgroundColor: colors.cloud },
 });

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { PhotoRecord } from '../../api';
 import { useApi } from '../../stores';
@@ -7,12 +7,11 @@ import { showAlert } from '../../services/alert';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SelectPicker } from '../../components/SelectPicker';
 import { rf } from '../../components/responsive';
-import { raisedCard } from '../../components/styles';
-import { images } from '../../src/images';
+import { colors, raisedCard } from '../../components/theme';
 import type { DrawerProps } from '../../app/routes';
 import { ActionButton } from './ActionButton';
-import { FormRow, FormValue } from './FormParts';
-import { PhotoSheet, type PhotoSheetHandle } from './PhotoSheet';
+import { FormRow, FormValue, shown } from './FormParts';
+import { PhotoSheet, PhotoSlot, type PhotoSheetHandle } from './PhotoSheet';
 import { REMOVAL_REASONS, removalCheck, NO_TRACKER, type VehicleTrackerParams } from './removal';
 import { TrackerStart } from './TrackerStart';
 import { useConfirmedSend, warn } from './useConfirmedSend';
@@ -34,8 +33,6 @@ const TEXTS = {
 } as const;
 
 type Props = DrawerProps<'Demontaj'>;
-
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 interface RemovalFormProps {
   tracker: VehicleTrackerParams;
@@ -82,7 +79,7 @@ const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
       <View style={styles.card}>
         {rows.map(([label, value]) => (
           <FormRow key={label} label={label}>
-            <FormValue>{shown(value)}</FormValue>
+            <FormValue value={value} />
           </FormRow>
         ))}
       </View>
@@ -100,25 +97,19 @@ const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
           value={not}
           onChangeText={setNot}
           placeholder={TEXTS.notePlaceholder}
-          placeholderTextColor="#7F8688"
+          placeholderTextColor={colors.slateGrey}
           multiline
           numberOfLines={4}
           autoCorrect={false}
           autoCapitalize="none"
           accessibilityLabel={TEXTS.notePlaceholder}
         />
-        <Pressable
-          style={styles.slot}
-          accessibilityRole="button"
-          accessibilityLabel={TEXTS.photo}
+        <PhotoSlot
+          photo={photo}
+          label={TEXTS.photo}
           onPress={() => sheet.current?.open()}
-        >
-          {photo ? (
-            <Image source={photo.avatarSource} style={styles.slotPhoto} resizeMode="contain" />
-          ) : (
-            <Image source={images.photo} style={styles.slotIcon} />
-          )}
-        </Pressable>
+          style={styles.slot}
+        />
       </View>
       <ActionButton caption={TEXTS.complete} onPress={complete} busy={busy} />
       <PhotoSheet ref={sheet} onPhoto={setPhoto} />
@@ -158,31 +149,19 @@ export const Demontaj = ({ navigation, route }: Props) => {
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 15, paddingBottom: 40 },
   card: { marginTop: 10, padding: 12, ...raisedCard },
-  picker: { borderWidth: 1, borderColor: '#d5d8db', borderRadius: 6 },
+  picker: { borderWidth: 1, borderColor: colors.paleGrey, borderRadius: 6 },
   note: {
     marginTop: 12,
     minHeight: 90,
     borderRadius: 6,
-    backgroundColor: '#eceff1',
+    backgroundColor: colors.fog,
     padding: 10,
     textAlignVertical: 'top',
     fontSize: rf(1.8),
-    color: '#070808',
+    color: colors.ink,
   },
-  slot: {
-    marginTop: 12,
-    alignSelf: 'center',
-    width: '50%',
-    minHeight: 120,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: '#d5d8db',
-    borderRadius: 6,
-  },
-  slotIcon: { width: 36, height: 36 },
-  slotPhoto: { width: '100%', height: 200 },
+  slot: { marginTop: 12, alignSelf: 'center', width: '50%', minHeight: 120 },
 });

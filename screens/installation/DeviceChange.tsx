@@ -7,7 +7,9 @@ import { useApi } from '../../stores';
 import type { DrawerProps } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { rf } from '../../components/responsive';
+import { colors, liftedCard } from '../../components/theme';
 import { ActionButton } from './ActionButton';
+import { shown } from './FormParts';
 import { exchangeCheck, NO_TRACKER, type VehicleTrackerParams } from './removal';
 import { useScanned } from './scanReturn';
 import { ImeiField, TrackerStart } from './TrackerStart';
@@ -37,16 +39,14 @@ const FIELDS: {
   { key: 'km', label: 'KİLOMETRE:', placeholder: 'KİLOMETRE', keyboardType: 'numeric' },
 ];
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 /** The old tracker's values where it has them; the new IMEI and the colour start empty. */
 const entriesFrom = (tracker: VehicleTrackerParams): Entries & { firma: string } => ({
   yeni_imei: '',
-  firma: text(tracker.firma),
-  plaka: text(tracker.plaka),
-  model: text(tracker.model),
+  firma: shown(tracker.firma),
+  plaka: shown(tracker.plaka),
+  model: shown(tracker.model),
   renk: '',
-  km: text(tracker.km),
+  km: shown(tracker.km),
 });
 
 type Props = DrawerProps<'DeviceChange'>;
@@ -73,7 +73,7 @@ const ExchangeForm = ({ tracker, navigation }: ExchangeFormProps) => {
     const { firma: _shown, ...sent } = entries;
     const request: ExchangeRequest = {
       ...sent,
-      eski_imei: text(tracker.imei),
+      eski_imei: shown(tracker.imei),
       yeni_imei: sent.yeni_imei.trim(),
     };
     const failure = exchangeCheck(request);
@@ -103,7 +103,7 @@ const ExchangeForm = ({ tracker, navigation }: ExchangeFormProps) => {
       // The vehicle keeps its customer: the row shows it.
       editable={key !== 'firma'}
       placeholder={placeholder}
-      placeholderTextColor="#7F8688"
+      placeholderTextColor={colors.slateGrey}
       keyboardType={keyboardType}
       autoCorrect={false}
       autoCapitalize="none"
@@ -140,7 +140,7 @@ const ExchangeForm = ({ tracker, navigation }: ExchangeFormProps) => {
 /** Exchanging a vehicle's tracker for a free one; the installation test follows. */
 export const DeviceChange = ({ navigation, route }: Props) => {
   const params = route.params ?? {};
-  const hasTracker = text(params.imei) !== '';
+  const hasTracker = shown(params.imei) !== '';
   return (
     <View style={styles.page}>
       <StatusBar style="dark" />
@@ -156,33 +156,23 @@ export const DeviceChange = ({ navigation, route }: Props) => {
             onTracker={(record) => navigation.setParams(record)}
           />
         )}
-        <ExchangeForm key={text(params.imei)} tracker={params} navigation={navigation} />
+        <ExchangeForm key={shown(params.imei)} tracker={params} navigation={navigation} />
       </ScrollView>
     </View>
   );
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 15, paddingBottom: 40 },
-  card: {
-    marginTop: 10,
-    backgroundColor: '#fff',
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
+  card: { ...liftedCard, marginTop: 10, paddingHorizontal: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#333',
+    borderBottomColor: colors.charcoal,
     minHeight: 52,
   },
-  label: { width: '25%', fontWeight: 'bold', color: '#070808', fontSize: rf(1.4) },
-  input: { flex: 1, fontSize: rf(1.8), color: '#070808', paddingVertical: 10 },
+  label: { width: '25%', fontWeight: 'bold', color: colors.ink, fontSize: rf(1.4) },
+  input: { flex: 1, fontSize: rf(1.8), color: colors.ink, paddingVertical: 10 },
 });

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DrawerProps } from '../../app/routes';
 import { describeFailure, type DeviceStatus } from '../../api';
 import { BlinkingView } from '../../components/BlinkingView';
+import { useInterval } from '../../components/useInterval';
 import { rf } from '../../components/responsive';
 import { useApi, useStores } from '../../stores';
 import {
@@ -13,7 +14,8 @@ import {
   kontakRender,
   type DeviceTestParams,
 } from './deviceStatus';
-import { raisedCard } from '../../components/styles';
+import { shown } from './FormParts';
+import { colors, raisedCard } from '../../components/theme';
 import { vehicleTracker } from './removal';
 
 const TEXTS = {
@@ -48,13 +50,11 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
   const { DeviceStore } = useStores();
   const { imei, data } = params;
 
-  // Ticks read the IMEI of the latest drawing, so a later visit polls the new tracker.
-  const imeiRef = useRef(imei);
-  useEffect(() => {
-    imeiRef.current = imei;
-  });
-  const timerRef = useRef<ReturnType<typeof setInterval> | null>(null);
-  const stoppedRef = useRef(false);
+  // The poll starts after a good opening fetch; a customer button stops it for good, also one
+  // pressed before the opening fetch is answered.
+  const [poll, setPoll] = useState<'opening' | 'running' | 'stopped'>('opening');
+  // The opening fetch is the first visit's; later visits only change what the ticks fetch.
+  const [openingImei] = useState(imei);
 
   const fetchStatus = useCallback(
     async (which: unknown): Promise<boolean> => {
@@ -69,26 +69,16 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
     [DeviceStore],
   );
 
-  const stopTimer = () => {
-    stoppedRef.current = true;
-    if (timerRef.current !== null) clearInterval(timerRef.current);
-    timerRef.current = null;
-  };
-
   useEffect(() => {
-    let closed = false;
     void (async () => {
-      const fetched = await fetchStatus(imeiRef.current);
-      // A customer button pressed before the first reply keeps the poll off for good.
-      if (!fetched || closed || stoppedRef.current) return;
-      timerRef.current = setInterval(() => void fetchStatus(imeiRef.current), POLL_INTERVAL_MS);
+      if (await fetchStatus(openingImei)) setPoll((now) => (now === 'opening' ? 'running' : now));
     })();
-    return () => {
-      closed = true;
-      if (timerRef.current !== null) clearInterval(timerRef.current);
-      timerRef.current = null;
-    };
-  }, [fetchStatus]);
+  }, [fetchStatus, openingImei]);
+
+  // Each tick fetches the IMEI of the latest drawing, so a later visit polls the new tracker.
+  useInterval(() => void fetchStatus(imei), poll === 'running' ? POLL_INTERVAL_MS : null);
+
+  const stopTimer = () => setPoll('stopped');
 
   const montajControl = async () => {
     stopTimer();
@@ -139,7 +129,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
         <View style={styles.line}>
           <Text style={styles.text}>
             {TEXTS.satellites}
-            {satellites === null || satellites === undefined ? '' : String(satellites)}
+            {shown(satellites)}
           </Text>
         </View>
         <View style={[styles.line, styles.wrapRow]}>
@@ -165,13 +155,13 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
             <View style={styles.line}>
               <Text style={styles.text}>
                 {TEXTS.plate}
-                {data.plaka ?? ''}
+                {shown(data.plaka)}
               </Text>
             </View>
             <View style={styles.line}>
               <Text style={styles.text}>
                 {TEXTS.model}
-                {data.model_tip ?? ''}
+                {shown(data.model_tip)}
               </Text>
             </View>
           </>
@@ -241,20 +231,20 @@ const styles = StyleSheet.create({
   line: {
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#9ea0a4',
+    borderBottomColor: colors.silver,
   },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  text: { fontSize: rf(1.9), color: '#070808' },
+  text: { fontSize: rf(1.9), color: colors.ink },
   bold: { fontWeight: 'bold' },
-  red: { color: 'red' },
-  green: { color: 'green' },
+  red: { color: colors.red },
+  green: { color: colors.green },
   refresh: {
     alignSelf: 'center',
     marginVertical: 15,
     paddingVertical: 10,
     paddingHorizontal: 40,
     borderRadius: 6,
-    backgroundColor: '#2e9e4f',
+    backgroundColor: colors.leaf,
   },
   buttons: {
     flexDirection: 'row',
@@ -269,8 +259,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 14,
     borderRadius: 6,
-    backgroundColor: '#132743',
+    backgroundColor: colors.navy,
   },
   single: { width: '100%' },
-  buttonText: { color: '#ffffff', fontWeight: 'bold', fontSize: rf(1.8) },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.8) },
 });

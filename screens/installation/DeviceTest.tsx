@@ -3,8 +3,9 @@ import { StatusBar } from 'expo-status-bar';
 import { rf } from '../../components/responsive';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { DeviceStatusPanel } from './DeviceStatusPanel';
-import { raisedCard } from '../../components/styles';
+import { shown } from './FormParts';
 import type { DrawerProps } from '../../app/routes';
+import { colors, raisedCard } from '../../components/theme';
 
 const TEXTS = {
   title: 'Cihaz Test Et',
@@ -24,9 +25,7 @@ export const DeviceTest = ({ navigation, route }: DrawerProps<'DeviceTest'>) => 
         <View style={styles.card}>
           <View style={styles.imeiRow}>
             <Text style={styles.label}>{TEXTS.imei}</Text>
-            <Text style={styles.imei}>
-              {params.imei === undefined || params.imei === null ? '' : String(params.imei)}
-            </Text>
+            <Text style={styles.imei}>{shown(params.imei)}</Text>
           </View>
           <Pressable
             style={styles.button}
@@ -43,7 +42,7 @@ export const DeviceTest = ({ navigation, route }: DrawerProps<'DeviceTest'>) => 
 };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f3f5' },
+  screen: { flex: 1, backgroundColor: colors.cloud },
   content: { paddingBottom: 30 },
   card: {
     marginHorizontal: 15,
@@ -52,15 +51,15 @@ const styles = StyleSheet.create({
     ...raisedCard,
   },
   imeiRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  label: { fontSize: rf(2), color: '#070808', fontWeight: 'bold', marginRight: 8 },
-  imei: { fontSize: rf(2), color: '#070808' },
+  label: { fontSize: rf(2), color: colors.ink, fontWeight: 'bold', marginRight: 8 },
+  imei: { fontSize: rf(2), color: colors.ink },
   button: {
     alignSelf: 'center',
     marginTop: 15,
     paddingVertical: 10,
     paddingHorizontal: 30,
     borderRadius: 6,
-    backgroundColor: '#132743',
+    backgroundColor: colors.navy,
   },
-  buttonText: { color: '#ffffff', fontWeight: 'bold', fontSize: rf(1.8) },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.8) },
 });

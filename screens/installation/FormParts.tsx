@@ -1,8 +1,19 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { describeFailure, type ApiReply } from '../../api';
 import { showAlert } from '../../services/alert';
-import { raisedCard } from '../../components/styles';
 import { rf } from '../../components/responsive';
+import { colors, raisedCard } from '../../components/theme';
+
+const TEXTS = {
+  incompleteTitle: 'Eksik Bilgi',
+  incompleteMessage: 'Lütfen Bilgileri Eksiksiz Olarak Doldurunuz',
+  successTitle: 'Başarılı',
+  warningTitle: 'Uyarı',
+  failureMessage: 'Cihaz Ekleme işleminizde sorun oluştu. Lütfen tekrar deneyin.',
+  ok: 'Tamam',
+  okLower: 'tamam',
+} as const;
 
 /** One labelled row of a form card; the label takes about a third of the width. */
 export const FormRow = ({ label, children }: { label: string; children: ReactNode }) => (
@@ -12,16 +23,24 @@ export const FormRow = ({ label, children }: { label: string; children: ReactNod
   </View>
 );
 
+/** A value as the screens show it: a missing one shows as nothing. */
+export const shown = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
+
+/** Whether a value is a usable number, as ids and choices must be before a form is sent. */
+export const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
 /** A row's read-only value. */
-export const FormValue = ({ children }: { children: ReactNode }) => (
-  <Text style={styles.valueText}>{children}</Text>
+export const FormValue = ({ value }: { value: unknown }) => (
+  <Text style={styles.valueText}>{shown(value)}</Text>
 );
 
 /** A row's text input; the placeholder doubles as its accessibility label. */
 export const FormInput = (props: TextInputProps) => (
   <TextInput
     style={styles.input}
-    placeholderTextColor="#9ea0a4"
+    placeholderTextColor={colors.silver}
     accessibilityLabel={props.placeholder}
     {...props}
   />
@@ -42,13 +61,49 @@ export const SubmitButton = ({ caption, onPress }: { caption: string; onPress: (
   </Pressable>
 );
 
-/** The forms' "Uyarı" alert: a refusal's own message, or the text of a failed call. */
-export const showFormWarning = (message: string) =>
-  showAlert('Uyarı', message, [{ text: 'Tamam' }], { cancelable: false });
+/** The forms' "Eksik Bilgi" alert; it can be dismissed, and the entries stay. */
+export const showIncompleteForm = () =>
+  showAlert(TEXTS.incompleteTitle, TEXTS.incompleteMessage, [{ text: TEXTS.okLower }], {
+    cancelable: true,
+  });
 
-/** What both forms show when the backend answers with something else than "success". */
-export const refusalMessage = (reply: { data: { message?: unknown } }) =>
-  String(reply.data.message ?? '');
+const showFormWarning = (message: string) =>
+  showAlert(TEXTS.warningTitle, message, [{ text: TEXTS.ok }], { cancelable: false });
+
+export interface SendFormOptions<T> {
+  /** The "Başarılı" alert's message. */
+  successMessage: string;
+  /** What "Tamam" of the success alert does. */
+  onOk: (reply: ApiReply<T>) => void;
+  /** What else a success does at once, while the alert is up. */
+  onSuccess: (reply: ApiReply<T>) => void;
+  /** The debug console's line for a failed call. */
+  failureLog: string;
+}
+
+/**
+ * Sends a form and answers the outcome as both forms do: a "success" reply gets the "Başarılı"
+ * alert; a refusal shows its own message, since it names its reason (an e-mail already taken, a
+ * used line); a failed call shows a fixed text.
+ */
+export const sendForm = async <T,>(
+  send: () => Promise<ApiReply<T>>,
+  { successMessage, onOk, onSuccess, failureLog }: SendFormOptions<T>,
+) => {
+  try {
+    const reply = await send();
+    if (reply.data.status === 'success') {
+      const buttons = [{ text: TEXTS.ok, onPress: () => onOk(reply) }];
+      showAlert(TEXTS.successTitle, successMessage, buttons, { cancelable: false });
+      onSuccess(reply);
+      return;
+    }
+    showFormWarning(String(reply.data.message ?? ''));
+  } catch (error) {
+    console.warn(failureLog, describeFailure(error));
+    showFormWarning(TEXTS.failureMessage);
+  }
+};
 
 const styles = StyleSheet.create({
   card: {
@@ -63,21 +118,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 52,
     borderBottomWidth: 1,
-    borderBottomColor: '#070808',
+    borderBottomColor: colors.ink,
   },
-  label: { width: '33%', fontSize: rf(1.7), fontWeight: 'bold', color: '#070808' },
+  label: { width: '33%', fontSize: rf(1.7), fontWeight: 'bold', color: colors.ink },
   value: { flex: 1 },
-  valueText: { fontSize: rf(1.7), color: '#070808', paddingHorizontal: 6 },
+  valueText: { fontSize: rf(1.7), color: colors.ink, paddingHorizontal: 6 },
   input: {
     fontSize: rf(1.7),
-    color: '#070808',
+    color: colors.ink,
     paddingVertical: 8,
     paddingHorizontal: 6,
   },
   notice: {
     marginTop: 14,
     textAlign: 'center',
-    color: 'red',
+    color: colors.red,
     fontWeight: 'bold',
     fontSize: rf(1.6),
   },
@@ -87,7 +142,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 60,
     borderRadius: 6,
-    backgroundColor: '#132743',
+    backgroundColor: colors.navy,
   },
-  submitText: { color: '#ffffff', fontWeight: 'bold', fontSize: rf(1.9) },
+  submitText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.9) },
 });

@@ -9,6 +9,7 @@ import { filterBySubstring, textOf } from '../../components/search';
 import { useApi, useStores } from '../../stores';
 import { keyByPosition } from '../../components/lists';
 import type { DrawerProps } from '../../app/routes';
+import { colors } from '../../components/theme';
 
 const TEXTS = {
   title: ' Cihaz Imei Seç',
@@ -105,7 +106,7 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
           value={imeiCreate}
           onChangeText={setImeiCreate}
           placeholder={TEXTS.typedPlaceholder}
-          placeholderTextColor="#9ea0a4"
+          placeholderTextColor={colors.silver}
           keyboardType="numeric"
           textAlign="center"
         />
@@ -131,7 +132,7 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
             value={text}
             onChangeText={searchFilter}
             placeholder={TEXTS.searchPlaceholder}
-            placeholderTextColor="#9ea0a4"
+            placeholderTextColor={colors.silver}
             keyboardType="numeric"
           />
         }
@@ -155,7 +156,7 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
 };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   sendRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -166,10 +167,10 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 44,
     borderWidth: 1,
-    borderColor: '#9ea0a4',
+    borderColor: colors.silver,
     borderRadius: 6,
     fontSize: rf(1.8),
-    color: '#070808',
+    color: colors.ink,
   },
   sendButton: {
     marginLeft: 10,
@@ -177,12 +178,12 @@ const styles = StyleSheet.create({
     height: 44,
     justifyContent: 'center',
     borderRadius: 6,
-    backgroundColor: '#132743',
+    backgroundColor: colors.navy,
   },
-  sendText: { color: '#ffffff', fontWeight: 'bold', fontSize: rf(1.8) },
+  sendText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.8) },
   or: {
     textAlign: 'center',
-    color: 'red',
+    color: colors.red,
     fontWeight: 'bold',
     marginVertical: 12,
     fontSize: rf(1.9),
@@ -194,13 +195,13 @@ const styles = StyleSheet.create({
     height: 44,
     paddingHorizontal: 10,
     borderWidth: 1,
-    borderColor: '#9ea0a4',
+    borderColor: colors.silver,
     borderRadius: 6,
     fontSize: rf(1.8),
-    color: '#070808',
+    color: colors.ink,
   },
   row: { paddingVertical: 14, paddingHorizontal: 20 },
-  oddRow: { backgroundColor: '#eeeeee' },
-  rowText: { fontSize: rf(1.9), color: '#070808' },
-  empty: { textAlign: 'center', marginTop: 20, fontSize: rf(1.9), color: '#070808' },
+  oddRow: { backgroundColor: colors.stripe },
+  rowText: { fontSize: rf(1.9), color: colors.ink },
+  empty: { textAlign: 'center', marginTop: 20, fontSize: rf(1.9), color: colors.ink },
 });

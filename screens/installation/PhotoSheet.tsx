@@ -1,8 +1,10 @@
 import { useImperativeHandle, useRef, type ComponentRef, type Ref } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import RBSheet from 'react-native-raw-bottom-sheet';
 import { describeFailure, type PhotoRecord } from '../../api';
 import { rf } from '../../components/responsive';
+import { colors } from '../../components/theme';
+import { images } from '../../src/images';
 import { takePhoto } from './photoCapture';
 
 const TEXTS = {
@@ -66,17 +68,51 @@ export const PhotoSheet = ({ ref, onPhoto }: PhotoSheetProps) => {
   );
 };
 
+export interface PhotoSlotProps {
+  photo: PhotoRecord | undefined;
+  /** Its name for a screen reader: "Fotoğraf 1" and on. */
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A photo slot: a small camera icon while empty, the photo scaled to fit once taken. */
+export const PhotoSlot = ({ photo, label, onPress, style }: PhotoSlotProps) => (
+  <Pressable
+    style={[styles.slot, style]}
+    accessibilityRole="button"
+    accessibilityLabel={label}
+    onPress={onPress}
+  >
+    {photo ? (
+      <Image source={photo.avatarSource} style={styles.slotPhoto} resizeMode="contain" />
+    ) : (
+      <Image source={images.photo} style={styles.slotIcon} />
+    )}
+  </Pressable>
+);
+
 const styles = StyleSheet.create({
+  slot: {
+    minHeight: 90,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.paleGrey,
+    borderRadius: 6,
+  },
+  slotIcon: { width: 36, height: 36 },
+  slotPhoto: { width: '100%', height: 250 },
   sheet: { borderTopLeftRadius: 15, borderTopRightRadius: 15, padding: 20 },
-  title: { textAlign: 'center', fontWeight: 'bold', fontSize: rf(2.3), color: '#070808' },
-  subtitle: { textAlign: 'center', color: '#7F8688', fontSize: rf(1.7), marginTop: 4 },
+  title: { textAlign: 'center', fontWeight: 'bold', fontSize: rf(2.3), color: colors.ink },
+  subtitle: { textAlign: 'center', color: colors.slateGrey, fontSize: rf(1.7), marginTop: 4 },
   button: {
     marginTop: 20,
     alignItems: 'center',
-    backgroundColor: '#132743',
+    backgroundColor: colors.navy,
     borderRadius: 8,
     paddingVertical: 14,
   },
-  cancel: { backgroundColor: '#7F8688' },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: rf(1.9) },
+  cancel: { backgroundColor: colors.slateGrey },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.9) },
 });

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Alert, BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { ApiError } from '../../api';
 import { QrCode, SWEEP_MS } from './QrCode';
 import type { QrCodeParams } from './scanReturn';
@@ -23,6 +24,14 @@ jest.mock('expo-camera', () => ({
   useCameraPermissions: () => [{ granted: true, canAskAgain: true }, jest.fn()],
 }));
 
+/** The scanner as the drawer shows it: its hooks read the same navigation as its props. */
+const scanner = (params?: QrCodeParams) => (
+  <NavigationContext.Provider value={navigation as never}>
+    <QrCode {...screenProps('QrCode', params, navigation)} />
+  </NavigationContext.Provider>
+);
+const renderScanner = () => render(scanner());
+
 /** What the camera hands over for one QR code in view; nothing while the scanner is disarmed. */
 const read = (data: string) =>
   act(async () => {
@@ -39,7 +48,7 @@ beforeEach(async () => {
   navigation = fakeNavigation();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  view = render(<QrCode {...screenProps('QrCode', undefined, navigation)} />);
+  view = renderScanner();
   // The camera starts once the scanner is prepared.
   await act(async () => undefined);
 });
@@ -91,7 +100,7 @@ describe('QrCode', () => {
       { scanned: { imei: '351756051523999', field: 'replacement' } },
     ],
   ])('brings a good code back to %s at once', async (_case, params, route, handed) => {
-    view.rerender(<QrCode {...screenProps('QrCode', params, navigation)} />);
+    view.rerender(scanner(params));
     context.api.qrCodeCheck.mockImplementation(replying(null, 'success', 'Cihaz doğrulandı'));
     await read('351756051523999');
     expect(alertCalls()[0].slice(0, 2)).toEqual(['Başarılı !', 'Cihaz doğrulandı']);
@@ -133,7 +142,7 @@ describe('QrCode', () => {
 
   it('consumes the hardware back button', async () => {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
-    view = render(<QrCode {...screenProps('QrCode', undefined, navigation)} />);
+    renderScanner();
     await act(async () => undefined);
     const [event, handler] = listen.mock.calls[0];
     expect(event).toBe('hardwareBackPress');

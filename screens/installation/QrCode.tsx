@@ -12,6 +12,7 @@ import {
   Vibration,
   View,
 } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { describeFailure } from '../../api';
 import { useApi } from '../../stores';
@@ -19,6 +20,7 @@ import { showAlert } from '../../services/alert';
 import { images } from '../../src/images';
 import { prepareScanner } from './scannerSetup';
 import type { DrawerProps } from '../../app/routes';
+import { colors } from '../../components/theme';
 
 // Started when the screen's code loads; the camera starts only once it is done.
 const scannerReady = prepareScanner().catch((error: unknown) =>
@@ -41,20 +43,6 @@ const BAR_FROM = W * 0.3;
 const BAR_TO = -W * 0.19;
 
 type Props = DrawerProps<'QrCode'>;
-
-/** Whether this drawer screen is the one shown; it stays mounted when another is. */
-const useShown = (navigation: Props['navigation']) => {
-  const [shown, setShown] = useState(() => navigation.isFocused());
-  useEffect(() => {
-    const offFocus = navigation.addListener('focus', () => setShown(true));
-    const offBlur = navigation.addListener('blur', () => setShown(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return shown;
-};
 
 /** The scan bar's endless sweeps across the frame, alternating in direction. */
 const useScanBar = (running: boolean) => {
@@ -79,7 +67,8 @@ const useScanBar = (running: boolean) => {
 /** Reads a tracker's IMEI from its QR code and has the backend check it. */
 export const QrCode = ({ navigation, route }: Props) => {
   const api = useApi();
-  const shown = useShown(navigation);
+  // Drawer screens stay mounted when another is shown: camera, bar and back button follow focus.
+  const shown = useIsFocused();
   const [permission, requestPermission] = useCameraPermissions();
   // One read per arming: the ref stops reads that arrive before the next drawing.
   const armed = useRef(true);
@@ -205,26 +194,31 @@ export const QrCode = ({ navigation, route }: Props) => {
 const FRAME = W * 0.65;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.black },
   camera: { height: H, width: W },
-  shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
+  shade: { flex: 1, backgroundColor: colors.shade },
   topShade: { justifyContent: 'flex-start' },
   headerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 30 },
   side: { width: '15%', alignItems: 'center' },
   // The shared arrow is drawn dark; on the shading it is shown white like the title.
-  arrow: { width: 30, height: 30, tintColor: '#fff' },
-  title: { width: '70%', textAlign: 'center', color: '#fff', fontSize: 30 },
+  arrow: { width: 30, height: 30, tintColor: colors.white },
+  title: { width: '70%', textAlign: 'center', color: colors.white, fontSize: 30 },
   middle: { flexDirection: 'row', height: FRAME },
   frame: {
     width: FRAME,
     height: FRAME,
     borderWidth: W * 0.005,
-    borderColor: 'red',
-    backgroundColor: 'transparent',
+    borderColor: colors.red,
+    backgroundColor: colors.transparent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bar: { width: W * 0.46, height: W * 0.0025, backgroundColor: '#22ff00' },
-  rescan: { width: '100%', backgroundColor: '#2196F3', paddingVertical: 16, alignItems: 'center' },
-  rescanText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  bar: { width: W * 0.46, height: W * 0.0025, backgroundColor: colors.lime },
+  rescan: {
+    width: '100%',
+    backgroundColor: colors.blue,
+    paddingVertical: 16,
+    alignItems: 'center',
+  },
+  rescanText: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
 });

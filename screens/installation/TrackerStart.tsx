@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { ApiError, describeFailure, type DeviceStatus } from '../../api';
 import { useApi } from '../../stores';
 import { rf } from '../../components/responsive';
-import { raisedCard } from '../../components/styles';
+import { colors, raisedCard } from '../../components/theme';
 import { images } from '../../src/images';
 import { isImei, vehicleTracker, type VehicleTrackerParams } from './removal';
 import { useScanned, type ScannedImei } from './scanReturn';
@@ -90,7 +90,7 @@ export const ImeiField = ({
       value={value}
       onChangeText={onChangeText}
       placeholder={TEXTS.placeholder}
-      placeholderTextColor="#7F8688"
+      placeholderTextColor={colors.slateGrey}
       keyboardType="numeric"
       autoCorrect={false}
       autoCapitalize="none"
@@ -134,5 +134,5 @@ const styles = StyleSheet.create({
   card: { marginTop: 10, padding: 12, ...raisedCard },
   field: { flexDirection: 'row', alignItems: 'center', flex: 1 },
   icon: { width: 26, height: 26, marginRight: 10 },
-  input: { flex: 1, paddingVertical: 10, fontSize: rf(1.8), color: '#070808' },
+  input: { flex: 1, paddingVertical: 10, fontSize: rf(1.8), color: colors.ink },
 });

@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { rf } from '../../components/responsive';
+import { colors } from '../../components/theme';
 
 const BUTTON = 'Değiştir';
 
@@ -53,7 +54,7 @@ const VehicleFieldEdit = ({ edit }: { edit: FieldEdit }) => {
             value={value}
             onChangeText={setValue}
             placeholder={edit.placeholder}
-            placeholderTextColor="#fff"
+            placeholderTextColor={colors.white}
             autoCapitalize="none"
             keyboardType={edit.keyboardType}
             accessibilityLabel={edit.placeholder}
@@ -82,14 +83,14 @@ export const Change2 = () => <VehicleFieldEdit edit={EDITS.Change2} />;
 export const Change3 = () => <VehicleFieldEdit edit={EDITS.Change3} />;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 40 },
   panel: {
     marginTop: 220,
     marginHorizontal: '5%',
     height: 250,
     borderRadius: 15,
-    backgroundColor: '#fb5b5a',
+    backgroundColor: colors.coral,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -97,19 +98,19 @@ const styles = StyleSheet.create({
     width: '80%',
     height: 50,
     borderWidth: 2,
-    borderColor: '#fff',
+    borderColor: colors.white,
     borderRadius: 8,
     paddingHorizontal: 12,
-    color: '#fff',
+    color: colors.white,
     fontWeight: 'bold',
     fontSize: rf(2),
   },
   buttonRow: { width: '85%', alignItems: 'flex-end', marginTop: 20 },
   button: {
-    backgroundColor: '#fb5b5a',
+    backgroundColor: colors.coral,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 30,
   },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: rf(2) },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: rf(2) },
 });

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import type { AssignedImei, DeviceStatus } from '../../api';
+import { colors } from '../../components/theme';
 
 /** What `DeviceTest` receives as `data`: the assigned-IMEI record or a device status record. */
 export type TrackerRecord = AssignedImei | DeviceStatus;
@@ -26,8 +27,8 @@ export const formatReportTime = (datetimeSeconds: number): string =>
 
 /** The ignition text and its colour; values other than 0 and 1 show nothing. */
 export const kontakRender = (kontak: unknown): { text: string; color: string } | null => {
-  if (kontak === 0) return { text: ' Kapalı', color: 'red' };
-  if (kontak === 1) return { text: 'Açık', color: 'green' };
+  if (kontak === 0) return { text: ' Kapalı', color: colors.red };
+  if (kontak === 1) return { text: 'Açık', color: colors.green };
   return null;
 };
 

@@ -1,7 +1,7 @@
 import type { DeviceStatus } from '../../api';
+import { shown } from './FormParts';
+import { colors } from '../../components/theme';
 
-export const RED = '#fa163f';
-export const GREEN = '#52de97';
 export const MIN_SATELLITES = 4;
 
 /** Parameters of the `Assembly` route. */
@@ -42,7 +42,7 @@ export const newTest = (params: AssemblyParams | undefined, run = 0): Installati
   ignitionOff: 0,
   message: '',
   saat: '',
-  color: RED,
+  color: colors.crimson,
   not: null,
   run,
   stopped: false,
@@ -60,9 +60,6 @@ const count = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
-
 /**
  * One poll reply applied: the stop test is judged on the state before it, the ignition flags
  * latch, the rest follows the reply.
@@ -71,14 +68,14 @@ export const applyReply = (test: InstallationTest, record: DeviceStatus): Instal
   const next = { ...test, stopped: test.stopped || shouldStop(test) };
   if (record.kontak === 0) {
     next.ignitionOff = 1;
-    next.color = RED;
+    next.color = colors.crimson;
   } else if (record.kontak === 1) {
     next.ignitionOn = 1;
-    next.color = GREEN;
+    next.color = colors.mint;
   }
   next.satellite = count(record.uydu);
-  next.message = text(record.kontakMessage);
-  next.saat = text(record.saat);
+  next.message = shown(record.kontakMessage);
+  next.saat = shown(record.saat);
   return next;
 };
 

@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { describeFailure } from '../../api';
+import { useApi } from '../../stores';
+import { rf } from '../../components/responsive';
+import { images } from '../../src/images';
+import { newAssemblyStyles } from './newAssemblyStyles';
+import { colors } from '../../components/theme';
+
+const TEXTS = {
+  scan: 'QR Kodu Tara',
+  imeiCaption: 'Imei Numarası',
+  imeiPlaceholder: 'IMEI numarası',
+  imeiQuery: 'IMEI SORGULA',
+  imeiRequired: 'Imei Alanı Zorunludur!',
+} as const;
+
+export interface ImeiQueryProps {
+  /** Opens the QR code scanner. */
+  onScan: () => void;
+  /** Shows the form's warning. */
+  warn: (message: string) => void;
+}
+
+/** Scans a tracker's QR code or has the backend check a typed IMEI; the form's IMEI stays as it is. */
+export const ImeiQuery = ({ onScan, warn }: ImeiQueryProps) => {
+  const api = useApi();
+  const [imeiInput, setImeiInput] = useState('');
+
+  const qrCodeCheckApi = async () => {
+    if (imeiInput === '') {
+      warn(TEXTS.imeiRequired);
+      return;
+    }
+    try {
+      const reply = await api.qrCodeCheck(imeiInput);
+      warn(reply.data.message);
+      if (reply.data.status === 'success') setImeiInput('');
+    } catch (error) {
+      console.warn('IMEI sorgulanamadı:', describeFailure(error));
+    }
+  };
+
+  return (
+    <View style={styles.query}>
+      <Pressable accessibilityRole="button" accessibilityLabel={TEXTS.scan} onPress={onScan}>
+        <Image source={images.photoLarge} style={styles.qrIcon} />
+      </Pressable>
+      <Text style={styles.caption}>{TEXTS.imeiCaption}</Text>
+      <View style={styles.inputRow}>
+        <Image source={images.photo} style={styles.inputIcon} />
+        <TextInput
+          style={styles.input}
+          value={imeiInput}
+          onChangeText={setImeiInput}
+          placeholder={TEXTS.imeiPlaceholder}
+          placeholderTextColor={colors.slateGrey}
+          keyboardType="numeric"
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="next"
+          accessibilityLabel={TEXTS.imeiPlaceholder}
+        />
+      </View>
+      <Pressable
+        style={styles.queryButton}
+        accessibilityRole="button"
+        onPress={() => void qrCodeCheckApi()}
+      >
+        <Text style={newAssemblyStyles.buttonText}>{TEXTS.imeiQuery}</Text>
+      </Pressable>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  query: { alignItems: 'center' },
+  qrIcon: { width: 110, height: 110 },
+  caption: { marginTop: 6, color: colors.slateGrey, fontSize: rf(1.7) },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '100%',
+    marginTop: 8,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.paleGrey,
+    paddingHorizontal: 10,
+  },
+  inputIcon: { width: 22, height: 22, marginRight: 8 },
+  input: { flex: 1, paddingVertical: 10, fontSize: rf(1.8), color: colors.ink },
+  queryButton: {
+    marginTop: 10,
+    width: '100%',
+    alignItems: 'center',
+    backgroundColor: colors.navy,
+    borderRadius: 8,
+    paddingVertical: 12,
+  },
+});
