@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -11,6 +11,7 @@ import {
 } from 'playwright-core';
 import QRCode from 'qrcode';
 import { loadConfig } from '../backend/src/config';
+import { DEV_TOKEN_HEADER } from '../backend/src/live/devRoutes';
 import { startBackend } from '../backend/src/server';
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
 
@@ -150,7 +151,10 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
     async dev(path, body) {
       const reply = await fetch(`${restOrigin}/dev/${path.replace(/^\//, '')}`, {
         method: body === undefined ? 'GET' : 'POST',
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        headers: {
+          [DEV_TOKEN_HEADER]: readFileSync(backend.devTokenFile!, 'utf8'),
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const envelope = (await reply.json()) as { data?: unknown };

@@ -35,6 +35,8 @@ const listen = async () => {
     consoleDealerId: 2,
     channelName: 'rvk',
     log: serverLog,
+    // Lists and lines go out at once, as these tests follow each change.
+    limits: { devicesListMs: 0, batchMs: 0, unadmittedMs: 2000 },
   });
   port = live.port;
 };
@@ -149,15 +151,28 @@ describe('the live channel against the live server', () => {
     await waitFor(() => expect(socket.connected).toBe(true));
     await waitFor(() => expect(admitted.store.imeiCount).toBe(3));
 
-    socket.emit('command', { id: TEXT_IMEI, message: '[TO,5807,22,1];' });
-    await waitFor(() =>
-      expect(serverLog).toHaveBeenCalledWith(expect.stringMatching(/command from .* dropped/)),
-    );
     // Once the admitted connection has the line, the other one would have it too.
     simulator.emitLog(TEXT_IMEI, 'GİZLİ SATIR');
     await waitFor(() => expect(admitted.store.deviceLogList).toHaveLength(1));
-    expect(command).not.toHaveBeenCalled();
     expect(store.imeiList).toBeNull();
     expect(store.deviceLogList).toEqual([]);
+
+    // The server reports what it refused when the connection ends.
+    socket.emit('command', { id: TEXT_IMEI, message: '[TO,5807,22,1];' });
+    socket.disconnect();
+    await waitFor(() =>
+      expect(serverLog).toHaveBeenCalledWith(expect.stringMatching(/events refused/)),
+    );
+    expect(command).not.toHaveBeenCalled();
+  });
+
+  it('leaves a connection the server would not admit down once the server drops it', async () => {
+    const { socket, connection } = open('token-dealer-3');
+    await waitFor(() => expect(socket.connected).toBe(true));
+    await waitFor(() => expect(socket.connected).toBe(false), { timeout: 5000 });
+    // No reconnection loop: the next session opens it again.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(socket.connected).toBe(false);
+    expect(connection.liveInUse).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './db/database';
+import { HttpError } from './envelope';
+import { normalizeEmail } from './input';
 import { nowSeconds } from './time';
 
 export interface Technician {
@@ -43,6 +45,11 @@ export class Sessions {
     return row ?? null;
   }
 
+  /** Sign-out: the token opens nothing from now on, also after a restart. */
+  revoke(token: string): void {
+    this.db.prepare('DELETE FROM tokens WHERE hash = ?').run(sha256(token));
+  }
+
   purgeExpired(): void {
     this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(nowSeconds());
   }
@@ -54,49 +61,74 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1].toLowerCase();
 }
 
-interface Failures {
-  times: number[];
+/** The live token of the header and its technician; a 401 for anything else. */
+export function authorise(
+  sessions: Sessions,
+  header: string | undefined,
+): { token: string; technician: Technician } {
+  const token = bearerToken(header);
+  if (token === undefined) {
+    throw new HttpError(401, 'Oturum açmanız gerekiyor.', { 'WWW-Authenticate': 'Bearer' });
+  }
+  const technician = sessions.technician(token);
+  if (!technician) {
+    throw new HttpError(
+      401,
+      'Oturumunuzun süresi dolmuş ya da geçersiz. Lütfen yeniden giriş yapın.',
+      { 'WWW-Authenticate': 'Bearer error="invalid_token"' },
+    );
+  }
+  return { token, technician };
+}
+
+function throttleQueries(db: Db) {
+  const insert = db.prepare('INSERT INTO login_failures (key, at_ms) VALUES (?, ?)');
+  return {
+    newest: db
+      .prepare(
+        'SELECT at_ms FROM login_failures WHERE key = ? AND at_ms > ? ORDER BY at_ms DESC LIMIT ?',
+      )
+      .pluck(),
+    record: db.transaction((keys: string[], at: number) =>
+      keys.map((key) => Number(insert.run(key, at).lastInsertRowid)),
+    ),
+    clearKey: db.prepare('DELETE FROM login_failures WHERE key = ?'),
+    clearOne: db.prepare('DELETE FROM login_failures WHERE id = ?'),
+    purge: db.prepare('DELETE FROM login_failures WHERE at_ms <= ?'),
+  };
 }
 
 /**
- * Counts failed sign-ins per e-mail and per address in a sliding window. Held in memory: a restart
- * forgets it, which for a single stand-in process is an acceptable trade for no extra table.
+ * Counts failed sign-ins per e-mail and per address in a sliding window, in the database, so a
+ * restart does not reset them.
  */
 export class LoginThrottle {
-  private readonly failures = new Map<string, Failures>();
   private readonly windowMs: number;
+  private readonly q: ReturnType<typeof throttleQueries>;
 
   constructor(
+    db: Db,
     private readonly limits: { perEmail: number; perAddress: number; windowMinutes: number },
     private readonly now: () => number = Date.now,
   ) {
     this.windowMs = limits.windowMinutes * 60_000;
+    this.q = throttleQueries(db);
   }
 
   private keys(email: string, address: string): [string, number][] {
     return [
-      [`e:${email.trim().toLowerCase()}`, this.limits.perEmail],
+      [`e:${normalizeEmail(email)}`, this.limits.perEmail],
       [`a:${address}`, this.limits.perAddress],
     ];
   }
 
-  private recent(key: string): number[] {
-    const entry = this.failures.get(key);
-    if (!entry) return [];
-    const since = this.now() - this.windowMs;
-    entry.times = entry.times.filter((t) => t > since);
-    if (entry.times.length === 0) this.failures.delete(key);
-    return entry.times;
-  }
-
   /** Milliseconds until the next attempt is allowed, or 0 when it is allowed now. */
   blockedFor(email: string, address: string): number {
+    const now = this.now();
     let wait = 0;
     for (const [key, limit] of this.keys(email, address)) {
-      const times = this.recent(key);
-      if (times.length >= limit) {
-        wait = Math.max(wait, times[times.length - limit] + this.windowMs - this.now());
-      }
+      const newest = this.q.newest.all(key, now - this.windowMs, limit) as number[];
+      if (newest.length >= limit) wait = Math.max(wait, newest[limit - 1] + this.windowMs - now);
     }
     return wait;
   }
@@ -106,25 +138,18 @@ export class LoginThrottle {
    * and takes back only its own mark on the address, so one valid account cannot reset the address.
    */
   attempt(email: string, address: string): { succeeded(): void } {
-    if (this.failures.size > 100_000) this.sweep();
-    const at = this.now();
-    const keys = this.keys(email, address).map(([key]) => key);
-    for (const key of keys) {
-      const entry = this.failures.get(key) ?? { times: [] };
-      entry.times.push(at);
-      this.failures.set(key, entry);
-    }
+    const [emailKey, addressKey] = this.keys(email, address).map(([key]) => key);
+    const [, addressMark] = this.q.record([emailKey, addressKey], this.now());
     return {
       succeeded: () => {
-        this.failures.delete(keys[0]);
-        const entry = this.failures.get(keys[1]);
-        const i = entry ? entry.times.indexOf(at) : -1;
-        if (entry && i !== -1) entry.times.splice(i, 1);
+        this.q.clearKey.run(emailKey);
+        this.q.clearOne.run(addressMark);
       },
     };
   }
 
-  private sweep(): void {
-    for (const key of [...this.failures.keys()]) this.recent(key);
+  /** Failures that have left the window count for nothing any more. */
+  purgeExpired(): void {
+    this.q.purge.run(this.now() - this.windowMs);
   }
 }

@@ -22,6 +22,14 @@ export interface Config {
   loginMaxFailuresPerEmail: number;
   loginMaxFailuresPerAddress: number;
   loginWindowMinutes: number;
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnectionsPerAddress: number;
+  liveCommandsPerSecond: number;
+  liveCommandBurst: number;
+  liveBatchMs: number;
+  devicesListIntervalMs: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -55,13 +63,22 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return n;
 }
 
-function positive(env: Env, name: string, fallback: number): number {
+function decimal(env: Env, name: string, fallback: number, zero: 'allowed' | 'refused'): number {
   const value = raw(env, name);
   if (value === undefined) return fallback;
   const n = Number(value);
-  if (!Number.isFinite(n) || n <= 0) throw new ConfigError(name, value, 'pozitif bir sayı');
+  if (!Number.isFinite(n) || n < 0 || (n === 0 && zero === 'refused')) {
+    throw new ConfigError(
+      name,
+      value,
+      zero === 'allowed' ? 'sıfır ya da pozitif bir sayı' : 'pozitif bir sayı',
+    );
+  }
   return n;
 }
+
+const positive = (env: Env, name: string, fallback: number) =>
+  decimal(env, name, fallback, 'refused');
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const value = raw(env, name);
@@ -110,6 +127,16 @@ export function loadConfig(env: Env): Config {
     throw new ConfigError('LOG_LEVEL', logLevel, LOG_LEVELS.join(', '));
   }
 
+  const requestTimeoutMs = Math.round(positive(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000);
+  const headersTimeoutMs = Math.round(positive(env, 'HEADERS_TIMEOUT_SECONDS', 10) * 1000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError(
+      'HEADERS_TIMEOUT_SECONDS',
+      String(headersTimeoutMs / 1000),
+      `REQUEST_TIMEOUT_SECONDS (${requestTimeoutMs / 1000}) değerini aşmayan bir süre`,
+    );
+  }
+
   const demoPassword =
     env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? undefined : env.DEMO_PASSWORD;
 
@@ -137,5 +164,15 @@ export function loadConfig(env: Env): Config {
     loginMaxFailuresPerEmail: integer(env, 'LOGIN_MAX_FAILURES_PER_EMAIL', 5, 1, 10_000),
     loginMaxFailuresPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 100_000),
     loginWindowMinutes: positive(env, 'LOGIN_WINDOW_MINUTES', 15),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: Math.round(positive(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5) * 1000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 1, 100_000),
+    liveCommandsPerSecond: positive(env, 'LIVE_COMMANDS_PER_SECOND', 5),
+    liveCommandBurst: integer(env, 'LIVE_COMMAND_BURST', 20, 1, 10_000),
+    liveBatchMs: integer(env, 'LIVE_BATCH_MS', 100, 0, 10_000),
+    devicesListIntervalMs: Math.round(
+      decimal(env, 'DEVICES_LIST_INTERVAL_SECONDS', 5, 'allowed') * 1000,
+    ),
   };
 }

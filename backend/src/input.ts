@@ -1,14 +1,13 @@
 import { badRequest } from './envelope';
 
-const LINE_BREAKS = new Set([0x09, 0x0a, 0x0d]);
+// C0 and C1 controls and invisible format characters (a zero-width space, a soft hyphen) would let
+// two texts that look the same be different; only a multi-line field keeps tab and line breaks.
+const UNSEEN = /[\p{Cc}\p{Cf}]/u;
+const UNSEEN_BUT_BREAKS = /[^\P{Cc}\t\n\r]|\p{Cf}/u;
+const UNSEEN_AT_ENDS = /^[\s\p{Cc}\p{Cf}]+|[\s\p{Cc}\p{Cf}]+$/gu;
 
-function hasControl(text: string, allowLineBreaks: boolean): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if ((c < 0x20 || c === 0x7f) && !(allowLineBreaks && LINE_BREAKS.has(c))) return true;
-  }
-  return false;
-}
+/** E-mail addresses are compared and stored in one form, so "ＡＢ@x" and "ab@x" are one address. */
+export const normalizeEmail = (text: string) => text.normalize('NFKC').trim().toLowerCase();
 
 /**
  * Reads the fields of a form, JSON or multipart body. A field that is missing, repeated, of the
@@ -40,10 +39,20 @@ export class Fields {
     const value = this.raw(name);
     if (value === undefined) throw badRequest(`Eksik alan: ${name}`);
     if (value.length > max) throw badRequest(`Alan çok uzun: ${name}`);
-    if (hasControl(value, multiline)) {
+    if ((multiline ? UNSEEN_BUT_BREAKS : UNSEEN).test(value)) {
       throw badRequest(`Geçersiz karakter: ${name}`);
     }
     return value;
+  }
+
+  /**
+   * A scanned text, which may hold anything: blanks and control characters around it (a scanner's
+   * CR/LF, a GS separator) are dropped, and nothing in it is a reason to refuse the request.
+   */
+  scanned(name: string): string {
+    const value = this.raw(name);
+    if (value === undefined) throw badRequest(`Eksik alan: ${name}`);
+    return value.replace(UNSEEN_AT_ENDS, '');
   }
 
   /** A positive whole number, sent as decimal text or as a JSON number. */
@@ -85,4 +94,55 @@ export function parseForm(body: string): Record<string, string | string[]> {
     out[name] = previous === undefined ? value : ([] as string[]).concat(previous, value);
   }
   return out;
+}
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Whether an object in this JSON text has a key twice, which JSON.parse would let pass (last wins). */
+function hasDuplicateKey(text: string): boolean {
+  const objects: (Set<string> | null)[] = [];
+  let keyNext = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      let end = i + 1;
+      while (end < text.length && text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      // A broken text is the JSON parser's to refuse.
+      if (end >= text.length) return false;
+      const keys = objects[objects.length - 1];
+      if (keyNext && keys) {
+        let key: string;
+        try {
+          key = JSON.parse(text.slice(i, end + 1)) as string;
+        } catch {
+          return false;
+        }
+        if (keys.has(key)) return true;
+        keys.add(key);
+      }
+      keyNext = false;
+      i = end;
+    } else if (c === '{' || c === '[') {
+      objects.push(c === '{' ? new Set() : null);
+      keyNext = c === '{';
+    } else if (c === '}' || c === ']') {
+      objects.pop();
+      keyNext = false;
+    } else if (c === ',') {
+      keyNext = Boolean(objects[objects.length - 1]);
+    }
+  }
+  return false;
+}
+
+/** The text of a JSON body: UTF-8 without a broken sequence, and no key twice in one object. */
+export function jsonText(body: Buffer): string {
+  let text: string;
+  try {
+    text = UTF8.decode(body);
+  } catch {
+    throw badRequest('İstek gövdesi geçerli UTF-8 değil.');
+  }
+  if (hasDuplicateKey(text)) throw badRequest('JSON gövdesinde bir alan iki kez var.');
+  return text;
 }

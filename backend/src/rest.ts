@@ -1,16 +1,18 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import { STATUS_CODES } from 'node:http';
+import type { Server } from 'node:net';
 import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
 } from 'fastify';
-import { bearerToken } from './auth';
+import { authorise } from './auth';
 import type { AppContext } from './context';
 import { HttpError, refuse } from './envelope';
-import { parseForm } from './input';
+import { jsonText, parseForm } from './input';
 import { registerDevRoutes } from './live/devRoutes';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customers';
@@ -32,12 +34,61 @@ const FASTIFY_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_TYPE: [400, 'İçerik türü geçersiz.'],
 };
 
+/** For replies made outside the routes (the CORS plugin's, Node's own): their status in our words. */
+const STATUS_MESSAGES: Record<number, string> = {
+  400: 'Geçersiz istek.',
+  404: 'İstenen adres bulunamadı.',
+  408: 'İstek zamanında tamamlanmadı.',
+  413: 'İstek gövdesi çok büyük.',
+  415: 'Desteklenmeyen içerik türü.',
+  431: 'İstek başlıkları çok büyük.',
+};
+const statusMessage = (status: number) =>
+  STATUS_MESSAGES[status] ??
+  (status >= 500
+    ? 'Sunucuda beklenmeyen bir hata oluştu. Lütfen daha sonra tekrar deneyin.'
+    : 'Geçersiz istek.');
+
+const NODE_CLIENT_ERRORS: Record<string, number> = {
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+  HPE_HEADER_OVERFLOW: 431,
+};
+
+/** The time-outs are checked this often; a stalled request is dropped within this much of its limit. */
+const CONNECTION_CHECK_MS = 1000;
+
 function send(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send(refuse(message));
 }
 
+function noStore(reply: FastifyReply) {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Cache-Control', 'no-store');
+}
+
+/** Each address may hold only so many connections, so one client cannot use up the descriptors. */
+function limitConnectionsPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = open.get(address) ?? 0;
+    if (count >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
 export interface RestOptions {
   https?: { cert: Buffer; key: Buffer };
+  /** The development interface's key; it is there only when given. */
+  devToken?: string;
 }
 
 export async function buildRestApp(
@@ -45,6 +96,10 @@ export async function buildRestApp(
   options: RestOptions = {},
 ): Promise<FastifyInstance> {
   const { config, sessions } = ctx;
+  const timeouts = {
+    headersTimeout: config.headersTimeoutMs,
+    connectionsCheckingInterval: CONNECTION_CHECK_MS,
+  };
   const app = Fastify({
     logger: { level: config.logLevel },
     // Per-request lines only when asked for; they carry no headers, so no token.
@@ -52,7 +107,45 @@ export async function buildRestApp(
       disableRequestLogging: !['debug', 'trace'].includes(config.logLevel),
     }),
     bodyLimit: BODY_LIMIT,
-    ...(options.https ? { https: options.https } : {}),
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    ...(options.https ? { https: { ...options.https, ...timeouts } } : { http: timeouts }),
+    // A path with a broken %-escape never reaches a route, nor the hooks that add the headers.
+    frameworkErrors: (_error, _request, reply) => {
+      noStore(reply);
+      return send(reply, 400, 'İstek adresi geçersiz.');
+    },
+    // Malformed HTTP and time-outs are answered by Node before Fastify has a reply to give.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const status = NODE_CLIENT_ERRORS[error.code ?? ''] ?? 400;
+      const body = JSON.stringify(refuse(statusMessage(status)));
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+            'Content-Type: application/json; charset=utf-8\r\n' +
+            `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+            'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+            body,
+        );
+      }
+      socket.destroy(error);
+    },
+  });
+  limitConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
+
+  // Only the body types the app sends; plain text and everything else is a 415.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = jsonText(body as Buffer);
+    } catch (error) {
+      done(error as Error, undefined);
+      return;
+    }
+    jsonParser(request, text, done);
   });
 
   app.decorateRequest('technician', null);
@@ -83,9 +176,16 @@ export async function buildRestApp(
 
   app.setNotFoundHandler((_request, reply) => send(reply, 404, 'İstenen adres bulunamadı.'));
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Cache-Control', 'no-store');
+  app.addHook('onSend', async (_request, reply, payload) => {
+    noStore(reply);
+    // A plugin's own refusal (the CORS plugin answers a bad preflight in plain text) gets the envelope too.
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (reply.statusCode >= 400 && !type.startsWith('application/json')) {
+      reply.type('application/json; charset=utf-8');
+      reply.removeHeader('content-length');
+      return JSON.stringify(refuse(statusMessage(reply.statusCode)));
+    }
+    return payload;
   });
 
   await app.register(cors, {
@@ -114,22 +214,7 @@ export async function buildRestApp(
       await api.register(
         async (vorelanto) => {
           vorelanto.addHook('onRequest', async (request) => {
-            const token = bearerToken(request.headers.authorization);
-            if (token === undefined)
-              throw new HttpError(401, 'Oturum açmanız gerekiyor.', {
-                'WWW-Authenticate': 'Bearer',
-              });
-            const technician = sessions.technician(token);
-            if (!technician) {
-              throw new HttpError(
-                401,
-                'Oturumunuzun süresi dolmuş ya da geçersiz. Lütfen yeniden giriş yapın.',
-                {
-                  'WWW-Authenticate': 'Bearer error="invalid_token"',
-                },
-              );
-            }
-            request.technician = technician;
+            request.technician = authorise(sessions, request.headers.authorization).technician;
           });
           trackerRoutes(vorelanto, ctx);
           customerRoutes(vorelanto, ctx);
@@ -148,10 +233,11 @@ export async function buildRestApp(
     { prefix: API_PREFIX },
   );
 
-  if (config.devControl) {
+  if (options.devToken !== undefined) {
     registerDevRoutes(app, {
       simulator: ctx.simulator,
       setUpdateManifest: (m) => ctx.manifest.set(m),
+      token: options.devToken,
     });
   }
 

@@ -11,6 +11,11 @@ export async function runBackend(env: Env) {
   if (backend.webUrl) console.log(`  Uygulama (web): ${backend.webUrl}`);
   console.log(`  REST servisi:   ${backend.restUrl}`);
   console.log(`  Canlı kanal:    ${backend.liveUrl}`);
+  if (backend.devTokenFile) {
+    console.log(
+      `  Geliştirme arayüzü: /dev/, X-Dev-Token başlığı ${backend.devTokenFile} dosyasındaki anahtarla`,
+    );
+  }
   console.log('Demo girişleri:');
   for (const t of DEMO_TECHNICIANS) console.log(`  ${t.email} (bayi ${t.dealerId})`);
   if (backend.demoPassword) {

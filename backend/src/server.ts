@@ -1,4 +1,5 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { LoginThrottle, Sessions } from './auth';
@@ -6,10 +7,12 @@ import type { Config } from './config';
 import type { AppContext, UpdateManifest } from './context';
 import { openDatabase } from './db/database';
 import { seed } from './db/seed';
+import { DEV_TOKEN_FILE } from './live/devRoutes';
 import { startLive } from './live/server';
 import { Simulator } from './live/simulator';
 import { API_PREFIX, buildRestApp } from './rest';
 import { timeFormat } from './time';
+import { sweepUploads } from './uploads';
 import { buildWebApp } from './web';
 
 export interface Backend {
@@ -20,6 +23,8 @@ export interface Backend {
   simulator: Simulator;
   /** Set only on the start that generated it; it is stored nowhere but as a hash. */
   demoPassword?: string;
+  /** With DEV_CONTROL: the file that holds this start's key to the development interface. */
+  devTokenFile?: string;
   close(): Promise<void>;
 }
 
@@ -36,7 +41,10 @@ const portOf = (address: AddressInfo | string | null) =>
 export async function startBackend(config: Config): Promise<Backend> {
   const dataDir = resolve(config.dataDir);
   const uploadDir = join(dataDir, 'uploads');
-  mkdirSync(uploadDir, { recursive: true });
+  // Only the backend's own user may read the database, the photos and the development token.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  mkdirSync(uploadDir, { recursive: true, mode: 0o700 });
   const tls = config.tls
     ? { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) }
     : undefined;
@@ -50,10 +58,20 @@ export async function startBackend(config: Config): Promise<Backend> {
     const db = openDatabase(dataDir);
     closers.push(() => void db.close());
     const { generatedPassword } = await seed(db, config.demoPassword);
+    sweepUploads(db, uploadDir);
 
     const sessions = new Sessions(db, Math.round(config.tokenTtlHours * 3600));
-    sessions.purgeExpired();
-    const purge = setInterval(() => sessions.purgeExpired(), PURGE_INTERVAL_MS);
+    const throttle = new LoginThrottle(db, {
+      perEmail: config.loginMaxFailuresPerEmail,
+      perAddress: config.loginMaxFailuresPerAddress,
+      windowMinutes: config.loginWindowMinutes,
+    });
+    const purgeExpired = () => {
+      sessions.purgeExpired();
+      throttle.purgeExpired();
+    };
+    purgeExpired();
+    const purge = setInterval(purgeExpired, PURGE_INTERVAL_MS);
     purge.unref();
     closers.push(() => clearInterval(purge));
 
@@ -84,11 +102,7 @@ export async function startBackend(config: Config): Promise<Backend> {
       config,
       db,
       sessions,
-      throttle: new LoginThrottle({
-        perEmail: config.loginMaxFailuresPerEmail,
-        perAddress: config.loginMaxFailuresPerAddress,
-        windowMinutes: config.loginWindowMinutes,
-      }),
+      throttle,
       simulator,
       time: timeFormat(config.timeZone),
       uploadDir,
@@ -104,7 +118,17 @@ export async function startBackend(config: Config): Promise<Backend> {
       },
     };
 
-    const rest = await buildRestApp(ctx, { https: tls });
+    let devToken: string | undefined;
+    let devTokenFile: string | undefined;
+    if (config.devControl) {
+      devToken = randomBytes(32).toString('hex');
+      const file = join(dataDir, DEV_TOKEN_FILE);
+      writeFileSync(file, devToken, { mode: 0o600 });
+      chmodSync(file, 0o600);
+      closers.push(() => rmSync(file, { force: true }));
+      devTokenFile = file;
+    }
+    const rest = await buildRestApp(ctx, { https: tls, devToken });
     closers.push(() => rest.close());
     await rest.listen({ host: config.host, port: config.restPort });
 
@@ -121,6 +145,14 @@ export async function startBackend(config: Config): Promise<Backend> {
       consoleDealerId: config.consoleDealerId,
       channelName: config.channelName,
       log: (msg) => rest.log.info(msg),
+      limits: {
+        commandsPerSecond: config.liveCommandsPerSecond,
+        commandBurst: config.liveCommandBurst,
+        batchMs: config.liveBatchMs,
+        devicesListMs: config.devicesListIntervalMs,
+      },
+      headersTimeoutMs: config.headersTimeoutMs,
+      requestTimeoutMs: config.requestTimeoutMs,
     });
     closers.push(() => live.close());
 
@@ -141,6 +173,7 @@ export async function startBackend(config: Config): Promise<Backend> {
       webUrl,
       simulator,
       demoPassword: generatedPassword,
+      devTokenFile,
       close: () => (closed ??= closeAll()),
     };
   } catch (error) {

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { openDatabase } from '../src/db/database';
 import {
   OTHER_DEALER,
   PASSWORD,
@@ -14,11 +15,12 @@ import {
 } from './helpers';
 
 describe('sign-in and the token check', () => {
+  const ADDRESS_LIMIT = 12;
   let s: TestServer;
   beforeAll(async () => {
     s = await startServer({
       LOGIN_MAX_FAILURES_PER_EMAIL: '3',
-      LOGIN_MAX_FAILURES_PER_ADDRESS: '12',
+      LOGIN_MAX_FAILURES_PER_ADDRESS: String(ADDRESS_LIMIT),
     });
   });
   afterAll(() => s.stop());
@@ -95,6 +97,16 @@ describe('sign-in and the token check', () => {
     }
     expect((await s.call('GET', 'Vorelanto/infoMontajci', { token })).status).toBe(200);
   });
+  it('revokes the token at sign-out, and only that one', async () => {
+    const token = await s.signIn(TECH);
+    const other = await s.signIn(TECH);
+    expectEnvelope(await s.call('POST', 'Auth/cikis', { token }), 200, 'success');
+    expectEnvelope(await s.call('GET', 'Vorelanto/infoMontajci', { token }), 401, 'error');
+    expectEnvelope(await s.call('POST', 'Auth/cikis', { token }), 401, 'error');
+    expectEnvelope(await s.call('POST', 'Auth/cikis'), 401, 'error');
+    expectEnvelope(await s.call('GET', 'Vorelanto/infoMontajci', { token: other }), 200, 'success');
+  });
+
   it('slows one e-mail down with 429 after repeated failures, even for the right password, and leaves others alone', async () => {
     const victim = OTHER_DEALER;
     for (let i = 0; i < 3; i++) {
@@ -118,9 +130,9 @@ describe('sign-in and the token check', () => {
   });
 
   it('slows an address down once it has failed for many e-mails', async () => {
-    // The address has a few failures already from the cases above; fill it up with fresh e-mails.
+    // Fresh e-mails, so only the address can be what blocks; earlier failures only bring it sooner.
     let last = 0;
-    for (let i = 0; i < 12 && last !== 429; i++) {
+    for (let i = 0; i <= ADDRESS_LIMIT && last !== 429; i++) {
       last = (
         await s.call('POST', 'Auth/montajciToken', {
           form: { email: `tahmin${i}@x.test`, password: 'x' },
@@ -132,6 +144,41 @@ describe('sign-in and the token check', () => {
       form: { email: TECH2, password: PASSWORD },
     });
     expectEnvelope(reply, 429, 'error');
+  });
+});
+
+describe('what a restart keeps, and who may read it', () => {
+  it('keeps the sign-in throttle, keeps the data to its owner and writes through to disk', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'vorelanto-keep-'));
+    const dir = join(root, 'data');
+    const env = { LOGIN_MAX_FAILURES_PER_EMAIL: '2' };
+    try {
+      const first = await startServer(env, dir);
+      for (const password of ['x1', 'x2']) {
+        const reply = await first.call('POST', 'Auth/montajciToken', {
+          form: { email: TECH, password },
+        });
+        expect(reply.status).toBe(401);
+      }
+      await first.stop();
+
+      const again = await startServer(env, dir);
+      const reply = await again.call('POST', 'Auth/montajciToken', {
+        form: { email: TECH, password: PASSWORD },
+      });
+      expectEnvelope(reply, 429, 'error');
+      await again.stop();
+
+      expect(statSync(dir).mode & 0o777).toBe(0o700);
+      for (const file of readdirSync(dir).filter((name) => name.startsWith('vorelanto.db'))) {
+        expect([file, statSync(join(dir, file)).mode & 0o777]).toEqual([file, 0o600]);
+      }
+      const db = openDatabase(dir);
+      expect(db.pragma('synchronous', { simple: true })).toBe(2);
+      db.close();
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 
@@ -186,11 +233,61 @@ describe('bad input and unknown routes', () => {
       '<imei/>',
       415,
     ],
+    [
+      'a plain-text body',
+      'POST',
+      'Vorelanto/deviceInfo',
+      { 'Content-Type': 'text/plain' },
+      'imei=863596040012345',
+      415,
+    ],
+    [
+      'a plain-text body where no field is read',
+      'POST',
+      'Vorelanto/bayiSec',
+      { 'Content-Type': 'text/plain' },
+      '{}',
+      415,
+    ],
+    [
+      'a body without a content type',
+      'POST',
+      'Vorelanto/ilSec',
+      {},
+      new Uint8Array([123, 125]),
+      415,
+    ],
+    [
+      'a key twice in JSON',
+      'POST',
+      'Vorelanto/ilceSec',
+      { 'Content-Type': 'application/json' },
+      '{"ilID":34,"i\\u006cID":6}',
+      400,
+    ],
+    [
+      'JSON that is not UTF-8',
+      'POST',
+      'Vorelanto/montajciHat',
+      { 'Content-Type': 'application/json' },
+      Buffer.concat([Buffer.from('{"gsm":"5'), Buffer.from([0xff, 0xfe]), Buffer.from('"}')]),
+      400,
+    ],
+    ['a broken %-escape in the path', 'GET', 'Vorelanto/%E0%A4%A', {}, undefined, 400],
+    [
+      'a preflight without an origin',
+      'OPTIONS',
+      'Vorelanto/deviceInfo',
+      { 'Access-Control-Request-Method': 'POST' },
+      undefined,
+      400,
+    ],
     ['an oversized body', 'POST', 'Vorelanto/deviceInfo', form, `imei=${'1'.repeat(70_000)}`, 413],
     ['an overlong field', 'POST', 'Vorelanto/montajciHat', form, `gsm=${'5'.repeat(25)}`, 400],
   ])('answers %s with the envelope', async (_case, method, path, headers, body, status) => {
     const reply = await s.call(method, path, { token, headers, body });
     expectEnvelope(reply, status, 'error');
+    expect(reply.headers.get('cache-control')).toBe('no-store');
   });
 
   it('keeps serving after all of that', async () => {
@@ -234,7 +331,10 @@ describe('demo password, update manifest, CORS and the dev interface', () => {
       const origin = new URL(s.backend.restUrl).origin;
       const update = await fetch(`${origin}/dev/update`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Dev-Token': readFileSync(join(s.dataDir, 'dev-token'), 'utf8'),
+        },
         body: JSON.stringify({ version: '1.3.0', mandatory: true, description: 'Yeni ekran' }),
       });
       expect(update.status).toBe(200);
@@ -261,6 +361,35 @@ describe('demo password, update manifest, CORS and the dev interface', () => {
       expect(
         (await preflight('http://evil.test')).headers.get('access-control-allow-origin'),
       ).toBeNull();
+    } finally {
+      await s.stop();
+    }
+  });
+
+  it('lets no other page drive the dev interface: JSON with the key of this start only', async () => {
+    const s = await startServer({ DEV_CONTROL: '1' });
+    try {
+      const key = readFileSync(join(s.dataDir, 'dev-token'), 'utf8');
+      expect(key).toMatch(/^[0-9a-f]{64}$/);
+      const dev = (headers: Record<string, string>, body: string) =>
+        fetch(`${new URL(s.backend.restUrl).origin}/dev/update`, { method: 'POST', headers, body });
+      const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+      const json = { 'Content-Type': 'application/json' };
+      const attempts: [Record<string, string>, string][] = [
+        // What a cross-site form can send.
+        [form, 'version=6.6.6'],
+        [{ 'Content-Type': 'text/plain' }, '{"version":"6.6.6"}'],
+        [json, '{"version":"6.6.6"}'],
+        [{ ...json, 'X-Dev-Token': 'f'.repeat(64) }, '{"version":"6.6.6"}'],
+        [{ ...form, 'X-Dev-Token': key }, 'version=6.6.6'],
+      ];
+      for (const [headers, body] of attempts) {
+        const res = await dev(headers, body);
+        expect(res.status).toBe(403);
+        expect(await res.json()).toMatchObject({ status: 'error', data: null });
+      }
+      expect((await s.call('GET', 'Guncelleme/web')).body.data).toMatchObject({ version: '1.0.0' });
+      expect((await dev({ ...json, 'X-Dev-Token': key }, '{"version":"1.0.1"}')).status).toBe(200);
     } finally {
       await s.stop();
     }

@@ -140,6 +140,11 @@ describe('musteriEkle', () => {
 
   it.each([
     ['a duplicate e-mail, in another case', { eposta: 'MUSTERI11@ornek.test' }, /zaten var/],
+    [
+      'a duplicate e-mail in full-width letters',
+      { eposta: 'ＭＵＳＴＥＲＩ11@ornek.test' },
+      /zaten var/,
+    ],
     ['a district of another province', { ilID: 34, ilceID: 3507 }, /ile ait değil/],
     ['an unknown district', { ilceID: 3599 }, /İlçe bulunamadı/],
     ['an unknown dealer', { bayiID: 99 }, /Bayi/],
@@ -158,6 +163,12 @@ describe('musteriEkle', () => {
   });
 
   it.each([
+    ['a C1 control character', 'eposta', 'musteri11\u0085@ornek.test'],
+    ['a zero-width space', 'eposta', 'musteri11\u200b@ornek.test'],
+    ['a soft hyphen', 'eposta', 'muste\u00adri11@ornek.test'],
+    ['a right-to-left mark', 'yetkili', 'Deniz\u200f Er'],
+    ['a byte-order mark', 'firma', '\ufeffEge Nakliyat'],
+    ['a line break in a one-line field', 'firma', 'Ege\nNakliyat'],
     ['a missing field', 'sifre', undefined],
     ['a province id that is not a number', 'ilID', 'İzmir'],
   ])('answers %s as bad input', async (_case, field, value) => {

@@ -118,3 +118,23 @@ export function expectEnvelope(reply: Reply, status: number, outcome: 'success' 
   expect(reply.body.message.length).toBeGreaterThan(0);
   expect(Object.keys(reply.body).sort()).toEqual(['data', 'message', 'status']);
 }
+
+/** A multipart body byte for byte, for what FormData cannot send (bytes that are not UTF-8, a cut-off part). */
+export function multipart(
+  boundary: string,
+  parts: { name: string; value: string | Buffer; file?: string }[],
+  { close = true } = {},
+): Buffer {
+  const chunks = parts.flatMap(({ name, value, file }) => [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"` +
+        (file ? `; filename="${file}"\r\nContent-Type: application/octet-stream` : '') +
+        '\r\n\r\n',
+    ),
+    Buffer.from(value),
+    Buffer.from('\r\n'),
+  ]);
+  if (close) chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  else chunks.pop();
+  return Buffer.concat(chunks);
+}

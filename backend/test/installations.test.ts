@@ -2,7 +2,15 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DEMO_TECHNICIANS, demoImei, demoLine } from '../src/db/seed';
-import { TECH, TECH2, expectEnvelope, startServer, type Reply, type TestServer } from './helpers';
+import {
+  TECH,
+  TECH2,
+  expectEnvelope,
+  multipart,
+  startServer,
+  type Reply,
+  type TestServer,
+} from './helpers';
 import { GIF, JPEG, PNG, WEBP, photoForm, type Photo } from './photos';
 
 const [mine, colleague] = DEMO_TECHNICIANS;
@@ -14,6 +22,8 @@ let colleagueToken: string;
 let customers: number[];
 let colleagueCustomer: number;
 const uploads = () => readdirSync(join(s.dataDir, 'uploads'));
+/** What a test added to the uploads folder, whatever was there before it. */
+const addedSince = (before: string[]) => uploads().filter((name) => !before.includes(name));
 
 beforeAll(async () => {
   s = await startServer({ UPLOAD_MAX_BYTES: String(MAX) });
@@ -123,8 +133,9 @@ describe('montajEkle', () => {
     const clean = Object.fromEntries(
       Object.entries(all).filter((e): e is [string, string | number] => e[1] !== undefined),
     );
+    const before = uploads();
     expectEnvelope(await upload(clean, photos), status, 'error');
-    expect(uploads()).toEqual([]);
+    expect(uploads()).toEqual(before);
   });
 
   it.each([
@@ -144,6 +155,53 @@ describe('montajEkle', () => {
     expectEnvelope(reply, 400, 'error');
   });
 
+  it('refuses a text field whose bytes are not UTF-8, and keeps nothing', async () => {
+    const fields = Object.entries(fieldsFor()).map(([name, value]) => ({
+      name,
+      value:
+        name === 'plaka' ? Buffer.from([0x33, 0x34, 0x20, 0xff, 0xfe, 0x20, 0x34]) : String(value),
+    }));
+    const before = uploads();
+    const reply = await s.call('POST', 'Vorelanto/montajEkle', {
+      token,
+      headers: { 'Content-Type': 'multipart/form-data; boundary=XX' },
+      body: new Uint8Array(
+        multipart('XX', [...fields, { name: 'foto0', value: JPEG, file: 'a.jpg' }]),
+      ),
+    });
+    expectEnvelope(reply, 400, 'error');
+    expect(uploads()).toEqual(before);
+  });
+
+  it('deletes the photos of an open installation when a newer one replaces it', async () => {
+    // Another customer than the completion tests use, so no open installation is left in their way.
+    const fields = fieldsFor({
+      imei: demoImei(mine, 8),
+      gsm: demoLine(mine, 8),
+      musteri_id: customers[1],
+    });
+    const before = uploads();
+    const first = await upload(fields, [
+      { field: 'foto0', data: JPEG },
+      { field: 'foto1', data: PNG, type: 'image/png' },
+    ]);
+    expectEnvelope(first, 200, 'success');
+    const firstFiles = addedSince(before);
+    expect(firstFiles).toHaveLength(2);
+
+    expectEnvelope(await upload(fields, [{ field: 'foto2', data: WEBP }]), 200, 'success');
+    const now = addedSince(before);
+    expect(now).toHaveLength(1);
+    expect(now).not.toEqual(expect.arrayContaining([firstFiles[0]]));
+    const db = new Database(join(s.dataDir, 'vorelanto.db'), { readonly: true });
+    const rows = db
+      .prepare('SELECT COUNT(*) FROM photos WHERE installation_id = ?')
+      .pluck()
+      .get((first.body.data as { montajID: number }).montajID);
+    db.close();
+    expect(rows).toBe(0);
+  });
+
   it.each<[string, Record<string, string | number>, RegExp]>([
     ["a colleague's tracker", { imei: demoImei(colleague, 4) }, /atanmamış/],
     ["a colleague's customer", {}, /Müşteri/],
@@ -154,13 +212,15 @@ describe('montajEkle', () => {
     const fields = name.includes('customer')
       ? fieldsFor({ musteri_id: colleagueCustomer, ...change })
       : fieldsFor(change);
+    const before = uploads();
     const reply = await upload(fields, one);
     expectEnvelope(reply, 200, 'error');
     expect(reply.body.message).toMatch(message);
-    expect(uploads()).toEqual([]);
+    expect(uploads()).toEqual(before);
   });
 
   it("stores each photo under a name of its own, never the client's, and records them", async () => {
+    const before = uploads();
     const reply = await upload(fieldsFor(), [
       { field: 'foto0', data: JPEG, name: '../../kaçak.jpg' },
       { field: 'foto2', data: WEBP, name: '..\\..\\x.webp', type: 'application/octet-stream' },
@@ -170,7 +230,7 @@ describe('montajEkle', () => {
     const id = (reply.body.data as { montajID: number }).montajID;
     expect(typeof id).toBe('number');
 
-    const stored = uploads().sort();
+    const stored = addedSince(before).sort();
     expect(stored).toHaveLength(3);
     for (const name of stored) expect(name).toMatch(/^[0-9a-f-]{36}\.(jpg|png|webp)$/);
     expect(readdirSync(s.dataDir).sort()).toEqual(
@@ -196,6 +256,7 @@ describe('montajEkle', () => {
 
 describe('montajTamamla and servisBitir', () => {
   it('completes the newest open installation into a new service and moves the tracker into the vehicle', async () => {
+    expectEnvelope(await upload(fieldsFor(), [{ field: 'foto0', data: JPEG }]), 200, 'success');
     const reply = await complete(customers[2], 'Kablo bağlantısı kontrol edildi.');
     expectEnvelope(reply, 200, 'success');
 
@@ -226,14 +287,26 @@ describe('montajTamamla and servisBitir', () => {
   });
 
   it('adds a later installation for the same customer to the open service', async () => {
-    const up = await upload(
-      fieldsFor({ imei: demoImei(mine, 5), gsm: demoLine(mine, 5), plaka: '34 EK 55' }),
-      [{ field: 'foto0', data: PNG }],
-    );
-    expectEnvelope(up, 200, 'success');
-    expectEnvelope(await complete(customers[2]), 200, 'success');
-    const [newest] = await history();
-    expect(newest.count).toBe(2);
+    const install = async (n: number) => {
+      const fields = fieldsFor({
+        imei: demoImei(mine, n),
+        gsm: demoLine(mine, n),
+        plaka: `34 EK ${n}`,
+      });
+      expectEnvelope(await upload(fields, [{ field: 'foto0', data: PNG }]), 200, 'success');
+      expectEnvelope(await complete(customers[2]), 200, 'success');
+      const [newest] = await history();
+      return newest;
+    };
+    const first = await install(5);
+    const later = await install(6);
+    expect(later).toMatchObject({
+      musteri_id: customers[2],
+      status: 0,
+      baslangic_tarihi: first.baslangic_tarihi,
+      count: first.count + 1,
+    });
+    expect(later.montajlar.at(-1)).toMatchObject({ imei: demoImei(mine, 6), plaka: '34 EK 6' });
     expect(
       (await s.call<{ value: string }[]>('GET', 'Vorelanto/hatSecim', { token })).body.data,
     ).not.toContainEqual(expect.objectContaining({ value: demoLine(mine, 5) }));

@@ -262,6 +262,44 @@ describe('cihazDegistir', () => {
   });
 });
 
+describe('a removal of a tracker waiting for its test', () => {
+  it('drops the open installation with its photos', async () => {
+    const server = await startServer();
+    try {
+      const t = await server.signIn(TECH);
+      const [, , third] = await customersOf(server, t);
+      const installed = await server.call('POST', 'Vorelanto/montajEkle', {
+        token: t,
+        body: photoForm(
+          {
+            imei: demoImei(mine, 4),
+            plaka: '34 USK 452',
+            gsm: demoLine(mine, 4),
+            musteri_id: third,
+            model: 'Toyota Corolla',
+            kilometre: '71400',
+          },
+          [{ field: 'foto0', data: JPEG }],
+        ),
+      });
+      expectEnvelope(installed, 200, 'success');
+      const [installationPhoto] = uploads(server);
+
+      expectEnvelope(await remove(removal(4), undefined, server, t), 200, 'success');
+      expect(uploads(server)).toHaveLength(1);
+      expect(uploads(server)).not.toContain(installationPhoto);
+      const complete = await server.call('POST', 'Vorelanto/montajTamamla', {
+        token: t,
+        form: { not: '', musteri_id: third },
+      });
+      expectEnvelope(complete, 200, 'error');
+      expect(complete.body.message).toMatch(/bekleyen/);
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
 describe('a tracker that came out of a vehicle', () => {
   it('may be installed again, while one still in its vehicle may not', async () => {
     const server = await startServer();

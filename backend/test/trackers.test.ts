@@ -106,6 +106,11 @@ describe('qrKontrol', () => {
     ['an unknown IMEI', 'error', '351111111111111'],
     ['a QR code that holds a web address', 'error', 'https://ornek.test/?imei=1'],
     ['an empty text', 'error', ''],
+    ['a scan that ends in CR/LF', 'success', `${demoImei(mine, 2)}\r\n`],
+    ['a scan behind a GS separator and a tab', 'success', `\u001d\t${demoImei(mine, 2)}`],
+    ['a GS1 text with a separator inside', 'error', `01${demoImei(mine, 2)}\u001d21AB`],
+    ['a text with invisible characters inside', 'error', `8635\u200b${demoImei(mine, 2)}`],
+    ['a long text', 'error', 'x'.repeat(20_000)],
   ])('answers %s with HTTP 200 and status %s', async (_case, outcome, imei) => {
     const reply = await s.call('POST', 'Vorelanto/qrKontrol', { token, form: { imei } });
     expectEnvelope(reply, 200, outcome as 'success' | 'error');

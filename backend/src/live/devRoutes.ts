@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Simulator } from './simulator';
 
@@ -10,7 +11,12 @@ interface UpdateManifest {
 interface DevDeps {
   simulator: Simulator;
   setUpdateManifest: (m: UpdateManifest) => void;
+  /** Random per start; whoever may use the interface reads it from DEV_TOKEN_FILE in the data directory. */
+  token: string;
 }
+
+export const DEV_TOKEN_FILE = 'dev-token';
+export const DEV_TOKEN_HEADER = 'x-dev-token';
 
 type Body = Record<string, unknown>;
 type TrackerPatch = Parameters<Simulator['set']>[1];
@@ -69,12 +75,27 @@ export function isLoopback(address: string | undefined): boolean {
 export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
   const { simulator } = deps;
 
-  // The socket's own address, not a forwarded header: this interface drives trackers and the update feed.
+  const expected = Buffer.from(deps.token);
+  const tokenMatches = (sent: unknown) => {
+    if (typeof sent !== 'string') return false;
+    const given = Buffer.from(sent);
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  };
+
+  // The socket's own address, not a forwarded header: this interface drives trackers and the update
+  // feed. A web page can make the browser post a form to loopback, but it cannot read the token or
+  // add a header and a JSON type without a preflight that CORS refuses.
   const loopbackOnly = async (request: FastifyRequest, reply: FastifyReply) => {
+    const refuse = (message: string) => reply.code(403).send(envelope('error', message, null));
     if (!isLoopback(request.socket.remoteAddress)) {
-      return reply
-        .code(403)
-        .send(envelope('error', 'Bu arayüz yalnızca bu bilgisayardan kullanılabilir.', null));
+      return refuse('Bu arayüz yalnızca bu bilgisayardan kullanılabilir.');
+    }
+    if (!tokenMatches(request.headers[DEV_TOKEN_HEADER])) {
+      return refuse('Geliştirme arayüzünün anahtarı eksik ya da yanlış.');
+    }
+    const type = request.headers['content-type'] ?? '';
+    if (request.method !== 'GET' && !/^application\/json\s*(;|$)/i.test(type)) {
+      return refuse('Geliştirme arayüzü yalnızca JSON gövde kabul eder.');
     }
   };
 

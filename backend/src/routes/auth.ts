@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { authorise } from '../auth';
 import type { AppContext } from '../context';
 import { HttpError, ok, refuse } from '../envelope';
-import { Fields } from '../input';
+import { Fields, normalizeEmail } from '../input';
 import { decoyHash, verifyPassword } from '../passwords';
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -10,7 +11,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/Auth/montajciToken', async (request, reply) => {
     const f = new Fields(request.body);
-    const email = f.text('email', 254).trim();
+    const email = normalizeEmail(f.text('email', 254));
     const password = f.text('password', 1024);
 
     const wait = throttle.blockedFor(email, request.ip);
@@ -33,5 +34,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     attempt.succeeded();
     return ok('Giriş başarılı.', { token: sessions.issue(row.id) });
+  });
+
+  app.post('/Auth/cikis', async (request) => {
+    const { token } = authorise(sessions, request.headers.authorization);
+    sessions.revoke(token);
+    return ok('Oturumunuz kapatıldı.', null);
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { me, type AppContext } from '../context';
 import { badRequest, ok, refuse } from '../envelope';
-import { Fields } from '../input';
+import { Fields, normalizeEmail } from '../input';
 import { hashPassword } from '../passwords';
 import { kilometre, lineLabel, model, plate } from './vehicle';
 
@@ -110,7 +110,7 @@ export function customerRoutes(app: FastifyInstance, ctx: AppContext): void {
     const dealerId = f.id('bayiID');
     const firma = f.text('firma', 150).trim();
     const yetkili = f.text('yetkili', 100).trim();
-    const email = f.text('eposta', 254).trim();
+    const email = normalizeEmail(f.text('eposta', 254));
     const password = f.text('sifre', 128);
     const phoneText = f.text('cep_telefonu', 30);
     const provinceId = f.id('ilID');

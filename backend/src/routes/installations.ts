@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { me, type AppContext } from '../context';
-import { badRequest, ok, refuse, type Envelope } from '../envelope';
+import { badRequest, ok, refuse } from '../envelope';
 import { Fields } from '../input';
 import { photoUploads, type UploadForm } from './photoUpload';
-import { serviceOpener } from './services';
+import { openReplacer, serviceOpener } from './records';
 import { kilometre, model, plate } from './vehicle';
 
 interface InstallationRow {
@@ -35,9 +35,6 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
     customer: db.prepare('SELECT id FROM customers WHERE id = ? AND technician_id = ?'),
     line: db.prepare('SELECT id FROM sim_lines WHERE gsm = ? AND technician_id = ?'),
     lineUser: db.prepare('SELECT imei FROM trackers WHERE line_id = ?'),
-    replaceOpen: db.prepare(
-      "UPDATE installations SET state = 'replaced' WHERE tracker_imei = ? AND technician_id = ? AND state = 'open'",
-    ),
     insertInstallation: db.prepare(
       `INSERT INTO installations (technician_id, customer_id, tracker_imei, line_id, plate, model, km, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, unixepoch())`,
@@ -90,58 +87,50 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   const uploads = photoUploads(ctx);
   const openService = serviceOpener(db);
+  const replaceOpen = openReplacer(db);
 
   app.post('/montajEkle', async (request) => {
     const t = me(request);
     const { fields, photos } = await uploads.read(request, INSTALLATION_FORM);
-    const f = new Fields(fields);
-    const imei = f.imei();
-    const plateText = f.text('plaka', 40);
-    const gsm = f.text('gsm', 20).trim();
-    const customerId = f.id('musteri_id');
-    const modelText = f.text('model', 100);
-    const kmText = f.text('kilometre', 20);
-    if (photos.length === 0) throw badRequest('En az bir fotoğraf gönderilmelidir.');
+    const result = await uploads.keepWith(photos, () => {
+      const f = new Fields(fields);
+      const imei = f.imei();
+      const plateText = f.text('plaka', 40);
+      const gsm = f.text('gsm', 20).trim();
+      const customerId = f.id('musteri_id');
+      const modelText = f.text('model', 100);
+      const kmText = f.text('kilometre', 20);
+      if (photos.length === 0) throw badRequest('En az bir fotoğraf gönderilmelidir.');
 
-    const p = plate(plateText);
-    if ('problem' in p) return refuse(p.problem);
-    const m = model(modelText);
-    if ('problem' in m) return refuse(m.problem);
-    const km = kilometre(kmText);
-    if ('problem' in km) return refuse(km.problem);
+      const p = plate(plateText);
+      if ('problem' in p) return refuse(p.problem);
+      const m = model(modelText);
+      if ('problem' in m) return refuse(m.problem);
+      const km = kilometre(kmText);
+      if ('problem' in km) return refuse(km.problem);
 
-    const check = (): { refusal: Envelope<null> } | { lineId: number } => {
-      if (!q.tracker.get(imei, t.id)) return { refusal: refuse('Bu cihaz size atanmamış.') };
-      if (!q.customer.get(customerId, t.id))
-        return { refusal: refuse('Müşteri bulunamadı ya da size ait değil.') };
-      const line = q.line.get(gsm, t.id) as { id: number } | undefined;
-      if (!line) return { refusal: refuse('Hat bulunamadı ya da size ait değil.') };
-      const user = q.lineUser.get(line.id) as { imei: string } | undefined;
-      if (user && user.imei !== imei)
-        return { refusal: refuse('Bu hat başka bir cihazda kullanılıyor.') };
-      return { lineId: line.id };
-    };
-    const first = check();
-    if ('refusal' in first) return first.refusal;
+      return db.transaction(() => {
+        if (!q.tracker.get(imei, t.id)) return refuse('Bu cihaz size atanmamış.');
+        if (!q.customer.get(customerId, t.id))
+          return refuse('Müşteri bulunamadı ya da size ait değil.');
+        const line = q.line.get(gsm, t.id) as { id: number } | undefined;
+        if (!line) return refuse('Hat bulunamadı ya da size ait değil.');
+        const user = q.lineUser.get(line.id) as { imei: string } | undefined;
+        if (user && user.imei !== imei) return refuse('Bu hat başka bir cihazda kullanılıyor.');
 
-    const result = await uploads.keepWith(photos, (stored) =>
-      db.transaction(() => {
-        // The writes yielded; what was checked may have changed meanwhile.
-        const again = check();
-        if ('refusal' in again) return again.refusal;
-        q.replaceOpen.run(imei, t.id);
+        const replaced = replaceOpen(imei, t.id);
         const id = Number(
-          q.insertInstallation.run(t.id, customerId, imei, again.lineId, p.value, m.value, km.value)
+          q.insertInstallation.run(t.id, customerId, imei, line.id, p.value, m.value, km.value)
             .lastInsertRowid,
         );
-        for (const photo of stored)
-          q.insertPhoto.run(id, photo.slot, photo.name, photo.type.mime, photo.data.length);
-        return { id };
-      })(),
-    );
+        for (const photo of photos)
+          q.insertPhoto.run(id, photo.slot, photo.name, photo.type.mime, photo.size);
+        return { id, imei, replaced };
+      })();
+    });
     if ('status' in result) return result;
     // The tracker is in the vehicle from now on, for its test.
-    simulator.mount(imei);
+    simulator.mount(result.imei);
     return ok('Montaj kaydedildi. Cihaz testine geçebilirsiniz.', { montajID: result.id });
   });
 

@@ -1,10 +1,7 @@
-import { randomUUID } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { HttpError, badRequest, type Envelope } from '../envelope';
-import { sniffImage, type ImageType } from './images';
+import { dropPhotos, keepPhotos, streamPhoto, syncDir, type StoredPhoto } from '../uploads';
 
 /** A multipart form: the text fields it reads (others are ignored) and its photo slots. */
 export interface UploadForm {
@@ -13,16 +10,12 @@ export interface UploadForm {
   slots: number;
 }
 
-export interface Upload {
+export interface Upload extends StoredPhoto {
   slot: number;
-  data: Buffer;
-  type: ImageType;
 }
 
-export interface StoredPhoto extends Upload {
-  /** The name the server gave the file in the uploads folder. */
-  name: string;
-}
+/** What a commit that recorded photos gives back: its own result and the photos it replaced. */
+export type Committed<T> = T & { replaced: string[] };
 
 const PHOTO_FIELD = /^foto(\d)$/;
 
@@ -35,14 +28,19 @@ const slotNames = (slots: number): string => {
   return names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} ya da ${names.at(-1)}`;
 };
 
-/** Reading photo forms and keeping their photos only with the row that names them. */
+/** Reading photo forms, and keeping their photos only with the row that names them. */
 export function photoUploads({ uploadDir, config }: Pick<AppContext, 'uploadDir' | 'config'>) {
   const maxSize =
     config.uploadMaxBytes >= 1024 * 1024
       ? `${(config.uploadMaxBytes / (1024 * 1024)).toLocaleString('tr-TR', { maximumFractionDigits: 1 })} MB`
       : `${Math.floor(config.uploadMaxBytes / 1024)} KB`;
 
-  /** Reads the whole multipart body, with every limit turned into its envelope status. */
+  const tooLarge = () => new HttpError(413, `Bir fotoğraf en fazla ${maxSize} olabilir.`);
+
+  /**
+   * Reads the multipart body, each photo streamed to a temporary file, with every limit turned into
+   * its envelope status; on any refusal the files written so far are removed.
+   */
   async function read(
     request: FastifyRequest,
     form: UploadForm,
@@ -62,24 +60,27 @@ export function photoUploads({ uploadDir, config }: Pick<AppContext, 'uploadDir'
             );
           if (photos.some((p) => p.slot === slot))
             throw badRequest('Bir fotoğraf alanı iki kez gönderildi.');
-          const data = await part.toBuffer();
-          const type = sniffImage(data);
-          if (!type)
-            throw new HttpError(415, 'Yalnızca JPEG, PNG ya da WebP fotoğraf yüklenebilir.');
-          photos.push({ slot, data, type });
+          const photo = await streamPhoto(part.file, uploadDir, tooLarge);
+          photos.push({ ...photo, slot });
         } else {
           if (part.valueTruncated || part.fieldnameTruncated)
             throw new HttpError(413, 'Form alanı çok uzun.');
           if (!form.texts.has(part.fieldname)) continue;
           if (Object.hasOwn(fields, part.fieldname))
             throw badRequest(`Alan iki kez gönderildi: ${part.fieldname}`);
-          fields[part.fieldname] = String(part.value);
+          const value = String(part.value);
+          // The parser turns bytes that are not UTF-8 into U+FFFD; such a text is not the one sent.
+          if (value.includes('\ufffd')) throw badRequest(`Alan UTF-8 değil: ${part.fieldname}`);
+          fields[part.fieldname] = value;
         }
       }
     } catch (error) {
+      await dropPhotos(
+        uploadDir,
+        photos.map((p) => p.name),
+      );
       const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE')
-        throw new HttpError(413, `Bir fotoğraf en fazla ${maxSize} olabilir.`);
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
       if (code === 'FST_FILES_LIMIT')
         throw new HttpError(413, 'En fazla 3 fotoğraf gönderilebilir.');
       if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
@@ -95,33 +96,32 @@ export function photoUploads({ uploadDir, config }: Pick<AppContext, 'uploadDir'
   }
 
   /**
-   * Writes the photos under names the server makes, then runs `commit`, which records them; a
-   * refusal from it, or a failure, removes the files again. Files first, rows second: a row never
-   * points at a photo that is not on disk.
+   * Runs `commit`, which checks the form and records its photos; a refusal from it, or a failure,
+   * removes the photos again. Once it has committed, the photos take their final names and the
+   * ones it replaced go.
    */
   async function keepWith<T extends object>(
     photos: Upload[],
-    commit: (stored: StoredPhoto[]) => T | Envelope<null>,
-  ): Promise<T | Envelope<null>> {
-    const stored = photos.map((photo) => ({
-      ...photo,
-      name: `${randomUUID()}.${photo.type.extension}`,
-    }));
-    const written: string[] = [];
-    const drop = () =>
-      Promise.all(written.map((name) => unlink(join(uploadDir, name)).catch(() => undefined)));
+    commit: () => Committed<T> | Envelope<null>,
+  ): Promise<Committed<T> | Envelope<null>> {
+    const names = photos.map((p) => p.name);
+    let result: Committed<T> | Envelope<null>;
     try {
-      for (const photo of stored) {
-        await writeFile(join(uploadDir, photo.name), photo.data, { flag: 'wx' });
-        written.push(photo.name);
-      }
-      const result = commit(stored);
-      if (isRefusal(result)) await drop();
-      return result;
+      // A row never names a photo whose bytes and name are not safely on disk.
+      await syncDir(uploadDir);
+      result = commit();
     } catch (error) {
-      await drop();
+      await dropPhotos(uploadDir, names);
       throw error;
     }
+    if (isRefusal(result)) {
+      await dropPhotos(uploadDir, names);
+      return result;
+    }
+    // Committed: from here on the files are the row's, and a start after a crash finishes this.
+    await keepPhotos(uploadDir, photos);
+    await dropPhotos(uploadDir, result.replaced);
+    return result;
   }
 
   return { read, keepWith };

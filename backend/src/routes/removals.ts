@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { me, type AppContext } from '../context';
 import { badRequest, ok, refuse, type Envelope } from '../envelope';
 import { Fields } from '../input';
+import { dropPhotos } from '../uploads';
 import { photoUploads, type UploadForm } from './photoUpload';
-import { serviceOpener } from './services';
+import { openReplacer, serviceOpener } from './records';
 import { colour, kilometre, model, plate } from './vehicle';
 
 /** The reasons the app offers, stored and listed as chosen. */
@@ -30,19 +31,16 @@ interface VehicleTracker {
 
 /** Taking a tracker out of a vehicle, and swapping a vehicle's tracker for another. */
 export function removalRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, simulator } = ctx;
+  const { db, simulator, uploadDir } = ctx;
   const uploads = photoUploads(ctx);
   const openService = serviceOpener(db);
+  const replaceOpen = openReplacer(db);
   const q = {
     tracker: db.prepare(
       `SELECT t.imei, t.customer_id AS customerId, c.technician_id AS customerTechnicianId,
               t.line_id AS lineId, t.plate, t.model, t.km, t.device_type AS deviceType
          FROM trackers t LEFT JOIN customers c ON c.id = t.customer_id
         WHERE t.imei = ? AND t.technician_id = ?`,
-    ),
-    // Whatever was waiting for a test with this tracker no longer can be completed.
-    replaceOpen: db.prepare(
-      "UPDATE installations SET state = 'replaced' WHERE tracker_imei = ? AND state = 'open'",
     ),
     free: db.prepare(
       `UPDATE trackers SET customer_id = NULL, plate = NULL, model = NULL, km = NULL, color = NULL,
@@ -85,29 +83,25 @@ export function removalRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/demontaj', async (request) => {
     const t = me(request);
     const { fields, photos } = await uploads.read(request, REMOVAL_FORM);
-    const f = new Fields(fields);
-    const imei = f.imei();
-    const reason = f.text('sebep', 60);
-    const note = f.text('not', 2000, { multiline: true }).trim();
-    if (!(REMOVAL_REASONS as readonly string[]).includes(reason))
-      throw badRequest('Geçersiz değer: sebep');
-    if (photos.length === 0) throw badRequest('Sökülen cihazın fotoğrafı gönderilmelidir.');
+    const result = await uploads.keepWith(photos, () => {
+      const f = new Fields(fields);
+      const imei = f.imei();
+      const reason = f.text('sebep', 60);
+      const note = f.text('not', 2000, { multiline: true }).trim();
+      if (!(REMOVAL_REASONS as readonly string[]).includes(reason))
+        throw badRequest('Geçersiz değer: sebep');
+      if (photos.length === 0) throw badRequest('Sökülen cihazın fotoğrafı gönderilmelidir.');
 
-    const check = () =>
-      inVehicle(imei, t.id, {
-        notMine: 'Bu cihaz size atanmamış.',
-        free: 'Bu cihaz bir araçta takılı değil.',
-        otherCustomer: 'Bu cihazın takılı olduğu araç sizin müşterinize ait değil.',
-      });
-    const first = check();
-    if ('status' in first) return first;
-
-    const result = await uploads.keepWith(photos, (stored) =>
-      db.transaction(() => {
-        const tracker = check();
+      return db.transaction(() => {
+        const tracker = inVehicle(imei, t.id, {
+          notMine: 'Bu cihaz size atanmamış.',
+          free: 'Bu cihaz bir araçta takılı değil.',
+          otherCustomer: 'Bu cihazın takılı olduğu araç sizin müşterinize ait değil.',
+        });
         if ('status' in tracker) return tracker;
         const serviceId = openService(t.id, tracker.customerId);
-        q.replaceOpen.run(imei);
+        // Whatever was waiting for a test with this tracker can no longer be completed.
+        const replaced = replaceOpen(imei, t.id);
         q.free.run(imei);
         const id = Number(
           q.insertRemoval.run(
@@ -123,13 +117,13 @@ export function removalRoutes(app: FastifyInstance, ctx: AppContext): void {
             serviceId,
           ).lastInsertRowid,
         );
-        for (const photo of stored)
-          q.insertPhoto.run(id, photo.slot, photo.name, photo.type.mime, photo.data.length);
-        return { id };
-      })(),
-    );
+        for (const photo of photos)
+          q.insertPhoto.run(id, photo.slot, photo.name, photo.type.mime, photo.size);
+        return { id, imei, replaced };
+      })();
+    });
     if ('status' in result) return result;
-    simulator.unmount(imei);
+    simulator.unmount(result.imei);
     return ok('Cihaz araçtan söküldü; artık boşta.', { montajID: result.id });
   });
 
@@ -165,8 +159,7 @@ export function removalRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (replacement.plate !== null)
         return refuse('Yeni cihaz boşta değil; başka bir araçta takılı.');
 
-      q.replaceOpen.run(oldImei);
-      q.replaceOpen.run(newImei);
+      const replaced = [...replaceOpen(oldImei, t.id), ...replaceOpen(newImei, t.id)];
       // The line passes from the old tracker to the new one, so the old one lets go first.
       q.free.run(oldImei);
       q.attach.run(
@@ -191,9 +184,10 @@ export function removalRoutes(app: FastifyInstance, ctx: AppContext): void {
           oldImei,
         ).lastInsertRowid,
       );
-      return { id, customerId: old.customerId };
+      return { id, customerId: old.customerId, replaced };
     })();
     if ('status' in result) return result;
+    await dropPhotos(uploadDir, result.replaced);
     simulator.unmount(oldImei);
     simulator.mount(newImei, oldImei);
     return ok('Cihaz değiştirildi. Montaj testine geçebilirsiniz.', {

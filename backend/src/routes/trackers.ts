@@ -83,7 +83,7 @@ export function trackerRoutes(app: FastifyInstance, ctx: AppContext): void {
   // A QR code may hold any text; the scanner shows a refusal but would stay stuck on a 400.
   app.post('/qrKontrol', async (request) => {
     const t = me(request);
-    const text = new Fields(request.body).text('imei', 4096).trim();
+    const text = new Fields(request.body).scanned('imei');
     if (!/^\d{15}$/.test(text)) return refuse('Geçersiz IMEI. IMEI 15 haneli bir sayı olmalıdır.');
     const row = tracker.get(text) as TrackerRow | undefined;
     if (!row || row.dealerId !== t.dealerId)

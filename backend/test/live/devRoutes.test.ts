@@ -1,8 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerDevRoutes } from '../../src/live/devRoutes';
+import { DEV_TOKEN_HEADER, registerDevRoutes } from '../../src/live/devRoutes';
 import { Simulator } from '../../src/live/simulator';
 
 const IMEI = '861234567890123';
+const TOKEN = 'd'.repeat(64);
 
 let app: FastifyInstance;
 let sim: Simulator;
@@ -12,7 +13,11 @@ beforeEach(async () => {
   sim = new Simulator({ imeis: [IMEI], extraTrackers: 0, autoplay: false });
   manifests = [];
   app = Fastify();
-  registerDevRoutes(app, { simulator: sim, setUpdateManifest: (m) => manifests.push(m) });
+  registerDevRoutes(app, {
+    simulator: sim,
+    setUpdateManifest: (m) => manifests.push(m),
+    token: TOKEN,
+  });
   await app.ready();
 });
 
@@ -21,8 +26,10 @@ afterEach(async () => {
   sim.stop();
 });
 
+const headers = { [DEV_TOKEN_HEADER]: TOKEN };
+
 const post = (url: string, payload: unknown, remoteAddress = '127.0.0.1') =>
-  app.inject({ method: 'POST', url, payload: payload as object, remoteAddress });
+  app.inject({ method: 'POST', url, payload: payload as object, remoteAddress, headers });
 
 it.each([
   ['GET', '/dev/trackers', '10.0.0.7'],
@@ -30,7 +37,13 @@ it.each([
   ['POST', `/dev/trackers/${IMEI}/log`, '::ffff:192.168.1.20'],
   ['POST', '/dev/update', '2001:db8::1'],
 ] as const)('refuses %s %s from %s', async (method, url, remoteAddress) => {
-  const res = await app.inject({ method, url, payload: { connected: false }, remoteAddress });
+  const res = await app.inject({
+    method,
+    url,
+    payload: { connected: false },
+    remoteAddress,
+    headers,
+  });
   expect(res.statusCode).toBe(403);
   expect(res.json()).toMatchObject({ status: 'error', data: null });
   expect(sim.get(IMEI)?.connected).toBe(true);
@@ -88,6 +101,7 @@ it('drives the simulator and the update manifest from loopback', async () => {
     method: 'GET',
     url: '/dev/trackers',
     remoteAddress: '127.0.0.1',
+    headers,
   });
   expect(list.json()).toMatchObject({ status: 'success', data: [{ imei: IMEI, satellites: 3 }] });
 

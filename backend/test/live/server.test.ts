@@ -1,16 +1,15 @@
+import { connect as tcp } from 'node:net';
 import { generate } from 'selfsigned';
 import { io as connect, type Socket } from 'socket.io-client';
-import { startLive, type LiveUser } from '../../src/live/server';
+import { startLive, type LiveLimits, type LiveUser } from '../../src/live/server';
 import { Simulator } from '../../src/live/simulator';
 
 const IMEIS = ['861234567890123', '861234567890131', '861234567890149'];
 const NUMBER_ID = 861234567890131;
 const CONSOLE_TOKEN = 'a'.repeat(64);
 const OTHER_DEALER_TOKEN = 'b'.repeat(64);
-const USERS = new Map<unknown, LiveUser>([
-  [CONSOLE_TOKEN, { technicianId: 7, bayiId: 2 }],
-  [OTHER_DEALER_TOKEN, { technicianId: 8, bayiId: 3 }],
-]);
+const SECOND_CONSOLE_TOKEN = 'e'.repeat(64);
+let users: Map<unknown, LiveUser>;
 
 interface DevicesList {
   imeiList: (string | number)[];
@@ -22,7 +21,7 @@ let live: { port: number; close(): Promise<void> };
 let logs: string[];
 let sockets: Socket[];
 
-function startServer(port = 0, tls?: { cert: string; key: string }) {
+function startServer(port = 0, tls?: { cert: string; key: string }, limits?: Partial<LiveLimits>) {
   return startLive({
     host: '127.0.0.1',
     port,
@@ -30,12 +29,19 @@ function startServer(port = 0, tls?: { cert: string; key: string }) {
     simulator: sim,
     authenticate: (token) => {
       if (token === 'throws') throw new Error('database locked');
-      return USERS.get(token) ?? null;
+      return users.get(token) ?? null;
     },
     consoleDealerId: 2,
     channelName: 'rvk',
     log: (msg) => logs.push(msg),
+    limits,
   });
+}
+
+/** The same server with other limits, for the tests of those limits. */
+async function restartWith(limits: Partial<LiveLimits>) {
+  await live.close();
+  live = await startServer(0, undefined, limits);
 }
 
 /** Connects the way the app does: join and ask for the list on every connect. */
@@ -68,7 +74,14 @@ async function until(condition: () => boolean, what: string, ms = 3000): Promise
   }
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 beforeEach(async () => {
+  users = new Map<unknown, LiveUser>([
+    [CONSOLE_TOKEN, { technicianId: 7, bayiId: 2 }],
+    [SECOND_CONSOLE_TOKEN, { technicianId: 9, bayiId: 2 }],
+    [OTHER_DEALER_TOKEN, { technicianId: 8, bayiId: 3 }],
+  ]);
   sim = new Simulator({ imeis: IMEIS, extraTrackers: 0, autoplay: false });
   logs = [];
   sockets = [];
@@ -114,6 +127,36 @@ it('sends every member the new list when the connected set changes, and the log 
   }
 });
 
+it('sends the channel at most one device list per interval, and none when the set came back', async () => {
+  await restartWith({ devicesListMs: 300 });
+  const member = client(CONSOLE_TOKEN);
+  const asker = client(SECOND_CONSOLE_TOKEN);
+  await until(() => member.lists.length === 1 && asker.lists.length === 1, 'the first lists');
+  const last = (m: { lists: DevicesList[] }) => m.lists.at(-1)!.imeiList;
+
+  sim.set(IMEIS[2], { connected: false });
+  await until(() => member.lists.length === 2, 'the change, sent at once');
+  sim.set(IMEIS[2], { connected: true });
+  sim.set(IMEIS[0], { connected: false });
+  await sleep(100);
+  expect(member.lists).toHaveLength(2);
+  await until(() => member.lists.length === 3, 'the two changes in one list');
+  expect(last(member)).toEqual([NUMBER_ID, IMEIS[2]]);
+
+  sim.set(IMEIS[0], { connected: true });
+  sim.set(IMEIS[0], { connected: false });
+  await sleep(500);
+  expect(member.lists).toHaveLength(3);
+
+  // Asked for, the list comes at once; one member then holds a list the others do not.
+  sim.set(IMEIS[2], { connected: false });
+  asker.socket.emit('connectedDevicesList');
+  await until(() => last(asker).length === 1, 'the answer');
+  sim.set(IMEIS[2], { connected: true });
+  await until(() => last(asker).length === 2, 'the list for the asker too');
+  expect(last(asker)).toEqual([NUMBER_ID, IMEIS[2]]);
+});
+
 it('passes a command for a number IMEI on with the number and echoes it with the IMEI', async () => {
   const member = client(CONSOLE_TOKEN);
   await until(() => member.lists.length === 1, 'the list');
@@ -143,15 +186,140 @@ it.each([
   await until(() => member.lists.length === 1 && outsider.socket.connected, 'both connections');
 
   outsider.socket.emit('command', { id: IMEIS[0], message: '[TO,5807,22,1];' });
-  await until(() => logs.some((m) => m.includes('dropped')), 'the dropped command');
   sim.set(IMEIS[2], { connected: false });
   await until(() => member.lists.length === 2 && member.lines.length === 1, 'the broadcast');
+  outsider.socket.disconnect();
+  await until(() => logs.some((m) => m.includes('refused')), 'the report of the refused events');
 
-  expect(outsider.socket.connected).toBe(true);
   expect(outsider.lists).toEqual([]);
   expect(outsider.lines).toEqual([]);
   expect(command).not.toHaveBeenCalled();
   expect(logs.join('\n')).not.toMatch(/a{64}|b{64}|c{64}/);
+});
+
+it('counts what outsiders send instead of logging each, and drops them after 20 events or a while', async () => {
+  await restartWith({ unadmittedMs: 500, unadmittedPerAddress: 3 });
+  const member = client(CONSOLE_TOKEN);
+  const flooder = client();
+  const idle = client(OTHER_DEALER_TOKEN);
+  await until(() => member.lists.length === 1 && flooder.socket.connected, 'the connections');
+  const flooderId = flooder.socket.id!;
+  const dropped = (c: { socket: Socket }) =>
+    new Promise((resolve) => c.socket.once('disconnect', resolve));
+  const flooderGone = dropped(flooder);
+  const idleGone = dropped(idle);
+
+  for (let i = 0; i < 200; i++) flooder.socket.emit('command', { id: IMEIS[0], message: 'x' });
+  expect(await flooderGone).toBe('io server disconnect');
+  expect(logs.filter((m) => m.includes(flooderId)).length).toBeLessThanOrEqual(2);
+  expect(logs.some((m) => /\d+ events refused/.test(m))).toBe(true);
+  expect(await idleGone).toBe('io server disconnect');
+
+  const crowd = [client(), client(), client(), client()];
+  await until(() => crowd.filter((c) => c.socket.connected).length === 3, 'three outsiders');
+  await sleep(100);
+  expect(crowd.filter((c) => c.socket.connected)).toHaveLength(3);
+  const late = client(CONSOLE_TOKEN);
+  await until(() => late.lists.length === 1, 'a member beside the outsiders');
+  expect(member.socket.connected).toBe(true);
+});
+
+it('takes a member out of the channel once its session has ended, at its next command or check', async () => {
+  await restartWith({ rightsCheckMs: 200 });
+  const commander = client(CONSOLE_TOKEN);
+  const watcher = client(SECOND_CONSOLE_TOKEN);
+  const witness = client(CONSOLE_TOKEN);
+  await until(() => [commander, watcher, witness].every((m) => m.lists.length === 1), 'the lists');
+  const command = jest.spyOn(sim, 'command');
+
+  users.delete(CONSOLE_TOKEN);
+  commander.socket.emit('command', { id: IMEIS[0], message: '[TO,5807,22,1];' });
+  users.delete(SECOND_CONSOLE_TOKEN);
+  await until(() => logs.filter((m) => m.includes('session has ended')).length === 3, 'the checks');
+
+  sim.set(IMEIS[2], { connected: false });
+  sim.emitLog(IMEIS[0], 'SONRAKİ SATIR');
+  await sleep(300);
+  for (const m of [commander, watcher, witness]) {
+    expect(m.lists).toHaveLength(1);
+    expect(m.lines).toEqual([]);
+  }
+  expect(command).not.toHaveBeenCalled();
+  expect(sim.get(IMEIS[0])?.blocked).toBe(false);
+});
+
+it('holds a member to its command rate, warning only that member once', async () => {
+  const sender = client(CONSOLE_TOKEN);
+  const other = client(SECOND_CONSOLE_TOKEN);
+  await until(() => sender.lists.length === 1 && other.lists.length === 1, 'the lists');
+  const command = jest.spyOn(sim, 'command');
+
+  for (let i = 0; i < 200; i++) {
+    sender.socket.emit('command', { id: NUMBER_ID, message: `[T?,5807,${i},0];` });
+  }
+  await until(() => sender.lines.some((l) => l.includes('ÇOK FAZLA KOMUT')), 'the warning');
+  await until(() => other.lines.length >= 20, 'the echoes');
+  await sleep(200);
+
+  expect(command.mock.calls.length).toBeGreaterThanOrEqual(20);
+  expect(command.mock.calls.length).toBeLessThanOrEqual(22);
+  expect(sender.lines.filter((l) => l.includes('ÇOK FAZLA KOMUT'))).toEqual([
+    expect.stringMatching(/^861234567890131 \| .* \| HATA ÇOK FAZLA KOMUT/),
+  ]);
+  expect(other.lines.some((l) => l.includes('ÇOK FAZLA KOMUT'))).toBe(false);
+});
+
+it('sends the log lines of a busy moment in a few batches rather than one by one', async () => {
+  const member = client(CONSOLE_TOKEN);
+  await until(() => member.lists.length === 1, 'the list');
+  const arrivals: number[] = [];
+  member.socket.on('deneme', () => arrivals.push(performance.now()));
+  for (let i = 0; i < 50; i++) {
+    sim.emitLog(IMEIS[0], `SATIR ${i}`);
+    await sleep(5);
+  }
+  await until(() => arrivals.length === 50, 'every line');
+  const batches = arrivals.filter((t, i) => i === 0 || t - arrivals[i - 1] > 2).length;
+  expect(batches).toBeLessThanOrEqual(10);
+  expect(member.lines.map((l) => l.split(' | ')[2])).toEqual(
+    Array.from({ length: 50 }, (_, i) => `SATIR ${i}`),
+  );
+});
+
+it('drops a member that stops reading instead of queueing for it without bound', async () => {
+  await restartWith({ maxBufferedBytes: 64 * 1024 });
+  const member = client(CONSOLE_TOKEN);
+  await until(() => member.lists.length === 1, 'the list');
+
+  // A WebSocket member by hand, so it can stop reading: client frames with an all-zero mask.
+  const frame = (text: string) =>
+    Buffer.concat([Buffer.from([0x81, 0x80 | text.length, 0, 0, 0, 0]), Buffer.from(text)]);
+  const slow = tcp(live.port, '127.0.0.1');
+  slow.on('error', () => undefined);
+  slow.write(
+    'GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+  );
+  let received = '';
+  slow.on('data', (chunk) => (received += chunk.toString('latin1')));
+  await until(() => received.includes('0{"sid"'), 'the upgrade');
+  slow.write(frame(`40{"token":"${SECOND_CONSOLE_TOKEN}"}`));
+  await until(() => received.includes('40{"sid"'), 'the connection');
+  slow.write(frame('42["joinChannel","rvk"]'));
+  slow.pause();
+  await sleep(100);
+
+  const filler = 'x'.repeat(1000);
+  for (let i = 0; i < 80 && !logs.some((m) => m.includes('does not take its data')); i++) {
+    for (let j = 0; j < 100; j++) sim.emitLog(IMEIS[0], filler);
+    await sleep(20);
+  }
+  expect(logs.filter((m) => m.includes('does not take its data'))).toHaveLength(1);
+  sim.emitLog(IMEIS[0], 'SON SATIR');
+  await until(() => member.lines.at(-1)?.endsWith('SON SATIR') === true, 'the last line');
+  expect(member.socket.connected).toBe(true);
+  slow.destroy();
 });
 
 it('survives garbage and keeps serving', async () => {
