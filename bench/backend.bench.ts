@@ -18,6 +18,7 @@ const LINE_SAMPLES = 20;
 const BURST_SENDERS = 60;
 const BURST_COMMANDS = 20;
 const IDLE_SECONDS = 20;
+const IDLE_LONG_SECONDS = 60;
 const PASSWORD = 'bench-sifre-2026';
 const [TECH] = DEMO_TECHNICIANS;
 
@@ -283,7 +284,7 @@ async function lineDelivery(b: Running, token: string) {
 }
 
 /** What an idle console member receives from the live channel, counted at its WebSocket. */
-async function idleBytes(b: Running, token: string) {
+async function idleBytes(b: Running, token: string, seconds: number) {
   const socket = io(b.liveUrl, { transports: ['websocket'], auth: { token }, forceNew: true });
   socket.on('connect', () => {
     socket.emit('joinChannel', 'rvk');
@@ -302,13 +303,13 @@ async function idleBytes(b: Running, token: string) {
       listBytes += size;
     }
   });
-  await sleep(IDLE_SECONDS * 1000);
+  await sleep(seconds * 1000);
   socket.disconnect();
   const listKb = lists ? listBytes / lists / 1000 : 0;
   console.log(
-    `  idle console member: ${(bytes / IDLE_SECONDS / 1000).toFixed(1)} kB/s received, target ≤ 10 kB/s ` +
-      `(${lists} device lists of ${listKb.toFixed(0)} kB in ${IDLE_SECONDS} s; ` +
-      `${((bytes - listBytes) / IDLE_SECONDS / 1000).toFixed(1)} kB/s of log lines)`,
+    `  idle console member: ${(bytes / seconds / 1000).toFixed(1)} kB/s received, target ≤ 10 kB/s ` +
+      `(${lists} device lists of ${listKb.toFixed(0)} kB in ${seconds} s; ` +
+      `${((bytes - listBytes) / seconds / 1000).toFixed(1)} kB/s of log lines)`,
   );
 }
 
@@ -338,13 +339,19 @@ function syncCost() {
 }
 
 /** The same backend with its live-channel pacing off and on, so cost and gain show side by side. */
-const RUNS: [string, Record<string, string>][] = [
+const RUNS: [string, Record<string, string>, number][] = [
   [
-    'every list and line sent at once (DEVICES_LIST_INTERVAL_SECONDS=0, LIVE_BATCH_MS=0)',
-    { DEVICES_LIST_INTERVAL_SECONDS: '0', LIVE_BATCH_MS: '0' },
+    'every list and line sent at once, as before (DEVICES_LIST_INTERVAL_SECONDS=0, LIVE_BATCH_MS=0)',
+    { DEVICES_LIST_INTERVAL_SECONDS: '0', DEVICES_LIST_BYTES_PER_SECOND: '0', LIVE_BATCH_MS: '0' },
+    IDLE_SECONDS,
   ],
-  ['lists coalesced, lines at once (LIVE_BATCH_MS=0)', { LIVE_BATCH_MS: '0' }],
-  ['default settings', {}],
+  [
+    'lists at most every 5 s, no byte budget, lines at once',
+    { DEVICES_LIST_BYTES_PER_SECOND: '0', LIVE_BATCH_MS: '0' },
+    IDLE_SECONDS,
+  ],
+  // The byte budget spaces a 20,000-tracker list about a minute apart: measure over two of them.
+  ['default settings', {}, 2 * IDLE_LONG_SECONDS],
 ];
 
 async function main() {
@@ -352,14 +359,14 @@ async function main() {
     `backend with the simulator playing ${EXTRA_TRACKERS} extra trackers; ` +
       `REST at ${CONNECTIONS} keep-alive connections for ${SECONDS} s`,
   );
-  for (const [label, env] of RUNS) {
+  for (const [label, env, idleSeconds] of RUNS) {
     console.log(`${label}:`);
     const b = await startBackend(env);
     try {
       const token = await signIn(b.restUrl);
       await restFigures(b, token);
       await lineDelivery(b, token);
-      await idleBytes(b, token);
+      await idleBytes(b, token, idleSeconds);
     } finally {
       b.stop();
     }

@@ -30,6 +30,7 @@ export interface Config {
   liveCommandBurst: number;
   liveBatchMs: number;
   devicesListIntervalMs: number;
+  devicesListBytesPerSecond: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -174,5 +175,6 @@ export function loadConfig(env: Env): Config {
     devicesListIntervalMs: Math.round(
       decimal(env, 'DEVICES_LIST_INTERVAL_SECONDS', 5, 'allowed') * 1000,
     ),
+    devicesListBytesPerSecond: integer(env, 'DEVICES_LIST_BYTES_PER_SECOND', 6000, 0, 1e9),
   };
 }

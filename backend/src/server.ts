@@ -150,6 +150,7 @@ export async function startBackend(config: Config): Promise<Backend> {
         commandBurst: config.liveCommandBurst,
         batchMs: config.liveBatchMs,
         devicesListMs: config.devicesListIntervalMs,
+        devicesListBytesPerSecond: config.devicesListBytesPerSecond,
       },
       headersTimeoutMs: config.headersTimeoutMs,
       requestTimeoutMs: config.requestTimeoutMs,

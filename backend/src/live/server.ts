@@ -18,6 +18,12 @@ export interface LiveLimits {
   batchMs: number;
   /** The channel gets the device list at most this often, and only when the set has changed; 0 at every change. */
   devicesListMs: number;
+  /**
+   * What the server's own list broadcasts may cost a member on average: after a list of N bytes
+   * the next waits at least N / this many seconds, so a big fleet's list goes out less often.
+   * 0: no budget, only `devicesListMs`.
+   */
+  devicesListBytesPerSecond: number;
   /** How often the sessions of the channel's members are checked again. */
   rightsCheckMs: number;
   /** A socket without the right to the channel is dropped after this long, or after this many events. */
@@ -35,6 +41,7 @@ export const LIVE_LIMITS: LiveLimits = {
   commandBurst: 20,
   batchMs: 100,
   devicesListMs: 5000,
+  devicesListBytesPerSecond: 6000,
   rightsCheckMs: 60_000,
   unadmittedMs: 30_000,
   unadmittedEvents: 20,
@@ -109,19 +116,22 @@ class TokenBucket {
   }
 }
 
-/** Runs `run` after a trigger, at most once per `intervalMs`; what triggers meanwhile waits for that run. */
-function paced(intervalMs: number, run: () => void) {
+/**
+ * Runs `run` after a trigger, at most once per `intervalMs`; what triggers meanwhile waits for that
+ * run. `run` may ask for a longer wait before the next one by returning it.
+ */
+function paced(intervalMs: number, run: () => number | void) {
   let timer: NodeJS.Timeout | null = null;
-  let last = -Infinity;
+  let next = -Infinity;
   const fire = () => {
     timer = null;
-    last = Date.now();
-    run();
+    const started = Date.now();
+    next = started + Math.max(intervalMs, run() ?? 0);
   };
   return {
     trigger() {
-      if (intervalMs === 0) return fire();
-      timer ??= setTimeout(fire, Math.max(0, last + intervalMs - Date.now()));
+      if (intervalMs === 0 && next <= Date.now()) return fire();
+      timer ??= setTimeout(fire, Math.max(0, next - Date.now()));
     },
     stop() {
       if (timer) clearTimeout(timer);
@@ -202,7 +212,10 @@ export async function startLive(
     const ids = simulator.connectedIds();
     if (sentIds && sameIds(ids, sentIds)) return;
     sentIds = ids;
-    broadcast('devicesList', { imeiList: ids, count: ids.length });
+    const payload = { imeiList: ids, count: ids.length };
+    broadcast('devicesList', payload);
+    if (limits.devicesListBytesPerSecond === 0) return;
+    return (JSON.stringify(payload).length / limits.devicesListBytesPerSecond) * 1000;
   });
   const onDevices = () => devices.trigger();
   simulator.on('devices', onDevices);

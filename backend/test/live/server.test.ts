@@ -157,6 +157,27 @@ it('sends the channel at most one device list per interval, and none when the se
   expect(last(asker)).toEqual([NUMBER_ID, IMEIS[2]]);
 });
 
+it('spaces its own lists by their size, so a big fleet costs an idle member little', async () => {
+  // A list of two is about 60 bytes: at 100 bytes a second the next may follow 0.6 s later.
+  await restartWith({ devicesListMs: 100, devicesListBytesPerSecond: 100 });
+  const member = client(CONSOLE_TOKEN);
+  await until(() => member.lists.length === 1, 'the first list');
+
+  sim.set(IMEIS[2], { connected: false });
+  await until(() => member.lists.length === 2, 'the change, sent at once');
+  const sentAt = Date.now();
+  const bytes = JSON.stringify(member.lists[1]).length;
+  sim.set(IMEIS[2], { connected: true });
+  await sleep(300);
+  expect(member.lists).toHaveLength(2);
+  await until(() => member.lists.length === 3, 'the next list, after its share of the budget');
+  expect(Date.now() - sentAt).toBeGreaterThanOrEqual((bytes / 100) * 1000 * 0.8);
+
+  // Asked for, the list still comes at once.
+  member.socket.emit('connectedDevicesList');
+  await until(() => member.lists.length === 4, 'the answer');
+});
+
 it('passes a command for a number IMEI on with the number and echoes it with the IMEI', async () => {
   const member = client(CONSOLE_TOKEN);
   await until(() => member.lists.length === 1, 'the list');
