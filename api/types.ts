@@ -133,4 +133,6 @@ export interface PhotoRecord {
   avatarSource: { uri: string };
   data?: string | null;
   type: string;
+  /** Where the form's draft keeps its copy of the photo, once it does. */
+  keptAs?: string;
 }

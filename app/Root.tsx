@@ -8,6 +8,7 @@ import {
 } from 'react-native-safe-area-context';
 import { AlertHost } from '../services/alert';
 import { config } from '../services/config';
+import { linking, rememberState } from './linking';
 import { RouteMap } from './RouteMap';
 import { TopNavigator } from './TopNavigator';
 import { syncSilently, withUpdates } from './updates';
@@ -62,6 +63,8 @@ const RootComponent = () => {
         <NavigationContainer
           ref={(ref) => TopNavigator.setTopLevelNavigator(ref)}
           onReady={() => TopNavigator.flush()}
+          linking={linking}
+          onStateChange={rememberState}
           documentTitle={{ formatter: () => config.appName }}
         >
           <RouteMap />

@@ -1,10 +1,17 @@
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import type {
+  NavigationContainerRef,
+  NavigationState,
+  ParamListBase,
+  PartialState,
+} from '@react-navigation/native';
 import { branchOf, type ParamsOf, type RouteName } from './routes';
 
 type Container = NavigationContainerRef<ParamListBase>;
 
 let container: Container | null = null;
 let pending: [RouteName, object | undefined][] = [];
+/** What the signed-in part opens on, instead of `Home`, the next time it is entered. */
+let entry: PartialState<NavigationState> | undefined;
 
 const currentBranch = (ref: Container): string | undefined => {
   const state = ref.getRootState();
@@ -13,9 +20,15 @@ const currentBranch = (ref: Container): string | undefined => {
 
 const open = (ref: Container, name: RouteName, params?: object) => {
   const branch = branchOf(name);
+  if (branch === 'Login') entry = undefined;
   if (currentBranch(ref) !== branch) {
     // The top level is a switch: entering a branch discards the one that was shown.
-    const nested = name === branch ? undefined : { routes: [{ name, params }] };
+    let nested: PartialState<NavigationState> | undefined =
+      name === branch ? undefined : { routes: [{ name, params }] };
+    if (name === 'App' && entry) {
+      nested = entry;
+      entry = undefined;
+    }
     ref.reset({ index: 0, routes: [{ name: branch, state: nested }] });
     return;
   }
@@ -35,6 +48,14 @@ export const TopNavigator = {
     const calls = pending;
     pending = [];
     for (const [name, params] of calls) open(container, name, params);
+  },
+
+  /**
+   * The drawer state the signed-in part opens on when the start-up gate enters it next (the web
+   * page's address after a reload); a sign-out forgets it.
+   */
+  openOnEntry(state: PartialState<NavigationState> | undefined) {
+    entry = state;
   },
 
   navigate<R extends RouteName>(name: R, params?: ParamsOf<R>) {

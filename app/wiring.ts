@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { createApi, describeFailure } from '../api';
 import { config } from '../services/config';
+import { draftStorage } from '../services/draftStorage';
 import { createSession } from '../services/session';
 import { storage } from '../services/storage';
 import { createStores } from '../stores';
@@ -24,6 +25,8 @@ export const stores = createStores({
   session,
   navigate: (branch) => TopNavigator.navigate(branch),
   deviceLogLimit: config.deviceLogLimit,
+  draftStorage,
+  keyValues: storage,
 });
 
 const CHANNEL_RETRY_MS = 2000;

@@ -14,6 +14,7 @@ import { loadConfig } from '../backend/src/config';
 import { DEV_TOKEN_HEADER } from '../backend/src/live/devRoutes';
 import { startBackend } from '../backend/src/server';
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
+import { startFaultProxy, type FaultProxy } from './faultProxy';
 
 export { findChromium, QUIET_FLAGS };
 
@@ -29,7 +30,16 @@ export interface HarnessOptions {
   /** A text Chromium's fake camera shows as a QR code. */
   cameraQrCode?: string;
   env?: Record<string, string>;
+  /**
+   * Puts the fault-injecting proxy on the ports the web build talks to (3005, 8080) and moves the
+   * backend beside it, so a test can make the network fail.
+   */
+  faults?: boolean;
 }
+
+/** The ports the web build talks to, and where the backend listens when the proxy takes them. */
+const APP_PORTS = { rest: 3005, live: 8080 };
+const BACKEND_BEHIND_PROXY = { rest: 3105, live: 8180 };
 
 export type Backend = Awaited<ReturnType<typeof startBackend>>;
 
@@ -40,6 +50,8 @@ export interface Credentials {
 
 export interface Harness {
   backend: Backend;
+  /** The proxy between the page and the backend, with `faults`. */
+  proxy?: FaultProxy;
   /** The backend's data folder, fresh for this harness. */
   dataDir: string;
   browser: Browser;
@@ -104,9 +116,22 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
       SIMULATOR: '0',
       WEB_DIR: DIST,
       LOG_LEVEL: 'warn',
+      ...(options.faults
+        ? {
+            REST_PORT: String(BACKEND_BEHIND_PROXY.rest),
+            LIVE_PORT: String(BACKEND_BEHIND_PROXY.live),
+          }
+        : {}),
       ...options.env,
     }),
   );
+  const proxy = options.faults
+    ? await startFaultProxy({
+        ...APP_PORTS,
+        backendRest: BACKEND_BEHIND_PROXY.rest,
+        backendLive: BACKEND_BEHIND_PROXY.live,
+      })
+    : undefined;
   const args = [...QUIET_FLAGS];
   if (options.cameraQrCode) {
     const feed = await qrCodeFeed(options.cameraQrCode, work);
@@ -143,6 +168,7 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
 
   return {
     backend,
+    proxy,
     dataDir,
     browser,
     context,
@@ -202,6 +228,7 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
     },
     async close() {
       await browser.close();
+      await proxy?.close();
       await backend.close();
       rmSync(work, { recursive: true, force: true });
     },

@@ -38,8 +38,7 @@ describe('installation history, in the browser', () => {
 
   const services = () => h.asTechnician<Service[]>('Vorelanto/montajlarim');
 
-  const openHistoryFromHome = async () => {
-    await h.text('Cihaz Test').waitFor();
+  const openHistory = async () => {
     await h.openDrawer();
     await h.press('Montaj Geçmişim');
     await h.text('Montajlarim').waitFor();
@@ -54,7 +53,7 @@ describe('installation history, in the browser', () => {
     expect(open.montajlar.length).toBeGreaterThan(0);
     expect(seeded.some((s) => s.status === 1)).toBe(true);
 
-    await openHistoryFromHome();
+    await openHistory();
     for (const service of seeded) await h.text(service.baslangic_tarihi).waitFor();
     expect(
       await h.page
@@ -88,9 +87,12 @@ describe('installation history, in the browser', () => {
     )!;
     expect(finished.status).toBe(1);
 
-    // Pull-to-refresh has no web form, so the page itself is loaded again.
+    // Pull-to-refresh has no web form, so the page itself is loaded again: it comes back to the
+    // same screen, and the list, opened anew from its back arrow, is loaded anew.
     await h.page.reload();
-    await openHistoryFromHome();
+    await h.text(`- tarihinde ${open.montajlar.length} montaj yaptın.`).waitFor();
+    await h.label('Geri').click();
+    await h.text('Montajlarim').waitFor();
     await h.text(open.baslangic_tarihi).click();
     await h
       .text(`${day(finished.bitis_tarihi!)} tarihinde ${open.montajlar.length} montaj yaptın.`)

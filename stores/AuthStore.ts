@@ -46,7 +46,10 @@ export class AuthStore {
   /** Keeps the token of a sign-in. */
   async saveToken(token: string): Promise<void> {
     await this.deps.session.saveToken(token);
-    this.expiring = false;
+    runInAction(() => {
+      this.token = token;
+      this.expiring = false;
+    });
   }
 
   /** Opens `App` when a token is stored, `Login` otherwise; an empty text is no token. */

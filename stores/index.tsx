@@ -1,12 +1,16 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Api } from '../api';
+import { describeFailure, type Api } from '../api';
+import type { DraftStorage } from '../services/draftStorage';
 import type { Session } from '../services/session';
+import type { KeyValueStorage } from '../services/storage.types';
 import { AuthStore, type AuthStoreDeps } from './AuthStore';
 import { ConnectionStore } from './ConnectionStore';
 import { DeviceStore } from './DeviceStore';
+import { DraftStore } from './DraftStore';
 import { UserStore } from './UserStore';
 
-export { AuthStore, ConnectionStore, DeviceStore, UserStore };
+export { AuthStore, ConnectionStore, DeviceStore, DraftStore, UserStore };
+export type { Draft } from './DraftStore';
 
 /** The stores, one instance each for the program's lifetime. */
 export interface StoreRegistry {
@@ -15,6 +19,8 @@ export interface StoreRegistry {
   DeviceStore: DeviceStore;
   /** Whether the service and the live channel can be reached, for the connection banner. */
   ConnectionStore: ConnectionStore;
+  /** The forms' drafts on the phone. */
+  DraftStore: DraftStore;
 }
 
 export interface StoreDeps {
@@ -22,6 +28,10 @@ export interface StoreDeps {
   session: Session;
   navigate: AuthStoreDeps['navigate'];
   deviceLogLimit: number;
+  /** Where drafts keep their records and photos. */
+  draftStorage: DraftStorage;
+  /** Small non-secret records, such as the slot a photo is being taken for. */
+  keyValues: KeyValueStorage;
 }
 
 export const createStores = ({
@@ -29,9 +39,14 @@ export const createStores = ({
   session,
   navigate,
   deviceLogLimit,
+  draftStorage,
+  keyValues,
 }: StoreDeps): StoreRegistry => {
   const deviceStore = new DeviceStore(api, deviceLogLimit);
   const userStore = new UserStore(api);
+  const draftStore = new DraftStore(draftStorage, keyValues, () =>
+    String(userStore.user?.id ?? ''),
+  );
   const connectionStore = new ConnectionStore({ probe: () => api.ping() });
   return {
     AuthStore: new AuthStore({
@@ -44,11 +59,15 @@ export const createStores = ({
         deviceStore.clearSession();
         connectionStore.reset();
         deviceStore.renewChannel();
+        draftStore
+          .removeAll()
+          .catch((error: unknown) => console.warn('Taslaklar silinemedi:', describeFailure(error)));
       },
     }),
     UserStore: userStore,
     DeviceStore: deviceStore,
     ConnectionStore: connectionStore,
+    DraftStore: draftStore,
   };
 };
 

@@ -38,3 +38,6 @@ export const choose = (label: string, option: string) => {
   if (index < 0) throw new Error(`picker "${label}" offers no "${option}"`);
   report(label, entries[index].value, index);
 };
+
+/** The value the drop-down labelled `label` holds now. */
+export const picked = (label: string): unknown => pickerLabelled(label).props.value;

@@ -12,6 +12,12 @@ export const replying =
   () =>
     Promise.resolve(reply(data, status, message));
 
-/** A call that fails as the API client reports it. */
-export const failing = (kind: FailureKind, status?: number) => () =>
-  Promise.reject(new ApiError(kind, status));
+/** A call that fails as the API client reports it; `message` is the reply's envelope text. */
+export const failing = (kind: FailureKind, status?: number, message?: string) => () =>
+  Promise.reject(
+    new ApiError(
+      kind,
+      status,
+      message === undefined ? undefined : { status: 'error', message, data: null },
+    ),
+  );

@@ -3,6 +3,7 @@ import { render } from '@testing-library/react-native';
 import { createApi, type Api } from '../api';
 import { createSession } from '../services/session';
 import { createStores, StoresProvider, type StoreDeps } from '../stores';
+import { createMemoryDrafts } from './memoryDrafts';
 import { createMemoryStorage } from './memoryStorage';
 
 /** Every operation of the API client as a bare mock: a test sets the replies it needs. */
@@ -18,10 +19,12 @@ export const testStores = ({
   api = fakeApi(),
   storage = createMemoryStorage(),
   navigate = jest.fn<void, Parameters<StoreDeps['navigate']>>(),
+  drafts = createMemoryDrafts(),
 }: {
   api?: FakeApi;
   storage?: ReturnType<typeof createMemoryStorage>;
   navigate?: StoreDeps['navigate'];
+  drafts?: ReturnType<typeof createMemoryDrafts>;
 } = {}) => {
   const session = createSession(storage);
   const stores = createStores({
@@ -29,8 +32,10 @@ export const testStores = ({
     session,
     navigate,
     deviceLogLimit: 5000,
+    draftStorage: drafts,
+    keyValues: storage,
   });
-  return { api, storage, session, stores, navigate };
+  return { api, storage, session, stores, navigate, drafts };
 };
 
 export type TestStores = ReturnType<typeof testStores>;

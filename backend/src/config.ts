@@ -31,6 +31,8 @@ export interface Config {
   liveBatchMs: number;
   devicesListIntervalMs: number;
   devicesListBytesPerSecond: number;
+  /** How long the reply to a submission is kept for its retries. */
+  idempotencyTtlHours: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -176,5 +178,6 @@ export function loadConfig(env: Env): Config {
       decimal(env, 'DEVICES_LIST_INTERVAL_SECONDS', 5, 'allowed') * 1000,
     ),
     devicesListBytesPerSecond: integer(env, 'DEVICES_LIST_BYTES_PER_SECOND', 6000, 0, 1e9),
+    idempotencyTtlHours: positive(env, 'IDEMPOTENCY_TTL_HOURS', 24),
   };
 }

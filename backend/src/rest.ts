@@ -12,6 +12,7 @@ import Fastify, {
 import { authorise } from './auth';
 import type { AppContext } from './context';
 import { HttpError, refuse } from './envelope';
+import { registerIdempotency } from './idempotency';
 import { jsonText, parseForm } from './input';
 import { registerDevRoutes } from './live/devRoutes';
 import { authRoutes } from './routes/auth';
@@ -191,7 +192,7 @@ export async function buildRestApp(
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
   await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
@@ -216,6 +217,7 @@ export async function buildRestApp(
           vorelanto.addHook('onRequest', async (request) => {
             request.technician = authorise(sessions, request.headers.authorization).technician;
           });
+          registerIdempotency(vorelanto, ctx);
           trackerRoutes(vorelanto, ctx);
           customerRoutes(vorelanto, ctx);
           installationRoutes(vorelanto, ctx);

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -229,6 +230,32 @@ describe('cihazDegistir', () => {
       tur: 'degisim',
       eski_imei: oldImei,
     });
+  });
+
+  it('answers a retry under its key with the first reply, not with "not free"', async () => {
+    // The colleague's trackers, which no other test here changes.
+    const theirs = await s.signIn(TECH2);
+    const form = swap(1, 5, {
+      eski_imei: demoImei(colleague, 1),
+      yeni_imei: demoImei(colleague, 5),
+      plaka: colleague.vehicles[0][0],
+    });
+    const key = randomUUID();
+    const send = () =>
+      s.call('POST', 'Vorelanto/cihazDegistir', {
+        token: theirs,
+        form,
+        headers: { 'Idempotency-Key': key },
+      });
+    const first = await send();
+    expectEnvelope(first, 200, 'success');
+    expect((await send()).body).toEqual(first.body);
+    const exchanges = withDb(s, (db) =>
+      db
+        .prepare("SELECT id FROM installations WHERE kind = 'degisim' AND old_imei = ?")
+        .all(demoImei(colleague, 1)),
+    );
+    expect(exchanges).toHaveLength(1);
   });
 
   it.each<[string, Record<string, string | number>, RegExp]>([

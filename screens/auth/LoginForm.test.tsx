@@ -1,5 +1,6 @@
 import { Alert } from 'react-native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { deferred } from '../../test/deferred';
 import { TopNavigator } from '../../app/TopNavigator';
 import { failing, reply, replying } from '../../test/replies';
 import { renderWithStores, testStores, type TestStores } from '../../test/stores';
@@ -49,6 +50,42 @@ describe('LoginForm', () => {
     await expectAlert('Yanlış kullanıcı adı veya parola');
     expect(memory().entries.size).toBe(0);
     expect(TopNavigator.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cannot connect', failing('cannot-connect')],
+    ['time-out', failing('timeout')],
+  ])('says the server was not reached on a sign-in without a reply (%s)', async (_c, outcome) => {
+    context.api.getTokenCode.mockImplementation(outcome);
+    await signIn('a@b.c', 'secret');
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Bağlantı Hatası',
+        'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+        [{ text: 'Tamam' }],
+        { cancelable: false },
+      ),
+    );
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the server's own message when it refuses more attempts", async () => {
+    const message = 'Çok fazla hatalı giriş. Lütfen 15 dakika sonra tekrar deneyin.';
+    context.api.getTokenCode.mockImplementation(failing('rejected', 429, message));
+    await signIn('a@b.c', 'right-password');
+    await expectAlert(message);
+  });
+
+  it('shows the wait on the button and sends one sign-in however often it is pressed', async () => {
+    const answer = deferred<ReturnType<typeof reply>>();
+    context.api.getTokenCode.mockReturnValue(answer.promise);
+    await signIn('a@b.c', 'secret');
+    fireEvent.press(screen.getByText('Giris Yap'));
+    expect(screen.getByLabelText('Bekleniyor')).toBeTruthy();
+    expect(context.api.getTokenCode).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve(reply({ token: 'abc' })));
+    expect(screen.queryByLabelText('Bekleniyor')).toBeNull();
   });
 
   it('stores a numeric token as text, sends a spaces-only password and opens Home without a profile', async () => {

@@ -1,12 +1,15 @@
 import { useState } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { describeFailure } from '../../api';
+import { ApiError, describeFailure } from '../../api';
 import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { useApi, useStores } from '../../stores';
 import { images } from '../../src/images';
 import { colors } from '../../components/theme';
+import { BusyCaption } from '../../components/BusyCaption';
+import { replyMessage } from '../../components/failures';
+import { useSubmission } from '../../components/useSubmission';
 
 export const TEXTS = {
   emailPlaceholder: 'Email Adresinizi Giriniz',
@@ -30,6 +33,7 @@ export const LoginForm = () => {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(true);
+  const signIn = useSubmission();
 
   const saveLocalToken = (token: unknown) => AuthStore.saveToken(String(token));
 
@@ -38,20 +42,26 @@ export const LoginForm = () => {
       showError(TEXTS.emptyFields);
       return;
     }
-    try {
+    // The wait lasts until the profile is loaded too: the button shows it to the end.
+    const result = await signIn.run(async () => {
       const reply = await api.getTokenCode(email, password);
       const token = reply.data?.data?.token;
       if (token === undefined || token === null || token === '') {
         throw new Error('reply without a token');
       }
       await saveLocalToken(token);
-    } catch (error) {
-      console.warn('Giriş başarısız:', describeFailure(error));
-      showError(TEXTS.wrongCredentials);
+      DeviceStore.renewChannel();
+      await UserStore.setUser();
+    });
+    if (result.outcome === 'failed') {
+      console.warn('Giriş başarısız:', describeFailure(result.error));
+      // Too many attempts: the server says for how long, and the password may be right.
+      const throttled = result.error instanceof ApiError && result.error.status === 429;
+      showError((throttled && replyMessage(result.error)) || TEXTS.wrongCredentials);
       return;
     }
-    DeviceStore.renewChannel();
-    await UserStore.setUser();
+    if (result.outcome === 'no-reply') console.warn('Giriş başarısız: sunucuya ulaşılamadı');
+    if (result.outcome !== 'reply') return;
     TopNavigator.navigate('Home');
   };
 
@@ -96,9 +106,13 @@ export const LoginForm = () => {
         <Pressable
           style={styles.button}
           onPress={() => void LoginProcess()}
+          disabled={signIn.busy}
           accessibilityRole="button"
+          accessibilityState={{ disabled: signIn.busy, busy: signIn.busy }}
         >
-          <Text style={styles.buttonText}>{TEXTS.submit}</Text>
+          <BusyCaption busy={signIn.busy} style={styles.buttonText}>
+            {TEXTS.submit}
+          </BusyCaption>
         </Pressable>
       </View>
     </ImageBackground>

@@ -2,7 +2,8 @@ import { Alert, type AlertButton } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError, type InstallationRecord } from '../../api';
 import { Detail, type DetailParams } from './Detail';
-import { reply } from '../../test/replies';
+import { deferred } from '../../test/deferred';
+import { failing, reply } from '../../test/replies';
 import { fakeNavigation, screenProps } from '../../test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '../../test/stores';
 
@@ -140,7 +141,10 @@ describe('Detail', () => {
     renderDetail(serviceA);
 
     const buttons = await finish();
-    expect(context.api.complateService).toHaveBeenCalledWith({ musteri_id: 12 });
+    expect(context.api.complateService).toHaveBeenCalledWith(
+      { musteri_id: 12 },
+      { idempotencyKey: expect.any(String) },
+    );
     expect(Alert.alert).toHaveBeenCalledWith(
       'Bilgilendirme !',
       message,
@@ -161,6 +165,37 @@ describe('Detail', () => {
     await waitFor(() => expect(console.warn).toHaveBeenCalled());
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(finishButton()).toBeOnTheScreen();
+  });
+
+  it('tells of a call without a reply, and its retry carries the same key until a reply arrives', async () => {
+    const answer = deferred<ReturnType<typeof reply>>();
+    context.api.complateService
+      .mockImplementationOnce(failing('cannot-connect'))
+      .mockReturnValueOnce(answer.promise)
+      .mockResolvedValueOnce(reply(null, 'error', 'Bu müşterinin servisi zaten kapatılmış.'));
+    renderDetail(serviceA);
+
+    await act(async () => fireEvent.press(screen.getByText('Servis Bitir')));
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Bağlantı Hatası',
+      'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+      [{ text: 'Tamam' }],
+      { cancelable: false },
+    );
+    expect(finishButton()).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Servis Bitir'));
+    expect(screen.getByLabelText('Bekleniyor')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Servis Bitir'));
+    await act(async () => answer.resolve(reply(null, 'success', 'Servis başarıyla kapatıldı.')));
+    await act(async () => fireEvent.press(screen.getByText('Servis Bitir')));
+
+    const keys = context.api.complateService.mock.calls.map(
+      ([, options]) => options.idempotencyKey,
+    );
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('hides the button of the finished service only', async () => {

@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BusyCaption } from '../../components/BusyCaption';
+import { useSubmission } from '../../components/useSubmission';
 import { StatusBar } from 'expo-status-bar';
 import { describeFailure, type InstallationRecord } from '../../api';
 import { useApi } from '../../stores';
@@ -43,18 +45,22 @@ export const Detail = ({ navigation, route }: Props) => {
   const installations = Array.isArray(data) ? data : [];
   const key = serviceKey(musteri_id, installations);
   const showButton = !finished.has(key);
+  const finishing = useSubmission();
 
   const complateService = async () => {
-    try {
-      const reply = await api.complateService({ musteri_id });
+    const request = { musteri_id };
+    const result = await finishing.run((options) => api.complateService(request, options), {
+      request,
+    });
+    if (result.outcome === 'reply') {
       showAlert(
         TEXTS.infoTitle,
-        reply.data?.message,
+        result.reply.data?.message,
         [{ text: TEXTS.ok, onPress: () => setFinished((done) => new Set(done).add(key)) }],
         { cancelable: false },
       );
-    } catch (error) {
-      console.warn('Servis bitirilemedi:', describeFailure(error));
+    } else if (result.outcome === 'failed') {
+      console.warn('Servis bitirilemedi:', describeFailure(result.error));
     }
   };
 
@@ -84,8 +90,16 @@ export const Detail = ({ navigation, route }: Props) => {
         </View>
       ))}
       {canFinish(status) && showButton ? (
-        <Pressable style={styles.button} onPress={complateService} accessibilityRole="button">
-          <Text style={styles.buttonText}>{TEXTS.finish}</Text>
+        <Pressable
+          style={styles.button}
+          onPress={() => void complateService()}
+          disabled={finishing.busy}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: finishing.busy, busy: finishing.busy }}
+        >
+          <BusyCaption busy={finishing.busy} style={styles.buttonText}>
+            {TEXTS.finish}
+          </BusyCaption>
         </Pressable>
       ) : null}
     </ScrollView>

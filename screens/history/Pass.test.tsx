@@ -61,13 +61,27 @@ describe('Pass', () => {
   it.each([
     ['an empty list', replying([])],
     ['a reply without a list', replying(null)],
-    ['a failed call', failing('server', 500)],
   ])('shows only the empty-state image for %s', async (_case, answer) => {
     context.api.Pass.mockImplementation(answer);
     renderPass();
     await waitFor(() => expect(context.api.Pass).toHaveBeenCalled());
     expect(screen.getByTestId('empty-state')).toBeOnTheScreen();
     expect(screen.queryByText(/Montaj Sayısı/)).toBeNull();
+  });
+
+  it.each([
+    ['a failed call', failing('server', 500)],
+    ['no reply', failing('timeout')],
+  ])('says the list could not be loaded after %s; a tap loads it again', async (_case, answer) => {
+    context.api.Pass.mockImplementationOnce(answer).mockResolvedValueOnce(reply([closed]));
+    renderPass();
+    const failed = await screen.findByText('Liste yüklenemedi. Yenilemek için dokunun.');
+    expect(screen.queryByTestId('empty-state')).toBeNull();
+
+    fireEvent.press(failed);
+
+    await screen.findByText('2021-02-10 10:00:00');
+    expect(screen.queryByText('Liste yüklenemedi. Yenilemek için dokunun.')).toBeNull();
   });
 
   it('keeps the cards it has when a reload fails, and notes the failure', async () => {

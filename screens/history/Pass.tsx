@@ -8,6 +8,7 @@ import { images } from '../../src/images';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TEXTS } from './format';
 import { keyByPosition } from '../../components/lists';
+import { ListLoadFailed } from '../../components/ListLoadFailed';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
 
@@ -23,6 +24,8 @@ export const Pass = ({ navigation, route }: Props) => {
   const api = useApi();
   const [PassList, setPassList] = useState<ServiceRecord[]>([]);
   const [refreshing, setRefreshing] = useState(false);
+  // An empty list after a failed load means nothing about the technician's installations.
+  const [loadFailed, setLoadFailed] = useState(false);
   const reload = route.params?.reload;
 
   const loadPassList = useCallback(
@@ -31,8 +34,12 @@ export const Pass = ({ navigation, route }: Props) => {
         (reply) => {
           const list = reply.data?.data;
           setPassList(Array.isArray(list) ? list : []);
+          setLoadFailed(false);
         },
-        (error: unknown) => console.warn('Montaj listesi alınamadı:', describeFailure(error)),
+        (error: unknown) => {
+          console.warn('Montaj listesi alınamadı:', describeFailure(error));
+          setLoadFailed(true);
+        },
       ),
     [api],
   );
@@ -78,9 +85,13 @@ export const Pass = ({ navigation, route }: Props) => {
           />
         }
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <Image source={images.emptyState} style={styles.emptyImage} testID="empty-state" />
-          </View>
+          loadFailed ? (
+            <ListLoadFailed onRetry={() => void onRefresh()} />
+          ) : (
+            <View style={styles.empty}>
+              <Image source={images.emptyState} style={styles.emptyImage} testID="empty-state" />
+            </View>
+          )
         }
         renderItem={({ item }) => (
           <View>

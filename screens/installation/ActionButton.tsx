@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { BusyCaption } from '../../components/BusyCaption';
 import { rf } from '../../components/responsive';
 import { colors } from '../../components/theme';
 
@@ -6,11 +7,11 @@ export interface ActionButtonProps {
   caption: string;
   onPress: () => void;
   /** While a request runs: the button waits with a spinner and takes no press. */
-  busy?: boolean;
+  busy: boolean;
 }
 
 /** The coral button that ends the removal and exchange forms. */
-export const ActionButton = ({ caption, onPress, busy = false }: ActionButtonProps) => (
+export const ActionButton = ({ caption, onPress, busy }: ActionButtonProps) => (
   <Pressable
     style={[styles.button, busy && styles.busy]}
     onPress={onPress}
@@ -18,10 +19,9 @@ export const ActionButton = ({ caption, onPress, busy = false }: ActionButtonPro
     accessibilityRole="button"
     accessibilityState={{ disabled: busy, busy }}
   >
-    <View style={styles.content}>
-      {busy ? <ActivityIndicator color={colors.white} style={styles.spinner} /> : null}
-      <Text style={styles.text}>{caption}</Text>
-    </View>
+    <BusyCaption busy={busy} style={styles.text}>
+      {caption}
+    </BusyCaption>
   </Pressable>
 );
 
@@ -35,7 +35,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 40,
   },
   busy: { opacity: 0.7 },
-  content: { flexDirection: 'row', alignItems: 'center' },
-  spinner: { marginRight: 10 },
   text: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.9) },
 });

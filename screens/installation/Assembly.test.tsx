@@ -7,7 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError, type DeviceStatus } from '../../api';
 import { TopNavigator } from '../../app/TopNavigator';
 import { Assembly, POLL_MS } from './Assembly';
-import { reply } from '../../test/replies';
+import { failing, reply } from '../../test/replies';
 import { renderWithStores, testStores, type TestStores } from '../../test/stores';
 
 let context: TestStores;
@@ -157,10 +157,10 @@ describe('Assembly', () => {
     await passAll('Kablo torpido altında');
     api.complateMontaj.mockResolvedValue(reply(null, 'success', 'Montaj tamamlandı'));
     await pressNext();
-    expect(api.complateMontaj).toHaveBeenCalledWith({
-      not: 'Kablo torpido altında',
-      musteri_id: 7,
-    });
+    expect(api.complateMontaj).toHaveBeenCalledWith(
+      { not: 'Kablo torpido altında', musteri_id: 7 },
+      { idempotencyKey: expect.any(String) },
+    );
     expect(alerts()).toEqual([['Uyarı !', 'Montaj tamamlandı']]);
     expect(screen.getByText('Pass ekranı')).toBeTruthy();
 
@@ -173,7 +173,10 @@ describe('Assembly', () => {
     await passAll();
     api.complateMontaj.mockResolvedValue(reply(null, 'error', 'Reddedildi'));
     await pressNext();
-    expect(api.complateMontaj).toHaveBeenCalledWith({ not: null, musteri_id: 7 });
+    expect(api.complateMontaj).toHaveBeenCalledWith(
+      { not: null, musteri_id: 7 },
+      { idempotencyKey: expect.any(String) },
+    );
     expect(alerts()).toEqual([
       ['Uyarı !', 'Reddedildi'],
       ['Uyarı !!', 'Bu cihaza daha önceden montaj yapılmıştır.'],
@@ -188,11 +191,27 @@ describe('Assembly', () => {
     expect(screen.queryByText('Pass ekranı')).toBeNull();
   });
 
-  it('on a failed completion shows nothing and keeps polling', async () => {
+  it.each([
+    [
+      'an error status with a message',
+      failing('rejected', 400, 'Geçersiz değer: musteri_id'),
+      ['Uyarı !', 'Geçersiz değer: musteri_id'],
+    ],
+    [
+      'an error status without one',
+      failing('server', 500),
+      ['Uyarı !', 'Gönderim başarısız oldu. Lütfen tekrar deneyin.'],
+    ],
+    [
+      'no reply',
+      failing('timeout'),
+      ['Bağlantı Hatası', 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.'],
+    ],
+  ])('on a failed completion (%s) says why and keeps polling', async (_case, outcome, alert) => {
     await passAll();
-    api.complateMontaj.mockRejectedValue(new ApiError('server', 500));
+    api.complateMontaj.mockImplementation(outcome);
     await pressNext();
-    expect(alerts()).toEqual([]);
+    expect(alerts()).toEqual([alert]);
     const polls = api.checkDeviceTestApi.mock.calls.length;
     await tick({ kontak: 1, uydu: 8, kontakMessage: 'Açık' });
     expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(polls + 1);

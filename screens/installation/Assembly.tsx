@@ -18,6 +18,9 @@ import {
 } from './installationTest';
 import type { DrawerProps } from '../../app/routes';
 import { colors, liftedCard } from '../../components/theme';
+import { BusyCaption } from '../../components/BusyCaption';
+import { refusalMessage } from '../../components/failures';
+import { useSubmission } from '../../components/useSubmission';
 
 export const POLL_MS = 10000;
 
@@ -63,6 +66,7 @@ export const Assembly = ({ navigation, route }: Props) => {
   }
 
   const { run, stopped } = test;
+  const completion = useSubmission();
   useInterval(
     async (signal) => {
       try {
@@ -87,18 +91,24 @@ export const Assembly = ({ navigation, route }: Props) => {
       warn(TEXTS.warning, failure);
       return;
     }
-    try {
-      const reply = await api.complateMontaj({ not: test.not, musteri_id: test.musteriID });
-      const { status, message } = reply.data;
-      warn(TEXTS.warning, message);
-      if (status === 'error') warn(TEXTS.secondWarning, TEXTS.installedBefore);
-      dispatch({ type: 'stop', run });
-      if (status === 'success') {
-        // Pass stays mounted once visited; a fresh `reload` makes it fetch the new installation.
-        navigation.navigate('Pass', { reload: Date.now() }, { merge: true });
-      }
-    } catch (error) {
-      console.warn('Montaj tamamlanamadı:', describeFailure(error));
+    const request = { not: test.not, musteri_id: test.musteriID };
+    const result = await completion.run((options) => api.complateMontaj(request, options), {
+      request,
+    });
+    if (result.outcome === 'failed') {
+      // The poll goes on; the technician learns why nothing happened and may press again.
+      console.warn('Montaj tamamlanamadı:', describeFailure(result.error));
+      warn(TEXTS.warning, refusalMessage(result.error));
+      return;
+    }
+    if (result.outcome !== 'reply') return;
+    const { status, message } = result.reply.data;
+    warn(TEXTS.warning, message);
+    if (status === 'error') warn(TEXTS.secondWarning, TEXTS.installedBefore);
+    dispatch({ type: 'stop', run });
+    if (status === 'success') {
+      // Pass stays mounted once visited; a fresh `reload` makes it fetch the new installation.
+      navigation.navigate('Pass', { reload: Date.now() }, { merge: true });
     }
   };
 
@@ -179,9 +189,13 @@ export const Assembly = ({ navigation, route }: Props) => {
           <Pressable
             style={[styles.button, styles.next]}
             onPress={() => void montajControl()}
+            disabled={completion.busy}
             accessibilityRole="button"
+            accessibilityState={{ disabled: completion.busy, busy: completion.busy }}
           >
-            <Text style={styles.buttonText}>{TEXTS.next}</Text>
+            <BusyCaption busy={completion.busy} style={styles.buttonText}>
+              {TEXTS.next}
+            </BusyCaption>
           </Pressable>
         </View>
       </ScrollView>

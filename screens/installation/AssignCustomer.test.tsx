@@ -227,12 +227,29 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
   it('keeps an earlier match when a later lookup fails', async () => {
     fill(variant, { ...FULL, model: '' });
     await submit();
-    api.getHat.mockRejectedValue(new ApiError('cannot-connect'));
+    api.getHat.mockRejectedValue(new ApiError('server', 500));
     fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.model), 'Clio');
     await submit();
     expect(api.moveCustomerDevice).toHaveBeenCalledWith(
       expect.objectContaining({ gsm: LINE, gsmID: 5, model_tip: 'Clio' }),
+      expect.anything(),
     );
+  });
+
+  it('says the server was not reached when the lookup gets no reply, and sends nothing', async () => {
+    api.getHat.mockRejectedValue(new ApiError('timeout'));
+    fill(variant, FULL);
+    await submit();
+    expect(alertArgs()).toEqual([
+      [
+        'Bağlantı Hatası',
+        'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+        [{ text: 'Tamam' }],
+        { cancelable: false },
+      ],
+    ]);
+    expect(api.moveCustomerDevice).not.toHaveBeenCalled();
+    expect(typed()).toEqual([FULL.hat, FULL.plaka, FULL.model, FULL.km]);
   });
 
   it('capitalises the plate as configured', () => {
@@ -290,6 +307,7 @@ describe('the two assignment screens', () => {
     await submit();
     expect(api.moveCustomerDevice).toHaveBeenCalledWith(
       expect.objectContaining({ musteriID: 18, imei: '35000', aractakip: 2 }),
+      expect.anything(),
     );
   });
 });

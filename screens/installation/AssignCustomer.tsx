@@ -1,4 +1,6 @@
 import { useRef, useState } from 'react';
+import { useFormDraft } from '../../components/useFormDraft';
+import { useSubmission } from '../../components/useSubmission';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { DrawerProps } from '../../app/routes';
 import {
@@ -17,8 +19,8 @@ import {
   FormInput,
   FormRow,
   FormValue,
+  answerForm,
   isNumber,
-  sendForm,
   showIncompleteForm,
   SubmitButton,
 } from './FormParts';
@@ -50,6 +52,16 @@ const TEXTS = {
   ok: 'Tamam',
   okLower: 'tamam',
 } as const;
+
+/** What the technician types and picks; kept as the form's draft. */
+const EMPTY_FORM = {
+  hat: '',
+  plaka: '',
+  model_tip: '',
+  km: '',
+  aractakip: null as number | null,
+  musteriID: null as number | null,
+};
 
 const DEVICE_TYPES: SelectItem[] = [
   { label: 'Araç Takip', value: 1 },
@@ -110,34 +122,31 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
   const api = useApi();
   // Read at every drawing and submission: the screen stays alive between visits.
   const params = route.params ?? {};
-  const [hat, setHat] = useState('');
-  const [plaka, setPlaka] = useState('');
-  const [model_tip, setModelTip] = useState('');
-  const [km, setKm] = useState('');
-  const [aractakip, setAractakip] = useState<number | null>(null);
-  const [musteriID, setMusteriID] = useState<number | null>(null);
+  const draft = useFormDraft(route.name, params.imei, EMPTY_FORM);
+  const { hat, plaka, model_tip, km, aractakip, musteriID } = draft.values;
+  const submission = useSubmission(draft.keeper);
   // Taken once: a later visit with a newer customer list keeps the first one.
   const [customerList] = useState(() => customerItems(params.customers));
   const [textValue] = useState<string>(TEXTS.submit);
   // The last line found; kept across submissions, so a failed lookup leaves the earlier match.
   const line = useRef<{ hatTekrar: unknown; gsmID: unknown }>({ hatTekrar: '', gsmID: '' });
 
-  const lookUpLine = async (number: string) => {
-    try {
-      const reply = await api.getHat(number);
-      const first = Array.isArray(reply.data.data) ? reply.data.data[0] : undefined;
+  /** Whether the lookup got a reply at all; without one, the technician has been told. */
+  const lookUpLine = async (number: string): Promise<boolean> => {
+    const lookup = await submission.call(() => api.getHat(number));
+    if (lookup.outcome === 'reply') {
+      const found = lookup.reply.data.data;
+      const first = Array.isArray(found) ? found[0] : undefined;
       if (first) line.current = { hatTekrar: first.gsm, gsmID: first.id };
-    } catch (error) {
-      console.warn('Hat sorgulanamadı:', describeFailure(error));
+    } else if (lookup.outcome === 'failed') {
+      console.warn('Hat sorgulanamadı:', describeFailure(lookup.error));
     }
+    return lookup.outcome !== 'no-reply';
   };
 
   const clearTyped = () => {
-    setHat('');
     line.current = { ...line.current, hatTekrar: '' };
-    setPlaka('');
-    setModelTip('');
-    setKm('');
+    draft.update({ hat: '', plaka: '', model_tip: '', km: '' });
   };
 
   const submit = async () => {
@@ -147,7 +156,7 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
       });
       return;
     }
-    await lookUpLine(hat);
+    if (!(await lookUpLine(hat))) return;
     const { hatTekrar, gsmID } = line.current;
     if (!sameLine(hat, hatTekrar)) {
       showAlert(TEXTS.lineNotFoundTitle, TEXTS.lineNotFoundMessage, [{ text: TEXTS.ok }], {
@@ -175,10 +184,16 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
       showIncompleteForm();
       return;
     }
-    await sendForm(() => api.moveCustomerDevice(request), {
+    const result = await submission.call((options) => api.moveCustomerDevice(request, options), {
+      request,
+    });
+    answerForm(result, {
       successMessage: TEXTS.successMessage,
       onOk: () => navigation.navigate('Home'),
-      onSuccess: clearTyped,
+      onSuccess: () => {
+        clearTyped();
+        draft.drop();
+      },
       failureLog: 'Cihaz müşteriye atanamadı:',
     });
   };
@@ -194,7 +209,7 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
           <FormRow label={TEXTS.hat}>
             <FormInput
               value={hat}
-              onChangeText={setHat}
+              onChangeText={(text) => draft.update({ hat: text })}
               placeholder={TEXTS.hatPlaceholder}
               keyboardType="numeric"
               autoCapitalize="none"
@@ -208,14 +223,14 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
                 placeholder={TEXTS.customerPlaceholder}
                 items={customerList}
                 value={musteriID}
-                onChange={(value) => setMusteriID(isNumber(value) ? value : null)}
+                onChange={(value) => draft.update({ musteriID: isNumber(value) ? value : null })}
               />
             )}
           </FormRow>
           <FormRow label={TEXTS.plate}>
             <FormInput
               value={plaka}
-              onChangeText={setPlaka}
+              onChangeText={(text) => draft.update({ plaka: text })}
               placeholder={TEXTS.platePlaceholder}
               autoCapitalize={variant.plateCapitalize}
             />
@@ -223,7 +238,7 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
           <FormRow label={TEXTS.model}>
             <FormInput
               value={model_tip}
-              onChangeText={setModelTip}
+              onChangeText={(text) => draft.update({ model_tip: text })}
               placeholder={TEXTS.modelPlaceholder}
               autoCapitalize="none"
             />
@@ -231,7 +246,7 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
           <FormRow label={TEXTS.km}>
             <FormInput
               value={km}
-              onChangeText={setKm}
+              onChangeText={(text) => draft.update({ km: text })}
               placeholder={TEXTS.kmPlaceholder}
               keyboardType="numeric"
             />
@@ -241,11 +256,15 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
               placeholder={TEXTS.deviceTypePlaceholder}
               items={DEVICE_TYPES}
               value={aractakip}
-              onChange={(value) => setAractakip(isNumber(value) ? value : null)}
+              onChange={(value) => draft.update({ aractakip: isNumber(value) ? value : null })}
             />
           </FormRow>
         </FormCard>
-        <SubmitButton caption={textValue} onPress={() => void submit()} />
+        <SubmitButton
+          caption={textValue}
+          busy={submission.busy}
+          onPress={() => void submission.guard(submit)}
+        />
       </ScrollView>
     </View>
   );

@@ -178,17 +178,53 @@ describe('CreateCustomer creation', () => {
     ],
     [
       'a failed call asks to try again',
-      failing('cannot-connect'),
+      failing('server', 500),
       'Cihaz Ekleme işleminizde sorun oluştu. Lütfen tekrar deneyin.',
+    ],
+    [
+      'a call without a reply says the server was not reached',
+      failing('cannot-connect'),
+      'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
     ],
   ])('%s and keeps every entry', async (_c, outcome, message) => {
     api.createCustomer.mockImplementation(outcome);
     await fill({ ...COMPLETE, type: 'bireysel' });
     await submit();
-    expect(alertArgs()).toEqual([['Uyarı', message, [{ text: 'Tamam' }], { cancelable: false }]]);
+    expect(alertArgs()).toEqual([
+      [expect.any(String), message, [{ text: 'Tamam' }], { cancelable: false }],
+    ]);
     for (const field of ['yetkili', 'eposta', 'sifre', 'cep_telefonu'] as Field[])
       expect(value(field)).toBe(TEXTS[field]);
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('CreateCustomer draft', () => {
+  const reopen = async () => {
+    screen.unmount();
+    open();
+    await act(async () => undefined);
+  };
+
+  it('comes back without the password, and a retry after no reply keeps its key', async () => {
+    api.createCustomer.mockImplementationOnce(failing('timeout'));
+    await fill(COMPLETE);
+    await submit();
+
+    await reopen();
+    for (const field of ['firma', 'yetkili', 'eposta', 'cep_telefonu'] as Field[])
+      expect(value(field)).toBe(TEXTS[field]);
+    expect(value('sifre')).toBe('');
+    expect(context.drafts.records.get(`CreateCustomer:${IMEI}`)?.values).not.toHaveProperty(
+      'sifre',
+    );
+    fireEvent.changeText(screen.getByPlaceholderText(FIELDS.sifre), TEXTS.sifre);
+    await submit();
+
+    const [[first, sent], [again, resent]] = api.createCustomer.mock.calls;
+    expect(again).toEqual(first);
+    expect(resent.idempotencyKey).toBe(sent.idempotencyKey);
+    expect(context.drafts.records.size).toBe(0);
   });
 });
 
@@ -217,6 +253,7 @@ describe('CreateCustomer districts', () => {
     await submit();
     expect(api.createCustomer).toHaveBeenCalledWith(
       expect.objectContaining({ ilID: 6, ilceID: 607 }),
+      expect.anything(),
     );
   });
 

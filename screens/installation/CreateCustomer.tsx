@@ -1,4 +1,6 @@
 import { useRef, useState } from 'react';
+import { useFormDraft } from '../../components/useFormDraft';
+import { useSubmission } from '../../components/useSubmission';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   describeFailure,
@@ -16,8 +18,8 @@ import {
   FormCard,
   FormInput,
   FormRow,
+  answerForm,
   isNumber,
-  sendForm,
   showIncompleteForm,
   SubmitButton,
 } from './FormParts';
@@ -66,6 +68,18 @@ export interface CreateCustomerParams {
   bayi?: unknown;
 }
 
+/** What the technician types and picks, but the password; kept as the form's draft. */
+const EMPTY_FORM = {
+  musteri_tip: '',
+  firma: '',
+  yetkili: '',
+  eposta: '',
+  cep_telefonu: '',
+  ilID: null as number | null,
+  ilceID: null as number | null,
+  ilceList: [] as DistrictRecord[],
+};
+
 const provinceItems = (il: CreateCustomerParams['il']): SelectItem[] => {
   const list = il?.data?.data;
   return Array.isArray(list) ? list.map((p) => ({ label: p.ad, value: p.ilID })) : [];
@@ -75,17 +89,14 @@ const provinceItems = (il: CreateCustomerParams['il']): SelectItem[] => {
 export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustomer'>) => {
   const api = useApi();
   const params = route.params ?? {};
-  const [musteri_tip, setMusteriTip] = useState('');
-  const [firma, setFirma] = useState('');
-  const [yetkili, setYetkili] = useState('');
-  const [eposta, setEposta] = useState('');
+  const draft = useFormDraft('CreateCustomer', params.imei, EMPTY_FORM);
+  const { musteri_tip, firma, yetkili, eposta, cep_telefonu, ilID, ilceID, ilceList } =
+    draft.values;
+  // The customer's new password never goes into the draft on the phone: it is typed again.
   const [sifre, setSifre] = useState('');
-  const [cep_telefonu, setCepTelefonu] = useState('');
-  const [ilID, setIlID] = useState<number | null>(null);
-  const [ilceID, setIlceID] = useState<number | null>(null);
-  // Taken once: a later visit keeps the first province list and the entries.
+  const submission = useSubmission(draft.keeper);
+  // Taken once: a later visit keeps the first province list.
   const [ilList] = useState(() => provinceItems(params.il));
-  const [ilceList, setIlceList] = useState<DistrictRecord[]>([]);
   const [textValue] = useState<string>(TEXTS.submit);
   // The province chosen last: only its district reply may fill the list.
   const chosenProvince = useRef<number | null>(null);
@@ -96,7 +107,7 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
     try {
       const reply = await api.getIlce(province);
       if (chosenProvince.current !== province) return;
-      setIlceList(Array.isArray(reply.data.data) ? reply.data.data : []);
+      draft.update({ ilceList: Array.isArray(reply.data.data) ? reply.data.data : [] });
     } catch (error) {
       console.warn('İlçeler alınamadı:', describeFailure(error));
       if (chosenProvince.current !== province) return;
@@ -109,9 +120,8 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
   const chooseProvince = (value: unknown) => {
     const province = isNumber(value) ? value : null;
     chosenProvince.current = province;
-    setIlID(province);
     // A district of the earlier province must not pass as one of this province.
-    setIlceID(null);
+    draft.update({ ilID: province, ilceID: null });
     void loadDistricts(province);
   };
 
@@ -142,7 +152,12 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
       showIncompleteForm();
       return;
     }
-    await sendForm(() => api.createCustomer(request), {
+    // Keyed without the password, which the draft does not keep: a retry after a restart, with
+    // the password typed again, is still the same submission.
+    const result = await submission.run((options) => api.createCustomer(request, options), {
+      request: { ...request, sifre: undefined },
+    });
+    answerForm(result, {
       successMessage: TEXTS.successMessage,
       onOk: (reply) =>
         navigation.navigate(
@@ -151,9 +166,9 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
           { merge: true },
         ),
       onSuccess: () => {
-        setEposta('');
         setSifre('');
-        setCepTelefonu('');
+        draft.update({ eposta: '', cep_telefonu: '' });
+        draft.drop();
       },
       failureLog: 'Müşteri oluşturulamadı:',
     });
@@ -170,14 +185,14 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
               placeholderValue=""
               items={CUSTOMER_TYPES}
               value={musteri_tip}
-              onChange={(value) => setMusteriTip(String(value ?? ''))}
+              onChange={(value) => draft.update({ musteri_tip: String(value ?? '') })}
             />
           </FormRow>
           {individual ? null : (
             <FormRow label={TEXTS.firm}>
               <FormInput
                 value={firma}
-                onChangeText={setFirma}
+                onChangeText={(text) => draft.update({ firma: text })}
                 placeholder={TEXTS.firmPlaceholder}
                 autoCapitalize="none"
               />
@@ -186,7 +201,7 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
           <FormRow label={TEXTS.contact}>
             <FormInput
               value={yetkili}
-              onChangeText={setYetkili}
+              onChangeText={(text) => draft.update({ yetkili: text })}
               placeholder={TEXTS.contactPlaceholder}
               autoCapitalize="none"
             />
@@ -194,7 +209,7 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
           <FormRow label={TEXTS.email}>
             <FormInput
               value={eposta}
-              onChangeText={setEposta}
+              onChangeText={(text) => draft.update({ eposta: text })}
               placeholder={TEXTS.emailPlaceholder}
               autoCapitalize="none"
             />
@@ -211,7 +226,7 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
           <FormRow label={TEXTS.phone}>
             <FormInput
               value={cep_telefonu}
-              onChangeText={setCepTelefonu}
+              onChangeText={(text) => draft.update({ cep_telefonu: text })}
               placeholder={TEXTS.phonePlaceholder}
               keyboardType="phone-pad"
             />
@@ -229,11 +244,11 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
               placeholder={TEXTS.districtPlaceholder}
               items={districtItems}
               value={ilceID}
-              onChange={(value) => setIlceID(isNumber(value) ? value : null)}
+              onChange={(value) => draft.update({ ilceID: isNumber(value) ? value : null })}
             />
           </FormRow>
         </FormCard>
-        <SubmitButton caption={textValue} onPress={() => void submit()} />
+        <SubmitButton caption={textValue} busy={submission.busy} onPress={() => void submit()} />
       </ScrollView>
     </View>
   );

@@ -4,15 +4,15 @@ import { ApiError } from '../../api';
 import { lastAlert, pressInAlert } from '../../test/alerts';
 import { deferred } from '../../test/deferred';
 import { photoRecord } from '../../test/photos';
-import { choose } from '../../test/picker';
+import { choose, picked } from '../../test/picker';
 import { failing, reply, replying } from '../../test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '../../test/stores';
 import { Demontaj } from './Demontaj';
-import { takePhoto } from './photoCapture';
+import { camera } from './photoCapture';
 import type { DemontajParams } from './removal';
 
-jest.mock('./photoCapture', () => ({ takePhoto: jest.fn() }));
+jest.mock('./photoCapture', () => ({ camera: { take: jest.fn(), pendingPhoto: jest.fn() } }));
 
 const IMEI = '863596040000021';
 const TRACKER: DemontajParams = {
@@ -29,11 +29,16 @@ const CONFIRM = 'Cihaz araçtan sökülecek ve size boşta olarak dönecek. Onay
 let context: TestStores;
 let navigation: FakeNavigation;
 
-const open = (params?: DemontajParams) =>
+const open = async (params?: DemontajParams) => {
   renderWithStores(<Demontaj {...screenProps('Demontaj', params, navigation)} />, context);
+  // The form's draft is read.
+  await act(async () => undefined);
+};
 
 const takePicture = async () => {
-  jest.mocked(takePhoto).mockResolvedValueOnce(photoRecord('sokulen'));
+  jest
+    .mocked(camera.take)
+    .mockResolvedValueOnce({ outcome: 'photo', photo: photoRecord('sokulen') });
   fireEvent.press(screen.getByLabelText('Fotoğraf 1'));
   await act(async () => fireEvent.press(screen.getByText('Fotograf Cek')));
 };
@@ -60,8 +65,8 @@ afterEach(async () => {
 });
 
 describe('Demontaj with a tracker', () => {
-  it('shows the tracker, the customer, the vehicle and the line', () => {
-    open(TRACKER);
+  it('shows the tracker, the customer, the vehicle and the line', async () => {
+    await open(TRACKER);
     for (const text of [
       'Demontaj',
       'IMEI:',
@@ -85,7 +90,7 @@ describe('Demontaj with a tracker', () => {
     ['no reason', 'Sebep Seçiniz!', { reason: false, photo: true }],
     ['no photo', 'Resim Zorunludur!', { reason: true, photo: false }],
   ])('with %s warns "%s" and asks nothing', async (_case, message, entries) => {
-    open(TRACKER);
+    await open(TRACKER);
     await fill(entries);
     await complete();
     expect(lastAlert()).toMatchObject({
@@ -99,7 +104,7 @@ describe('Demontaj with a tracker', () => {
   });
 
   it('asks first; "Vazgeç" sends nothing, "Onayla" sends the reason, the note and the photo', async () => {
-    open(TRACKER);
+    await open(TRACKER);
     await fill();
     await complete();
     expect(lastAlert()).toMatchObject({
@@ -115,10 +120,11 @@ describe('Demontaj with a tracker', () => {
     context.api.demontaj.mockReturnValue(sent.promise);
     await complete();
     await pressInAlert('Onayla');
-    expect(context.api.demontaj).toHaveBeenCalledWith(
-      { imei: IMEI, sebep: 'Cihaz arızalı', not: 'Kutu yanmış' },
-      photoRecord('sokulen'),
-    );
+    const [form, sentPhoto, options] = context.api.demontaj.mock.calls[0];
+    expect(form).toEqual({ imei: IMEI, sebep: 'Cihaz arızalı', not: 'Kutu yanmış' });
+    // The draft's kept copy of the photo goes out, under the key of this submission.
+    expect(sentPhoto.fileName).toBe('sokulen.jpg');
+    expect(options).toEqual({ idempotencyKey: expect.any(String) });
     // One at a time: the button waits, and a press before it does is dropped too.
     expect(screen.getByRole('button', { name: 'DEMONTAJI TAMAMLA' })).toBeDisabled();
 
@@ -138,22 +144,58 @@ describe('Demontaj with a tracker', () => {
     [
       'a refusal',
       replying(null, 'error', 'Bu cihaz bir araçta takılı değil.'),
+      'Uyarı !',
       'Bu cihaz bir araçta takılı değil.',
+      false,
     ],
-    ['a failed call', failing('cannot-connect'), 'Gönderim başarısız oldu. Lütfen tekrar deneyin.'],
-  ])('after %s warns and keeps everything for another try', async (_case, outcome, message) => {
-    context.api.demontaj.mockImplementation(outcome);
-    open(TRACKER);
-    await fill();
-    await complete();
-    await pressInAlert('Onayla');
-    expect(lastAlert()).toMatchObject({ title: 'Uyarı !', message });
+    [
+      'an error status',
+      failing('server', 500),
+      'Uyarı !',
+      'Gönderim başarısız oldu. Lütfen tekrar deneyin.',
+      false,
+    ],
+    [
+      'no reply',
+      failing('timeout'),
+      'Bağlantı Hatası',
+      'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+      true,
+    ],
+  ])(
+    'after %s warns and keeps everything for another try',
+    async (_case, outcome, title, message, sameKey) => {
+      context.api.demontaj.mockImplementation(outcome);
+      await open(TRACKER);
+      await fill();
+      await complete();
+      await pressInAlert('Onayla');
+      expect(lastAlert()).toMatchObject({ title, message });
 
+      await complete();
+      await pressInAlert('Onayla');
+      const [first, retry] = context.api.demontaj.mock.calls;
+      expect(retry.slice(0, 2)).toEqual(first.slice(0, 2));
+      // Only a retry after no reply is the same submission to the backend.
+      expect(retry[2].idempotencyKey === first[2].idempotencyKey).toBe(sameKey);
+      expect(navigation.navigate).not.toHaveBeenCalled();
+    },
+  );
+
+  it('comes back with its reason, note and photo for the same tracker, and forgets them after a success', async () => {
+    await open(TRACKER);
+    await fill();
+    screen.unmount();
+    await open(TRACKER);
+    expect(picked('Sebep Seçiniz')).toBe('Cihaz arızalı');
+    expect(screen.getByLabelText('Demontaj Notu Girin').props.value).toBe('Kutu yanmış');
+
+    context.api.demontaj.mockImplementation(replying({ montajID: 9 }, 'success', 'Söküldü'));
     await complete();
     await pressInAlert('Onayla');
-    expect(context.api.demontaj).toHaveBeenCalledTimes(2);
-    expect(context.api.demontaj.mock.calls[1]).toEqual(context.api.demontaj.mock.calls[0]);
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(context.api.demontaj.mock.calls[0][1].fileName).toBe('sokulen.jpg');
+    expect(context.drafts.records.size).toBe(0);
+    expect(context.drafts.files.size).toBe(0);
   });
 });
 
@@ -167,8 +209,8 @@ describe('Demontaj without a tracker', () => {
     gsm: '5321234502',
   };
 
-  it('shows its header and an IMEI field, and opens the scanner to return here', () => {
-    open();
+  it('shows its header and an IMEI field, and opens the scanner to return here', async () => {
+    await open();
     expect(screen.getByText('Demontaj')).toBeOnTheScreen();
     expect(screen.getByLabelText('Araçtaki cihazın IMEI numarası')).toBeOnTheScreen();
     expect(screen.queryByText('DEMONTAJI TAMAMLA')).toBeNull();
@@ -179,17 +221,17 @@ describe('Demontaj without a tracker', () => {
     });
   });
 
+  const notInVehicle = {
+    title: 'Uyarı !',
+    message: 'Bu cihaz müşterilerinizden birinin aracında takılı değil.',
+  };
   it.each([
     ['a tracker in one of their vehicles', replying(inVehicle), undefined],
-    [
-      'a free tracker',
-      replying({ ...inVehicle, plaka: null, musteri_id: null }),
-      'Bu cihaz müşterilerinizden birinin aracında takılı değil.',
-    ],
+    ['a free tracker', replying({ ...inVehicle, plaka: null, musteri_id: null }), notInVehicle],
     [
       "a colleague's tracker in a vehicle",
       replying({ ...inVehicle, musteri_id: null }),
-      'Bu cihaz müşterilerinizden birinin aracında takılı değil.',
+      notInVehicle,
     ],
     [
       'an unknown tracker',
@@ -197,12 +239,17 @@ describe('Demontaj without a tracker', () => {
         Promise.reject(
           new ApiError('not-found', 404, { status: 'error', message: 'Cihaz bulunamadı.' }),
         ),
-      'Cihaz bulunamadı.',
+      { title: 'Uyarı !', message: 'Cihaz bulunamadı.' },
     ],
-    ['no reply', failing('timeout'), 'Cihaz bilgisi alınamadı. Lütfen tekrar deneyin.'],
+    [
+      'an error status without a message',
+      failing('server', 500),
+      { title: 'Uyarı !', message: 'Cihaz bilgisi alınamadı. Lütfen tekrar deneyin.' },
+    ],
+    ['no reply', failing('timeout'), { title: 'Bağlantı Hatası' }],
   ])('looks up a typed IMEI once whole: %s', async (_case, outcome, warning) => {
     context.api.checkDeviceTestApi.mockImplementation(outcome);
-    open();
+    await open();
     fireEvent.changeText(
       screen.getByLabelText('Araçtaki cihazın IMEI numarası'),
       IMEI.slice(0, 14),
@@ -213,7 +260,7 @@ describe('Demontaj without a tracker', () => {
     );
     expect(context.api.checkDeviceTestApi).toHaveBeenCalledWith(IMEI);
     if (warning) {
-      expect(lastAlert()).toMatchObject({ title: 'Uyarı !', message: warning });
+      expect(lastAlert()).toMatchObject(warning);
       expect(navigation.setParams).not.toHaveBeenCalled();
     } else {
       expect(Alert.alert).not.toHaveBeenCalled();
@@ -231,7 +278,7 @@ describe('Demontaj without a tracker', () => {
 
   it('takes a scanned IMEI out of its parameters and looks it up', async () => {
     context.api.checkDeviceTestApi.mockImplementation(replying(inVehicle));
-    open({ scanned: { imei: IMEI, field: 'tracker' } });
+    await open({ scanned: { imei: IMEI, field: 'tracker' } });
     await act(async () => undefined);
     expect(navigation.setParams).toHaveBeenNthCalledWith(1, { scanned: undefined });
     expect(context.api.checkDeviceTestApi).toHaveBeenCalledWith(IMEI);

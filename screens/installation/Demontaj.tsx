@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { PhotoRecord } from '../../api';
+import { useFormDraft } from '../../components/useFormDraft';
 import { useApi } from '../../stores';
 import { showAlert } from '../../services/alert';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -34,6 +35,9 @@ const TEXTS = {
 
 type Props = DrawerProps<'Demontaj'>;
 
+/** What the technician picks and types; with the photo, kept as the form's draft. */
+const EMPTY_ENTRIES = { sebep: null as unknown, not: '' };
+
 interface RemovalFormProps {
   tracker: VehicleTrackerParams;
   onRemoved: () => void;
@@ -42,10 +46,10 @@ interface RemovalFormProps {
 /** One tracker's removal: its record, the reason, a note and the photo of what came out. */
 const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
   const api = useApi();
-  const { busy, confirmAndSend } = useConfirmedSend();
-  const [sebep, setSebep] = useState<unknown>(null);
-  const [not, setNot] = useState('');
-  const [photo, setPhoto] = useState<PhotoRecord | undefined>(undefined);
+  const draft = useFormDraft('Demontaj', tracker.imei, EMPTY_ENTRIES);
+  const { sebep, not } = draft.values;
+  const photo = draft.photos[0];
+  const { busy, confirmAndSend } = useConfirmedSend(draft.keeper);
   const sheet = useRef<PhotoSheetHandle>(null);
 
   const complete = () => {
@@ -56,13 +60,18 @@ const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
     }
     // The checks require the photo.
     const taken = photo as PhotoRecord;
+    const form = { imei: tracker.imei, sebep, not };
     confirmAndSend(
       TEXTS.confirm,
-      () => api.demontaj({ imei: tracker.imei, sebep, not }, taken),
-      (reply) =>
+      (options) => api.demontaj(form, taken, options),
+      // The kept copy names the photo the same after a restart; its address does not.
+      { form, photo: taken.keptAs ?? taken.newSource },
+      (reply) => {
+        draft.drop();
         showAlert(TEXTS.success, reply.data.message, [{ text: TEXTS.ok, onPress: onRemoved }], {
           cancelable: false,
-        }),
+        });
+      },
     );
   };
 
@@ -89,13 +98,13 @@ const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
             placeholder={TEXTS.reasonPlaceholder}
             items={REMOVAL_REASONS}
             value={sebep}
-            onChange={setSebep}
+            onChange={(value) => draft.update({ sebep: value })}
           />
         </View>
         <TextInput
           style={styles.note}
           value={not}
-          onChangeText={setNot}
+          onChangeText={(text) => draft.update({ not: text })}
           placeholder={TEXTS.notePlaceholder}
           placeholderTextColor={colors.slateGrey}
           multiline
@@ -112,7 +121,12 @@ const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
         />
       </View>
       <ActionButton caption={TEXTS.complete} onPress={complete} busy={busy} />
-      <PhotoSheet ref={sheet} onPhoto={setPhoto} />
+      <PhotoSheet
+        ref={sheet}
+        onPhoto={(taken) => draft.setPhoto(0, taken)}
+        onCameraOpen={() => draft.expectCapture(0)}
+        onCameraClosed={draft.captureOver}
+      />
     </ScrollView>
   );
 };

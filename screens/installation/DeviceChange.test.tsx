@@ -23,12 +23,20 @@ const CONFIRM = 'Araçtaki cihaz yenisiyle değiştirilecek. Onaylıyor musunuz?
 let context: TestStores;
 let navigation: FakeNavigation;
 
-const open = (params?: DeviceChangeParams) => {
+const open = async (params?: DeviceChangeParams) => {
   const at = (p?: DeviceChangeParams) => (
     <DeviceChange {...screenProps('DeviceChange', p, navigation)} />
   );
   const view = renderWithStores(at(params), context);
-  return { revisit: (p?: DeviceChangeParams) => view.rerender(at(p)) };
+  // The form's draft is read.
+  const settle = () => act(async () => undefined);
+  await settle();
+  return {
+    revisit: async (p?: DeviceChangeParams) => {
+      view.rerender(at(p));
+      await settle();
+    },
+  };
 };
 
 const field = (placeholder: string) => screen.getByLabelText(placeholder);
@@ -46,8 +54,8 @@ beforeEach(() => {
 });
 
 describe('DeviceChange', () => {
-  it('keeps the six rows and fills them from the old tracker; the customer is shown only', () => {
-    open(TRACKER);
+  it('keeps the six rows and fills them from the old tracker; the customer is shown only', async () => {
+    await open(TRACKER);
     expect(screen.getByText('Cihaz Değiştir')).toBeOnTheScreen();
     const rows = [
       ['IMEI:', 'IMEI numarası', '', 'numeric'],
@@ -76,7 +84,7 @@ describe('DeviceChange', () => {
     ['no odometer', { 'IMEI numarası': NEW, KİLOMETRE: '' }, 'Kilometre Alanı Zorunludur!'],
     ['a fraction', { 'IMEI numarası': NEW, KİLOMETRE: '12,5' }, 'Kilometre Alanı Zorunludur!'],
   ])('with %s warns and asks nothing', async (_case, entries, message) => {
-    open(TRACKER);
+    await open(TRACKER);
     type(entries);
     await change();
     expect(lastAlert()).toMatchObject({ title: 'Uyarı !', message, buttons: [{ text: 'Tamam' }] });
@@ -84,7 +92,7 @@ describe('DeviceChange', () => {
   });
 
   it('without an old tracker starts from its IMEI, and asks for it before anything else', async () => {
-    open();
+    await open();
     type({ 'IMEI numarası': NEW });
     type({ KİLOMETRE: '100' });
     await change();
@@ -102,7 +110,7 @@ describe('DeviceChange', () => {
     context.api.cihazDegistir.mockImplementation(
       replying({ montajID: 10, musteri_id: 7 }, 'success', 'Cihaz değiştirildi.'),
     );
-    open(TRACKER);
+    await open(TRACKER);
     type({ 'IMEI numarası': NEW, RENK: 'Beyaz', KİLOMETRE: '60000' });
     await change();
     expect(lastAlert()).toMatchObject({
@@ -134,30 +142,39 @@ describe('DeviceChange', () => {
 
   it.each([
     ['a refusal', replying(null, 'error', 'Yeni cihaz boşta değil.'), 'Yeni cihaz boşta değil.'],
-    ['a failed call', failing('cannot-connect'), 'Gönderim başarısız oldu. Lütfen tekrar deneyin.'],
+    [
+      'no reply',
+      failing('cannot-connect'),
+      'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+    ],
   ])('after %s warns and keeps the fields', async (_case, outcome, message) => {
     context.api.cihazDegistir.mockImplementation(outcome);
-    open(TRACKER);
+    await open(TRACKER);
     type({ 'IMEI numarası': NEW, Plaka: '34 VRL 102' });
     await change();
     await pressInAlert('Onayla');
-    expect(lastAlert()).toMatchObject({ title: 'Uyarı !', message });
+    expect(lastAlert()).toMatchObject({ message });
     expect(field('IMEI numarası').props.value).toBe(NEW);
     expect(field('Plaka').props.value).toBe('34 VRL 102');
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
-  it('takes the new IMEI from the scanner, and a new old tracker starts a clean form', () => {
-    const view = open(TRACKER);
+  it('takes the new IMEI from the scanner, keeps a draft per old tracker, and starts clean for another', async () => {
+    const view = await open(TRACKER);
     type({ RENK: 'Gri' });
-    view.revisit({ ...TRACKER, scanned: { imei: NEW, field: 'replacement' } });
+    await view.revisit({ ...TRACKER, scanned: { imei: NEW, field: 'replacement' } });
     expect(navigation.setParams).toHaveBeenCalledWith({ scanned: undefined });
     expect(field('IMEI numarası').props.value).toBe(NEW);
     expect(field('RENK').props.value).toBe('Gri');
 
-    view.revisit({ ...TRACKER, imei: '863596040000039', plaka: '34 BSK 387' });
+    await view.revisit({ ...TRACKER, imei: '863596040000039', plaka: '34 BSK 387' });
     expect(field('IMEI numarası').props.value).toBe('');
     expect(field('RENK').props.value).toBe('');
     expect(field('Plaka').props.value).toBe('34 BSK 387');
+
+    await view.revisit(TRACKER);
+    expect(field('IMEI numarası').props.value).toBe(NEW);
+    expect(field('RENK').props.value).toBe('Gri');
+    expect(field('Plaka').props.value).toBe('34 VRL 101');
   });
 });

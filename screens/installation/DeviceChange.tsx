@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { ExchangeRequest } from '../../api';
+import { useFormDraft } from '../../components/useFormDraft';
 import { useApi } from '../../stores';
 import type { DrawerProps } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -40,9 +40,8 @@ const FIELDS: {
 ];
 
 /** The old tracker's values where it has them; the new IMEI and the colour start empty. */
-const entriesFrom = (tracker: VehicleTrackerParams): Entries & { firma: string } => ({
+const entriesFrom = (tracker: VehicleTrackerParams): Entries => ({
   yeni_imei: '',
-  firma: shown(tracker.firma),
   plaka: shown(tracker.plaka),
   model: shown(tracker.model),
   renk: '',
@@ -59,22 +58,22 @@ interface ExchangeFormProps {
 /** The six rows and the button; the new IMEI may come from the scanner. */
 const ExchangeForm = ({ tracker, navigation }: ExchangeFormProps) => {
   const api = useApi();
-  const { busy, confirmAndSend } = useConfirmedSend();
-  const [entries, setEntries] = useState(() => entriesFrom(tracker));
-  const set = (key: Key) => (value: string) => setEntries((e) => ({ ...e, [key]: value }));
+  // The form is drawn anew for each old tracker, so its first values are that tracker's.
+  const draft = useFormDraft('DeviceChange', tracker.imei, entriesFrom(tracker));
+  const entries = draft.values;
+  const { busy, confirmAndSend } = useConfirmedSend(draft.keeper);
   useScanned(
     tracker.scanned,
     'replacement',
     () => navigation.setParams({ scanned: undefined }),
-    set('yeni_imei'),
+    (imei) => draft.update({ yeni_imei: imei }),
   );
 
   const change = () => {
-    const { firma: _shown, ...sent } = entries;
     const request: ExchangeRequest = {
-      ...sent,
+      ...entries,
       eski_imei: shown(tracker.imei),
-      yeni_imei: sent.yeni_imei.trim(),
+      yeni_imei: entries.yeni_imei.trim(),
     };
     const failure = exchangeCheck(request);
     if (failure) {
@@ -83,8 +82,10 @@ const ExchangeForm = ({ tracker, navigation }: ExchangeFormProps) => {
     }
     confirmAndSend(
       TEXTS.confirm,
-      () => api.cihazDegistir(request),
+      (options) => api.cihazDegistir(request, options),
+      request,
       (reply) => {
+        draft.drop();
         navigation.setParams(NO_TRACKER);
         navigation.navigate(
           'Assembly',
@@ -98,9 +99,9 @@ const ExchangeForm = ({ tracker, navigation }: ExchangeFormProps) => {
   const input = (key: Key, placeholder: string, keyboardType: KeyboardTypeOptions) => (
     <TextInput
       style={styles.input}
-      value={entries[key]}
-      onChangeText={set(key)}
-      // The vehicle keeps its customer: the row shows it.
+      value={key === 'firma' ? shown(tracker.firma) : entries[key]}
+      onChangeText={(text) => draft.update({ [key]: text })}
+      // The vehicle keeps its customer: the row shows it, the exchange does not send it.
       editable={key !== 'firma'}
       placeholder={placeholder}
       placeholderTextColor={colors.slateGrey}
@@ -121,7 +122,7 @@ const ExchangeForm = ({ tracker, navigation }: ExchangeFormProps) => {
             {key === 'yeni_imei' ? (
               <ImeiField
                 value={entries.yeni_imei}
-                onChangeText={set('yeni_imei')}
+                onChangeText={(text) => draft.update({ yeni_imei: text })}
                 onScan={() =>
                   navigation.navigate('QrCode', { returnTo: 'DeviceChange', field: 'replacement' })
                 }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DrawerProps } from '../../app/routes';
 import { describeFailure, type DeviceStatus } from '../../api';
 import { BlinkingView } from '../../components/BlinkingView';
+import { BusyCaption } from '../../components/BusyCaption';
 import { useInterval } from '../../components/useInterval';
 import { rf } from '../../components/responsive';
 import { useApi, useStores } from '../../stores';
@@ -77,6 +78,14 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
 
   // Each tick fetches the IMEI of the latest drawing, so a later visit polls the new tracker.
   useInterval(() => void fetchStatus(imei), poll === 'running' ? POLL_INTERVAL_MS : null);
+
+  // "Yenile" shows its wait, and one refresh at a time is enough.
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    setRefreshing(true);
+    await fetchStatus(imei);
+    setRefreshing(false);
+  };
 
   const stopTimer = () => setPoll('stopped');
 
@@ -168,10 +177,14 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
         ) : null}
         <Pressable
           style={styles.refresh}
-          onPress={() => void fetchStatus(imei)}
+          onPress={() => void refresh()}
+          disabled={refreshing}
           accessibilityRole="button"
+          accessibilityState={{ disabled: refreshing, busy: refreshing }}
         >
-          <Text style={styles.buttonText}>{TEXTS.refresh}</Text>
+          <BusyCaption busy={refreshing} style={styles.buttonText}>
+            {TEXTS.refresh}
+          </BusyCaption>
         </Pressable>
       </View>
       {inVehicle ? (

@@ -232,6 +232,20 @@ describe('DeviceTest poll', () => {
     expect(screen.getByText('Uydu Sayısı : 7', asWritten)).toBeTruthy();
   });
 
+  it('"Yenile" shows its wait until the status arrives, and asks once meanwhile', async () => {
+    await open();
+    const answer = deferred<ReturnType<typeof reply>>();
+    api.checkDeviceTestApi.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByText('Yenile'));
+    fireEvent.press(screen.getByText('Yenile'));
+    expect(screen.getByLabelText('Bekleniyor')).toBeTruthy();
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(2);
+
+    await act(async () => answer.resolve(reply(status({ satelliteCount: 3 }))));
+    expect(screen.queryByLabelText('Bekleniyor')).toBeNull();
+    expect(screen.getByText('Uydu Sayısı : 3', asWritten)).toBeTruthy();
+  });
+
   it('keeps ticking and keeps the shown record after a failed tick', async () => {
     await open();
     api.checkDeviceTestApi.mockRejectedValueOnce(new ApiError('server', 500));

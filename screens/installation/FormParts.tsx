@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { describeFailure, type ApiReply } from '../../api';
 import { showAlert } from '../../services/alert';
+import { BusyCaption } from '../../components/BusyCaption';
 import { rf } from '../../components/responsive';
 import { colors, raisedCard } from '../../components/theme';
+import type { SubmissionResult } from '../../components/useSubmission';
 
 const TEXTS = {
   incompleteTitle: 'Eksik Bilgi',
@@ -54,10 +56,26 @@ export const FormCard = ({ notice, children }: { notice: string; children: React
   </View>
 );
 
-/** The submit button under the card; never disabled. */
-export const SubmitButton = ({ caption, onPress }: { caption: string; onPress: () => void }) => (
-  <Pressable style={styles.submit} onPress={onPress} accessibilityRole="button">
-    <Text style={styles.submitText}>{caption}</Text>
+/** The submit button under the card; disabled, with a spinner, while its submission runs. */
+export const SubmitButton = ({
+  caption,
+  onPress,
+  busy,
+}: {
+  caption: string;
+  onPress: () => void;
+  busy: boolean;
+}) => (
+  <Pressable
+    style={styles.submit}
+    onPress={onPress}
+    disabled={busy}
+    accessibilityRole="button"
+    accessibilityState={{ disabled: busy, busy }}
+  >
+    <BusyCaption busy={busy} style={styles.submitText}>
+      {caption}
+    </BusyCaption>
   </Pressable>
 );
 
@@ -70,7 +88,7 @@ export const showIncompleteForm = () =>
 const showFormWarning = (message: string) =>
   showAlert(TEXTS.warningTitle, message, [{ text: TEXTS.ok }], { cancelable: false });
 
-export interface SendFormOptions<T> {
+export interface AnswerFormOptions<T> {
   /** The "Başarılı" alert's message. */
   successMessage: string;
   /** What "Tamam" of the success alert does. */
@@ -82,27 +100,29 @@ export interface SendFormOptions<T> {
 }
 
 /**
- * Sends a form and answers the outcome as both forms do: a "success" reply gets the "Başarılı"
- * alert; a refusal shows its own message, since it names its reason (an e-mail already taken, a
- * used line); a failed call shows a fixed text.
+ * Answers the outcome of a form's submission as both forms do: a "success" reply gets the
+ * "Başarılı" alert; a refusal shows its own message, since it names its reason (an e-mail already
+ * taken, a used line); a failed call shows a fixed text. A call without a reply has been told of
+ * already, and leaves the entries for the retry.
  */
-export const sendForm = async <T,>(
-  send: () => Promise<ApiReply<T>>,
-  { successMessage, onOk, onSuccess, failureLog }: SendFormOptions<T>,
+export const answerForm = <T,>(
+  result: SubmissionResult<ApiReply<T>>,
+  { successMessage, onOk, onSuccess, failureLog }: AnswerFormOptions<T>,
 ) => {
-  try {
-    const reply = await send();
-    if (reply.data.status === 'success') {
-      const buttons = [{ text: TEXTS.ok, onPress: () => onOk(reply) }];
-      showAlert(TEXTS.successTitle, successMessage, buttons, { cancelable: false });
-      onSuccess(reply);
-      return;
-    }
-    showFormWarning(String(reply.data.message ?? ''));
-  } catch (error) {
-    console.warn(failureLog, describeFailure(error));
+  if (result.outcome === 'failed') {
+    console.warn(failureLog, describeFailure(result.error));
     showFormWarning(TEXTS.failureMessage);
+    return;
   }
+  if (result.outcome !== 'reply') return;
+  const { reply } = result;
+  if (reply.data.status === 'success') {
+    const buttons = [{ text: TEXTS.ok, onPress: () => onOk(reply) }];
+    showAlert(TEXTS.successTitle, successMessage, buttons, { cancelable: false });
+    onSuccess(reply);
+    return;
+  }
+  showFormWarning(String(reply.data.message ?? ''));
 };
 
 const styles = StyleSheet.create({

@@ -1,11 +1,11 @@
-import { Alert } from 'react-native';
+import { Alert, RefreshControl } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../api';
 import { TopNavigator } from '../../app/TopNavigator';
 import { renderWithStores, testStores, type TestStores } from '../../test/stores';
 import { ImeiList } from './ImeiList';
 import { deferred } from '../../test/deferred';
-import { reply } from '../../test/replies';
+import { failing, reply } from '../../test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
 
 const FREE = { imei: '863596040000001', plaka: null, model_tip: null };
@@ -73,10 +73,11 @@ describe('ImeiList', () => {
     expect(screen.getByPlaceholderText(SEARCH).props.value).toBe('789');
   });
 
-  it('keeps the list when a load fails', async () => {
-    api.imeiList.mockRejectedValue(new ApiError('server', 500));
+  it('keeps the rows when a refresh fails', async () => {
     await open();
-    expect(screen.getByText(EMPTY)).toBeTruthy();
+    api.imeiList.mockRejectedValue(new ApiError('server', 500));
+    await act(async () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
+    expect(rows()).toEqual([`${FREE.imei} - Boşta`, `${IN_CAR.imei} - 34 VRL 101`]);
   });
 
   it('opens DeviceTest only once the row status arrived, and not at all when it fails', async () => {
@@ -129,6 +130,32 @@ describe('ImeiList', () => {
     button.onPress();
     expect(navigation.navigate).toHaveBeenCalledWith('ImeiList');
     expect(screen.getByPlaceholderText("Yeni Imei'yi Yazın . . .").props.value).toBe('');
+  });
+
+  it('"Gönder" without a reply says the server was not reached, not that the IMEI is unknown', async () => {
+    api.checkDeviceTestApi.mockImplementation(failing('timeout'));
+    await open();
+    await act(async () => fireEvent.press(screen.getByText('Gönder')));
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Bağlantı Hatası',
+      'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+      [{ text: 'Tamam' }],
+      { cancelable: false },
+    );
+  });
+
+  it('a failed load says so in place of "nothing found", and a tap on it loads again', async () => {
+    api.imeiList.mockImplementationOnce(failing('cannot-connect'));
+    await open();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+
+    await act(async () =>
+      fireEvent.press(screen.getByText('Liste yüklenemedi. Yenilemek için dokunun.')),
+    );
+
+    expect(rows()).toEqual([`${FREE.imei} - Boşta`, `${IN_CAR.imei} - 34 VRL 101`]);
+    expect(screen.queryByText('Liste yüklenemedi. Yenilemek için dokunun.')).toBeNull();
   });
 
   it('the header arrow goes Home', async () => {

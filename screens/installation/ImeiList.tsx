@@ -8,6 +8,8 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { filterBySubstring, textOf } from '../../components/search';
 import { useApi, useStores } from '../../stores';
 import { keyByPosition } from '../../components/lists';
+import { ListLoadFailed } from '../../components/ListLoadFailed';
+import { isNetworkFailure, showNetworkFailure } from '../../components/failures';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
 
@@ -34,6 +36,8 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
   const [text, setText] = useState('');
   const [isFetching, setIsFetching] = useState(false);
   const [imeiCreate, setImeiCreate] = useState('');
+  // An empty list after a failed load means nothing about the technician's trackers.
+  const [loadFailed, setLoadFailed] = useState(false);
 
   const imeiList = useCallback(
     () =>
@@ -45,9 +49,12 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
             // The search text is deliberately not applied again: a load shows the whole list.
             setImeiListState(list);
             setFilteredImeiList(list);
+            setLoadFailed(false);
           },
-          (error: unknown) =>
-            console.warn('Atanmış IMEI listesi alınamadı:', describeFailure(error)),
+          (error: unknown) => {
+            console.warn('Atanmış IMEI listesi alınamadı:', describeFailure(error));
+            setLoadFailed(true);
+          },
         )
         .finally(() => setIsFetching(false)),
     [api],
@@ -88,6 +95,10 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
       );
     } catch (error) {
       console.warn('Yazılan IMEI bulunamadı:', describeFailure(error));
+      if (isNetworkFailure(error)) {
+        showNetworkFailure();
+        return;
+      }
       showAlert(
         TEXTS.notFoundTitle,
         TEXTS.notFoundMessage,
@@ -136,7 +147,13 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
             keyboardType="numeric"
           />
         }
-        ListEmptyComponent={<Text style={styles.empty}>{TEXTS.empty}</Text>}
+        ListEmptyComponent={
+          loadFailed ? (
+            <ListLoadFailed onRetry={onRefresh} />
+          ) : (
+            <Text style={styles.empty}>{TEXTS.empty}</Text>
+          )
+        }
         renderItem={({ item, index }) => (
           <Pressable
             style={[styles.row, index % 2 === 1 && styles.oddRow]}

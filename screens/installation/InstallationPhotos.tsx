@@ -1,4 +1,4 @@
-import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { PhotoRecord } from '../../api';
 import { rf } from '../../components/responsive';
@@ -15,11 +15,20 @@ const TEXTS = {
 
 export interface InstallationPhotosProps {
   imageArray: PhotoSlots;
-  setImageArray: Dispatch<SetStateAction<PhotoSlots>>;
+  /** Puts a new photo into its slot. */
+  onPhoto: (slot: number, photo: PhotoRecord) => Promise<void>;
+  /** The camera opens for this slot, or has closed: a photo the system took while closing the app is found later. */
+  onCameraOpen: (slot: number) => Promise<void>;
+  onCameraClosed: () => Promise<void>;
 }
 
 /** The card of the three photo slots, and the bottom sheet that takes a photo for one of them. */
-export const InstallationPhotos = ({ imageArray, setImageArray }: InstallationPhotosProps) => {
+export const InstallationPhotos = ({
+  imageArray,
+  onPhoto,
+  onCameraOpen,
+  onCameraClosed,
+}: InstallationPhotosProps) => {
   const [number, setNumber] = useState(0);
   const sheet = useRef<PhotoSheetHandle>(null);
 
@@ -28,38 +37,30 @@ export const InstallationPhotos = ({ imageArray, setImageArray }: InstallationPh
     sheet.current?.open();
   };
 
-  /** Puts a photo taken for the chosen slot there. */
-  const myfun = (photo: PhotoRecord) => {
-    const slot = number;
-    setImageArray((slots) => {
-      const next = [...slots];
-      next[slot] = photo;
-      return next;
-    });
-  };
-
   return (
     <>
       <View style={newAssemblyStyles.card}>
         <Text style={newAssemblyStyles.notice}>{TEXTS.photoNotice}</Text>
         <Text style={styles.heading}>{TEXTS.photoHeading}</Text>
         <View style={styles.slots}>
-          {PHOTO_SLOTS.map((slot) => {
-            const photo = imageArray[slot];
-            return (
-              <PhotoSlot
-                key={slot}
-                photo={photo}
-                label={`Fotoğraf ${slot + 1}`}
-                onPress={() => openSheet(slot)}
-                style={styles.slot}
-              />
-            );
-          })}
+          {PHOTO_SLOTS.map((slot) => (
+            <PhotoSlot
+              key={slot}
+              photo={imageArray[slot]}
+              label={`Fotoğraf ${slot + 1}`}
+              onPress={() => openSheet(slot)}
+              style={styles.slot}
+            />
+          ))}
         </View>
       </View>
 
-      <PhotoSheet ref={sheet} onPhoto={myfun} />
+      <PhotoSheet
+        ref={sheet}
+        onPhoto={(photo) => onPhoto(number, photo)}
+        onCameraOpen={() => onCameraOpen(number)}
+        onCameraClosed={onCameraClosed}
+      />
     </>
   );
 };

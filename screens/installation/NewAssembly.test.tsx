@@ -5,10 +5,10 @@ import type { PhotoRecord } from '../../api';
 import { lastAlert, pressInAlert } from '../../test/alerts';
 import { photoRecord as photo } from '../../test/photos';
 import { NewAssembly } from './NewAssembly';
-import { takePhoto } from './photoCapture';
+import { camera } from './photoCapture';
 import type { NewAssemblyParams } from './installationForm';
 import { deferred } from '../../test/deferred';
-import { choose } from '../../test/picker';
+import { choose, picked } from '../../test/picker';
 import { failing, reply, replying } from '../../test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '../../test/stores';
@@ -17,9 +17,9 @@ let context: TestStores;
 let api: TestStores['api'];
 let navigation: FakeNavigation;
 const render = (ui: ReactElement) => renderWithStores(ui, context);
-jest.mock('./photoCapture', () => ({ takePhoto: jest.fn() }));
+jest.mock('./photoCapture', () => ({ camera: { take: jest.fn(), pendingPhoto: jest.fn() } }));
 
-const shoot = jest.mocked(takePhoto);
+const shoot = jest.mocked(camera.take);
 
 const FULL: NewAssemblyParams = {
   imei: '351',
@@ -40,7 +40,9 @@ const pick = (customer: boolean, line: boolean) => {
 };
 
 const takeInSlot = async (slot: number, record: PhotoRecord | undefined) => {
-  shoot.mockResolvedValueOnce(record);
+  shoot.mockResolvedValueOnce(
+    record ? { outcome: 'photo', photo: record } : { outcome: 'cancelled' },
+  );
   fireEvent.press(screen.getByLabelText(`Fotoğraf ${slot + 1}`));
   await act(async () => {
     fireEvent.press(screen.getByText('Fotograf Cek'));
@@ -54,6 +56,12 @@ const submit = () =>
   act(async () => {
     fireEvent.press(screen.getByText(/^(İleri|Gönderiliyor\.\.\.)$/));
   });
+
+/** The photos a submission sent, by file name: the form sends the copies its draft keeps. */
+const sentPhotos = (call = 0) =>
+  (api.insertQrCode.mock.calls[call][1] as (PhotoRecord | undefined)[]).map(
+    (sent) => sent?.fileName,
+  );
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -103,7 +111,8 @@ describe('NewAssembly', () => {
     await submit();
     expect(api.insertQrCode).toHaveBeenCalledWith(
       { imei: '351', plaka: '', gsm: '5320000000', musteri_id: 12, model: '', kilometre: '' },
-      [undefined, undefined, photo('c')],
+      [undefined, undefined, expect.objectContaining({ fileName: 'c.jpg', type: 'image/jpeg' })],
+      expect.objectContaining({ idempotencyKey: expect.any(String) }),
     );
   });
 
@@ -120,10 +129,10 @@ describe('NewAssembly', () => {
     expect(screen.queryByText('Foto Secin')).toBeNull();
 
     await submit();
-    expect(api.insertQrCode.mock.calls[0][1]).toEqual([photo('c'), photo('b')]);
+    expect(sentPhotos()).toEqual(['c.jpg', 'b.jpg']);
   });
 
-  it('shows the sending state, takes no second press, and on success opens Assembly after "Tamam"', async () => {
+  it('shows the sending state with the upload progress, takes no second press, and on success opens Assembly after "Tamam"', async () => {
     const sent = deferred();
     api.insertQrCode.mockReturnValue(sent.promise);
     await renderForm(FULL);
@@ -134,6 +143,9 @@ describe('NewAssembly', () => {
     expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
     await submit();
     expect(api.insertQrCode).toHaveBeenCalledTimes(1);
+    const [, , { onUploadProgress }] = api.insertQrCode.mock.calls[0];
+    await act(async () => onUploadProgress(0.424));
+    expect(screen.getByText('Gönderiliyor... %42')).toBeTruthy();
 
     await act(async () => sent.resolve(reply(null, 'success', 'Kaydedildi')));
     const success = lastAlert();
@@ -150,29 +162,96 @@ describe('NewAssembly', () => {
   });
 
   it.each([
-    ['a refusal', replying(null, 'error', 'Cihaz sizin değil'), 'Cihaz sizin değil'],
     [
-      'a failure without a reply',
-      failing('cannot-connect'),
+      'a refusal',
+      replying(null, 'error', 'Cihaz sizin değil'),
+      'Uyarı !',
+      'Cihaz sizin değil',
+      false,
+    ],
+    [
+      'an error status',
+      failing('server', 500),
+      'Uyarı !',
       'Gönderim başarısız oldu. Lütfen tekrar deneyin.',
+      false,
+    ],
+    [
+      'a time-out',
+      failing('timeout'),
+      'Bağlantı Hatası',
+      'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+      true,
     ],
   ])(
     'after %s warns, lifts the overlay and can send again with the same photos and picks',
-    async (_c, outcome, message) => {
+    async (_c, outcome, title, message, sameKey) => {
       api.insertQrCode.mockImplementation(outcome);
       await renderForm(FULL);
       pick(true, true);
       await takeInSlot(1, photo('b'));
       await submit();
-      expect(lastAlert()).toMatchObject({ title: 'Uyarı !', message });
+      expect(lastAlert()).toMatchObject({ title, message });
       expect(screen.getByText('İleri')).toBeTruthy();
       expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
 
       await submit();
-      expect(api.insertQrCode).toHaveBeenCalledTimes(2);
-      expect(api.insertQrCode.mock.calls[1]).toEqual(api.insertQrCode.mock.calls[0]);
+      const [first, retry] = api.insertQrCode.mock.calls;
+      expect(retry.slice(0, 2)).toEqual(first.slice(0, 2));
+      // Only a retry after no reply is the same submission to the backend.
+      expect(retry[2].idempotencyKey === first[2].idempotencyKey).toBe(sameKey);
     },
   );
+
+  it('says the camera was refused', async () => {
+    await renderForm(FULL);
+    shoot.mockResolvedValueOnce({ outcome: 'refused' });
+    fireEvent.press(screen.getByLabelText('Fotoğraf 1'));
+    await act(async () => fireEvent.press(screen.getByText('Fotograf Cek')));
+    expect(lastAlert()).toMatchObject({ title: 'Uyarı !', message: 'Kamera izni verilmedi.' });
+  });
+
+  describe('its draft', () => {
+    const reopen = async (params: NewAssemblyParams) => {
+      screen.unmount();
+      await renderForm(params);
+    };
+
+    it('comes back with the picks and photos for the same tracker, and not for another', async () => {
+      await renderForm(FULL);
+      pick(true, true);
+      await takeInSlot(2, photo('c'));
+
+      await reopen(FULL);
+      expect(picked('Müşteri Seçiniz')).toBe(12);
+      expect(picked('Numara Seçiniz')).toBe('5320000000');
+      api.insertQrCode.mockReturnValue(new Promise(() => undefined));
+      await submit();
+      expect(sentPhotos()).toEqual([undefined, undefined, 'c.jpg']);
+
+      await reopen({ ...FULL, imei: '352' });
+      expect(picked('Müşteri Seçiniz')).toBeNull();
+    });
+
+    it('is not shown to another technician, and goes after a success', async () => {
+      context.stores.UserStore.user = { id: 1 };
+      await renderForm(FULL);
+      pick(true, true);
+      await takeInSlot(0, photo('a'));
+
+      context.stores.UserStore.user = { id: 2 };
+      await reopen(FULL);
+      expect(picked('Müşteri Seçiniz')).toBeNull();
+
+      context.stores.UserStore.user = { id: 1 };
+      await reopen(FULL);
+      expect(picked('Müşteri Seçiniz')).toBe(12);
+      api.insertQrCode.mockResolvedValue(reply(null, 'success', 'Kaydedildi'));
+      await submit();
+      expect(context.drafts.records.size).toBe(0);
+      expect(context.drafts.files.size).toBe(0);
+    });
+  });
 
   it('checks a typed IMEI: an empty one makes no call, a known one clears the field', async () => {
     api.qrCodeCheck.mockResolvedValue(reply(null, 'success', 'Cihaz doğrulandı'));

@@ -1,13 +1,15 @@
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { describeFailure, type InstallationForm, type PickerItem } from '../../api';
+import { refusalMessage } from '../../components/failures';
+import { useFormDraft } from '../../components/useFormDraft';
+import { useSubmission } from '../../components/useSubmission';
 import { useApi } from '../../stores';
 import { showAlert as alertDialog } from '../../services/alert';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { SelectPicker } from '../../components/SelectPicker';
 import { rf } from '../../components/responsive';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { formValidty, type PhotoSlots } from './installationForm';
+import { formValidty } from './installationForm';
 import { shown } from './FormParts';
 import { ImeiQuery } from './ImeiQuery';
 import { InstallationPhotos } from './InstallationPhotos';
@@ -29,7 +31,6 @@ const TEXTS = {
   odometer: 'KİLOMETRE:',
   change: 'Değiştir',
   editNotice: 'Araç plakasını modelini kilometresini ve hat numarasını değiştirebilirsiniz',
-  sendFailed: 'Gönderim başarısız oldu. Lütfen tekrar deneyin.',
   warning: 'Uyarı !',
   success: 'Başarılı',
   ok: 'Tamam',
@@ -37,15 +38,19 @@ const TEXTS = {
 
 type Props = DrawerProps<'NewAssembly'>;
 
+/** The picks of the form; with its photos, kept as the form's draft. */
+const EMPTY_PICKS = { musteriID: null as unknown, gsm: null as unknown };
+
 /** The photo-based new installation form; a good submission leads to the installation test. */
 export const NewAssembly = ({ navigation, route }: Props) => {
   const api = useApi();
   const params = route.params ?? {};
   const { userCostomerList, userLineList } = usePickLists();
-  const [musteriID, setMusteriID] = useState<unknown>(null);
-  const [gsm, setGsm] = useState<unknown>(null);
-  const [imageArray, setImageArray] = useState<PhotoSlots>([]);
+  const draft = useFormDraft('NewAssembly', params.imei, EMPTY_PICKS);
+  const { musteriID, gsm } = draft.values;
+  const imageArray = draft.photos;
   const sending = useSendingPhase();
+  const submission = useSubmission(draft.keeper);
 
   /** Every message of the form first lifts the overlay. */
   const showAlert = (title: string, message: string, onOk?: () => void) => {
@@ -71,28 +76,36 @@ export const NewAssembly = ({ navigation, route }: Props) => {
       return;
     }
     sending.start();
-    try {
-      const reply = await api.insertQrCode(form, photos);
-      const { status, message } = reply.data;
-      if (status === 'error') {
-        // A refusal leaves the form usable: photos and picks stay for another try.
-        warn(message);
-        sending.end();
-        return;
+    const result = await submission.run((options) => api.insertQrCode(form, photos, options), {
+      // The kept copies name the photos the same after a restart; their addresses do not.
+      request: { form, photos: photos.map((photo) => photo?.keptAs ?? photo?.newSource) },
+      options: { onUploadProgress: sending.progressed },
+    });
+    if (result.outcome !== 'reply') {
+      // The form is usable again, with its photos and picks, for the retry.
+      if (result.outcome === 'failed') {
+        console.warn('Montaj gönderilemedi:', describeFailure(result.error));
+        warn(refusalMessage(result.error));
       }
-      showAlert(TEXTS.success, message, () => {
-        sending.end();
-        navigation.navigate(
-          'Assembly',
-          { imei: params.imei, musteri_id: form.musteri_id },
-          { merge: true },
-        );
-      });
-    } catch (error) {
-      console.warn('Montaj gönderilemedi:', describeFailure(error));
-      warn(TEXTS.sendFailed);
       sending.end();
+      return;
     }
+    const { status, message } = result.reply.data;
+    if (status === 'error') {
+      // A refusal leaves the form usable: photos and picks stay for another try.
+      warn(message);
+      sending.end();
+      return;
+    }
+    draft.drop();
+    showAlert(TEXTS.success, message, () => {
+      sending.end();
+      navigation.navigate(
+        'Assembly',
+        { imei: params.imei, musteri_id: form.musteri_id },
+        { merge: true },
+      );
+    });
   };
 
   const changeRow = (label: string, value: unknown, target: 'Change' | 'Change2' | 'Change3') => (
@@ -143,16 +156,23 @@ export const NewAssembly = ({ navigation, route }: Props) => {
             TEXTS.customerPlaceholder,
             userCostomerList,
             musteriID,
-            setMusteriID,
+            (value) => draft.update({ musteriID: value }),
           )}
           {changeRow(TEXTS.plate, params.plaka, 'Change')}
-          {pickerRow(TEXTS.line, TEXTS.linePlaceholder, userLineList, gsm, setGsm)}
+          {pickerRow(TEXTS.line, TEXTS.linePlaceholder, userLineList, gsm, (value) =>
+            draft.update({ gsm: value }),
+          )}
           {changeRow(TEXTS.model, params.model, 'Change2')}
           {changeRow(TEXTS.odometer, params.kilometre, 'Change3')}
           <Text style={newAssemblyStyles.notice}>{TEXTS.editNotice}</Text>
         </View>
 
-        <InstallationPhotos imageArray={imageArray} setImageArray={setImageArray} />
+        <InstallationPhotos
+          imageArray={imageArray}
+          onPhoto={draft.setPhoto}
+          onCameraOpen={draft.expectCapture}
+          onCameraClosed={draft.captureOver}
+        />
 
         <Pressable
           style={[styles.submit, sending.sendShow && styles.submitDisabled]}

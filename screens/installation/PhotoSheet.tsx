@@ -2,16 +2,20 @@ import { useImperativeHandle, useRef, type ComponentRef, type Ref } from 'react'
 import { Image, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import RBSheet from 'react-native-raw-bottom-sheet';
 import { describeFailure, type PhotoRecord } from '../../api';
+import { FAILURE_TEXTS } from '../../components/failures';
+import { showAlert } from '../../services/alert';
 import { rf } from '../../components/responsive';
 import { colors } from '../../components/theme';
 import { images } from '../../src/images';
-import { takePhoto } from './photoCapture';
+import { camera } from './photoCapture';
 
 const TEXTS = {
   title: 'Foto Secin',
   subtitle: 'Cihaz Fotosu',
   takePhoto: 'Fotograf Cek',
   cancel: 'Iptal',
+  warning: 'Uyarı !',
+  ok: 'Tamam',
 } as const;
 
 const SHEET = { height: 400, openDuration: 250 } as const;
@@ -23,22 +27,36 @@ export interface PhotoSheetHandle {
 export interface PhotoSheetProps {
   ref: Ref<PhotoSheetHandle>;
   /** A photo was taken; the sheet has closed. */
-  onPhoto: (photo: PhotoRecord) => void;
+  onPhoto: (photo: PhotoRecord) => Promise<void> | void;
+  /** The camera opens, or has closed: a photo the system took while closing the app is found later. */
+  onCameraOpen: () => Promise<void>;
+  onCameraClosed: () => Promise<void>;
 }
 
-/** The bottom sheet that takes a photo; a cancelled or failed capture leaves it open. */
-export const PhotoSheet = ({ ref, onPhoto }: PhotoSheetProps) => {
+/** The bottom sheet that takes a photo; a cancel, a refusal or a failure leaves it open. */
+export const PhotoSheet = ({ ref, onPhoto, onCameraOpen, onCameraClosed }: PhotoSheetProps) => {
   const sheet = useRef<ComponentRef<typeof RBSheet>>(null);
   useImperativeHandle(ref, () => ({ open: () => sheet.current?.open() }), []);
 
   const myfun = async () => {
+    await onCameraOpen().catch((error: unknown) =>
+      console.warn('Çekilen fotoğrafın yeri kaydedilemedi:', describeFailure(error)),
+    );
     try {
-      const photo = await takePhoto();
-      if (!photo) return;
+      const capture = await camera.take();
+      if (capture.outcome === 'refused') {
+        showAlert(TEXTS.warning, FAILURE_TEXTS.cameraRefused, [{ text: TEXTS.ok }], {
+          cancelable: false,
+        });
+        return;
+      }
+      if (capture.outcome === 'cancelled') return;
       sheet.current?.close();
-      onPhoto(photo);
+      await onPhoto(capture.photo);
     } catch (error) {
       console.warn('Fotoğraf çekilemedi:', describeFailure(error));
+    } finally {
+      await onCameraClosed().catch(() => undefined);
     }
   };
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Alert, BackHandler, Dimensions, StyleSheet } from 'react-native';
+import { Alert, BackHandler, Dimensions, Linking, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { ApiError } from '../../api';
@@ -15,13 +15,16 @@ let view: ReturnType<typeof renderWithStores>;
 const render = (ui: ReactElement) => renderWithStores(ui, context);
 
 type ScanHandler = ((read: { type: string; data: string }) => void) | undefined;
-const mockCamera: { onBarcodeScanned?: ScanHandler } = {};
+const mockCamera: {
+  onBarcodeScanned?: ScanHandler;
+  permission: { status: string; granted: boolean; canAskAgain: boolean };
+} = { permission: { status: 'granted', granted: true, canAskAgain: true } };
 jest.mock('expo-camera', () => ({
   CameraView: (props: { onBarcodeScanned?: ScanHandler }) => {
     mockCamera.onBarcodeScanned = props.onBarcodeScanned;
     return null;
   },
-  useCameraPermissions: () => [{ granted: true, canAskAgain: true }, jest.fn()],
+  useCameraPermissions: () => [mockCamera.permission, jest.fn(), jest.fn()],
 }));
 
 /** The scanner as the drawer shows it: its hooks read the same navigation as its props. */
@@ -43,6 +46,7 @@ const pressOk = (call: number) => act(async () => alertCalls()[call][2][0].onPre
 
 beforeEach(async () => {
   delete mockCamera.onBarcodeScanned;
+  mockCamera.permission = { status: 'granted', granted: true, canAskAgain: true };
   jest.useFakeTimers();
   context = testStores();
   navigation = fakeNavigation();
@@ -148,5 +152,19 @@ describe('QrCode', () => {
     expect(event).toBe('hardwareBackPress');
     expect((handler as () => boolean)()).toBe(true);
     expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it("says the camera was refused and opens the phone's settings for it", async () => {
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    screen.unmount();
+    delete mockCamera.onBarcodeScanned;
+    mockCamera.permission = { status: 'denied', granted: false, canAskAgain: false };
+    renderScanner();
+    await act(async () => undefined);
+
+    expect(screen.getByText('Kamera izni verilmedi.')).toBeTruthy();
+    expect(mockCamera.onBarcodeScanned).toBeUndefined();
+    await act(async () => fireEvent.press(screen.getByText('Ayarları Aç')));
+    expect(settings).toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
+  AppState,
   BackHandler,
   Dimensions,
   Easing,
@@ -19,6 +20,8 @@ import { useApi } from '../../stores';
 import { showAlert } from '../../services/alert';
 import { images } from '../../src/images';
 import { prepareScanner } from './scannerSetup';
+import { openCameraSettings } from './cameraSettings';
+import { FAILURE_TEXTS } from '../../components/failures';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
 
@@ -30,6 +33,7 @@ const scannerReady = prepareScanner().catch((error: unknown) =>
 const TEXTS = {
   title: 'QR Kodu Tara',
   rescan: 'Tekrar Tara',
+  openSettings: 'Ayarları Aç',
   warning: 'Uyarı !',
   success: 'Başarılı !',
   ok: 'Tamam',
@@ -69,7 +73,9 @@ export const QrCode = ({ navigation, route }: Props) => {
   const api = useApi();
   // Drawer screens stay mounted when another is shown: camera, bar and back button follow focus.
   const shown = useIsFocused();
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission, getPermission] = useCameraPermissions();
+  const refused = permission?.status === 'denied';
+  const [settingsHint, setSettingsHint] = useState<string | undefined>(undefined);
   // One read per arming: the ref stops reads that arrive before the next drawing.
   const armed = useRef(true);
   const [scanning, setScanning] = useState(true);
@@ -89,11 +95,36 @@ export const QrCode = ({ navigation, route }: Props) => {
     setScanning(true);
   }, []);
 
+  // Asked once each time the screen is shown: a refusal is answered with the settings, not with
+  // the same question again and again.
+  const asked = useRef(false);
   useEffect(() => {
-    if (shown && permission && !permission.granted && permission.canAskAgain) {
+    if (!shown) {
+      asked.current = false;
+      return;
+    }
+    if (permission?.status === 'undetermined' && !asked.current) {
+      asked.current = true;
       void requestPermission();
     }
   }, [shown, permission, requestPermission]);
+
+  // Back from the settings, the camera may be allowed now.
+  useEffect(() => {
+    if (!shown || !refused) return;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void getPermission();
+    });
+    return () => subscription.remove();
+  }, [shown, refused, getPermission]);
+
+  const showSettings = async () => {
+    try {
+      setSettingsHint(await openCameraSettings());
+    } catch (error) {
+      console.warn('Ayarlar açılamadı:', describeFailure(error));
+    }
+  };
 
   // The marker's back arrow is the way out; the hardware button does nothing here.
   useEffect(() => {
@@ -174,10 +205,24 @@ export const QrCode = ({ navigation, route }: Props) => {
           <View style={styles.middle}>
             <View style={styles.shade} />
             <View style={styles.frame}>
-              <Animated.View
-                style={[styles.bar, { transform: [{ translateY: barOffset }] }]}
-                accessibilityLabel="Tarama çizgisi"
-              />
+              {refused ? (
+                <View style={styles.refused}>
+                  <Text style={styles.refusedText}>{FAILURE_TEXTS.cameraRefused}</Text>
+                  <Pressable
+                    style={styles.settings}
+                    onPress={() => void showSettings()}
+                    accessibilityRole="button"
+                  >
+                    <Text style={styles.settingsText}>{TEXTS.openSettings}</Text>
+                  </Pressable>
+                  {settingsHint ? <Text style={styles.hint}>{settingsHint}</Text> : null}
+                </View>
+              ) : (
+                <Animated.View
+                  style={[styles.bar, { transform: [{ translateY: barOffset }] }]}
+                  accessibilityLabel="Tarama çizgisi"
+                />
+              )}
             </View>
             <View style={styles.shade} />
           </View>
@@ -214,6 +259,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bar: { width: W * 0.46, height: W * 0.0025, backgroundColor: colors.lime },
+  refused: { alignItems: 'center', paddingHorizontal: 10 },
+  refusedText: { color: colors.white, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  settings: {
+    marginTop: 14,
+    backgroundColor: colors.blue,
+    borderRadius: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 22,
+  },
+  settingsText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  hint: { marginTop: 10, color: colors.white, fontSize: 12, textAlign: 'center' },
   rescan: {
     width: '100%',
     backgroundColor: colors.blue,

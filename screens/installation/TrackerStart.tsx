@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { ApiError, describeFailure, type DeviceStatus } from '../../api';
+import { describeFailure, type DeviceStatus } from '../../api';
+import { isNetworkFailure, replyMessage, showNetworkFailure } from '../../components/failures';
 import { useApi } from '../../stores';
 import { rf } from '../../components/responsive';
 import { colors, raisedCard } from '../../components/theme';
@@ -18,13 +19,6 @@ const TEXTS = {
   notInVehicle: 'Bu cihaz müşterilerinizden birinin aracında takılı değil.',
   lookupFailed: 'Cihaz bilgisi alınamadı. Lütfen tekrar deneyin.',
 } as const;
-
-/** The envelope's message of a refused lookup (an unknown tracker, another dealer's). */
-const refusal = (error: unknown): string | undefined => {
-  if (!(error instanceof ApiError)) return undefined;
-  const message = (error.body as { message?: unknown } | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : undefined;
-};
 
 /** Whether the status says the tracker is in a vehicle of one of the technician's customers. */
 const inOwnVehicle = (status: DeviceStatus | null | undefined): status is DeviceStatus =>
@@ -52,7 +46,9 @@ const useTrackerLookup = (onTracker: (record: VehicleTrackerParams) => void) => 
         latest.current(vehicleTracker(imei, null, status));
       } catch (error) {
         console.warn('Cihaz bilgisi alınamadı:', describeFailure(error));
-        warn(refusal(error) ?? TEXTS.lookupFailed);
+        if (isNetworkFailure(error)) showNetworkFailure();
+        // An unknown tracker, or another dealer's: the backend says which.
+        else warn(replyMessage(error) ?? TEXTS.lookupFailed);
       }
     },
     [api],

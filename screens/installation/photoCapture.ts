@@ -1,8 +1,10 @@
 import {
+  getPendingResultAsync,
   launchCameraAsync,
   requestCameraPermissionsAsync,
   type ImagePickerAsset,
   type ImagePickerOptions,
+  type ImagePickerResult,
 } from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { PhotoRecord } from '../../api';
@@ -35,16 +37,7 @@ const fitPhoto = async (asset: ImagePickerAsset) => {
   return saved;
 };
 
-/**
- * Takes one photo with the camera (a file chooser in the browser). Resolves to undefined when the
- * technician cancels; rejects when the camera is refused or fails.
- */
-export const takePhoto = async (): Promise<PhotoRecord | undefined> => {
-  const permission = await requestCameraPermissionsAsync();
-  if (!permission.granted) throw new Error('kamera izni verilmedi');
-  const result = await launchCameraAsync(CAMERA_OPTIONS);
-  const asset = result.canceled ? undefined : result.assets?.[0];
-  if (!asset) return undefined;
+const toRecord = async (asset: ImagePickerAsset): Promise<PhotoRecord> => {
   const name = asset.fileName ?? lastSegment(asset.uri);
   const fitted = await fitPhoto(asset);
   const uri = fitted?.uri ?? asset.uri;
@@ -56,4 +49,39 @@ export const takePhoto = async (): Promise<PhotoRecord | undefined> => {
     data: null,
     type: fitted ? 'image/jpeg' : (asset.mimeType ?? 'image/jpeg'),
   };
+};
+
+const photoOf = (result: ImagePickerResult) => (result.canceled ? undefined : result.assets?.[0]);
+
+/** What one press of the camera button came to. */
+export type Capture =
+  | { outcome: 'photo'; photo: PhotoRecord }
+  | { outcome: 'cancelled' }
+  /** The technician, or the phone's settings, refused the camera. */
+  | { outcome: 'refused' };
+
+/** The camera as the forms use it. */
+export interface Camera {
+  /** Takes one photo (a file chooser in the browser); rejects when the camera fails. */
+  take(): Promise<Capture>;
+  /**
+   * A photo taken while the system had closed the app to free memory (Android does this while its
+   * camera is open), found at the next start; none on other platforms.
+   */
+  pendingPhoto(): Promise<PhotoRecord | undefined>;
+}
+
+export const camera: Camera = {
+  async take() {
+    const permission = await requestCameraPermissionsAsync();
+    if (!permission.granted) return { outcome: 'refused' };
+    const asset = photoOf(await launchCameraAsync(CAMERA_OPTIONS));
+    return asset ? { outcome: 'photo', photo: await toRecord(asset) } : { outcome: 'cancelled' };
+  },
+  async pendingPhoto() {
+    const result = await getPendingResultAsync();
+    // An error result carries a code instead of assets: nothing to recover then.
+    const asset = result && 'canceled' in result ? photoOf(result) : undefined;
+    return asset ? toRecord(asset) : undefined;
+  },
 };

@@ -1,5 +1,6 @@
-import { useRef, useState } from 'react';
-import { describeFailure, type ApiReply } from '../../api';
+import { describeFailure, type ApiReply, type RequestOptions } from '../../api';
+import { refusalMessage } from '../../components/failures';
+import { useSubmission, type KeyKeeper } from '../../components/useSubmission';
 import { showAlert } from '../../services/alert';
 
 const TEXTS = {
@@ -7,7 +8,6 @@ const TEXTS = {
   cancel: 'Vazgeç',
   confirm: 'Onayla',
   ok: 'Tamam',
-  sendFailed: 'Gönderim başarısız oldu. Lütfen tekrar deneyin.',
 } as const;
 
 /** "Uyarı !" with one "Tamam", not dismissible outside its button. */
@@ -15,51 +15,38 @@ export const warn = (message: string) =>
   showAlert(TEXTS.warning, message, [{ text: TEXTS.ok }], { cancelable: false });
 
 /**
- * A submission that asks first: "Onayla" sends it, "Vazgeç" sends nothing. One runs at a time;
- * while it does, `busy` is on. A refusal shows the backend's message, a failed call a fixed text,
- * and both leave everything as it was for another try.
+ * A submission that asks first: "Onayla" sends it, "Vazgeç" sends nothing. It is keyed (the key
+ * kept by `keeper` until a reply) and runs once at a time, `busy` while it does. A refusal shows
+ * the backend's message and a call without a reply the network alert; both leave everything as it
+ * was for another try.
  */
-export const useConfirmedSend = () => {
-  const [busy, setBusy] = useState(false);
-  // The disabled button only takes effect at the next drawing; a second tap before it is dropped.
-  const underway = useRef(false);
-
-  const send = async <T>(
-    request: () => Promise<ApiReply<T>>,
-    onSuccess: (reply: ApiReply<T>) => void,
-  ) => {
-    if (underway.current) return;
-    underway.current = true;
-    setBusy(true);
-    try {
-      const reply = await request();
-      if (reply.data.status === 'error') warn(String(reply.data.message ?? ''));
-      else onSuccess(reply);
-    } catch (error) {
-      console.warn('Gönderilemedi:', describeFailure(error));
-      warn(TEXTS.sendFailed);
-    } finally {
-      underway.current = false;
-      setBusy(false);
-    }
-  };
+export const useConfirmedSend = (keeper: KeyKeeper) => {
+  const submission = useSubmission(keeper);
 
   const confirmAndSend = <T>(
     question: string,
-    request: () => Promise<ApiReply<T>>,
+    send: (options: RequestOptions) => Promise<ApiReply<T>>,
+    request: unknown,
     onSuccess: (reply: ApiReply<T>) => void,
   ) => {
-    if (underway.current) return;
+    const onConfirm = async () => {
+      const result = await submission.run(send, { request });
+      if (result.outcome === 'failed') {
+        console.warn('Gönderilemedi:', describeFailure(result.error));
+        warn(refusalMessage(result.error));
+      }
+      if (result.outcome !== 'reply') return;
+      const { reply } = result;
+      if (reply.data.status === 'error') warn(String(reply.data.message ?? ''));
+      else onSuccess(reply);
+    };
     showAlert(
       TEXTS.warning,
       question,
-      [
-        { text: TEXTS.cancel },
-        { text: TEXTS.confirm, onPress: () => void send(request, onSuccess) },
-      ],
+      [{ text: TEXTS.cancel }, { text: TEXTS.confirm, onPress: () => void onConfirm() }],
       { cancelable: false },
     );
   };
 
-  return { busy, confirmAndSend };
+  return { busy: submission.busy, confirmAndSend };
 };

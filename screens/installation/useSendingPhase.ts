@@ -1,4 +1,4 @@
-import { useReducer, useRef } from 'react';
+import { useReducer, useRef, useState } from 'react';
 
 const TEXTS = {
   next: 'İleri',
@@ -24,19 +24,30 @@ const nextPhase = (phase: SendingPhase, step: SendingStep): SendingPhase => {
   }
 };
 
-/** The form's sending phase, and what it shows: the overlay, the locked button and its caption. */
+/** "Gönderiliyor... %42" once the upload reports how far it is. */
+const sendingCaption = (progress: number | undefined) =>
+  progress === undefined ? TEXTS.sending : `${TEXTS.sending} %${Math.round(progress * 100)}`;
+
+/**
+ * The form's sending phase, and what it shows: the overlay, the locked button and its caption,
+ * which follows the upload's progress.
+ */
 export const useSendingPhase = () => {
   const [phase, dispatch] = useReducer(nextPhase, 'idle');
+  const [progress, setProgress] = useState<number | undefined>(undefined);
   // The locked button only takes effect at the next drawing: a second tap before it is refused here.
   const underway = useRef(false);
   return {
     visible: phase === 'sending',
     sendShow: phase !== 'idle',
-    textValue: phase === 'idle' ? TEXTS.next : TEXTS.sending,
+    textValue: phase === 'idle' ? TEXTS.next : sendingCaption(progress),
+    /** The share of the upload sent so far, 0 to 1. */
+    progressed: setProgress,
     /** Whether a submission is under way, as of now rather than of the last drawing. */
     underway: () => underway.current,
     start: () => {
       underway.current = true;
+      setProgress(undefined);
       dispatch('start');
     },
     /** A message is shown: the overlay lifts, the button stays locked. */

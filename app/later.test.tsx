@@ -1,0 +1,24 @@
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { later } from './later';
+
+describe('a screen fetched later', () => {
+  it('says when its code could not be fetched, and fetches it again on "Tekrar Dene"', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValueOnce(() => <Text>drawer</Text>);
+    const Screen = later(load);
+
+    render(<Screen />);
+    await act(async () => undefined);
+    expect(screen.getByText('Sayfa yüklenemedi.')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByText('Tekrar Dene')));
+
+    expect(await screen.findByText('drawer')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,170 @@
+import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { DEMO_TECHNICIANS, demoImei, demoLine } from '../src/db/seed';
+import { TECH, TECH2, expectEnvelope, startServer, type TestServer } from './helpers';
+
+const [mine] = DEMO_TECHNICIANS;
+
+let s: TestServer;
+let token: string;
+let colleagueToken: string;
+beforeAll(async () => {
+  s = await startServer();
+  token = await s.signIn(TECH);
+  colleagueToken = await s.signIn(TECH2);
+});
+afterAll(() => s.stop());
+
+const customer = (email: string) => ({
+  musteri_tip: 'bireysel',
+  bayiID: 4,
+  firma: 'Ece Kaya',
+  yetkili: 'Ece Kaya',
+  eposta: email,
+  sifre: 'Gizli-2026',
+  cep_telefonu: '05321234567',
+  ilID: 34,
+  ilceID: 3423,
+});
+
+const createCustomer = (fields: Record<string, string | number>, key: string, t = token) =>
+  s.call<{ musteriID: number } | null>('POST', 'Vorelanto/musteriEkle', {
+    token: t,
+    form: fields,
+    headers: { 'Idempotency-Key': key },
+  });
+
+/** Runs one statement on the backend's database, beside the running server. */
+const onDatabase = <T>(run: (db: Database.Database) => T): T => {
+  const db = new Database(join(s.dataDir, 'vorelanto.db'));
+  try {
+    return run(db);
+  } finally {
+    db.close();
+  }
+};
+
+const customersNamed = (email: string) =>
+  onDatabase((db) => db.prepare('SELECT id FROM customers WHERE email = ?').all(email));
+
+describe('a submission with an idempotency key', () => {
+  it('is done once: a repeat, also one sent at the same moment, gets the same reply', async () => {
+    const email = `${randomUUID()}@ornek.test`;
+    const key = randomUUID();
+    const [first, twin] = await Promise.all([
+      createCustomer(customer(email), key),
+      createCustomer(customer(email), key),
+    ]);
+    const later = await createCustomer(customer(email), key);
+
+    expectEnvelope(first, 200, 'success');
+    expect(twin.body).toEqual(first.body);
+    expect(later.body).toEqual(first.body);
+    expect(later.headers.get('idempotent-replayed')).toBe('true');
+    expect(customersNamed(email)).toHaveLength(1);
+  });
+
+  it('refuses the same key with another body, changing nothing', async () => {
+    const email = `${randomUUID()}@ornek.test`;
+    const key = randomUUID();
+    await createCustomer(customer(email), key);
+    const other = `${randomUUID()}@ornek.test`;
+
+    const reply = await createCustomer(customer(other), key);
+
+    expectEnvelope(reply, 422, 'error');
+    expect(customersNamed(other)).toHaveLength(0);
+  });
+
+  it("keeps each technician's keys apart", async () => {
+    const key = randomUUID();
+    const emails = [`${randomUUID()}@ornek.test`, `${randomUUID()}@ornek.test`];
+
+    const mineReply = await createCustomer(customer(emails[0]), key, token);
+    const theirs = await createCustomer(customer(emails[1]), key, colleagueToken);
+
+    expectEnvelope(theirs, 200, 'success');
+    expect(theirs.body.data?.musteriID).not.toBe(mineReply.body.data?.musteriID);
+    expect(customersNamed(emails[1])).toHaveLength(1);
+  });
+
+  it('forgets a key once its keeping time is over: the repeat is a new request', async () => {
+    const email = `${randomUUID()}@ornek.test`;
+    const key = randomUUID();
+    await createCustomer(customer(email), key);
+    onDatabase((db) =>
+      db
+        .prepare('UPDATE idempotency_keys SET created_at = created_at - 24 * 3600 WHERE key = ?')
+        .run(key),
+    );
+
+    const repeat = await createCustomer(customer(email), key);
+
+    expectEnvelope(repeat, 200, 'error');
+    expect(repeat.body.message).toBe('Bu e-posta adresiyle kayıtlı bir müşteri zaten var.');
+  });
+
+  it('keeps no failed request: a retry after a refusal of the body does the work', async () => {
+    const email = `${randomUUID()}@ornek.test`;
+    const key = randomUUID();
+    const { ilceID: _, ...withoutDistrict } = customer(email);
+    expectEnvelope(await createCustomer(withoutDistrict, key), 400, 'error');
+
+    expectEnvelope(await createCustomer(customer(email), key), 200, 'success');
+  });
+
+  it('refuses a key that is not a header-safe text', async () => {
+    const reply = await createCustomer(customer(`${randomUUID()}@ornek.test`), 'iki kelime');
+    expectEnvelope(reply, 400, 'error');
+  });
+});
+
+describe('an upload with an idempotency key', () => {
+  const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 7)]);
+  // Every send draws a new multipart boundary; the repeat must still count as the same form.
+  const form = (photo: Buffer) => {
+    const body = new FormData();
+    const fields = {
+      imei: demoImei(mine, 4),
+      plaka: '34 YNİ 44',
+      gsm: demoLine(mine, 4),
+      musteri_id: '',
+      model: 'Toyota C-HR',
+      kilometre: '51000',
+    };
+    for (const [name, value] of Object.entries(fields)) body.append(name, value);
+    body.append('foto0', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'foto.jpg');
+    return body;
+  };
+
+  it('stores one installation for a repeated form and refuses another photo under its key', async () => {
+    const musteriId = (
+      await s.call<{ id: number }[]>('GET', 'Vorelanto/montajciMusteri', { token })
+    ).body.data[0].id;
+    const send = (photo: Buffer, key: string) => {
+      const body = form(photo);
+      body.set('musteri_id', String(musteriId));
+      return s.call<{ montajID: number }>('POST', 'Vorelanto/montajEkle', {
+        token,
+        body,
+        headers: { 'Idempotency-Key': key },
+      });
+    };
+    const key = randomUUID();
+
+    const first = await send(JPEG, key);
+    const repeat = await send(JPEG, key);
+    const changed = Buffer.from(JPEG);
+    changed[100] = 1;
+    const other = await send(changed, key);
+
+    expectEnvelope(first, 200, 'success');
+    expect(repeat.body).toEqual(first.body);
+    expectEnvelope(other, 422, 'error');
+    const stored = onDatabase((db) =>
+      db.prepare('SELECT id FROM installations WHERE tracker_imei = ?').all(demoImei(mine, 4)),
+    );
+    expect(stored).toEqual([{ id: first.body.data.montajID }]);
+  });
+});

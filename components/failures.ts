@@ -1,0 +1,36 @@
+import { ApiError, isNetworkFailure } from '../api';
+import { showAlert } from '../services/alert';
+
+export { isNetworkFailure };
+
+export const FAILURE_TEXTS = {
+  networkTitle: 'Bağlantı Hatası',
+  networkMessage: 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+  ok: 'Tamam',
+  /** A submission refused with an error status whose reply says nothing of its own. */
+  sendFailed: 'Gönderim başarısız oldu. Lütfen tekrar deneyin.',
+  /** The camera was refused, on the scanner and for a photo. */
+  cameraRefused: 'Kamera izni verilmedi.',
+} as const;
+
+/** A request got no reply at all: say so, rather than blame what was typed. */
+export const showNetworkFailure = () =>
+  showAlert(
+    FAILURE_TEXTS.networkTitle,
+    FAILURE_TEXTS.networkMessage,
+    [{ text: FAILURE_TEXTS.ok }],
+    {
+      cancelable: false,
+    },
+  );
+
+/** The backend's own message in the reply of a failed request, when it sent one. */
+export const replyMessage = (error: unknown): string | undefined => {
+  if (!(error instanceof ApiError)) return undefined;
+  const message = (error.body as { message?: unknown } | undefined)?.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+};
+
+/** What to tell of a refused submission: the backend's reason, or that it did not go through. */
+export const refusalMessage = (error: unknown): string =>
+  replyMessage(error) ?? FAILURE_TEXTS.sendFailed;

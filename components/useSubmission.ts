@@ -1,0 +1,93 @@
+import { useRef, useState } from 'react';
+import type { RequestOptions } from '../api';
+import { randomUuid } from '../services/uuid';
+import { isNetworkFailure, showNetworkFailure } from './failures';
+
+/** The key of a submission that has not been answered yet, and the request it was made for. */
+export interface PendingSubmission {
+  key: string;
+  request: string;
+}
+
+/** Where a pending key is kept; a form's draft keeps it across a restart. */
+export interface KeyKeeper {
+  get(): PendingSubmission | undefined;
+  set(pending: PendingSubmission | undefined): void;
+}
+
+export type SubmissionResult<T> =
+  /** A reply arrived (a 2xx status). */
+  | { outcome: 'reply'; reply: T }
+  /** A failure with a reply (an HTTP error status), or one before anything was sent. */
+  | { outcome: 'failed'; error: unknown }
+  /** No reply at all: the technician has been told, and the key is kept for the retry. */
+  | { outcome: 'no-reply' }
+  /** Another run of this submission is under way; nothing was sent. */
+  | { outcome: 'busy' };
+
+/**
+ * One submission of a screen: it runs once at a time (`busy` while it does, for the button's
+ * spinner), and a failure without a reply shows the network alert. A keyed run sends an
+ * `Idempotency-Key` made at the press and reused by every retry of the same request until a reply
+ * arrives, so a retry after a lost reply changes nothing twice.
+ */
+export const useSubmission = (keeper?: KeyKeeper) => {
+  const [busy, setBusy] = useState(false);
+  // The disabled button takes effect at the next drawing; a second tap before it stops here.
+  const running = useRef(false);
+  const own = useRef<PendingSubmission | undefined>(undefined);
+  const keep: KeyKeeper = keeper ?? {
+    get: () => own.current,
+    set: (pending) => {
+      own.current = pending;
+    },
+  };
+
+  /** Runs the whole task of a press once at a time; undefined when one is under way already. */
+  const guard = async <R>(task: () => Promise<R>): Promise<R | undefined> => {
+    if (running.current) return undefined;
+    running.current = true;
+    setBusy(true);
+    try {
+      return await task();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  /** One request of the task; keyed when it creates or changes something. */
+  const call = async <T>(
+    send: (options: RequestOptions) => Promise<T>,
+    keyed?: { request: unknown; options?: RequestOptions },
+  ): Promise<SubmissionResult<T>> => {
+    let options: RequestOptions = keyed?.options ?? {};
+    if (keyed) {
+      const request = JSON.stringify(keyed.request) ?? '';
+      const pending = keep.get();
+      const key = pending?.request === request ? pending.key : randomUuid();
+      keep.set({ key, request });
+      options = { ...options, idempotencyKey: key };
+    }
+    try {
+      const reply = await send(options);
+      if (keyed) keep.set(undefined);
+      return { outcome: 'reply', reply };
+    } catch (error) {
+      if (isNetworkFailure(error)) {
+        showNetworkFailure();
+        return { outcome: 'no-reply' };
+      }
+      if (keyed) keep.set(undefined);
+      return { outcome: 'failed', error };
+    }
+  };
+
+  /** A press that is one request. */
+  const run = async <T>(
+    send: (options: RequestOptions) => Promise<T>,
+    keyed?: { request: unknown; options?: RequestOptions },
+  ): Promise<SubmissionResult<T>> => (await guard(() => call(send, keyed))) ?? { outcome: 'busy' };
+
+  return { busy, guard, call, run };
+};

@@ -1,0 +1,112 @@
+import type { DraftPhoto, DraftStorage, StoredDraft } from './draftStorage.types';
+import { randomUuid } from './uuid';
+
+export type { DraftPhoto, DraftStorage, StoredDraft } from './draftStorage.types';
+
+const DATABASE = 'vorelanto-drafts';
+const DRAFTS = 'drafts';
+const PHOTOS = 'photos';
+
+type Stored = Omit<StoredDraft, 'photos'> & { photos: (Omit<DraftPhoto, 'uri'> | null)[] };
+
+const settled = <T>(request: IDBRequest<T>) =>
+  new Promise<T>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+
+let opened: Promise<IDBDatabase> | undefined;
+const database = () => {
+  if (!opened) {
+    const request = indexedDB.open(DATABASE, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(DRAFTS);
+      request.result.createObjectStore(PHOTOS);
+    };
+    opened = settled(request);
+    opened.catch(() => {
+      opened = undefined;
+    });
+  }
+  return opened;
+};
+
+/** Runs `work` in one transaction over both stores and waits until it has committed. */
+const transaction = async <T>(
+  mode: IDBTransactionMode,
+  work: (drafts: IDBObjectStore, photos: IDBObjectStore) => Promise<T>,
+): Promise<T> => {
+  const tx = (await database()).transaction([DRAFTS, PHOTOS], mode);
+  const done = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+  const result = await work(tx.objectStore(DRAFTS), tx.objectStore(PHOTOS));
+  await done;
+  return result;
+};
+
+/** The keys of one draft's photos sort together: the draft's id, a slash, a UUID. */
+const photosOf = (id: string) => IDBKeyRange.bound(`${id}/`, `${id}/\uffff`);
+
+/** Web: IndexedDB, the one browser storage that keeps photo files (as Blobs) across a reload. */
+export const draftStorage: DraftStorage = {
+  async read(id) {
+    const { stored, blobs } = await transaction('readonly', async (drafts, photos) => {
+      const record = (await settled(drafts.get(id))) as Stored | undefined;
+      const files = await Promise.all(
+        (record?.photos ?? []).map((photo) =>
+          photo ? (settled(photos.get(photo.keptAs)) as Promise<Blob | undefined>) : undefined,
+        ),
+      );
+      return { stored: record, blobs: files };
+    });
+    if (!stored) return undefined;
+    return {
+      ...stored,
+      photos: stored.photos.map((photo, slot) => {
+        const blob = blobs[slot];
+        return photo && blob ? { ...photo, uri: URL.createObjectURL(blob) } : null;
+      }),
+    };
+  },
+
+  async write(id, draft) {
+    const record: Stored = {
+      ...draft,
+      photos: draft.photos.map((photo) =>
+        photo ? { fileName: photo.fileName, type: photo.type, keptAs: photo.keptAs } : null,
+      ),
+    };
+    const named = new Set(record.photos.map((photo) => photo?.keptAs));
+    await transaction('readwrite', async (drafts, photos) => {
+      drafts.put(record, id);
+      const keys = await settled(photos.getAllKeys(photosOf(id)));
+      for (const key of keys) if (!named.has(String(key))) photos.delete(key);
+    });
+  },
+
+  async keepPhoto(id, photo) {
+    const blob = await (await fetch(photo.uri)).blob();
+    const keptAs = `${id}/${randomUuid()}`;
+    await transaction('readwrite', async (_drafts, photos) => {
+      photos.put(blob, keptAs);
+    });
+    return { fileName: photo.fileName, type: photo.type, keptAs, uri: photo.uri };
+  },
+
+  async remove(id) {
+    await transaction('readwrite', async (drafts, photos) => {
+      drafts.delete(id);
+      photos.delete(photosOf(id));
+    });
+  },
+
+  async removeAll() {
+    await transaction('readwrite', async (drafts, photos) => {
+      drafts.clear();
+      photos.clear();
+    });
+  },
+};
