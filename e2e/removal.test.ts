@@ -110,6 +110,26 @@ describe('removal and exchange in the browser, to the history', () => {
     await h.shot('removal-history');
   });
 
+  it.each([
+    ['Demontaj', 'removal', async () => h.text('34 USK 452').waitFor()],
+    [
+      'DeviceChange',
+      'exchange',
+      async () => expect(await h.label('Plaka').inputValue()).toBe('34 USK 452'),
+    ],
+  ])(
+    'opened at its address without a tracker, %s starts from a typed IMEI',
+    async (route, shot, shows) => {
+      await h.page.goto(`${h.backend.webUrl}${route}`);
+      const start = h.label('Araçtaki cihazın IMEI numarası');
+      await start.waitFor();
+      await h.shot(`${shot}-without-tracker`);
+      await start.fill(demoImei(technician, 4));
+      await shows();
+      await h.shot(`${shot}-started`);
+    },
+  );
+
   it('exchanges a tracker from the device test, passes the installation test and lists the exchange', async () => {
     await openDeviceTest(EXCHANGED);
     await h.press('CİHAZ DEĞİŞTİR');
