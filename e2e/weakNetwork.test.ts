@@ -93,11 +93,12 @@ describe('the app on a weak network, in the browser', () => {
     await h.signIn();
     const [tracker] = await h.asTechnician<AssignedImei[]>('Vorelanto/montajciImei');
     await openTracker(tracker.imei);
-    expect(new URL(h.page.url()).pathname).toBe('/DeviceTest');
+    // The address follows the screen once the navigation state has settled.
+    await h.page.waitForURL((url) => url.pathname === '/DeviceTest');
 
     await h.page.goBack();
     await h.text(' Cihaz Imei Seç').waitFor();
-    expect(new URL(h.page.url()).pathname).toBe('/ImeiList');
+    await h.page.waitForURL((url) => url.pathname === '/ImeiList');
     await h.page.goBack();
     await h.text('Cihaz Test').waitFor();
     expect(new URL(h.page.url()).origin).toBe(new URL(h.backend.webUrl!).origin);
