@@ -20,7 +20,7 @@ export interface DeviceStatus {
   saat?: string;
   plaka?: string | null;
   model_tip?: string | null;
-  /** The customer, its name, the odometer and the line: only for one's own tracker in a vehicle. */
+  /** Only for the technician's own tracker in a vehicle: its customer, their name, odometer, line. */
   musteri_id?: number | null;
   firma?: string | null;
   km?: number | null;

@@ -1,5 +1,6 @@
-import { useEffect } from 'react';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DrawerMenu } from '../components/DrawerMenu';
 import { Home } from '../screens/home/Home';
@@ -21,9 +22,23 @@ import { camera } from '../screens/installation/photoCapture';
 import { DRAWER_BACK_BEHAVIOR } from './drawerBack';
 import type { DrawerParamList } from './routes';
 import { colors } from '../components/theme';
+import { useInert } from '../components/useInert';
 import { useStores } from '../stores';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const MENU_CLOSE = 'Menüyü kapat';
+
+/** A screen behind the open menu is out of reach, so the focus stays inside the menu. */
+const BehindMenu = ({ children }: { children: ReactNode }) => {
+  const screen = useRef<View>(null);
+  useInert(screen, useDrawerStatus() === 'open');
+  return (
+    <View ref={screen} style={{ flex: 1 }}>
+      {children}
+    </View>
+  );
+};
 
 /** The signed-in part: a drawer whose panel is the app's own menu. */
 export const AppDrawer = () => {
@@ -38,7 +53,12 @@ export const AppDrawer = () => {
         initialRouteName="Home"
         backBehavior={DRAWER_BACK_BEHAVIOR}
         drawerContent={(props) => <DrawerMenu {...props} />}
-        screenOptions={{ headerShown: false, drawerStyle: { backgroundColor: colors.navy } }}
+        screenLayout={({ children }) => <BehindMenu>{children}</BehindMenu>}
+        screenOptions={{
+          headerShown: false,
+          drawerStyle: { backgroundColor: colors.navy },
+          overlayAccessibilityLabel: MENU_CLOSE,
+        }}
       >
         {/* In the declared order of the routes; each screen is checked against its parameters. */}
         <Drawer.Screen name="Home" component={Home} />

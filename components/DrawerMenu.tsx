@@ -1,4 +1,5 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useRef } from 'react';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import {
   Image,
   Pressable,
@@ -13,6 +14,8 @@ import { useStores } from '../stores';
 import { rf } from './responsive';
 import type { DrawerRoute } from '../app/routes';
 import { colors } from './theme';
+import { useInert } from './useInert';
+import { lineHeightOf, slopFor } from '../services/touch';
 
 export const TEXTS = {
   signOut: 'Çıkış Yap',
@@ -28,14 +31,19 @@ const ENTRIES: { label: string; icon: ImageSourcePropType; route: DrawerRoute }[
 /** The drawer's side panel: four entries and sign-out; the navigator's own route list never shows. */
 export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
   const { AuthStore } = useStores();
+  // A closed panel is off screen: its entries must not be read out or reached before the screen's.
+  const closed = useDrawerStatus() === 'closed';
+  const panel = useRef<View>(null);
+  useInert(panel, closed);
   return (
-    <View style={styles.panel}>
+    <View ref={panel} style={styles.panel} aria-hidden={closed}>
       <View style={styles.upper}>
         <Image source={images.logoWhite} style={styles.logo} resizeMode="contain" />
         <Pressable
           style={styles.signOut}
           onPress={() => void AuthStore.removeToken()}
           accessibilityRole="button"
+          hitSlop={SIGN_OUT_SLOP}
         >
           <Image source={images.signOut} style={styles.signOutIcon} />
           <Text style={styles.signOutText}>{TEXTS.signOut}</Text>
@@ -65,6 +73,10 @@ export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
   );
 };
 
+const SIGN_OUT_FONT = rf(1.4);
+// The link is drawn one line high; its width is well over the minimum.
+const SIGN_OUT_SLOP = slopFor(Infinity, lineHeightOf(SIGN_OUT_FONT));
+
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colors.navy },
   upper: { height: '30%', alignItems: 'center', justifyContent: 'center' },
@@ -77,7 +89,7 @@ const styles = StyleSheet.create({
     gap: 5,
   },
   signOutIcon: { width: 12, height: 12 },
-  signOutText: { color: colors.white, fontSize: rf(1.4) },
+  signOutText: { color: colors.white, fontSize: SIGN_OUT_FONT },
   band: { backgroundColor: colors.whiteHaze },
   thinBand: { height: 20 },
   // What the bands leave of the lower 70%, so the brand band stays on screen.

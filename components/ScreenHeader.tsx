@@ -1,7 +1,9 @@
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '../src/images';
 import { rf } from './responsive';
 import { colors } from './theme';
+import { slopFor } from '../services/touch';
 
 export interface ScreenHeaderProps {
   /** Shown exactly as passed, leading blanks included. */
@@ -9,6 +11,8 @@ export interface ScreenHeaderProps {
   onPress: () => void;
   /** The back arrow, or the menu icon of screens whose way out is the drawer. */
   icon?: 'back' | 'menu';
+  /** A control at the right end of the row; the title stays centred. */
+  right?: ReactNode;
   [passedThrough: string]: unknown;
 }
 
@@ -18,20 +22,24 @@ const ICONS = {
 };
 
 /** The title row of a screen, with an icon button that runs the screen's own action. */
-export const ScreenHeader = ({ title, onPress, icon = 'back' }: ScreenHeaderProps) => (
+export const ScreenHeader = ({ title, onPress, icon = 'back', right }: ScreenHeaderProps) => (
   <View style={styles.row}>
     <Pressable
       style={styles.icon}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={ICONS[icon].label}
-      hitSlop={10}
+      hitSlop={ICON_SLOP}
     >
       <Image source={ICONS[icon].source} style={styles.arrow} />
     </Pressable>
     <Text style={styles.title}>{title}</Text>
+    {right ? <View style={styles.right}>{right}</View> : null}
   </View>
 );
+
+const ICON_SIZE = 30;
+const ICON_SLOP = slopFor(ICON_SIZE, ICON_SIZE);
 
 const styles = StyleSheet.create({
   row: {
@@ -42,7 +50,8 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
   },
   icon: { width: '10%', marginLeft: 10 },
-  arrow: { width: 30, height: 30 },
+  arrow: { width: ICON_SIZE, height: ICON_SIZE },
+  right: { position: 'absolute', right: 10, top: 0, bottom: 0, justifyContent: 'center' },
   title: {
     width: '80%',
     textAlign: 'center',

@@ -1,5 +1,5 @@
 import RNPickerSelect from 'react-native-picker-select';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { colors } from './theme';
 
 export interface SelectItem {
@@ -18,11 +18,16 @@ export interface SelectPickerProps {
   accessibilityLabel?: string;
 }
 
+/** The picker itself holds positions: the placeholder's, and each item's place in the list. */
+const PLACEHOLDER_POSITION = -1;
+
 /**
  * A drop-down with a grey placeholder item that carries no value of its own. It hands up the
- * chosen item's own value (the web picker reports option texts, so ids would arrive as strings),
- * and only when the choice differs from `value` (the picker also reports the current choice back
- * whenever its props change).
+ * chosen item's own value, and only when the choice differs from `value` (the picker also reports
+ * the current choice back whenever its props change). The picker is given positions rather than
+ * values: the web picker reports option texts, so ids would arrive as strings, and it cannot be
+ * set back to an option whose value is null. The choice shows on one line, a long name ending in
+ * an ellipsis.
  */
 export const SelectPicker = ({
   placeholder,
@@ -32,25 +37,41 @@ export const SelectPicker = ({
   placeholderValue = null,
   placeholderColor = colors.silver,
   accessibilityLabel,
-}: SelectPickerProps) => (
-  <RNPickerSelect
-    placeholder={{ label: placeholder, value: placeholderValue, color: placeholderColor }}
-    items={items}
-    value={value}
-    onValueChange={(_reported, index) => {
-      const next = index >= 1 && index <= items.length ? items[index - 1].value : placeholderValue;
-      if (next !== value) onChange(next);
-    }}
-    useNativeAndroidPickerStyle={false}
-    pickerProps={{ accessibilityLabel: accessibilityLabel ?? placeholder }}
-    style={{
-      inputIOS: styles.input,
-      inputAndroid: styles.input,
-      inputWeb: styles.input,
-      placeholder: { color: placeholderColor },
-    }}
-  />
-);
+}: SelectPickerProps) => {
+  const position = items.findIndex(
+    (item) => value !== null && value !== undefined && String(item.value) === String(value),
+  );
+  const chosen = position < 0 ? undefined : items[position];
+  const name = accessibilityLabel ?? placeholder;
+  return (
+    <RNPickerSelect
+      placeholder={{ label: placeholder, value: PLACEHOLDER_POSITION, color: placeholderColor }}
+      items={items.map((item, at) => ({ label: item.label, value: at }))}
+      value={position < 0 ? PLACEHOLDER_POSITION : position}
+      onValueChange={(_reported, index) => {
+        const next =
+          index >= 1 && index <= items.length ? items[index - 1].value : placeholderValue;
+        if (next !== value) onChange(next);
+      }}
+      useNativeAndroidPickerStyle={false}
+      pickerProps={{ accessibilityLabel: name }}
+      touchableWrapperProps={{
+        accessibilityRole: 'button',
+        accessibilityLabel: name,
+        accessibilityValue: { text: chosen?.label ?? placeholder },
+      }}
+      style={{ inputWeb: [styles.input, WEB_CHOICE] }}
+    >
+      <Text
+        style={[styles.input, !chosen && { color: placeholderColor }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
+        {chosen?.label ?? placeholder}
+      </Text>
+    </RNPickerSelect>
+  );
+};
 
 const styles = StyleSheet.create({
   input: {
@@ -62,3 +83,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.transparent,
   },
 });
+
+/**
+ * The browser sizes a drop-down to its longest entry: this one keeps to its row and ends a long
+ * name in an ellipsis, a property React Native's styles do not know.
+ */
+const WEB_CHOICE = { width: '100%', textOverflow: 'ellipsis' } as TextStyle;

@@ -10,21 +10,6 @@ describe('attaching trackers to customers, in the browser', () => {
   let free: string[];
   let freeLines: string[];
 
-  /** The web has no pull gesture: run the list's own refresh handler, as a pull would. */
-  const pullToRefresh = () =>
-    h.page.evaluate((placeholder) => {
-      const field = [...document.querySelectorAll('input')].find(
-        (input) => input.placeholder === placeholder && input.offsetParent !== null,
-      );
-      if (!field) throw new Error('search field not shown');
-      const key = Object.keys(field).find((k) => k.startsWith('__reactFiber$'))!;
-      type Fiber = { memoizedProps?: { onRefresh?: () => void }; return: Fiber | null };
-      let fiber: Fiber | null = (field as unknown as Record<string, Fiber>)[key];
-      while (fiber && !fiber.memoizedProps?.onRefresh) fiber = fiber.return;
-      if (!fiber) throw new Error('no refresh handler');
-      fiber.memoizedProps!.onRefresh!();
-    }, 'Size Atanmış Imei Arayın . . .');
-
   /** From Home or the list: the device test of a tracker with the simulator set to known values. */
   const testTracker = async (imei: string) => {
     await h.dev(`trackers/${imei}`, { satellites: 6, ignition: 1, reportAgeSeconds: 20 });
@@ -49,9 +34,10 @@ describe('attaching trackers to customers, in the browser', () => {
     await h.signIn();
     const assigned = await h.asTechnician<AssignedImei[]>('Vorelanto/montajciImei');
     free = assigned.filter((t) => t.plaka === null).map((t) => t.imei);
-    freeLines = (await h.asTechnician<{ value: string }[]>('Vorelanto/hatSecim')).map(
-      (l) => l.value,
-    );
+    // Lines already in a tracker are offered too, marked with its plate.
+    freeLines = (await h.asTechnician<{ label: string; value: string }[]>('Vorelanto/hatSecim'))
+      .filter((l) => !l.label.includes(' - '))
+      .map((l) => l.value);
     expect(free.length).toBeGreaterThanOrEqual(2);
     expect(freeLines.length).toBeGreaterThanOrEqual(2);
   });
@@ -59,7 +45,7 @@ describe('attaching trackers to customers, in the browser', () => {
     await h?.close();
   });
 
-  it('creates a customer and attaches a free tracker to it; the list shows the plate after a refresh', async () => {
+  it('creates a customer and attaches a free tracker to it; the list shows the plate when shown again', async () => {
     const [imei] = free;
     await h.press('Cihaz Test');
     await h.text(`${imei} - Boşta`).waitFor();
@@ -93,9 +79,8 @@ describe('attaching trackers to customers, in the browser', () => {
 
     await h.text('Cihaz Test').waitFor();
     await h.press('Cihaz Test');
-    await h.text(`${imei} - Boşta`).waitFor();
-    await pullToRefresh();
     await h.text(`${imei} - 34 DNZ 2026`).waitFor();
+    expect(await h.text(`${imei} - Boşta`).count()).toBe(0);
   });
 
   it('attaches a free tracker to an existing customer', async () => {
@@ -110,8 +95,11 @@ describe('attaching trackers to customers, in the browser', () => {
     await h.closeAlert('Başarılı');
 
     await h.press('Cihaz Test');
-    await pullToRefresh();
     await h.text(`${imei} - 34 BGZ 77`).waitFor();
+    // The web's refresh button in the list's header loads it again, as a pull does on a phone.
+    const reloaded = h.page.waitForResponse((r) => r.url().endsWith('/Vorelanto/montajciImei'));
+    await h.press('Yenile');
+    await reloaded;
     // The attached tracker now opens with its vehicle and the road into a new installation.
     await h.press(`${imei} - 34 BGZ 77`);
     await h.text('Plaka : 34 BGZ 77').waitFor();

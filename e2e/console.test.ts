@@ -32,7 +32,7 @@ describe('the device console, in the browser', () => {
     // The count blinks; catch it while it shows.
     await h.shot('home-dealer2', () =>
       h.page.waitForFunction(() => {
-        const count = document.querySelector('[aria-label="Bağlı cihaz sayısı"]');
+        const count = document.querySelector('[role="status"]');
         return Number(getComputedStyle(count!.parentElement!).opacity) > 0.95;
       }),
     );
@@ -52,6 +52,16 @@ describe('the device console, in the browser', () => {
     expect(await h.page.getByLabel('Cihaz IMEI').inputValue()).toBe(target.imei);
     await h.page.getByLabel('Komut', { exact: true }).selectOption({ label: 'Blokaj Aktif Et' });
     await h.press('Gönder');
+    // Blocking the engine asks first; the picker then goes back to its placeholder.
+    const ask = h.page.getByRole('alert');
+    await ask
+      .getByText('Bu komut aracın motorunu durdurabilir. Göndermek istiyor musunuz?')
+      .waitFor();
+    await ask.getByText('Gönder', { exact: true }).click();
+    await ask.waitFor({ state: 'hidden' });
+    expect(
+      await h.label('Komut').evaluate((select: HTMLSelectElement) => select.selectedIndex),
+    ).toBe(0);
 
     await logRows(target.imei).first().filter({ hasText: 'CEVAP TO' }).waitFor();
     expect(await logRows(target.imei).first().textContent()).toMatch(/CEVAP TO: .*BLOKAJ/i);

@@ -85,6 +85,11 @@ export interface Harness {
   /** Swipes the drawer open from the left edge of the screen. */
   openDrawer(): Promise<void>;
   /**
+   * What a keyboard or screen reader can reach on the shown screen that is not announced as a
+   * named button: focusable elements other than fields, without the button role or a name.
+   */
+  unnamedPressables(): Promise<string[]>;
+  /**
    * Saves a screenshot when a folder is named in E2E_SCREENSHOTS. `settle` lets an animation
    * (a fading alert, a blinking label) finish first: a wait in ms, or a condition to wait for.
    */
@@ -220,6 +225,19 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
       await page.mouse.move(300, 450, { steps: 12 });
       await page.mouse.up();
     },
+    unnamedPressables: () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[tabindex], button, a[href]')]
+          .filter((el) => el.tabIndex >= 0 && el.getClientRects().length > 0)
+          .filter((el) => !el.closest('[inert], [aria-hidden="true"]'))
+          .filter((el) => !['INPUT', 'SELECT', 'TEXTAREA'].includes(el.tagName))
+          .filter((el) => {
+            const button = el.tagName === 'BUTTON' || el.getAttribute('role') === 'button';
+            const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
+            return !button || name.trim() === '';
+          })
+          .map((el) => el.outerHTML.slice(0, 160)),
+      ),
     async shot(name, settle) {
       if (!SHOTS) return;
       if (typeof settle === 'number') await page.waitForTimeout(settle);

@@ -2,7 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
-import { demoImei, DEMO_TECHNICIANS } from '../backend/src/db/seed';
+import { demoImei, demoLine, DEMO_TECHNICIANS } from '../backend/src/db/seed';
+import { lineLabel } from '../backend/src/routes/vehicle';
 import { startHarness, type Harness } from './harness';
 
 const technician = DEMO_TECHNICIANS.find((t) => t.email === 'teknisyen@vorelanto.test')!;
@@ -50,13 +51,16 @@ describe('an installation in the browser, from the QR code to the history', () =
     await h.text('Yeni Montaj').waitFor();
     await h.text(RECORD_IMEI).waitFor();
 
-    // The QR code on the fake camera replaces the form's IMEI.
+    // The QR code on the fake camera brings another tracker: the form takes its vehicle.
     await h.label('QR Kodu Tara').click();
     await h.text('QR Kodu Tara').waitFor();
     await h.text(`Cihaz doğrulandı: ${MOUNTED_IMEI}`).waitFor({ timeout: 20_000 });
     await h.shot('installation-qr-read');
     await h.press('Tamam');
     await h.text(MOUNTED_IMEI).waitFor();
+    await h.text('34 USK 452').waitFor();
+    await h.text('Toyota Corolla').waitFor();
+    expect(await h.text('34 BSK 387').count()).toBe(0);
     // The decoder comes from the app itself, never from a CDN.
     expect(wasmRequests).toEqual([new URL('/zxing_reader.wasm', h.backend.webUrl!).href]);
     await h.shot('installation-form');
@@ -69,8 +73,9 @@ describe('an installation in the browser, from the QR code to the history', () =
     await h.press('Değiştir');
     await h.text('52000').waitFor();
 
+    // The tracker keeps the line it has, offered with its plate.
     await h.pick('Müşteri Seçiniz', 'Boğaziçi Turizm Ltd. Şti.');
-    await h.label('Numara Seçiniz').selectOption({ index: 1 });
+    await h.pick('Numara Seçiniz', `${lineLabel(demoLine(technician, 4))} - 34 USK 452`);
 
     await h.label('Fotoğraf 2').click();
     await h.text('Foto Secin').waitFor();

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
-import { DEMO_TECHNICIANS, demoImei } from '../backend/src/db/seed';
+import { DEMO_TECHNICIANS, demoImei, demoLine } from '../backend/src/db/seed';
+import { lineLabel } from '../backend/src/routes/vehicle';
 import { DEALER2, startHarness, type Harness } from './harness';
 
 const technician = DEMO_TECHNICIANS.find((t) => t.email === DEALER2.email)!;
@@ -180,7 +181,8 @@ describe('the app on a weak network, in the browser', () => {
     await h.press('Değiştir');
     await h.text('52000').waitFor();
     await h.pick('Müşteri Seçiniz', 'Boğaziçi Turizm Ltd. Şti.');
-    await h.label('Numara Seçiniz').selectOption({ index: 1 });
+    // The tracker's own line, which it keeps; the lines of other trackers are offered too.
+    await h.pick('Numara Seçiniz', `${lineLabel(demoLine(technician, 3))} - 34 BSK 387`);
     const line = await h.label('Numara Seçiniz').inputValue();
     await h.label('Fotoğraf 2').click();
     const [chooser] = await Promise.all([

@@ -19,6 +19,11 @@ export class DeviceStore {
   currentSocket: Socket | null = null;
   /** Oldest first; only the newest `logLimit` lines are kept. */
   deviceLogList: string[] = [];
+  /**
+   * How many changes the app has made to the technician's trackers (an assignment, a completed
+   * installation): a list of them that was loaded before a change loads again when it is shown.
+   */
+  trackerChanges = 0;
 
   constructor(
     private readonly api: Pick<Api, 'checkDeviceTestApi'>,
@@ -46,6 +51,11 @@ export class DeviceStore {
   /** The stored status when it belongs to this IMEI, otherwise none. */
   deviceFor(imei: unknown): DeviceStatus | null {
     return this.deviceImei !== null && this.deviceImei === String(imei) ? this.device : null;
+  }
+
+  /** A tracker was attached to a customer, installed in a vehicle, removed or exchanged. */
+  trackersChanged() {
+    this.trackerChanges += 1;
   }
 
   connectDevices(payload: DevicesListPayload | null | undefined) {

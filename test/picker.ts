@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import RNPickerSelect from 'react-native-picker-select';
+import { SelectPicker } from '../components/SelectPicker';
 
 interface Entry {
   label: string;
@@ -20,11 +21,9 @@ const pickerLabelled = (label: string) => {
  * placeholder (0). Opens the picker first when it is closed.
  */
 export const report = (label: string, value: unknown, index: number) => {
-  if (!screen.queryByLabelText(label))
-    fireEvent.press(within(pickerLabelled(label)).getByTestId('ios_touchable_wrapper'));
-  fireEvent(screen.getByLabelText(label), 'change', {
-    nativeEvent: { newValue: value, newIndex: index },
-  });
+  const wheel = () => within(pickerLabelled(label)).queryByTestId('ios_picker');
+  if (!wheel()) fireEvent.press(within(pickerLabelled(label)).getByTestId('ios_touchable_wrapper'));
+  fireEvent(wheel()!, 'change', { nativeEvent: { newValue: value, newIndex: index } });
 };
 
 /** Chooses the entry the picker shows as `option`; the placeholder's text chooses the placeholder. */
@@ -39,5 +38,11 @@ export const choose = (label: string, option: string) => {
   report(label, entries[index].value, index);
 };
 
-/** The value the drop-down labelled `label` holds now. */
-export const picked = (label: string): unknown => pickerLabelled(label).props.value;
+/** The value the drop-down labelled `label` holds now (its native picker holds positions). */
+export const picked = (label: string): unknown => {
+  const picker = screen
+    .UNSAFE_queryAllByType(SelectPicker)
+    .find((p) => (p.props.accessibilityLabel ?? p.props.placeholder) === label);
+  if (!picker) throw new Error(`no picker labelled "${label}"`);
+  return picker.props.value;
+};

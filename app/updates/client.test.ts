@@ -4,7 +4,9 @@ import {
   UpdateClient,
   type DialogButton,
   type RemoteUpdate,
+  type UpdateDialogOptions,
 } from './client';
+import { START_OPTIONS } from '.';
 
 const optional: RemoteUpdate = { version: '2.0.0', mandatory: false, description: 'Yeni ekranlar' };
 const mandatory: RemoteUpdate = { ...optional, mandatory: true };
@@ -51,13 +53,8 @@ const setup = (update: RemoteUpdate | null) => {
   };
 };
 
-const START_DIALOG = {
-  title: 'Güncelleme Mevcut',
-  optionalUpdateMessage: 'Uygulama da güncelleme mevcut lütfen indir butonuna basınız.',
-  optionalInstallButtonLabel: 'Indir',
-  optionalIgnoreButtonLabel: '',
-  appendReleaseDescription: true,
-};
+// The start's own dialog, as the app passes it.
+const START_DIALOG = START_OPTIONS.updateDialog as UpdateDialogOptions;
 
 describe('UpdateClient.sync', () => {
   it('reports up to date when the server has nothing new', async () => {

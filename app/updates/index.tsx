@@ -28,27 +28,30 @@ export const updates = new UpdateClient({
 const logStatus = (status: string) => console.log('Güncelleme durumu:', status);
 
 /** At program start: the announced dialog, installed at once. */
-export const syncAtStart = () =>
-  updates.sync(
-    {
-      updateDialog: {
-        title: 'Güncelleme Mevcut',
-        optionalUpdateMessage: 'Uygulama da güncelleme mevcut lütfen indir butonuna basınız.',
-        optionalInstallButtonLabel: 'Indir',
-        optionalIgnoreButtonLabel: '',
-        appendReleaseDescription: true,
-      },
-      installMode: InstallMode.IMMEDIATE,
-      mandatoryInstallMode: InstallMode.IMMEDIATE,
-    },
-    logStatus,
-  );
+export const START_OPTIONS: SyncOptions = {
+  updateDialog: {
+    title: 'Güncelleme Mevcut',
+    optionalUpdateMessage: 'Uygulama da güncelleme mevcut lütfen indir butonuna basınız.',
+    optionalInstallButtonLabel: 'Indir',
+    optionalIgnoreButtonLabel: '',
+    appendReleaseDescription: true,
+  },
+  installMode: InstallMode.IMMEDIATE,
+  mandatoryInstallMode: InstallMode.IMMEDIATE,
+};
 
 /** Once the root is mounted: silent, installed at once. */
-export const syncSilently = () =>
-  updates.sync({ updateDialog: false, installMode: InstallMode.IMMEDIATE }, logStatus);
+export const SILENT_OPTIONS: SyncOptions = {
+  updateDialog: false,
+  installMode: InstallMode.IMMEDIATE,
+};
 
-const RESUME_OPTIONS: SyncOptions = { updateDialog: true };
+/** Each time the app comes back: the default dialog, and the default install on the next start. */
+export const RESUME_OPTIONS: SyncOptions = { updateDialog: true };
+
+export const syncAtStart = () => updates.sync(START_OPTIONS, logStatus);
+
+export const syncSilently = () => updates.sync(SILENT_OPTIONS, logStatus);
 
 /** Wraps the root: checks again, with the default dialog, each time the app comes back. */
 export const withUpdates = <P extends object>(Component: ComponentType<P>) => {

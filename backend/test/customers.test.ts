@@ -16,9 +16,10 @@ afterAll(() => s.stop());
 type Customer = { id: number; firma: string };
 const customers = async (t = token) =>
   (await s.call<Customer[]>('GET', 'Vorelanto/montajciMusteri', { token: t })).body.data;
-const freeLines = async () =>
-  (await s.call<{ label: string; value: string }[]>('GET', 'Vorelanto/hatSecim', { token })).body
+const pickLines = async (t = token) =>
+  (await s.call<{ label: string; value: string }[]>('GET', 'Vorelanto/hatSecim', { token: t })).body
     .data;
+const freeLines = async () => (await pickLines()).filter((l) => !l.label.includes(' - '));
 
 describe('lists', () => {
   it("gives only the technician's own customers, as records and as picker items", async () => {
@@ -49,11 +50,15 @@ describe('lists', () => {
     expect(await lookup('')).toEqual([]);
   });
 
-  it('offers only unused lines in the picker, labelled with the leading 0', async () => {
-    const lines = await freeLines();
-    expect(lines).toHaveLength(6);
-    expect(lines[0]).toEqual({ label: '0532 123 45 05', value: demoLine(mine, 5) });
-    expect(lines.map((l) => l.value)).not.toContain(demoLine(mine, 1));
+  it("offers the unused lines and those in the technician's own trackers, marked with the plate", async () => {
+    const lines = await pickLines();
+    expect(lines).toHaveLength(10);
+    expect(lines[0]).toEqual({ label: '0532 123 45 01 - 34 VRL 101', value: demoLine(mine, 1) });
+    expect(lines[4]).toEqual({ label: '0532 123 45 05', value: demoLine(mine, 5) });
+    expect(await freeLines()).toHaveLength(6);
+    const theirs = (await pickLines(colleagueToken)).map((l) => l.value);
+    expect(theirs).not.toContain(demoLine(mine, 5));
+    expect(theirs).not.toContain(demoLine(mine, 1));
   });
 
   it('gives dealers, the 81 provinces by plate code and their districts', async () => {
@@ -281,6 +286,10 @@ describe('musteriyeAta', () => {
       model_tip: 'Fiat Egea',
     });
     expect((await freeLines()).map((l) => l.value)).not.toContain(demoLine(mine, 7));
+    expect(await pickLines()).toContainEqual({
+      label: '0532 123 45 07 - 34 YEN 77',
+      value: demoLine(mine, 7),
+    });
 
     const again = await s.call('POST', 'Vorelanto/musteriyeAta', {
       token,

@@ -309,7 +309,7 @@ describe('montajTamamla and servisBitir', () => {
     expect(later.montajlar.at(-1)).toMatchObject({ imei: demoImei(mine, 6), plaka: '34 EK 6' });
     expect(
       (await s.call<{ value: string }[]>('GET', 'Vorelanto/hatSecim', { token })).body.data,
-    ).not.toContainEqual(expect.objectContaining({ value: demoLine(mine, 5) }));
+    ).toContainEqual({ label: '0532 123 45 05 - 34 EK 5', value: demoLine(mine, 5) });
   });
 
   it.each<[string, () => Promise<Reply>, RegExp]>([

@@ -96,4 +96,18 @@ describe('LoginForm', () => {
     expect(context.api.getTokenCode).toHaveBeenCalledWith('a@b.c', '   ');
     expect(memory().entries.get('access_token')).toBe('12345');
   });
+
+  it.each(['Email Adresinizi Giriniz', 'Şifre Giriniz'])(
+    'Enter in "%s" sends the form',
+    async (field) => {
+      context.api.getTokenCode.mockResolvedValue(reply({ token: 'abc' }));
+      context.api.getUser.mockResolvedValue(reply({ bayiID: 2 }));
+      renderWithStores(<LoginForm />, context);
+      fireEvent.changeText(screen.getByLabelText('Email Adresinizi Giriniz'), 'a@b.c');
+      fireEvent.changeText(screen.getByLabelText('Şifre Giriniz'), 'secret');
+      fireEvent(screen.getByLabelText(field), 'submitEditing');
+      await waitFor(() => expect(TopNavigator.navigate).toHaveBeenCalledWith('Home'));
+      expect(context.api.getTokenCode).toHaveBeenCalledWith('a@b.c', 'secret');
+    },
+  );
 });

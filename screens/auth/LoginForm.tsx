@@ -7,6 +7,7 @@ import { TopNavigator } from '../../app/TopNavigator';
 import { useApi, useStores } from '../../stores';
 import { images } from '../../src/images';
 import { colors } from '../../components/theme';
+import { slopFor } from '../../services/touch';
 import { BusyCaption } from '../../components/BusyCaption';
 import { replyMessage } from '../../components/failures';
 import { useSubmission } from '../../components/useSubmission';
@@ -79,6 +80,8 @@ export const LoginForm = () => {
             placeholderTextColor={colors.white}
             autoCapitalize="none"
             keyboardType="email-address"
+            returnKeyType="go"
+            onSubmitEditing={() => void LoginProcess()}
             accessibilityLabel={TEXTS.emailPlaceholder}
           />
           <Image source={images.mail} style={styles.icon} accessible={false} />
@@ -92,13 +95,15 @@ export const LoginForm = () => {
             placeholderTextColor={colors.white}
             autoCapitalize="none"
             secureTextEntry={showPassword}
+            returnKeyType="go"
+            onSubmitEditing={() => void LoginProcess()}
             accessibilityLabel={TEXTS.passwordPlaceholder}
           />
           <Pressable
             onPress={() => setShowPassword(!showPassword)}
             accessibilityRole="button"
             accessibilityLabel={showPassword ? TEXTS.showPassword : TEXTS.hidePassword}
-            hitSlop={10}
+            hitSlop={ICON_SLOP}
           >
             <Image source={showPassword ? images.eyeClosed : images.eyeOpen} style={styles.icon} />
           </Pressable>
@@ -119,6 +124,9 @@ export const LoginForm = () => {
   );
 };
 
+const ICON_SIZE = 20;
+const ICON_SLOP = slopFor(ICON_SIZE, ICON_SIZE);
+
 const styles = StyleSheet.create({
   background: { flex: 1, width: '100%', height: '100%' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -134,7 +142,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   input: { flex: 1, height: 50, color: colors.white, fontSize: 15 },
-  icon: { width: 20, height: 20, marginLeft: 8 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE, marginLeft: 8 },
   button: {
     width: '80%',
     height: 50,

@@ -6,6 +6,7 @@ import { filterBySubstring, textOf } from '../../components/search';
 import { useStores } from '../../stores';
 import type { LiveImei } from '../../stores/DeviceStore';
 import { keyByPosition } from '../../components/lists';
+import { RefreshButton } from '../../components/RefreshButton';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
 
@@ -91,15 +92,18 @@ export const ConnectDeviceList = ({ navigation }: Props) => {
         onRefresh={onRefresh}
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={
-          <TextInput
-            style={styles.search}
-            value={text}
-            onChangeText={searchFilter}
-            keyboardType="numeric"
-            placeholder={TEXTS.searchPlaceholder}
-            placeholderTextColor={colors.vermilion}
-            accessibilityLabel={TEXTS.searchPlaceholder}
-          />
+          <View style={styles.header}>
+            <TextInput
+              style={styles.search}
+              value={text}
+              onChangeText={searchFilter}
+              keyboardType="numeric"
+              placeholder={TEXTS.searchPlaceholder}
+              placeholderTextColor={colors.vermilion}
+              accessibilityLabel={TEXTS.searchPlaceholder}
+            />
+            <RefreshButton onPress={onRefresh} />
+          </View>
         }
         ListEmptyComponent={<Text style={styles.empty}>{TEXTS.empty}</Text>}
         getItemLayout={rowLayout}
@@ -113,7 +117,14 @@ export const ConnectDeviceList = ({ navigation }: Props) => {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  search: { height: SEARCH_HEIGHT, fontSize: 16, paddingHorizontal: 15, color: colors.ink },
+  header: { height: SEARCH_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
+  search: {
+    flex: 1,
+    height: SEARCH_HEIGHT,
+    fontSize: 16,
+    paddingHorizontal: 15,
+    color: colors.ink,
+  },
   row: { height: ROW_HEIGHT, borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
   oddRow: { backgroundColor: colors.snow },
   imei: {

@@ -1,3 +1,5 @@
+import { Alert } from 'react-native';
+import { SelectPicker } from '../../components/SelectPicker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Socket } from 'socket.io-client';
 import { choose } from '../../test/picker';
@@ -19,18 +21,32 @@ const renderConsole = (imei: string | number = IMEI) => {
 
 const PLACEHOLDER = 'Lütfen Komut Seçiniz  ∇';
 
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
 describe('sending from the console', () => {
   it.each([
-    ['a chosen preset wins over the typed text', ['Blokaj Aktif Et'], 'abc', '[TO,5807,22,1];'],
+    [
+      'a chosen preset wins over the typed text, once',
+      ['Konum İsteme'],
+      'abc',
+      ['[TH,5807,22,1];;', 'abc'],
+    ],
     [
       'the manual entry sends the typed text',
       ['Resetleme', 'Manuel Yazarak Gönder'],
       ' Ab;c ',
-      ' Ab;c ',
+      [' Ab;c ', ' Ab;c '],
     ],
-    ['back on the placeholder the typed text goes', ['Resetleme', PLACEHOLDER], '[TS,1]', '[TS,1]'],
-    ['nothing chosen and nothing typed sends an empty text', [], '', ''],
-  ])('%s', (_case, choices, typed, message) => {
+    [
+      'back on the placeholder the typed text goes',
+      ['Resetleme', PLACEHOLDER],
+      '[TS,1]',
+      ['[TS,1]', '[TS,1]'],
+    ],
+    ['nothing chosen and nothing typed sends an empty text', [], '', ['', '']],
+  ])('%s', (_case, choices, typed, messages) => {
     const { emit } = renderConsole();
     for (const choice of choices) choose('Komut', choice);
     fireEvent.changeText(screen.getByLabelText('Lütfen Komutu Yazınız'), typed);
@@ -38,11 +54,32 @@ describe('sending from the console', () => {
     fireEvent.press(screen.getByText('Gönder'));
     fireEvent.press(screen.getByText('Gönder'));
 
-    // The IMEI goes out as the list held it (a number here), and a second press repeats the command.
-    expect(emit.mock.calls).toEqual([
-      ['command', { id: IMEI, message }],
-      ['command', { id: IMEI, message }],
+    // The IMEI goes out as the list held it (a number here); a sent preset is not sent again.
+    expect(emit.mock.calls).toEqual(messages.map((message) => ['command', { id: IMEI, message }]));
+  });
+
+  it.each([
+    ['Blokaj Aktif Et', '[TO,5807,22,1];'],
+    ['Resetleme', '[TS,5807,22,1];'],
+  ])('"%s" asks first: "Vazgeç" sends nothing, "Gönder" sends it once', (preset, message) => {
+    const { emit } = renderConsole();
+    choose('Komut', preset);
+    fireEvent.press(screen.getByText('Gönder'));
+    expect(emit).not.toHaveBeenCalled();
+    const [title, text, buttons, options] = (Alert.alert as jest.Mock).mock.calls[0];
+    expect([title, text, buttons.map((b: { text: string }) => b.text), options]).toEqual([
+      'Uyarı !',
+      'Bu komut aracın motorunu durdurabilir. Göndermek istiyor musunuz?',
+      ['Vazgeç', 'Gönder'],
+      { cancelable: false },
     ]);
+    act(() => buttons[0].onPress?.());
+    expect(emit).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Gönder'));
+    act(() => (Alert.alert as jest.Mock).mock.calls[1][2][1].onPress());
+    expect(emit.mock.calls).toEqual([['command', { id: IMEI, message }]]);
+    expect(screen.UNSAFE_getByType(SelectPicker).props.value).toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { autorun } from 'mobx';
 import { TopNavigator } from '../../app/TopNavigator';
+import { showAlert } from '../../services/alert';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SelectPicker } from '../../components/SelectPicker';
 import { textOf } from '../../components/search';
@@ -21,11 +22,13 @@ export const TEXTS = {
   commandPlaceholder: 'Lütfen Komutu Yazınız',
   send: 'Gönder',
   logSearchPlaceholder: 'Size Atanmış Imei Arayın . . .',
+  confirmTitle: 'Uyarı !',
+  confirmMessage: 'Bu komut aracın motorunu durdurabilir. Göndermek istiyor musunuz?',
+  cancel: 'Vazgeç',
 };
 
 const PICKER_ITEMS = COMMAND_PRESETS.map(({ label }) => ({ label, value: label }));
-const presetValue = (label: unknown): string =>
-  COMMAND_PRESETS.find((preset) => preset.label === label)?.value ?? '';
+const presetOf = (label: unknown) => COMMAND_PRESETS.find((preset) => preset.label === label);
 
 const LogRow = memo(({ line }: { line: string }) => <Text style={styles.line}>{line}</Text>);
 
@@ -118,16 +121,28 @@ export const DeviceListDetail = ({ route }: Props) => {
   const { DeviceStore } = useStores();
   // Read at every drawing: a later visit for another tracker comes in through the parameters.
   const imei = route.params?.imei;
-  // The picker holds the preset's label (labels are unique, values are not); `command` follows it.
+  // The picker holds the preset's label (labels are unique, values are not).
   const [choice, setChoice] = useState<unknown>(null);
   const [commandEdit, setCommandEdit] = useState('');
-  const command = presetValue(choice);
+  const preset = presetOf(choice);
 
   const sendMessage = () => {
-    DeviceStore.currentSocket?.emit('command', {
-      id: imei,
-      message: commandToSend(command, commandEdit),
-    });
+    const command = { id: imei, message: commandToSend(preset?.value ?? '', commandEdit) };
+    const send = () => {
+      DeviceStore.currentSocket?.emit('command', command);
+      // A second tap must not send the preset again unnoticed: it is chosen anew.
+      setChoice(null);
+    };
+    if (!preset?.asksFirst) {
+      send();
+      return;
+    }
+    showAlert(
+      TEXTS.confirmTitle,
+      TEXTS.confirmMessage,
+      [{ text: TEXTS.cancel }, { text: TEXTS.send, onPress: send }],
+      { cancelable: false },
+    );
   };
 
   return (

@@ -4,6 +4,11 @@ import { config } from '../../services/config';
 export interface CommandPreset {
   label: string;
   value: string;
+  /**
+   * The command changes the vehicle: it blocks the engine, or restarts the tracker (a reset, a
+   * firmware update), whose relay may drop the engine meanwhile. The console asks before sending.
+   */
+  asksFirst?: true;
 }
 
 export interface CommandSettings {
@@ -24,6 +29,7 @@ export const commandPresets = ({
   {
     label: 'Normal Guncelleme',
     value: `[TR,${pw},22,ftp://${firmwareServer}/L300GO/L300GO0611.bin:21@upgrader:${ftpPasswordNormal}];`,
+    asksFirst: true,
   },
   { label: 'G-Sensör Uyandırma', value: `[TT,${pw},3F2D,F,1,F,F,1,1,F,F,F];;` },
   { label: 'Özel Configrasyon', value: `[TK,${pw},22,F,F,60,133,F,F,F,F,0];;` },
@@ -39,15 +45,16 @@ export const commandPresets = ({
   {
     label: 'Buzzerli Guncelleme',
     value: `[TR,${pw},22,ftp://${firmwareServer}/L300GO/L300GO0614.bin:21@upgrader:${ftpPasswordBuzzer}];`,
+    asksFirst: true,
   },
   { label: 'Buzzer Hareketle Aktif Et', value: `[EM,${pw},22,10,F,F,F,F,F];` },
   { label: 'Buzzer Hareket Iptal', value: `[EM,${pw},22,0,F,F,F,F,F];` },
   // The trackers have always been sent this one with a blank after the semicolon.
   { label: 'Manuel Buzzer Aktif Et', value: `[EM,${pw},22,F,10,F,F,F,F]; ` },
   { label: 'Manuel Buzzer Iptal Et', value: `[EM,${pw},22,F,0,F,F,F,F];` },
-  { label: 'Resetleme', value: `[TS,${pw},22,1];` },
+  { label: 'Resetleme', value: `[TS,${pw},22,1];`, asksFirst: true },
   { label: 'Konum İsteme', value: `[TH,${pw},22,1];;` },
-  { label: 'Blokaj Aktif Et', value: `[TO,${pw},22,1];` },
+  { label: 'Blokaj Aktif Et', value: `[TO,${pw},22,1];`, asksFirst: true },
   { label: 'Blokaj Kaldir', value: `[TO,${pw},22,0];` },
   { label: 'Cihaz G Sensor Aktif Mi', value: `[T?,${pw},22,1];;` },
 ];

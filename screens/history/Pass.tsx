@@ -8,6 +8,7 @@ import { images } from '../../src/images';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TEXTS } from './format';
 import { keyByPosition } from '../../components/lists';
+import { RefreshButton } from '../../components/RefreshButton';
 import { ListLoadFailed } from '../../components/ListLoadFailed';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
@@ -82,6 +83,7 @@ export const Pass = ({ navigation, route }: Props) => {
             title={TEXTS.passTitle}
             icon="menu"
             onPress={() => navigation.openDrawer()}
+            right={<RefreshButton onPress={() => void onRefresh()} />}
           />
         }
         ListEmptyComponent={

@@ -24,15 +24,23 @@ interface TileProps {
   icon: ImageSourcePropType;
   color: string;
   onPress: () => void;
-  children?: ReactNode;
+  /** Drawn over the tile's corner, read on its own rather than as part of the button's name. */
+  badge?: ReactNode;
 }
 
-const Tile = ({ label, icon, color, onPress, children }: TileProps) => (
-  <Pressable style={[styles.tile, { backgroundColor: color }]} onPress={onPress}>
-    <Image source={icon} style={styles.icon} />
-    <Text style={styles.label}>{label}</Text>
-    {children}
-  </Pressable>
+const Tile = ({ label, icon, color, onPress, badge }: TileProps) => (
+  <View>
+    <Pressable
+      style={[styles.tile, { backgroundColor: color }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Image source={icon} style={styles.icon} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+    {badge}
+  </View>
 );
 
 type Props = DrawerProps<'Home'>;
@@ -54,13 +62,20 @@ export const Home = observer(({ navigation }: Props) => {
             icon={images.connectedDevices}
             color={colors.amber}
             onPress={() => navigation.navigate('ConnectDeviceList')}
-          >
-            <BlinkingView delay={500} style={styles.count}>
-              <Text style={styles.countText} accessibilityLabel={TEXTS.countLabel}>
-                {count === null ? '' : String(count)}
-              </Text>
-            </BlinkingView>
-          </Tile>
+            badge={
+              <BlinkingView delay={500} style={styles.count}>
+                <Text
+                  style={styles.countText}
+                  role="status"
+                  accessibilityLabel={
+                    count === null ? TEXTS.countLabel : `${TEXTS.countLabel}: ${count}`
+                  }
+                >
+                  {count === null ? '' : String(count)}
+                </Text>
+              </BlinkingView>
+            }
+          />
         )}
       </View>
       <View style={[styles.row, styles.lowerRow]}>

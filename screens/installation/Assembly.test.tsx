@@ -163,6 +163,7 @@ describe('Assembly', () => {
     );
     expect(alerts()).toEqual([['Uyarı !', 'Montaj tamamlandı']]);
     expect(screen.getByText('Pass ekranı')).toBeTruthy();
+    expect(context.stores.DeviceStore.trackerChanges).toBe(1);
 
     const polls = api.checkDeviceTestApi.mock.calls.length;
     await act(() => jest.advanceTimersByTimeAsync(3 * POLL_MS));
@@ -245,6 +246,42 @@ describe('Assembly', () => {
     await tick({ kontak: 0, uydu: 2, kontakMessage: 'Kapalı' });
     expect(api.checkDeviceTestApi).toHaveBeenLastCalledWith('352');
     expect(icons()).toEqual(['cross', 'cross', 'tick']);
+  });
+
+  it('changes nothing on a reply without a record', async () => {
+    renderTree();
+    await open({ imei: '351', musteri_id: 7 });
+    await tick({ kontak: 1, uydu: 6, kontakMessage: 'Kontak Açık', saat: '10:00:00' });
+    api.checkDeviceTestApi.mockResolvedValueOnce(reply(null));
+    await act(() => jest.advanceTimersByTimeAsync(POLL_MS));
+    expect(icons()).toEqual(['tick', 'tick', 'cross']);
+    expect(screen.getByText('Kontak Açık')).toBeTruthy();
+    expect(screen.getByText('10:00:00')).toBeTruthy();
+  });
+
+  it.each([
+    ['the back arrow', () => fireEvent.press(screen.getByLabelText('Geri'))],
+    ['"GERİ"', () => fireEvent.press(screen.getByText('GERİ'))],
+  ])('%s stops the poll and goes Home', async (_way, leave) => {
+    renderTree();
+    await open({ imei: '351', musteri_id: 7 });
+    await tick({ kontak: 1, uydu: 5, kontakMessage: 'Açık' });
+    act(leave);
+    expect(TopNavigator.navigate).toHaveBeenCalledWith('Home');
+    await act(() => jest.advanceTimersByTimeAsync(3 * POLL_MS));
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a textual status, which never reads as a number', [1, 0, 1], 1, 'Kontak Açık'],
+    ['no satellite seen', [1, 0, 1], 0, '1'],
+    ['the ignition never seen off', [1, 1, 1], 1, '1'],
+  ])('polls on after %s', async (_case, ignitions, uydu, kontakMessage) => {
+    renderTree();
+    await open({ imei: '351', musteri_id: 7 });
+    await tick(...ignitions.map((kontak) => ({ kontak, uydu, kontakMessage })));
+    await tick({ kontak: 1, uydu, kontakMessage });
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(4);
   });
 
   it('stops polling for good once both ignitions, a satellite and a numeric status were seen', async () => {

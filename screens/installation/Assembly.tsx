@@ -2,7 +2,7 @@ import { useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { describeFailure } from '../../api';
-import { useApi } from '../../stores';
+import { useApi, useStores } from '../../stores';
 import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -55,6 +55,7 @@ type Props = DrawerProps<'Assembly'>;
 /** The installation test sequence: polls the tracker and completes the installation. */
 export const Assembly = ({ navigation, route }: Props) => {
   const api = useApi();
+  const { DeviceStore } = useStores();
   const params = route.params;
   const [test, dispatch] = useReducer(testReducer, params, newTest);
   // Every opening with parameters hands over a new record. One without keeps the test, also
@@ -71,7 +72,10 @@ export const Assembly = ({ navigation, route }: Props) => {
     async (signal) => {
       try {
         const reply = await api.checkDeviceTestApi(test.imei);
-        if (!signal.aborted) dispatch({ type: 'reply', run, record: reply.data?.data ?? {} });
+        const record = reply.data?.data;
+        // A reply without a record says nothing about the tracker: the tests stay as they are.
+        if (signal.aborted || typeof record !== 'object' || record === null) return;
+        dispatch({ type: 'reply', run, record });
       } catch (error) {
         console.warn('Cihaz durumu alınamadı:', describeFailure(error));
       }
@@ -107,6 +111,7 @@ export const Assembly = ({ navigation, route }: Props) => {
     if (status === 'error') warn(TEXTS.secondWarning, TEXTS.installedBefore);
     dispatch({ type: 'stop', run });
     if (status === 'success') {
+      DeviceStore.trackersChanged();
       // Pass stays mounted once visited; a fresh `reload` makes it fetch the new installation.
       navigation.navigate('Pass', { reload: Date.now() }, { merge: true });
     }
@@ -172,6 +177,8 @@ export const Assembly = ({ navigation, route }: Props) => {
               <Image
                 source={passed ? images.tick : images.cross}
                 style={styles.testIcon}
+                accessible
+                accessibilityRole="image"
                 accessibilityLabel={`${title}: ${passed ? 'tamamlandı' : 'tamamlanmadı'}`}
               />
             </View>

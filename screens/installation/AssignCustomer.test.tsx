@@ -63,7 +63,7 @@ const VARIANTS: [string, Variant][] = [
       leadingZero: 'Lütfen 0 olmadan giriniz',
       capitalize: 'characters',
       customerId: 13,
-      customerShown: () => screen.getByDisplayValue('Murat Çelik'),
+      customerShown: () => screen.getByText('Murat Çelik'),
       open: (withCustomer) => {
         const customers = reply([
           { id: 12, firma: 'Yıldız Lojistik' },
@@ -188,16 +188,40 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
       [
         'Başarılı',
         'Cihaz Ekleme işleminiz başarıyla tamamlandı.',
-        [{ text: 'Tamam', onPress: expect.any(Function) }],
+        [
+          { text: 'Tamam', onPress: expect.any(Function) },
+          { text: 'Montaja Başla', onPress: expect.any(Function) },
+        ],
         { cancelable: false },
       ],
     ]);
     expect(typed()).toEqual(['', '', '', '']);
-    expect(screen.getByDisplayValue('Araç Takip')).toBeTruthy();
+    // The IMEI list learns that it shows this tracker as free no longer.
+    expect(context.stores.DeviceStore.trackerChanges).toBe(1);
+    expect(screen.getByText('Araç Takip')).toBeTruthy();
     expect(variant.customerShown()).toBeTruthy();
     expect(navigation.navigate).not.toHaveBeenCalled();
     alertArgs()[0][2][0].onPress();
     expect(navigation.navigate).toHaveBeenCalledWith('Home');
+  });
+
+  it('"Montaja Başla" opens the installation form with what was just sent, the line as text', async () => {
+    api.getHat.mockResolvedValue(reply([{ id: 5, gsm: Number(LINE) }]));
+    fill(variant, FULL);
+    await submit();
+    alertArgs()[0][2][1].onPress();
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'NewAssembly',
+      {
+        imei: IMEI,
+        plaka: FULL.plaka,
+        model: FULL.model,
+        kilometre: FULL.km,
+        musteri_id: variant.customerId,
+        gsm: LINE,
+      },
+      { merge: true },
+    );
   });
 
   it.each([

@@ -9,11 +9,12 @@ import {
   type AssignmentRequest,
   type CustomerRecord,
 } from '../../api';
-import { useApi } from '../../stores';
+import { useApi, useStores } from '../../stores';
 import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SelectPicker, type SelectItem } from '../../components/SelectPicker';
+import { textOf } from '../../components/search';
 import {
   FormCard,
   FormInput,
@@ -47,6 +48,7 @@ const TEXTS = {
   lineNotFoundTitle: 'HAT Bulunamadı',
   lineNotFoundMessage: 'Lütfen Hat Kontrol Ediniz',
   successMessage: 'Cihaz Ekleme işleminiz başarıyla tamamlandı.',
+  startAssembly: 'Montaja Başla',
   cannotGoBackTitle: 'Geri Gidilemez',
   cannotGoBackMessage: 'Müşteri Oluşturulduğu için Geri Gidilemez',
   ok: 'Tamam',
@@ -120,6 +122,7 @@ type AssignFormProps = DrawerProps<'AssignCustomer' | 'AssignCustomer2'> & {
 
 const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
   const api = useApi();
+  const { DeviceStore } = useStores();
   // Read at every drawing and submission: the screen stays alive between visits.
   const params = route.params ?? {};
   const draft = useFormDraft(route.name, params.imei, EMPTY_FORM);
@@ -190,9 +193,30 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
     answerForm(result, {
       successMessage: TEXTS.successMessage,
       onOk: () => navigation.navigate('Home'),
+      // The road goes on with what was just typed and picked: nothing is typed twice.
+      moreOnSuccess: [
+        {
+          text: TEXTS.startAssembly,
+          onPress: () =>
+            navigation.navigate(
+              'NewAssembly',
+              {
+                imei: textOf(request.imei),
+                plaka: request.plaka,
+                model: request.model_tip,
+                kilometre: request.km,
+                musteri_id: request.musteriID,
+                // The line list gives its numbers as text.
+                gsm: textOf(request.gsm),
+              },
+              { merge: true },
+            ),
+        },
+      ],
       onSuccess: () => {
         clearTyped();
         draft.drop();
+        DeviceStore.trackersChanged();
       },
       failureLog: 'Cihaz müşteriye atanamadı:',
     });

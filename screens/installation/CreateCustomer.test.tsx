@@ -1,3 +1,4 @@
+import RNPickerSelect from 'react-native-picker-select';
 import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -257,7 +258,16 @@ describe('CreateCustomer districts', () => {
     );
   });
 
-  it('a failed district load warns and keeps the list it had', async () => {
+  const districtsOffered = () =>
+    (
+      screen
+        .UNSAFE_getAllByType(RNPickerSelect)
+        .find((p) => p.props.placeholder.label === 'İlçe Seçiniz')!.props.items as {
+        label: string;
+      }[]
+    ).map((item) => item.label);
+
+  it('a failed district load warns and offers no district of the province before', async () => {
     await fill({ ...COMPLETE, district: false });
     api.getIlce.mockRejectedValueOnce(new ApiError('rejected', 400));
     await chooseProvince('Ankara');
@@ -269,8 +279,18 @@ describe('CreateCustomer districts', () => {
         { cancelable: false },
       ],
     ]);
-    chooseDistrict('Beşiktaş');
-    expect(screen.getByDisplayValue('Beşiktaş')).toBeTruthy();
+    expect(districtsOffered()).toEqual([]);
+  });
+
+  it('choosing "İl Seçiniz" again asks for nothing, warns of nothing and offers no district', async () => {
+    await fill(COMPLETE);
+    expect(districtsOffered()).toContain('Beşiktaş');
+    await chooseProvince('İl Seçiniz');
+    expect(api.getIlce.mock.calls).toEqual([[34]]);
+    expect(alertArgs()).toEqual([]);
+    expect(districtsOffered()).toEqual([]);
+    await submit();
+    expect(alertArgs()).toEqual([INCOMPLETE]);
   });
 
   it('the header arrow goes to DeviceTest', () => {

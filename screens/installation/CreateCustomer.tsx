@@ -103,7 +103,7 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
 
   const districtItems: SelectItem[] = ilceList.map((d) => ({ label: d.ad, value: d.ilceID }));
 
-  const loadDistricts = async (province: number | null) => {
+  const loadDistricts = async (province: number) => {
     try {
       const reply = await api.getIlce(province);
       if (chosenProvince.current !== province) return;
@@ -120,9 +120,10 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
   const chooseProvince = (value: unknown) => {
     const province = isNumber(value) ? value : null;
     chosenProvince.current = province;
-    // A district of the earlier province must not pass as one of this province.
-    draft.update({ ilID: province, ilceID: null });
-    void loadDistricts(province);
+    // A district of the earlier province must not pass as one of this province, nor be offered.
+    draft.update({ ilID: province, ilceID: null, ilceList: [] });
+    // The placeholder names no province: there is nothing to ask for.
+    if (province !== null) void loadDistricts(province);
   };
 
   const individual = musteri_tip === INDIVIDUAL;

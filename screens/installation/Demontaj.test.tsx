@@ -130,6 +130,8 @@ describe('Demontaj with a tracker', () => {
 
     await act(async () => sent.resolve(reply({ montajID: 9 }, 'success', 'Cihaz söküldü')));
     expect(lastAlert()).toMatchObject({ title: 'Başarılı', message: 'Cihaz söküldü' });
+    // The IMEI list loads again when next shown.
+    expect(context.stores.DeviceStore.trackerChanges).toBe(1);
     expect(navigation.navigate).not.toHaveBeenCalled();
     await pressInAlert('Tamam');
     expect(navigation.navigate).toHaveBeenCalledWith(

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { PhotoRecord } from '../../api';
 import { useFormDraft } from '../../components/useFormDraft';
-import { useApi } from '../../stores';
+import { useApi, useStores } from '../../stores';
 import { showAlert } from '../../services/alert';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SelectPicker } from '../../components/SelectPicker';
@@ -46,6 +46,7 @@ interface RemovalFormProps {
 /** One tracker's removal: its record, the reason, a note and the photo of what came out. */
 const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
   const api = useApi();
+  const { DeviceStore } = useStores();
   const draft = useFormDraft('Demontaj', tracker.imei, EMPTY_ENTRIES);
   const { sebep, not } = draft.values;
   const photo = draft.photos[0];
@@ -68,6 +69,7 @@ const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
       { form, photo: taken.keptAs ?? taken.newSource },
       (reply) => {
         draft.drop();
+        DeviceStore.trackersChanged();
         showAlert(TEXTS.success, reply.data.message, [{ text: TEXTS.ok, onPress: onRemoved }], {
           cancelable: false,
         });

@@ -138,6 +138,7 @@ describe('DeviceChange', () => {
       { merge: true },
     );
     expect(navigation.setParams).toHaveBeenCalledWith(expect.objectContaining({ imei: undefined }));
+    expect(context.stores.DeviceStore.trackerChanges).toBe(1);
   });
 
   it.each([

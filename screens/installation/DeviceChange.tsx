@@ -3,7 +3,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { ExchangeRequest } from '../../api';
 import { useFormDraft } from '../../components/useFormDraft';
-import { useApi } from '../../stores';
+import { useApi, useStores } from '../../stores';
 import type { DrawerProps } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { rf } from '../../components/responsive';
@@ -58,6 +58,7 @@ interface ExchangeFormProps {
 /** The six rows and the button; the new IMEI may come from the scanner. */
 const ExchangeForm = ({ tracker, navigation }: ExchangeFormProps) => {
   const api = useApi();
+  const { DeviceStore } = useStores();
   // The form is drawn anew for each old tracker, so its first values are that tracker's.
   const draft = useFormDraft('DeviceChange', tracker.imei, entriesFrom(tracker));
   const entries = draft.values;
@@ -86,6 +87,7 @@ const ExchangeForm = ({ tracker, navigation }: ExchangeFormProps) => {
       request,
       (reply) => {
         draft.drop();
+        DeviceStore.trackersChanged();
         navigation.setParams(NO_TRACKER);
         navigation.navigate(
           'Assembly',

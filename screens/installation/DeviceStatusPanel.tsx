@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DrawerProps } from '../../app/routes';
@@ -14,6 +14,7 @@ import {
   isOutOfDate,
   kontakRender,
   type DeviceTestParams,
+  type TrackerRecord,
 } from './deviceStatus';
 import { shown } from './FormParts';
 import { colors, raisedCard } from '../../components/theme';
@@ -76,6 +77,15 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
     })();
   }, [fetchStatus, openingImei]);
 
+  // A later visit for a tracker whose status the store does not hold fetches it at once, whatever
+  // road led here: the poll may have stopped, and its next tick is up to 10 s away.
+  const shownImei = useRef(imei);
+  useEffect(() => {
+    if (shownImei.current === imei) return;
+    shownImei.current = imei;
+    if (DeviceStore.deviceFor(imei) === null) void fetchStatus(imei);
+  }, [imei, DeviceStore, fetchStatus]);
+
   // Each tick fetches the IMEI of the latest drawing, so a later visit polls the new tracker.
   useInterval(() => void fetchStatus(imei), poll === 'running' ? POLL_INTERVAL_MS : null);
 
@@ -110,13 +120,23 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
     }
   };
 
-  const startAssembly = (record: { plaka?: string | null; model_tip?: string | null }) =>
+  // The vehicle as this screen shows it; its odometer, customer and line from the live status.
+  // Every value is given, so nothing of an earlier tracker's form is merged into this one.
+  const startAssembly = (vehicle: TrackerRecord) => {
+    const live = DeviceStore.deviceFor(imei);
     navigation.navigate(
       'NewAssembly',
-      // An odometer reading left from an earlier tracker must not be merged into this one.
-      { imei, plaka: record.plaka, model: record.model_tip, kilometre: undefined },
+      {
+        imei,
+        plaka: vehicle.plaka,
+        model: vehicle.model_tip,
+        kilometre: live?.km ?? undefined,
+        musteri_id: live?.musteri_id ?? undefined,
+        gsm: live?.gsm ?? undefined,
+      },
       { merge: true },
     );
+  };
 
   // The tracker's record as the live status last gave it, for the screens that take it out.
   const openWithRecord = (route: 'Demontaj' | 'DeviceChange') =>

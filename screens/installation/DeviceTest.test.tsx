@@ -111,18 +111,31 @@ describe('DeviceTest status lines', () => {
     }
   });
 
-  it('"MONTAJA BAŞLA" opens NewAssembly with the record plate and model and no odometer', async () => {
-    await open({
-      imei: IMEI,
-      data: { imei: IMEI, plaka: '34 VRL 101', model_tip: 'Ford Transit' },
-    });
-    fireEvent.press(screen.getByText('MONTAJA BAŞLA'));
-    expect(navigation.navigate).toHaveBeenCalledWith(
-      'NewAssembly',
-      { imei: IMEI, plaka: '34 VRL 101', model: 'Ford Transit', kilometre: undefined },
-      { merge: true },
-    );
-  });
+  it.each([
+    [
+      'the odometer, customer and line of its status',
+      { km: 49350, musteri_id: 12, gsm: '5321234501' },
+      { kilometre: 49350, musteri_id: 12, gsm: '5321234501' },
+    ],
+    [
+      'none of an earlier tracker where its status has none',
+      { km: null, musteri_id: null, gsm: null },
+      { kilometre: undefined, musteri_id: undefined, gsm: undefined },
+    ],
+  ])(
+    '"MONTAJA BAŞLA" opens NewAssembly with the vehicle shown and %s',
+    async (_case, live, passed) => {
+      const vehicle = { plaka: '34 VRL 101', model_tip: 'Ford Transit' };
+      api.checkDeviceTestApi.mockResolvedValue(reply(status({ ...vehicle, ...live })));
+      await open({ imei: IMEI, data: { imei: IMEI, ...vehicle } });
+      fireEvent.press(screen.getByText('MONTAJA BAŞLA'));
+      expect(navigation.navigate).toHaveBeenCalledWith(
+        'NewAssembly',
+        { imei: IMEI, plaka: '34 VRL 101', model: 'Ford Transit', ...passed },
+        { merge: true },
+      );
+    },
+  );
 });
 
 describe('DeviceTest roads out of a vehicle', () => {
@@ -218,7 +231,36 @@ describe('DeviceTest poll', () => {
     expect(navigation.goBack).toHaveBeenCalled();
     view.revisit({ imei: OTHER_IMEI, data: null });
     await tick(10000);
-    expect(fetchedImeis()).toEqual([IMEI, IMEI, OTHER_IMEI]);
+    expect(fetchedImeis()).toEqual([IMEI, IMEI, OTHER_IMEI, OTHER_IMEI]);
+  });
+
+  it.each([
+    ['one whose status the store lacks is fetched at once', false, [IMEI, OTHER_IMEI]],
+    ['one the list fetched already is shown as it is', true, [IMEI, OTHER_IMEI]],
+  ])(
+    'after the poll stopped, a visit for another tracker: %s',
+    async (_case, fetchedBefore, fetched) => {
+      api.getCustomers.mockReturnValue(new Promise(() => undefined));
+      const view = await open();
+      fireEvent.press(screen.getByText('MEVCUT MÜŞTERİ'));
+      api.checkDeviceTestApi.mockResolvedValue(reply(status({ satelliteCount: 11 })));
+      if (fetchedBefore) await act(() => stores.DeviceStore.checkDeviceData(OTHER_IMEI));
+      view.revisit({ imei: OTHER_IMEI, data: null });
+      await act(async () => undefined);
+      expect(screen.getByText('Uydu Sayısı : 11', asWritten)).toBeTruthy();
+      expect(fetchedImeis()).toEqual(fetched);
+      await tick(30000);
+      expect(fetchedImeis()).toEqual(fetched);
+    },
+  );
+
+  it('stops its timer when it closes', async () => {
+    const view = await open();
+    await tick(10000);
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(2);
+    view.unmount();
+    await tick(30000);
+    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(2);
   });
 
   it('starts no timer when the first fetch fails; "Yenile" still fetches', async () => {

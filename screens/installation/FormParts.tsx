@@ -33,9 +33,11 @@ export const shown = (value: unknown): string =>
 export const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-/** A row's read-only value. */
+/** A row's read-only value, on one line: a long customer name ends in an ellipsis. */
 export const FormValue = ({ value }: { value: unknown }) => (
-  <Text style={styles.valueText}>{shown(value)}</Text>
+  <Text style={styles.valueText} numberOfLines={1} ellipsizeMode="tail">
+    {shown(value)}
+  </Text>
 );
 
 /** A row's text input; the placeholder doubles as its accessibility label. */
@@ -93,6 +95,8 @@ export interface AnswerFormOptions<T> {
   successMessage: string;
   /** What "Tamam" of the success alert does. */
   onOk: (reply: ApiReply<T>) => void;
+  /** Further buttons of the success alert, after "Tamam". */
+  moreOnSuccess?: { text: string; onPress: (reply: ApiReply<T>) => void }[];
   /** What else a success does at once, while the alert is up. */
   onSuccess: (reply: ApiReply<T>) => void;
   /** The debug console's line for a failed call. */
@@ -107,7 +111,7 @@ export interface AnswerFormOptions<T> {
  */
 export const answerForm = <T,>(
   result: SubmissionResult<ApiReply<T>>,
-  { successMessage, onOk, onSuccess, failureLog }: AnswerFormOptions<T>,
+  { successMessage, onOk, moreOnSuccess = [], onSuccess, failureLog }: AnswerFormOptions<T>,
 ) => {
   if (result.outcome === 'failed') {
     console.warn(failureLog, describeFailure(result.error));
@@ -117,7 +121,10 @@ export const answerForm = <T,>(
   if (result.outcome !== 'reply') return;
   const { reply } = result;
   if (reply.data.status === 'success') {
-    const buttons = [{ text: TEXTS.ok, onPress: () => onOk(reply) }];
+    const buttons = [
+      { text: TEXTS.ok, onPress: () => onOk(reply) },
+      ...moreOnSuccess.map(({ text, onPress }) => ({ text, onPress: () => onPress(reply) })),
+    ];
     showAlert(TEXTS.successTitle, successMessage, buttons, { cancelable: false });
     onSuccess(reply);
     return;

@@ -22,7 +22,7 @@ const open = async () => {
   await act(async () => undefined);
 };
 
-const rows = () => screen.queryAllByText(/^\d+ - /).map((row) => row.props.children.join(''));
+const rows = () => screen.queryAllByText(/^\d+ -/).map((row) => row.props.children.join(''));
 const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText(SEARCH), text);
 
 beforeEach(() => {
@@ -37,8 +37,15 @@ beforeEach(() => {
 
 describe('ImeiList', () => {
   it('shows each record as its IMEI and plate, "Boşta" without one, every second row grey', async () => {
+    // A record without the field is in a vehicle, as the device test reads it too.
+    const unknown = { imei: '863596040000555', model_tip: 'Clio' };
+    api.imeiList.mockResolvedValue(reply([FREE, IN_CAR, unknown]));
     await open();
-    expect(rows()).toEqual([`${FREE.imei} - Boşta`, `${IN_CAR.imei} - 34 VRL 101`]);
+    expect(rows()).toEqual([
+      `${FREE.imei} - Boşta`,
+      `${IN_CAR.imei} - 34 VRL 101`,
+      `${unknown.imei} - `,
+    ]);
     const [first, second] = screen.getAllByRole('button', { name: /^\d+ - / });
     expect(first).not.toHaveStyle({ backgroundColor: '#eeeeee' });
     expect(second).toHaveStyle({ backgroundColor: '#eeeeee' });
@@ -102,17 +109,35 @@ describe('ImeiList', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
-  it('"Gönder" opens DeviceTest with the typed text and the reply data, whatever its status', async () => {
-    api.checkDeviceTestApi.mockResolvedValue(reply({ plaka: null }, 'error'));
+  it('"Gönder" keeps the status for the device test and opens it with the typed text and the reply data, whatever its status', async () => {
+    api.checkDeviceTestApi.mockResolvedValue(reply({ plaka: null, satelliteCount: 6 }, 'error'));
     await open();
     fireEvent.changeText(screen.getByPlaceholderText("Yeni Imei'yi Yazın . . ."), '35 ');
     await act(async () => fireEvent.press(screen.getByText('Gönder')));
     expect(api.checkDeviceTestApi).toHaveBeenCalledWith('35 ');
+    expect(context.stores.DeviceStore.deviceFor('35 ')).toEqual({ plaka: null, satelliteCount: 6 });
     expect(navigation.navigate).toHaveBeenCalledWith(
       'DeviceTest',
-      { imei: '35 ', data: { plaka: null } },
+      { imei: '35 ', data: { plaka: null, satelliteCount: 6 } },
       { merge: true },
     );
+  });
+
+  it.each([
+    ['after an assignment or installation elsewhere loads again', true, 2],
+    ['with nothing changed keeps the list as it was', false, 1],
+  ])('coming back into view %s', async (_case, changed, loads) => {
+    await open();
+    search('789');
+    api.imeiList.mockResolvedValue(reply([{ ...FREE, plaka: '34 YN 1' }, IN_CAR]));
+    if (changed) context.stores.DeviceStore.trackersChanged();
+    const [[event, onFocus]] = navigation.addListener.mock.calls as unknown as [
+      [string, () => void],
+    ];
+    expect(event).toBe('focus');
+    await act(async () => onFocus());
+    expect(api.imeiList).toHaveBeenCalledTimes(loads);
+    expect(rows()).toHaveLength(changed ? 2 : 1);
   });
 
   it('"Gönder" with an empty field still asks, and a failure shows "Imei Bulunamadı"', async () => {

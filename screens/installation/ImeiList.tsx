@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { describeFailure, type AssignedImei } from '../../api';
 import { showAlert } from '../../services/alert';
@@ -8,6 +8,9 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { filterBySubstring, textOf } from '../../components/search';
 import { useApi, useStores } from '../../stores';
 import { keyByPosition } from '../../components/lists';
+import { isInVehicle } from './deviceStatus';
+import { shown } from './FormParts';
+import { RefreshButton } from '../../components/RefreshButton';
 import { ListLoadFailed } from '../../components/ListLoadFailed';
 import { isNetworkFailure, showNetworkFailure } from '../../components/failures';
 import type { DrawerProps } from '../../app/routes';
@@ -39,31 +42,41 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
   // An empty list after a failed load means nothing about the technician's trackers.
   const [loadFailed, setLoadFailed] = useState(false);
 
-  const imeiList = useCallback(
-    () =>
-      api
-        .imeiList()
-        .then(
-          (reply) => {
-            const list = Array.isArray(reply.data.data) ? reply.data.data : [];
-            // The search text is deliberately not applied again: a load shows the whole list.
-            setImeiListState(list);
-            setFilteredImeiList(list);
-            setLoadFailed(false);
-          },
-          (error: unknown) => {
-            console.warn('Atanmış IMEI listesi alınamadı:', describeFailure(error));
-            setLoadFailed(true);
-          },
-        )
-        .finally(() => setIsFetching(false)),
-    [api],
-  );
+  // The tracker changes the list was loaded after; one made elsewhere since loads it again.
+  const loadedAfter = useRef<number | null>(null);
 
-  // Drawer screens stay alive, so this first load runs once; later loads come from a pull.
+  const imeiList = useCallback(() => {
+    loadedAfter.current = DeviceStore.trackerChanges;
+    return api
+      .imeiList()
+      .then(
+        (reply) => {
+          const list = Array.isArray(reply.data.data) ? reply.data.data : [];
+          // The search text is deliberately not applied again: a load shows the whole list.
+          setImeiListState(list);
+          setFilteredImeiList(list);
+          setLoadFailed(false);
+        },
+        (error: unknown) => {
+          console.warn('Atanmış IMEI listesi alınamadı:', describeFailure(error));
+          setLoadFailed(true);
+        },
+      )
+      .finally(() => setIsFetching(false));
+  }, [api, DeviceStore]);
+
+  // Drawer screens stay alive: the list loads when first shown, on a pull, and when it is shown
+  // again after an assignment or an installation, which it would otherwise show as it was.
   useEffect(() => {
     void imeiList();
   }, [imeiList]);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (loadedAfter.current !== DeviceStore.trackerChanges) void imeiList();
+      }),
+    [navigation, imeiList, DeviceStore],
+  );
 
   const onRefresh = () => {
     setIsFetching(true);
@@ -86,11 +99,13 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
   };
 
   const sendTyped = async () => {
+    const imei = imeiCreate;
     try {
-      const reply = await api.checkDeviceTestApi(imeiCreate);
+      // Kept in the store like a row's, so the device test shows this tracker's status at once.
+      await DeviceStore.checkDeviceData(imei);
       navigation.navigate(
         'DeviceTest',
-        { imei: imeiCreate, data: reply.data.data },
+        { imei, data: DeviceStore.deviceFor(imei) },
         { merge: true },
       );
     } catch (error) {
@@ -138,14 +153,17 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
         onRefresh={onRefresh}
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={
-          <TextInput
-            style={styles.search}
-            value={text}
-            onChangeText={searchFilter}
-            placeholder={TEXTS.searchPlaceholder}
-            placeholderTextColor={colors.silver}
-            keyboardType="numeric"
-          />
+          <View style={styles.header}>
+            <TextInput
+              style={styles.search}
+              value={text}
+              onChangeText={searchFilter}
+              placeholder={TEXTS.searchPlaceholder}
+              placeholderTextColor={colors.silver}
+              keyboardType="numeric"
+            />
+            <RefreshButton onPress={onRefresh} />
+          </View>
         }
         ListEmptyComponent={
           loadFailed ? (
@@ -163,7 +181,7 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
             <Text style={styles.rowText}>
               {String(item.imei)}
               {TEXTS.separator}
-              {item.plaka === null || item.plaka === undefined ? TEXTS.free : item.plaka}
+              {isInVehicle(item) ? shown(item.plaka) : TEXTS.free}
             </Text>
           </Pressable>
         )}
@@ -186,6 +204,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.silver,
     borderRadius: 6,
+    paddingHorizontal: 10,
     fontSize: rf(1.8),
     color: colors.ink,
   },
@@ -206,9 +225,9 @@ const styles = StyleSheet.create({
     fontSize: rf(1.9),
   },
   list: { flex: 1 },
+  header: { flexDirection: 'row', gap: 8, marginHorizontal: 15, marginBottom: 8 },
   search: {
-    marginHorizontal: 15,
-    marginBottom: 8,
+    flex: 1,
     height: 44,
     paddingHorizontal: 10,
     borderWidth: 1,

@@ -20,10 +20,12 @@ export interface ImeiQueryProps {
   onScan: () => void;
   /** Shows the form's warning. */
   warn: (message: string) => void;
+  /** A typed IMEI the backend confirmed: the form takes that tracker over. */
+  onConfirmed: (imei: string) => void;
 }
 
-/** Scans a tracker's QR code or has the backend check a typed IMEI; the form's IMEI stays as it is. */
-export const ImeiQuery = ({ onScan, warn }: ImeiQueryProps) => {
+/** Scans a tracker's QR code or has the backend check a typed IMEI. */
+export const ImeiQuery = ({ onScan, warn, onConfirmed }: ImeiQueryProps) => {
   const api = useApi();
   const [imeiInput, setImeiInput] = useState('');
 
@@ -35,7 +37,9 @@ export const ImeiQuery = ({ onScan, warn }: ImeiQueryProps) => {
     try {
       const reply = await api.qrCodeCheck(imeiInput);
       warn(reply.data.message);
-      if (reply.data.status === 'success') setImeiInput('');
+      if (reply.data.status !== 'success') return;
+      setImeiInput('');
+      onConfirmed(imeiInput.trim());
     } catch (error) {
       console.warn('IMEI sorgulanamadı:', describeFailure(error));
     }
@@ -89,7 +93,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   inputIcon: { width: 22, height: 22, marginRight: 8 },
-  input: { flex: 1, paddingVertical: 10, fontSize: rf(1.8), color: colors.ink },
+  input: {
+    flex: 1,
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+    fontSize: rf(1.8),
+    color: colors.ink,
+  },
   queryButton: {
     marginTop: 10,
     width: '100%',

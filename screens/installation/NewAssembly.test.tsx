@@ -1,10 +1,17 @@
 import type { ReactElement } from 'react';
-import { Alert } from 'react-native';
+import { Alert, Image } from 'react-native';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { PhotoRecord } from '../../api';
+import { ApiError, type PhotoRecord } from '../../api';
+import { TopNavigator } from '../../app/TopNavigator';
+import { createHeaderlessStack, HEADERLESS } from '../../app/stack';
+import type { DrawerParamList } from '../../app/routes';
+import { SelectPicker } from '../../components/SelectPicker';
 import { lastAlert, pressInAlert } from '../../test/alerts';
 import { photoRecord as photo } from '../../test/photos';
 import { NewAssembly } from './NewAssembly';
+import { Change, Change3 } from './VehicleFieldEdit';
 import { camera } from './photoCapture';
 import type { NewAssemblyParams } from './installationForm';
 import { deferred } from '../../test/deferred';
@@ -233,6 +240,38 @@ describe('NewAssembly', () => {
       expect(picked('Müşteri Seçiniz')).toBeNull();
     });
 
+    it("keeps its picks over the opening's after a reload, and takes those a later opening changes", async () => {
+      const opening = { ...FULL, musteri_id: 13, gsm: '5320000000' };
+      api.Customer.mockResolvedValue(
+        reply([
+          { label: 'Acme', value: 12 },
+          { label: 'Yeni', value: 13 },
+        ]),
+      );
+      await renderForm(opening);
+      expect(picked('Müşteri Seçiniz')).toBe(13);
+      choose('Müşteri Seçiniz', 'Acme');
+      await takeInSlot(1, photo('b'));
+
+      // A reload: the same opening, drawn anew.
+      screen.unmount();
+      const view = render(<NewAssembly {...screenProps('NewAssembly', opening, navigation)} />);
+      await act(async () => undefined);
+      expect(picked('Müşteri Seçiniz')).toBe(12);
+
+      const openAgain = async (params: NewAssemblyParams) => {
+        view.rerender(<NewAssembly {...screenProps('NewAssembly', params, navigation)} />);
+        await act(async () => undefined);
+      };
+      await openAgain({ ...opening, gsm: null });
+      expect([picked('Müşteri Seçiniz'), picked('Numara Seçiniz')]).toEqual([12, null]);
+      await openAgain(opening);
+      expect([picked('Müşteri Seçiniz'), picked('Numara Seçiniz')]).toEqual([12, '5320000000']);
+      api.insertQrCode.mockReturnValue(new Promise(() => undefined));
+      await submit();
+      expect(sentPhotos()).toEqual([undefined, 'b.jpg']);
+    });
+
     it('is not shown to another technician, and goes after a success', async () => {
       context.stores.UserStore.user = { id: 1 };
       await renderForm(FULL);
@@ -266,5 +305,140 @@ describe('NewAssembly', () => {
     expect(lastAlert()).toMatchObject({ title: 'Uyarı !', message: 'Cihaz doğrulandı' });
     expect(screen.getByLabelText('IMEI numarası').props.value).toBe('');
     expect(screen.getByText('351')).toBeTruthy();
+  });
+});
+
+const Top = createHeaderlessStack();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+/** The form among its edit screens in a real drawer, reached as the app reaches it. */
+const renderRoad = async () => {
+  render(
+    <NavigationContainer ref={(ref) => TopNavigator.setTopLevelNavigator(ref)}>
+      <Top.Navigator screenOptions={HEADERLESS}>
+        <Top.Screen name="App">
+          {() => (
+            <Drawer.Navigator screenOptions={{ headerShown: false }}>
+              <Drawer.Screen name="NewAssembly" component={NewAssembly} />
+              <Drawer.Screen name="Change" component={Change} />
+              <Drawer.Screen name="Change3" component={Change3} />
+            </Drawer.Navigator>
+          )}
+        </Top.Screen>
+      </Top.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => undefined);
+};
+
+const go = async (...args: Parameters<typeof TopNavigator.navigate>) => {
+  await act(async () => TopNavigator.navigate(...args));
+  await act(async () => undefined);
+};
+
+const OTHER = '352';
+/** The values the customer and line pickers hold. */
+const picks = () => screen.UNSAFE_getAllByType(SelectPicker).map((p) => p.props.value);
+
+/** The form of tracker 351 with both picks and a photo in slot 0. */
+const filledForm = async () => {
+  await renderRoad();
+  await go('NewAssembly', FULL);
+  pick(true, true);
+  await takeInSlot(0, photo('a'));
+};
+
+describe('NewAssembly and its tracker', () => {
+  const slotPhotos = () =>
+    screen.UNSAFE_queryAllByType(Image).filter((i) => i.props.resizeMode === 'contain').length;
+
+  it('keeps a value when its edit screen hands nothing back, and takes a typed one as typed', async () => {
+    await filledForm();
+    await go('Change');
+    fireEvent.press(screen.getByText('Değiştir'));
+    await act(async () => undefined);
+    expect(screen.getByText('34 AB 12')).toBeTruthy();
+
+    await go('Change3');
+    fireEvent.changeText(screen.getByPlaceholderText('Kilometre Giriniz'), ' 1.250 ');
+    fireEvent(screen.getByPlaceholderText('Kilometre Giriniz'), 'submitEditing');
+    await act(async () => undefined);
+    expect(screen.getByText(' 1.250 ', { normalizer: (t) => t })).toBeTruthy();
+    expect(screen.getByText('34 AB 12')).toBeTruthy();
+    expect(slotPhotos()).toBe(1);
+  });
+
+  it.each([
+    ['a QR read', () => go('NewAssembly', { scanned: { imei: OTHER, field: 'tracker' } })],
+    [
+      'a good "IMEI SORGULA"',
+      async () => {
+        api.qrCodeCheck.mockResolvedValue(reply(null, 'success', 'Cihaz doğrulandı'));
+        fireEvent.changeText(screen.getByLabelText('IMEI numarası'), OTHER);
+        await act(async () => fireEvent.press(screen.getByText('IMEI SORGULA')));
+      },
+    ],
+  ])(
+    'after %s of another tracker takes its vehicle, drops the odometer, picks and photos',
+    async (_road, bring) => {
+      await filledForm();
+      api.checkDeviceTestApi.mockResolvedValue(
+        reply({ plaka: '06 YK 7', model_tip: 'Clio', km: 9000 }),
+      );
+      await bring();
+      await act(async () => undefined);
+      expect(api.checkDeviceTestApi).toHaveBeenCalledWith(OTHER);
+      expect(screen.getByText(OTHER)).toBeTruthy();
+      expect(screen.getByText('06 YK 7')).toBeTruthy();
+      expect(screen.getByText('Clio')).toBeTruthy();
+      expect(screen.queryByText('1200')).toBeNull();
+      expect(picks()).toEqual([null, null]);
+      expect(slotPhotos()).toBe(0);
+    },
+  );
+
+  it.each([
+    ['in no vehicle', () => Promise.resolve(reply({ plaka: null, model_tip: null }))],
+    ['whose status cannot be had', () => Promise.reject(new ApiError('server', 500))],
+  ])(
+    'takes a tracker %s with no plate or model, which the check then asks for',
+    async (_c, status) => {
+      await filledForm();
+      api.checkDeviceTestApi.mockImplementation(status);
+      await go('NewAssembly', { scanned: { imei: OTHER, field: 'tracker' } });
+      expect(screen.getByText(OTHER)).toBeTruthy();
+      expect(screen.queryByText('34 AB 12')).toBeNull();
+      expect(screen.queryByText('Doblo')).toBeNull();
+      pick(true, true);
+      await takeInSlot(0, photo('b'));
+      await submit();
+      expect(lastAlert().message).toBe('Plaka Alanı Zorunludur!');
+    },
+  );
+
+  it('keeps everything on a read of its own tracker', async () => {
+    await filledForm();
+    await go('NewAssembly', { scanned: { imei: '351', field: 'tracker' } });
+    expect(api.checkDeviceTestApi).not.toHaveBeenCalled();
+    expect(screen.getByText('1200')).toBeTruthy();
+    expect(picks()).toEqual([12, '5320000000']);
+    expect(slotPhotos()).toBe(1);
+  });
+
+  it('opened for another tracker starts clean, with the picks that opening brings', async () => {
+    await filledForm();
+    const loads = api.Customer.mock.calls.length;
+    await go('NewAssembly', {
+      imei: OTHER,
+      plaka: '06 YK 7',
+      model: 'Clio',
+      kilometre: 9000,
+      musteri_id: undefined,
+      gsm: '5320000000',
+    });
+    expect(slotPhotos()).toBe(0);
+    expect(picks()).toEqual([null, '5320000000']);
+    // The lists are asked for again: a customer or line just made may be among them.
+    expect(api.Customer).toHaveBeenCalledTimes(loads + 1);
   });
 });

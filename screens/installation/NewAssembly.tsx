@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { describeFailure, type InstallationForm, type PickerItem } from '../../api';
 import { refusalMessage } from '../../components/failures';
@@ -9,13 +10,17 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { SelectPicker } from '../../components/SelectPicker';
 import { rf } from '../../components/responsive';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { formValidty } from './installationForm';
+import { formValidty, type NewAssemblyParams } from './installationForm';
 import { shown } from './FormParts';
 import { ImeiQuery } from './ImeiQuery';
 import { InstallationPhotos } from './InstallationPhotos';
 import { usePickLists } from './usePickLists';
 import { useSendingPhase } from './useSendingPhase';
 import { newAssemblyStyles } from './newAssemblyStyles';
+import { useTrackerTakeOver } from './useTrackerTakeOver';
+import { useScanned } from './scanReturn';
+import { textOf } from '../../components/search';
+import { lineHeightOf, slopFor } from '../../services/touch';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
 
@@ -39,16 +44,65 @@ const TEXTS = {
 type Props = DrawerProps<'NewAssembly'>;
 
 /** The picks of the form; with its photos, kept as the form's draft. */
-const EMPTY_PICKS = { musteriID: null as unknown, gsm: null as unknown };
+interface Picks {
+  musteriID: unknown;
+  gsm: unknown;
+}
 
 /** The photo-based new installation form; a good submission leads to the installation test. */
 export const NewAssembly = ({ navigation, route }: Props) => {
-  const api = useApi();
   const params = route.params ?? {};
-  const { userCostomerList, userLineList } = usePickLists();
-  const draft = useFormDraft('NewAssembly', params.imei, EMPTY_PICKS);
+  const takeOver = useTrackerTakeOver(params.imei, navigation.setParams);
+  useScanned(
+    params.scanned,
+    'tracker',
+    () => navigation.setParams({ scanned: undefined }),
+    (imei) => void takeOver(imei),
+  );
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title={TEXTS.title} icon="menu" onPress={() => navigation.openDrawer()} />
+      {/* One form per tracker: another tracker's starts with its own draft, or clean. */}
+      <TrackerForm
+        key={textOf(params.imei) ?? ''}
+        params={params}
+        navigation={navigation}
+        onConfirmed={(imei) => void takeOver(imei)}
+      />
+    </View>
+  );
+};
+
+interface TrackerFormProps {
+  params: NewAssemblyParams;
+  navigation: Props['navigation'];
+  onConfirmed: (imei: string) => void;
+}
+
+const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
+  const api = useApi();
+  const { userCostomerList, userLineList } = usePickLists(
+    `${textOf(params.musteri_id)}|${textOf(params.gsm)}`,
+  );
+  // The picks the form was opened with (the customer and line just used) start it, unless a draft
+  // of this tracker says otherwise: after a reload the parameters are the same, the draft newer.
+  const draft = useFormDraft<Picks>('NewAssembly', params.imei, {
+    musteriID: params.musteri_id ?? null,
+    gsm: params.gsm ?? null,
+  });
   const { musteriID, gsm } = draft.values;
   const imageArray = draft.photos;
+  // A later opening of this tracker's form with picks of its own brings them in.
+  const given = useRef({ musteriID: params.musteri_id, gsm: params.gsm });
+  const { update } = draft;
+  useEffect(() => {
+    const before = given.current;
+    given.current = { musteriID: params.musteri_id, gsm: params.gsm };
+    const patch: Partial<Picks> = {};
+    if (params.musteri_id !== before.musteriID) patch.musteriID = params.musteri_id ?? null;
+    if (params.gsm !== before.gsm) patch.gsm = params.gsm ?? null;
+    if (Object.keys(patch).length > 0) update(patch);
+  }, [update, params.musteri_id, params.gsm]);
   const sending = useSendingPhase();
   const submission = useSubmission(draft.keeper);
 
@@ -112,11 +166,14 @@ export const NewAssembly = ({ navigation, route }: Props) => {
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.valueWithButton}>
-        <Text style={styles.value}>{shown(value)}</Text>
+        <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+          {shown(value)}
+        </Text>
         <Pressable
           style={styles.changeButton}
           accessibilityRole="button"
           accessibilityLabel={`${label} ${TEXTS.change}`}
+          hitSlop={CHANGE_SLOP}
           onPress={() => navigation.navigate(target)}
         >
           <Text style={styles.changeText}>{TEXTS.change}</Text>
@@ -141,15 +198,20 @@ export const NewAssembly = ({ navigation, route }: Props) => {
   );
 
   return (
-    <View style={styles.page}>
-      <ScreenHeader title={TEXTS.title} icon="menu" onPress={() => navigation.openDrawer()} />
+    <>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <ImeiQuery onScan={() => navigation.navigate('QrCode')} warn={warn} />
+        <ImeiQuery
+          onScan={() => navigation.navigate('QrCode')}
+          warn={warn}
+          onConfirmed={onConfirmed}
+        />
 
         <View style={newAssemblyStyles.card}>
           <View style={styles.row}>
             <Text style={styles.label}>{TEXTS.imei}</Text>
-            <Text style={styles.value}>{shown(params.imei)}</Text>
+            <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+              {shown(params.imei)}
+            </Text>
           </View>
           {pickerRow(
             TEXTS.customer,
@@ -186,9 +248,13 @@ export const NewAssembly = ({ navigation, route }: Props) => {
       </ScrollView>
 
       <LoadingOverlay visible={sending.visible} />
-    </View>
+    </>
   );
 };
+
+const CHANGE_FONT = rf(1.5);
+const CHANGE_PADDING = 6;
+const CHANGE_SLOP = slopFor(Infinity, lineHeightOf(CHANGE_FONT, CHANGE_PADDING));
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.mist },
@@ -213,10 +279,10 @@ const styles = StyleSheet.create({
     marginLeft: 10,
     backgroundColor: colors.coral,
     borderRadius: 6,
-    paddingVertical: 6,
+    paddingVertical: CHANGE_PADDING,
     paddingHorizontal: 10,
   },
-  changeText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.5) },
+  changeText: { color: colors.white, fontWeight: 'bold', fontSize: CHANGE_FONT },
   picker: { flex: 1, alignItems: 'flex-end' },
   submit: {
     alignSelf: 'flex-end',

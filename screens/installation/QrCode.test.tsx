@@ -90,7 +90,12 @@ describe('QrCode', () => {
   });
 
   it.each<[string, QrCodeParams | undefined, string, object]>([
-    ['the installation form', undefined, 'NewAssembly', { imei: '351756051523999' }],
+    [
+      'the installation form',
+      undefined,
+      'NewAssembly',
+      { scanned: { imei: '351756051523999', field: 'tracker' } },
+    ],
     [
       'the removal',
       { returnTo: 'Demontaj', field: 'tracker' },

@@ -24,6 +24,7 @@ import { openCameraSettings } from './cameraSettings';
 import { FAILURE_TEXTS } from '../../components/failures';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
+import { slopFor } from '../../services/touch';
 
 // Started when the screen's code loads; the camera starts only once it is done.
 const scannerReady = prepareScanner().catch((error: unknown) =>
@@ -145,15 +146,11 @@ export const QrCode = ({ navigation, route }: Props) => {
           return;
         }
         showAlert(TEXTS.success, message, buttons, { cancelable: false });
-        if (target?.returnTo) {
-          navigation.navigate(
-            target.returnTo,
-            { scanned: { imei, field: target.field ?? 'tracker' } },
-            { merge: true },
-          );
-        } else {
-          navigation.navigate('NewAssembly', { imei }, { merge: true });
-        }
+        navigation.navigate(
+          target?.returnTo ?? 'NewAssembly',
+          { scanned: { imei, field: target?.field ?? 'tracker' } },
+          { merge: true },
+        );
       } catch (error) {
         // No reply and so no alert: only "Tekrar Tara" arms the scanner again.
         console.warn('QR kodu sorgulanamadı:', describeFailure(error));
@@ -194,7 +191,7 @@ export const QrCode = ({ navigation, route }: Props) => {
                 onPress={() => navigation.goBack()}
                 accessibilityRole="button"
                 accessibilityLabel="Geri"
-                hitSlop={10}
+                hitSlop={ARROW_SLOP}
               >
                 <Image source={images.backArrow} style={styles.arrow} />
               </Pressable>
@@ -237,6 +234,8 @@ export const QrCode = ({ navigation, route }: Props) => {
 };
 
 const FRAME = W * 0.65;
+const ARROW_SIZE = 30;
+const ARROW_SLOP = slopFor(ARROW_SIZE, ARROW_SIZE);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
@@ -246,7 +245,7 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 30 },
   side: { width: '15%', alignItems: 'center' },
   // The shared arrow is drawn dark; on the shading it is shown white like the title.
-  arrow: { width: 30, height: 30, tintColor: colors.white },
+  arrow: { width: ARROW_SIZE, height: ARROW_SIZE, tintColor: colors.white },
   title: { width: '70%', textAlign: 'center', color: colors.white, fontSize: 30 },
   middle: { flexDirection: 'row', height: FRAME },
   frame: {

@@ -6,6 +6,7 @@ import { useApi } from '../../stores';
 import { rf } from '../../components/responsive';
 import { colors, raisedCard } from '../../components/theme';
 import { images } from '../../src/images';
+import { slopFor } from '../../services/touch';
 import { isImei, vehicleTracker, type VehicleTrackerParams } from './removal';
 import { useScanned, type ScannedImei } from './scanReturn';
 import { warn } from './useConfirmedSend';
@@ -76,7 +77,7 @@ export const ImeiField = ({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={labels.scan}
-      hitSlop={10}
+      hitSlop={ICON_SLOP}
       onPress={onScan}
     >
       <Image source={images.photo} style={styles.icon} />
@@ -126,9 +127,18 @@ export const TrackerStart = ({ scanned, consumeScan, onScan, onTracker }: Tracke
   );
 };
 
+const ICON_SIZE = 26;
+const ICON_SLOP = slopFor(ICON_SIZE, ICON_SIZE);
+
 const styles = StyleSheet.create({
   card: { marginTop: 10, padding: 12, ...raisedCard },
   field: { flexDirection: 'row', alignItems: 'center', flex: 1 },
-  icon: { width: 26, height: 26, marginRight: 10 },
-  input: { flex: 1, paddingVertical: 10, fontSize: rf(1.8), color: colors.ink },
+  icon: { width: ICON_SIZE, height: ICON_SIZE, marginRight: 10 },
+  input: {
+    flex: 1,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    fontSize: rf(1.8),
+    color: colors.ink,
+  },
 });

@@ -6,30 +6,49 @@ beforeEach(() => {
   jest.spyOn(TopNavigator, 'navigate').mockImplementation(() => undefined);
 });
 
-describe('vehicle field edit screens', () => {
+const SCREENS = [
+  ['Change', Change, 'Plaka Değiştir', 'Plaka Giriniz', 'default', 'plaka'],
+  ['Change2', Change2, 'Araç Modeli Değiştir', 'Araç Modeli Giriniz', 'default', 'model'],
+  ['Change3', Change3, 'Kilometre Değiştir', 'Kilometre Giriniz', 'numeric', 'kilometre'],
+] as const;
+
+describe.each(SCREENS)('%s', (_route, Screen, title, placeholder, keyboard, param) => {
+  const hand = {
+    button: () => fireEvent.press(screen.getByText('Değiştir')),
+    enter: () => fireEvent(screen.getByPlaceholderText(placeholder), 'submitEditing'),
+  };
+
   it.each([
-    ['Change', Change, 'Plaka Değiştir', 'Plaka Giriniz', 'default', 'plaka'],
-    ['Change2', Change2, 'Araç Modeli Değiştir', 'Araç Modeli Giriniz', 'default', 'model'],
-    ['Change3', Change3, 'Kilometre Değiştir', 'Kilometre Giriniz', 'numeric', 'kilometre'],
-  ])(
-    '%s hands the text as typed to the form, or none, and goes back to it',
-    (_route, Screen, title, placeholder, keyboard, param) => {
+    ['nothing typed', undefined],
+    ['only blanks', '   '],
+  ])('hands nothing back with %s, so the form keeps its value', (_case, text) => {
+    render(<Screen />);
+    if (text !== undefined) fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+    hand.button();
+    expect(TopNavigator.navigate).toHaveBeenCalledTimes(1);
+    expect(TopNavigator.navigate).toHaveBeenCalledWith('NewAssembly');
+  });
+
+  it.each(Object.keys(hand) as (keyof typeof hand)[])(
+    'hands the text back exactly as typed with the %s, then starts empty',
+    (how) => {
       render(<Screen />);
       expect(screen.getByText(title)).toBeTruthy();
       const field = screen.getByPlaceholderText(placeholder);
       expect(field.props.keyboardType).toBe(keyboard);
 
-      fireEvent.press(screen.getByText('Değiştir'));
-      expect(TopNavigator.navigate).toHaveBeenLastCalledWith('NewAssembly', { [param]: undefined });
-
       fireEvent.changeText(field, ' 34 abc ');
-      fireEvent.press(screen.getByText('Değiştir'));
+      hand[how]();
       expect(TopNavigator.navigate).toHaveBeenLastCalledWith('NewAssembly', {
         [param]: ' 34 abc ',
       });
-
-      fireEvent.press(screen.getByLabelText('Geri'));
-      expect(TopNavigator.navigate).toHaveBeenLastCalledWith('NewAssembly');
+      expect(screen.getByPlaceholderText(placeholder).props.value).toBe('');
     },
   );
+
+  it('goes back to the form with its back arrow', () => {
+    render(<Screen />);
+    fireEvent.press(screen.getByLabelText('Geri'));
+    expect(TopNavigator.navigate).toHaveBeenLastCalledWith('NewAssembly');
+  });
 });

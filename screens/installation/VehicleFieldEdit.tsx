@@ -41,7 +41,18 @@ const EDITS = {
 
 /** One vehicle field typed anew and handed to the installation form as it was typed. */
 const VehicleFieldEdit = ({ edit }: { edit: FieldEdit }) => {
-  const [value, setValue] = useState<string | undefined>(undefined);
+  const [value, setValue] = useState('');
+
+  const handBack = () => {
+    // Nothing typed, or only blanks, hands nothing back: the form keeps the value it has.
+    if (value.trim() === '') {
+      TopNavigator.navigate('NewAssembly');
+      return;
+    }
+    TopNavigator.navigate('NewAssembly', { [edit.param]: value });
+    // The value lives in the form now; left here it could be handed to another vehicle's form.
+    setValue('');
+  };
 
   return (
     <View style={styles.page}>
@@ -57,16 +68,13 @@ const VehicleFieldEdit = ({ edit }: { edit: FieldEdit }) => {
             placeholderTextColor={colors.white}
             autoCapitalize="none"
             keyboardType={edit.keyboardType}
+            returnKeyType="done"
+            onSubmitEditing={handBack}
             accessibilityLabel={edit.placeholder}
           />
         </View>
         <View style={styles.buttonRow}>
-          <Pressable
-            style={styles.button}
-            accessibilityRole="button"
-            // No check: an empty text, or nothing at all, reaches the form too.
-            onPress={() => TopNavigator.navigate('NewAssembly', { [edit.param]: value })}
-          >
+          <Pressable style={styles.button} accessibilityRole="button" onPress={handBack}>
             <Text style={styles.buttonText}>{BUTTON}</Text>
           </Pressable>
         </View>

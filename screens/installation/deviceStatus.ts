@@ -33,9 +33,10 @@ export const kontakRender = (kontak: unknown): { text: string; color: string } |
 };
 
 /**
- * Whether the record says the tracker sits in a vehicle. Only a `plaka` of null means no vehicle;
- * a record without the field counts as having one. No record at all (the typed-IMEI road may hand
- * over none) means no vehicle, so the customer roads stay open.
+ * Whether the record says the tracker sits in a vehicle, as the IMEI list and the device test both
+ * read it. Only a `plaka` of null means no vehicle (the tracker is free); a record without the
+ * field counts as having one. No record at all (the typed-IMEI road may hand over none) means no
+ * vehicle, so the customer roads stay open.
  */
 export const isInVehicle = (data: unknown): data is TrackerRecord =>
   typeof data === 'object' && data !== null && (data as TrackerRecord).plaka !== null;

@@ -11,10 +11,10 @@ export interface ScannedImei {
 
 /**
  * Parameters of the `QrCode` route: where a good read goes. Without them it goes to the new
- * installation form, as the form's own QR button expects.
+ * installation form's tracker, as the form's own QR button expects.
  */
 export interface QrCodeParams {
-  returnTo?: 'Demontaj' | 'DeviceChange';
+  returnTo?: 'NewAssembly' | 'Demontaj' | 'DeviceChange';
   field?: ScanField;
 }
 

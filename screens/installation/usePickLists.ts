@@ -5,10 +5,12 @@ import { useApi } from '../../stores';
 const listOf = (data: unknown): PickerItem[] => (Array.isArray(data) ? data : []);
 
 /**
- * The technician's customers and SIM lines for the form's pickers, loaded once when the form
- * opens, customers first. A failed load leaves its list empty and the other is still asked for.
+ * The technician's customers and SIM lines for the form's pickers, loaded when the form opens and
+ * again whenever `reloadKey` changes (an opening with picks of its own, which may be new: a
+ * customer just created, a line just given to the tracker), customers first. A failed load leaves
+ * its list as it was and the other is still asked for.
  */
-export const usePickLists = () => {
+export const usePickLists = (reloadKey?: string) => {
   const api = useApi();
   const [userCostomerList, setUserCostomerList] = useState<PickerItem[]>([]);
   const [userLineList, setUserLineList] = useState<PickerItem[]>([]);
@@ -27,7 +29,7 @@ export const usePickLists = () => {
       }
     };
     void load();
-  }, [api]);
+  }, [api, reloadKey]);
 
   return { userCostomerList, userLineList };
 };

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { lineHeightOf, slopFor } from '../touch';
 import { AlertQueue } from './queue';
 import type { AlertButton, AlertOptions, AlertRequest } from './types';
 
@@ -27,8 +28,16 @@ export const AlertHost = () => {
   };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Kapat">
-        <Pressable style={styles.box} accessibilityRole="alert" onPress={() => undefined}>
+      <View style={styles.backdrop}>
+        {current.cancelable ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={dismiss}
+            accessibilityRole="button"
+            accessibilityLabel="Kapat"
+          />
+        ) : null}
+        <View style={styles.box} accessibilityRole="alert">
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.buttons}>
@@ -37,17 +46,23 @@ export const AlertHost = () => {
                 key={index}
                 accessibilityRole="button"
                 style={styles.button}
+                hitSlop={BUTTON_SLOP}
                 onPress={() => alertQueue.close(button)}
               >
                 <Text style={styles.buttonText}>{button.text}</Text>
               </Pressable>
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 };
+
+const BUTTON_FONT = 15;
+const BUTTON_PADDING = 10;
+// Every button's text is wider than the minimum; one line of it is not as high.
+const BUTTON_SLOP = slopFor(Infinity, lineHeightOf(BUTTON_FONT, BUTTON_PADDING));
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -69,6 +84,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: '#070808', marginBottom: 8 },
   message: { fontSize: 15, color: '#333', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#009688' },
+  button: { paddingVertical: BUTTON_PADDING, paddingHorizontal: 14 },
+  buttonText: { fontSize: BUTTON_FONT, fontWeight: 'bold', color: '#009688' },
 });

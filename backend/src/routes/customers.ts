@@ -34,9 +34,11 @@ export function customerRoutes(app: FastifyInstance, ctx: AppContext): void {
       'SELECT id, gsm, as_number AS asNumber FROM sim_lines WHERE id = ? AND technician_id = ?',
     ),
     lineUser: db.prepare('SELECT imei FROM trackers WHERE line_id = ?'),
-    freeLines: db.prepare(
-      `SELECT l.gsm FROM sim_lines l
-        WHERE l.technician_id = ? AND NOT EXISTS (SELECT 1 FROM trackers t WHERE t.line_id = l.id)
+    // Free lines, and the lines in the technician's own trackers with the vehicle they are in.
+    pickLines: db.prepare(
+      `SELECT l.gsm, COALESCE(t.plate, t.imei) AS usedBy FROM sim_lines l
+         LEFT JOIN trackers t ON t.line_id = l.id
+        WHERE l.technician_id = ? AND (t.imei IS NULL OR t.technician_id = l.technician_id)
         ORDER BY l.gsm`,
     ),
     dealers: db.prepare('SELECT id AS bayiID, name AS ad FROM dealers ORDER BY id'),
@@ -85,11 +87,15 @@ export function customerRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
+  // A tracker may keep the line it has, so its own line is offered too, marked with its plate.
   app.get('/hatSecim', async (request) => {
-    const rows = q.freeLines.all(me(request).id) as { gsm: string }[];
+    const rows = q.pickLines.all(me(request).id) as { gsm: string; usedBy: string | null }[];
     return ok(
-      'Boştaki hatlarınız.',
-      rows.map((l) => ({ label: lineLabel(l.gsm), value: l.gsm })),
+      'Hatlarınız.',
+      rows.map((l) => ({
+        label: l.usedBy === null ? lineLabel(l.gsm) : `${lineLabel(l.gsm)} - ${l.usedBy}`,
+        value: l.gsm,
+      })),
     );
   });
 
