@@ -26,12 +26,13 @@ describe('the connection banner', () => {
     expect(probe).toHaveBeenCalledTimes(3);
   });
 
-  it('shows at once when the platform loses its network, and goes with the first reply', async () => {
+  it('shows at once when the platform loses its network, and asks the service at once', async () => {
     const probe = jest.fn(async (): Promise<void> => store.setServiceReachable(true));
     const store: ConnectionStore = new ConnectionStore({ probe });
     store.setNetworkOffline();
     expect(store.banner).toBe(OFFLINE);
-    await jest.advanceTimersByTimeAsync(5000);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(probe).toHaveBeenCalledTimes(1);
     expect(store.banner).toBeNull();
   });
 

@@ -44,6 +44,8 @@ export class ConnectionStore {
   /** The platform lost its network: requests will fail, and the probe finds out when they stop. */
   setNetworkOffline() {
     this.setServiceReachable(false);
+    // A platform that wrongly reports itself offline must not leave the banner up for long.
+    this.scheduleProbe(0);
   }
 
   setServiceReachable(reachable: boolean) {
@@ -83,11 +85,12 @@ export class ConnectionStore {
     this.liveDown = this.liveInUse;
   }
 
-  private scheduleProbe() {
+  private scheduleProbe(delay = PROBE_MS) {
+    clearTimeout(this.probeTimer);
     this.probeTimer = setTimeout(() => {
       this.probeTimer = undefined;
       // The client reports the outcome itself; a failure schedules the next try.
       this.deps.probe().catch(() => undefined);
-    }, PROBE_MS);
+    }, delay);
   }
 }
