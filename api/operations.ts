@@ -7,14 +7,29 @@ import type {
   CustomerRequest,
   DeviceStatus,
   DistrictRecord,
+  ExchangeRequest,
   InstallationForm,
   LineRecord,
   PhotoRecord,
   PickerItem,
   ProvinceRecord,
+  RemovalForm,
   ServiceRecord,
   TechnicianProfile,
 } from './types';
+
+/** A multipart body: the text fields in their order, then one file per filled photo slot. */
+const photoForm = async (fields: Record<string, unknown>, photos: (PhotoRecord | undefined)[]) => {
+  const body = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    // A missing value is left out; null travels as an empty value, as in form bodies.
+    if (value !== undefined) body.append(name, value === null ? '' : String(value));
+  }
+  for (const [slot, photo] of photos.entries()) {
+    if (photo) await appendPhoto(body, `foto${slot}`, photo);
+  }
+  return body;
+};
 
 /** Every backend operation; each hands back the 2xx reply whole or fails with an ApiError. */
 export const createApi = (options: ClientOptions) => {
@@ -87,30 +102,51 @@ export const createApi = (options: ClientOptions) => {
       form: InstallationForm,
       photos: (PhotoRecord | undefined)[],
       options?: RequestOptions,
-    ) => {
-      const body = new FormData();
-      for (const [name, value] of Object.entries({
-        imei: form.imei,
-        plaka: form.plaka,
-        gsm: form.gsm,
-        musteri_id: form.musteri_id,
-        model: form.model,
-        kilometre: form.kilometre,
-      })) {
-        // A missing value is left out; null travels as an empty value, as in form bodies.
-        if (value !== undefined) body.append(name, value === null ? '' : String(value));
-      }
-      for (const [slot, photo] of photos.entries()) {
-        if (photo) await appendPhoto(body, `foto${slot}`, photo);
-      }
-      return http.request<{ montajID?: number }>(
+    ) =>
+      http.request<{ montajID?: number }>(
         'POST',
         'Vorelanto/montajEkle',
-        { multipart: body },
+        {
+          multipart: await photoForm(
+            {
+              imei: form.imei,
+              plaka: form.plaka,
+              gsm: form.gsm,
+              musteri_id: form.musteri_id,
+              model: form.model,
+              kilometre: form.kilometre,
+            },
+            photos,
+          ),
+        },
         true,
         options,
-      );
-    },
+      ),
+    demontaj: async (form: RemovalForm, photo: PhotoRecord, options?: RequestOptions) =>
+      http.request<{ montajID?: number }>(
+        'POST',
+        'Vorelanto/demontaj',
+        {
+          multipart: await photoForm({ imei: form.imei, sebep: form.sebep, not: form.not }, [
+            photo,
+          ]),
+        },
+        true,
+        options,
+      ),
+    cihazDegistir: (r: ExchangeRequest, options?: RequestOptions) =>
+      postForm<{ montajID?: number; musteri_id?: number }>(
+        'Vorelanto/cihazDegistir',
+        {
+          eski_imei: r.eski_imei,
+          yeni_imei: r.yeni_imei,
+          plaka: r.plaka,
+          model: r.model,
+          renk: r.renk,
+          km: r.km,
+        },
+        options,
+      ),
   };
 };
 

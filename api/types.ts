@@ -57,6 +57,12 @@ export interface InstallationRecord {
   plaka: string;
   bitis_tarihi?: string | null;
   blokaj?: number | string | null;
+  /** "montaj", "demontaj" or "degisim"; a record without it is an installation. */
+  tur?: string;
+  /** A removal's reason. */
+  sebep?: string;
+  /** The tracker an exchange took out. */
+  eski_imei?: string;
 }
 
 export interface ServiceRecord {
@@ -101,6 +107,23 @@ export interface InstallationForm {
   musteri_id: unknown;
   model: unknown;
   kilometre: unknown;
+}
+
+/** A removal of a tracker from its vehicle; sent in this field order with the photo. */
+export interface RemovalForm {
+  imei: unknown;
+  sebep: unknown;
+  not: string;
+}
+
+/** An exchange of a vehicle's tracker; sent in this field order. */
+export interface ExchangeRequest {
+  eski_imei: string;
+  yeni_imei: string;
+  plaka: string;
+  model: string;
+  renk: string;
+  km: string;
 }
 
 /** A photo taken for the installation form. */

@@ -16,6 +16,17 @@ interface State {
   routes: { name: string; key?: string; params?: object; state?: State }[];
 }
 
+/** The record of a tracker in a vehicle, as the removal and the exchange take it. */
+const VEHICLE_TRACKER = {
+  imei: String,
+  plaka: String,
+  model: String,
+  musteri_id: Number,
+  firma: String,
+  km: Number,
+  gsm: String,
+};
+
 /**
  * The parameters each screen shows in the address, read back after a reload; the whole replies a
  * few screens are given (province or customer lists) stay out of it.
@@ -28,6 +39,9 @@ const URL_PARAMS: { [R in DrawerRoute]?: Record<string, (text: string) => unknow
   NewAssembly: { imei: String, plaka: String, model: String, kilometre: String },
   Assembly: { imei: String, musteri_id: Number },
   Detail: { musteri_id: Number, status: Number, bitis_tarihi: String },
+  QrCode: { returnTo: String, field: String },
+  Demontaj: VEHICLE_TRACKER,
+  DeviceChange: VEHICLE_TRACKER,
   DeviceListDetail: { imei: String },
 };
 
@@ -59,7 +73,10 @@ const forAddress = (state: State): State => ({
       params:
         params &&
         Object.fromEntries(
-          Object.entries(params).filter(([key, value]) => allowed?.[key] && value !== undefined),
+          // A value the record lacks stays out: "null" would read back as text.
+          Object.entries(params).filter(
+            ([key, value]) => allowed?.[key] && value !== undefined && value !== null,
+          ),
         ),
       state: route.state && forAddress(route.state),
     };

@@ -7,6 +7,8 @@ import type { CreateCustomerParams } from '../screens/installation/CreateCustome
 import type { DeviceTestParams } from '../screens/installation/deviceStatus';
 import type { NewAssemblyParams } from '../screens/installation/installationForm';
 import type { AssemblyParams } from '../screens/installation/installationTest';
+import type { DemontajParams, DeviceChangeParams } from '../screens/installation/removal';
+import type { QrCodeParams } from '../screens/installation/scanReturn';
 
 /**
  * The drawer's routes and the parameters each takes, from the types its screen declares. Every
@@ -14,16 +16,16 @@ import type { AssemblyParams } from '../screens/installation/installationTest';
  */
 export type DrawerParamList = {
   Home: undefined;
-  QrCode: undefined;
+  QrCode: QrCodeParams | undefined;
   Assembly: AssemblyParams | undefined;
   Pass: PassParams | undefined;
   Detail: DetailParams | undefined;
   Change: undefined;
   Change2: undefined;
   Change3: undefined;
-  DeviceChange: undefined;
+  DeviceChange: DeviceChangeParams | undefined;
   DeviceTest: DeviceTestParams | undefined;
-  Demontaj: undefined;
+  Demontaj: DemontajParams | undefined;
   NewAssembly: NewAssemblyParams | undefined;
   AssignCustomer: AssignParams | undefined;
   ImeiList: undefined;

@@ -53,7 +53,7 @@ export class DeviceStore {
     return this.deviceImei !== null && this.deviceImei === String(imei) ? this.device : null;
   }
 
-  /** A tracker was attached to a customer or installed in a vehicle. */
+  /** A tracker was attached to a customer, installed in a vehicle, removed or exchanged. */
   trackersChanged() {
     this.trackerChanges += 1;
   }

@@ -13,6 +13,8 @@ export const IDEMPOTENT_ROUTES = new Set([
   'montajEkle',
   'montajTamamla',
   'servisBitir',
+  'demontaj',
+  'cihazDegistir',
 ]);
 
 const routeName = (request: FastifyRequest) => request.routeOptions.url?.split('/').pop() ?? '';

@@ -18,6 +18,7 @@ import { registerDevRoutes } from './live/devRoutes';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customers';
 import { installationRoutes } from './routes/installations';
+import { removalRoutes } from './routes/removals';
 import { trackerRoutes } from './routes/trackers';
 
 export const API_PREFIX = '/api/v1';
@@ -220,6 +221,7 @@ export async function buildRestApp(
           trackerRoutes(vorelanto, ctx);
           customerRoutes(vorelanto, ctx);
           installationRoutes(vorelanto, ctx);
+          removalRoutes(vorelanto, ctx);
         },
         { prefix: '/Vorelanto' },
       );

@@ -76,8 +76,17 @@ export async function startBackend(config: Config): Promise<Backend> {
     closers.push(() => clearInterval(purge));
 
     const imeis = db.prepare('SELECT imei FROM trackers ORDER BY imei').pluck().all() as string[];
+    // A tracker with an open installation is in its vehicle already, waiting for its test.
+    const freeImeis = db
+      .prepare(
+        `SELECT imei FROM trackers t WHERE plate IS NULL AND NOT EXISTS
+           (SELECT 1 FROM installations i WHERE i.tracker_imei = t.imei AND i.state = 'open')`,
+      )
+      .pluck()
+      .all() as string[];
     const simulator = new Simulator({
       imeis,
+      freeImeis,
       extraTrackers: config.simExtraTrackers,
       autoplay: config.simulatorAutoplay,
       commandPassword: config.deviceCommandPassword,

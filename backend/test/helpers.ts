@@ -20,7 +20,28 @@ export interface TestServer {
   dataDir: string;
   call<T = unknown>(method: string, path: string, options?: CallOptions): Promise<Reply<T>>;
   signIn(email?: string): Promise<string>;
+  /** The technician's services as `montajlarim` lists them. */
+  history(token: string): Promise<Service[]>;
   stop(): Promise<void>;
+}
+
+export interface HistoryRecord {
+  imei: string;
+  plaka: string;
+  bitis_tarihi: string;
+  blokaj: number;
+  tur: string;
+  sebep?: string;
+  eski_imei?: string;
+}
+
+export interface Service {
+  musteri_id: number;
+  status: number;
+  baslangic_tarihi: string;
+  bitis_tarihi: string | null;
+  count: number;
+  montajlar: HistoryRecord[];
 }
 
 export interface CallOptions {
@@ -79,6 +100,8 @@ export async function startServer(env: Env = {}, dataDir?: string): Promise<Test
     dataDir: dir,
     call,
     signIn,
+    history: async (token) =>
+      (await call<Service[]>('GET', 'Vorelanto/montajlarim', { token })).body.data,
     async stop() {
       await backend.close();
       if (!dataDir) rmSync(dir, { recursive: true, force: true });

@@ -11,33 +11,10 @@ import {
   type Reply,
   type TestServer,
 } from './helpers';
+import { GIF, JPEG, PNG, WEBP, photoForm, type Photo } from './photos';
 
 const [mine, colleague] = DEMO_TECHNICIANS;
 const MAX = 4096;
-
-const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
-  Buffer.from('JFIF\0'),
-  Buffer.alloc(64, 7),
-]);
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 1),
-]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([60, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(48),
-]);
-const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64)]);
-
-interface Photo {
-  field: string;
-  data: Buffer;
-  name?: string;
-  type?: string;
-}
 
 let s: TestServer;
 let token: string;
@@ -61,20 +38,6 @@ beforeAll(async () => {
 });
 afterAll(() => s.stop());
 
-/** The app's order: the six text fields, then one file per filled slot. */
-function installation(fields: Record<string, string | number>, photos: Photo[]): FormData {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(fields)) body.append(name, String(value));
-  for (const p of photos) {
-    body.append(
-      p.field,
-      new Blob([new Uint8Array(p.data)], { type: p.type ?? 'image/jpeg' }),
-      p.name ?? 'foto.jpg',
-    );
-  }
-  return body;
-}
-
 const fieldsFor = (change: Record<string, string | number> = {}) => ({
   imei: demoImei(mine, 4),
   plaka: '34 YNİ 44',
@@ -88,22 +51,13 @@ const fieldsFor = (change: Record<string, string | number> = {}) => ({
 const upload = (fields: Record<string, string | number>, photos: Photo[], t = token) =>
   s.call<{ montajID: number } | null>('POST', 'Vorelanto/montajEkle', {
     token: t,
-    body: installation(fields, photos),
+    body: photoForm(fields, photos),
   });
 
 const complete = (musteri_id: number, not = '') =>
   s.call('POST', 'Vorelanto/montajTamamla', { token, form: { not, musteri_id } });
 
-type Service = {
-  musteri_id: number;
-  status: number;
-  baslangic_tarihi: string;
-  bitis_tarihi: string | null;
-  count: number;
-  montajlar: { imei: string; plaka: string; bitis_tarihi: string; blokaj: number }[];
-};
-const history = async (t = token) =>
-  (await s.call<Service[]>('GET', 'Vorelanto/montajlarim', { token: t })).body.data;
+const history = (t = token) => s.history(t);
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -124,6 +78,7 @@ describe('montajlarim', () => {
         plaka: '34 BSK 387',
         bitis_tarihi: expect.stringMatching(DATE_TIME),
         blokaj: 1,
+        tur: 'montaj',
       },
     ]);
     expect(closed).toMatchObject({ musteri_id: customers[0], status: 1, count: 2 });
@@ -318,6 +273,7 @@ describe('montajTamamla and servisBitir', () => {
         plaka: '34 YNİ 44',
         bitis_tarihi: expect.stringMatching(DATE_TIME),
         blokaj: 0,
+        tur: 'montaj',
       },
     ]);
     const list = await s.call<{ imei: string; plaka: string }[]>('GET', 'Vorelanto/montajciImei', {

@@ -72,7 +72,7 @@ describe('Detail', () => {
     );
     afterEach(() => jest.useRealTimers());
 
-    it("shows today's date, the summary and a card per installation in order", () => {
+    it("shows today's date, the summary and a card per record in order", () => {
       const { navigation } = renderDetail({
         musteri_id: 12,
         status: 1,
@@ -80,12 +80,15 @@ describe('Detail', () => {
         data: [
           installation('350000000000001', { blokaj: 1, plaka: '06 XY 42' }),
           installation('350000000000002', { bitis_tarihi: 'bozuk', blokaj: '0' }),
+          installation('350000000000003', { tur: 'demontaj', sebep: 'Araç satıldı', blokaj: 1 }),
+          installation('350000000000004', { tur: 'degisim', eski_imei: '350000000000001' }),
+          installation('350000000000005', { tur: 'montaj', blokaj: 1 }),
         ],
       });
 
       expect(screen.getAllByText(/.+/).map((node) => node.props.children)).toEqual([
         '09.01.2026',
-        '05.03.2021 tarihinde 2 montaj yaptın.',
+        '05.03.2021 tarihinde 5 montaj yaptın.',
         '350000000000001',
         '05.03.2021 14:5',
         '06 XY 42',
@@ -94,6 +97,21 @@ describe('Detail', () => {
         '-',
         '34 ABC 123',
         'Blokajsız Montaj',
+        // A removal and an exchange say what they were in place of the blocking label.
+        '350000000000003',
+        '05.03.2021 14:5',
+        '34 ABC 123',
+        'Demontaj',
+        'Araç satıldı',
+        '350000000000004',
+        '05.03.2021 14:5',
+        '34 ABC 123',
+        'Cihaz Değişimi',
+        'Eski: 350000000000001',
+        '350000000000005',
+        '05.03.2021 14:5',
+        '34 ABC 123',
+        'Blokajlı Montaj',
       ]);
 
       fireEvent.press(screen.getByLabelText('Geri'));

@@ -9,10 +9,10 @@ import { showAlert } from '../../services/alert';
 import { rf } from '../../components/responsive';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import {
-  blockingLabel,
   canFinish,
   formatDay,
   formatInstallationTime,
+  recordLabels,
   summarySentence,
   TEXTS,
 } from './format';
@@ -81,7 +81,11 @@ export const Detail = ({ navigation, route }: Props) => {
           </View>
           <View style={styles.right}>
             <Text style={styles.cardText}>{installation.plaka}</Text>
-            <Text style={styles.blocking}>{blockingLabel(installation.blokaj)}</Text>
+            {recordLabels(installation).map((line, i) => (
+              <Text key={i} style={styles.blocking}>
+                {line}
+              </Text>
+            ))}
           </View>
         </View>
       ))}
@@ -116,7 +120,9 @@ const styles = StyleSheet.create({
   },
   summaryText: { textAlign: 'center', fontWeight: 'bold', color: colors.ink, fontSize: rf(2) },
   card: {
-    height: 80,
+    // Removals and exchanges carry a third line.
+    minHeight: 80,
+    paddingVertical: 6,
     borderRadius: 10,
     backgroundColor: colors.slate,
     marginHorizontal: 15,

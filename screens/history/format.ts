@@ -1,4 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs';
+import type { InstallationRecord } from '../../api';
 
 /** The history screens' texts, verbatim. */
 export const TEXTS = {
@@ -9,6 +10,9 @@ export const TEXTS = {
   installed: 'montaj yaptın.',
   blocked: 'Blokajlı Montaj',
   unblocked: 'Blokajsız Montaj',
+  removal: 'Demontaj',
+  exchange: 'Cihaz Değişimi',
+  oldImei: 'Eski: ',
   finish: 'Servis Bitir',
   infoTitle: 'Bilgilendirme !',
   ok: 'Tamam',
@@ -41,3 +45,14 @@ export const canFinish = (status: unknown): boolean => status === 0;
 /** The engine blocking arrives as a number or a text. */
 export const blockingLabel = (blokaj: unknown): string =>
   blokaj === 1 || blokaj === '1' ? TEXTS.blocked : TEXTS.unblocked;
+
+/**
+ * What a card shows under the plate: the blocking label of an installation (also of a record
+ * without a kind), the reason of a removal, the old tracker of an exchange.
+ */
+export const recordLabels = (record: InstallationRecord): string[] => {
+  if (record.tur === 'demontaj') return [TEXTS.removal, record.sebep ?? ''];
+  if (record.tur === 'degisim')
+    return [TEXTS.exchange, `${TEXTS.oldImei}${record.eski_imei ?? ''}`];
+  return [blockingLabel(record.blokaj)];
+};

@@ -18,6 +18,7 @@ import {
 } from './deviceStatus';
 import { shown } from './FormParts';
 import { colors, raisedCard } from '../../components/theme';
+import { vehicleTracker } from './removal';
 
 const TEXTS = {
   satellites: 'Uydu Sayısı : ',
@@ -31,6 +32,8 @@ const TEXTS = {
   newCustomer: 'YENİ MÜŞTERİ',
   existingCustomer: 'MEVCUT MÜŞTERİ',
   startAssembly: 'MONTAJA BAŞLA',
+  removal: 'DEMONTAJ',
+  exchange: 'CİHAZ DEĞİŞTİR',
 } as const;
 
 /** Pace of the status poll while the panel runs it. */
@@ -135,6 +138,10 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
     );
   };
 
+  // The tracker's record as the live status last gave it, for the screens that take it out.
+  const openWithRecord = (route: 'Demontaj' | 'DeviceChange') =>
+    navigation.navigate(route, vehicleTracker(imei, data, DeviceStore.deviceFor(imei)));
+
   // Only this tracker's record: a late reply or a leftover of another IMEI reads as none.
   const record = DeviceStore.deviceFor(imei);
   const getDeviceData = <K extends keyof DeviceStatus>(field: K): DeviceStatus[K] | null =>
@@ -209,6 +216,20 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
           >
             <Text style={styles.buttonText}>{TEXTS.startAssembly}</Text>
           </Pressable>
+          <Pressable
+            style={styles.button}
+            onPress={() => openWithRecord('Demontaj')}
+            accessibilityRole="button"
+          >
+            <Text style={styles.buttonText}>{TEXTS.removal}</Text>
+          </Pressable>
+          <Pressable
+            style={styles.button}
+            onPress={() => openWithRecord('DeviceChange')}
+            accessibilityRole="button"
+          >
+            <Text style={styles.buttonText}>{TEXTS.exchange}</Text>
+          </Pressable>
         </View>
       ) : (
         <View style={styles.buttons}>
@@ -260,6 +281,8 @@ const styles = StyleSheet.create({
   },
   buttons: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 12,
     justifyContent: 'space-between',
     marginHorizontal: 15,
     marginVertical: 20,

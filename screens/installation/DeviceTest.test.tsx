@@ -100,7 +100,8 @@ describe('DeviceTest status lines', () => {
     await open({ imei: IMEI, data });
     expect(!!screen.queryByText('YENİ MÜŞTERİ')).toBe(!inVehicle);
     expect(!!screen.queryByText('MEVCUT MÜŞTERİ')).toBe(!inVehicle);
-    expect(!!screen.queryByText('MONTAJA BAŞLA')).toBe(inVehicle);
+    for (const road of ['MONTAJA BAŞLA', 'DEMONTAJ', 'CİHAZ DEĞİŞTİR'])
+      expect(!!screen.queryByText(road)).toBe(inVehicle);
     if (inVehicle) {
       expect(screen.getByText(`Plaka : ${plate}`, asWritten)).toBeTruthy();
       expect(screen.getByText(/^Model Tip : /)).toBeTruthy();
@@ -135,6 +136,54 @@ describe('DeviceTest status lines', () => {
       );
     },
   );
+});
+
+describe('DeviceTest roads out of a vehicle', () => {
+  const data = { imei: IMEI, plaka: '34 VRL 101', model_tip: 'Ford Transit' };
+
+  it.each([
+    ['DEMONTAJ', 'Demontaj'],
+    ['CİHAZ DEĞİŞTİR', 'DeviceChange'],
+  ])('"%s" opens %s with the record of the live status', async (button, route) => {
+    api.checkDeviceTestApi.mockResolvedValue(
+      reply(
+        status({
+          ...data,
+          model_tip: 'Ford Transit Custom',
+          musteri_id: 1,
+          firma: 'Yıldız',
+          km: 49350,
+          gsm: '5321234501',
+        }),
+      ),
+    );
+    await open({ imei: IMEI, data });
+    fireEvent.press(screen.getByText(button));
+    expect(navigation.navigate).toHaveBeenCalledWith(route, {
+      imei: IMEI,
+      plaka: '34 VRL 101',
+      model: 'Ford Transit Custom',
+      musteri_id: 1,
+      firma: 'Yıldız',
+      km: 49350,
+      gsm: '5321234501',
+    });
+  });
+
+  it("hands on the list's plate and model while no status has arrived", async () => {
+    api.checkDeviceTestApi.mockReturnValue(new Promise(() => undefined));
+    await open({ imei: IMEI, data });
+    fireEvent.press(screen.getByText('DEMONTAJ'));
+    expect(navigation.navigate).toHaveBeenCalledWith('Demontaj', {
+      imei: IMEI,
+      plaka: '34 VRL 101',
+      model: 'Ford Transit',
+      musteri_id: null,
+      firma: null,
+      km: null,
+      gsm: null,
+    });
+  });
 });
 
 describe('DeviceTest shows only this tracker', () => {

@@ -8,6 +8,8 @@ import { TopNavigator } from '../../app/TopNavigator';
 import { createHeaderlessStack, HEADERLESS } from '../../app/stack';
 import type { DrawerParamList } from '../../app/routes';
 import { SelectPicker } from '../../components/SelectPicker';
+import { lastAlert, pressInAlert } from '../../test/alerts';
+import { photoRecord as photo } from '../../test/photos';
 import { NewAssembly } from './NewAssembly';
 import { Change, Change3 } from './VehicleFieldEdit';
 import { camera } from './photoCapture';
@@ -25,14 +27,6 @@ const render = (ui: ReactElement) => renderWithStores(ui, context);
 jest.mock('./photoCapture', () => ({ camera: { take: jest.fn(), pendingPhoto: jest.fn() } }));
 
 const shoot = jest.mocked(camera.take);
-
-const photo = (name: string): PhotoRecord => ({
-  fileName: `${name}.jpg`,
-  newSource: `file:///${name}.jpg`,
-  avatarSource: { uri: `file:///${name}.jpg` },
-  data: null,
-  type: 'image/jpeg',
-});
 
 const FULL: NewAssemblyParams = {
   imei: '351',
@@ -75,12 +69,6 @@ const sentPhotos = (call = 0) =>
   (api.insertQrCode.mock.calls[call][1] as (PhotoRecord | undefined)[]).map(
     (sent) => sent?.fileName,
   );
-
-const lastAlert = () => {
-  const calls = (Alert.alert as jest.Mock).mock.calls;
-  const [title, message, buttons, options] = calls[calls.length - 1];
-  return { title, message, buttons, options };
-};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -170,7 +158,7 @@ describe('NewAssembly', () => {
     const success = lastAlert();
     expect(success).toMatchObject({ title: 'Başarılı', message: 'Kaydedildi' });
     expect(navigation.navigate).not.toHaveBeenCalled();
-    await act(async () => success.buttons[0].onPress());
+    await pressInAlert('Tamam');
     expect(navigation.navigate).toHaveBeenCalledWith(
       'Assembly',
       { imei: '351', musteri_id: 12 },

@@ -4,12 +4,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { ApiError } from '../../api';
 import { QrCode, SWEEP_MS } from './QrCode';
+import type { QrCodeParams } from './scanReturn';
 import { replying } from '../../test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '../../test/stores';
 
 let context: TestStores;
 let navigation: FakeNavigation;
+let view: ReturnType<typeof renderWithStores>;
 const render = (ui: ReactElement) => renderWithStores(ui, context);
 
 type ScanHandler = ((read: { type: string; data: string }) => void) | undefined;
@@ -26,12 +28,12 @@ jest.mock('expo-camera', () => ({
 }));
 
 /** The scanner as the drawer shows it: its hooks read the same navigation as its props. */
-const renderScanner = () =>
-  render(
-    <NavigationContext.Provider value={navigation as never}>
-      <QrCode {...screenProps('QrCode', undefined, navigation)} />
-    </NavigationContext.Provider>,
-  );
+const scanner = (params?: QrCodeParams) => (
+  <NavigationContext.Provider value={navigation as never}>
+    <QrCode {...screenProps('QrCode', params, navigation)} />
+  </NavigationContext.Provider>
+);
+const renderScanner = () => render(scanner());
 
 /** What the camera hands over for one QR code in view; nothing while the scanner is disarmed. */
 const read = (data: string) =>
@@ -50,7 +52,7 @@ beforeEach(async () => {
   navigation = fakeNavigation();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  renderScanner();
+  view = renderScanner();
   // The camera starts once the scanner is prepared.
   await act(async () => undefined);
 });
@@ -87,16 +89,32 @@ describe('QrCode', () => {
     expect(context.api.qrCodeCheck).toHaveBeenLastCalledWith('222');
   });
 
-  it('hands the scanned IMEI to the form at once on a good code', async () => {
+  it.each<[string, QrCodeParams | undefined, string, object]>([
+    [
+      'the installation form',
+      undefined,
+      'NewAssembly',
+      { scanned: { imei: '351756051523999', field: 'tracker' } },
+    ],
+    [
+      'the removal',
+      { returnTo: 'Demontaj', field: 'tracker' },
+      'Demontaj',
+      { scanned: { imei: '351756051523999', field: 'tracker' } },
+    ],
+    [
+      "the exchange's new tracker",
+      { returnTo: 'DeviceChange', field: 'replacement' },
+      'DeviceChange',
+      { scanned: { imei: '351756051523999', field: 'replacement' } },
+    ],
+  ])('brings a good code back to %s at once', async (_case, params, route, handed) => {
+    view.rerender(scanner(params));
     context.api.qrCodeCheck.mockImplementation(replying(null, 'success', 'Cihaz doğrulandı'));
     await read('351756051523999');
     expect(alertCalls()[0].slice(0, 2)).toEqual(['Başarılı !', 'Cihaz doğrulandı']);
     expect(alertCalls()[0][3]).toEqual({ cancelable: false });
-    expect(navigation.navigate).toHaveBeenCalledWith(
-      'NewAssembly',
-      { scanned: { imei: '351756051523999', field: 'tracker' } },
-      { merge: true },
-    );
+    expect(navigation.navigate).toHaveBeenCalledWith(route, handed, { merge: true });
   });
 
   it('stays disarmed after a failed request until "Tekrar Tara"', async () => {

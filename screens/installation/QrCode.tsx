@@ -73,7 +73,7 @@ const useScanBar = (running: boolean) => {
 };
 
 /** Reads a tracker's IMEI from its QR code and has the backend check it. */
-export const QrCode = ({ navigation }: Props) => {
+export const QrCode = ({ navigation, route }: Props) => {
   const api = useApi();
   // Drawer screens stay mounted when another is shown: camera, bar and back button follow focus.
   const shown = useIsFocused();
@@ -138,6 +138,7 @@ export const QrCode = ({ navigation }: Props) => {
     return () => subscription.remove();
   }, [shown]);
 
+  const target = route.params;
   const qrCodeCheckApi = useCallback(
     async (imei: string) => {
       try {
@@ -150,8 +151,8 @@ export const QrCode = ({ navigation }: Props) => {
         }
         showAlert(TEXTS.success, message, buttons, { cancelable: false });
         navigation.navigate(
-          'NewAssembly',
-          { scanned: { imei, field: 'tracker' } },
+          target?.returnTo ?? 'NewAssembly',
+          { scanned: { imei, field: target?.field ?? 'tracker' } },
           { merge: true },
         );
       } catch (error) {
@@ -159,7 +160,7 @@ export const QrCode = ({ navigation }: Props) => {
         console.warn('QR kodu sorgulanamadı:', describeFailure(error));
       }
     },
-    [api, navigation, reactivate],
+    [api, navigation, reactivate, target],
   );
 
   const onSuccess = useCallback(

@@ -10,6 +10,15 @@ export interface ScannedImei {
 }
 
 /**
+ * Parameters of the `QrCode` route: where a good read goes. Without them it goes to the new
+ * installation form's tracker, as the form's own QR button expects.
+ */
+export interface QrCodeParams {
+  returnTo?: 'NewAssembly' | 'Demontaj' | 'DeviceChange';
+  field?: ScanField;
+}
+
+/**
  * Hands a read meant for `field` to `onRead` once: `consume` takes it out of the route's
  * parameters, so a screen drawn again, or a later read of the same code, is not mistaken for it.
  */

@@ -13,10 +13,14 @@ export interface SimTracker {
   lat: number;
   lon: number;
   blocked: boolean;
+  /** A free tracker lies on a shelf: no ignition line, no movement. */
+  inVehicle: boolean;
 }
 
 export interface SimulatorOptions {
   imeis: string[];
+  /** Those of `imeis` that sit in no vehicle; generated trackers are all in vehicles. */
+  freeImeis?: string[];
   extraTrackers: number;
   autoplay: boolean;
   tickMs?: number;
@@ -93,8 +97,30 @@ function seconds(ms: number): number {
 }
 
 function snapshot(t: TrackerState): SimTracker {
-  const { imei, asNumber, connected, satellites, ignition, lastReport, lat, lon, blocked } = t;
-  return { imei, asNumber, connected, satellites, ignition, lastReport, lat, lon, blocked };
+  const {
+    imei,
+    asNumber,
+    connected,
+    satellites,
+    ignition,
+    lastReport,
+    lat,
+    lon,
+    blocked,
+    inVehicle,
+  } = t;
+  return {
+    imei,
+    asNumber,
+    connected,
+    satellites,
+    ignition,
+    lastReport,
+    lat,
+    lon,
+    blocked,
+    inVehicle,
+  };
 }
 
 function reportText(t: TrackerState): string {
@@ -120,8 +146,9 @@ export class Simulator extends EventEmitter {
     this.random = mulberry32(opts.seed ?? 20261222);
     this.tickMs = opts.tickMs ?? DEFAULT_TICK_MS;
     const now = Date.now();
-    for (const imei of opts.imeis) this.add(imei, false, now);
-    for (let i = 0; i < opts.extraTrackers; i++) this.add(this.newImei(), true, now);
+    const free = new Set(opts.freeImeis);
+    for (const imei of opts.imeis) this.add(imei, false, now, !free.has(imei));
+    for (let i = 0; i < opts.extraTrackers; i++) this.add(this.newImei(), true, now, true);
   }
 
   start(): void {
@@ -165,6 +192,29 @@ export class Simulator extends EventEmitter {
     }
     if (patch.reportAgeSeconds !== undefined) t.lastReport = seconds(now) - patch.reportAgeSeconds;
     return snapshot(t);
+  }
+
+  /**
+   * The tracker is mounted in a vehicle; when it replaces another tracker, it reports from where
+   * that one was.
+   */
+  mount(imei: string, replacing?: string): void {
+    const t = this.byImei.get(imei);
+    if (!t) return;
+    t.inVehicle = true;
+    const old = replacing === undefined ? undefined : this.byImei.get(replacing);
+    if (old) {
+      t.lat = old.lat;
+      t.lon = old.lon;
+    }
+  }
+
+  /** The tracker comes out of its vehicle: cut off from the ignition, it reports it off. */
+  unmount(imei: string): void {
+    const t = this.byImei.get(imei);
+    if (!t) return;
+    t.inVehicle = false;
+    t.ignition = 0;
   }
 
   list(): SimTracker[] {
@@ -214,19 +264,22 @@ export class Simulator extends EventEmitter {
     else this.line(t, line);
   }
 
-  private add(imei: string, flaps: boolean, now: number): void {
+  private add(imei: string, flaps: boolean, now: number, inVehicle: boolean): void {
     if (this.byImei.has(imei)) return;
     const [lat, lon] = CITIES[Math.floor(this.random() * CITIES.length)];
+    const satellites = 6 + Math.floor(this.random() * 6);
+    const ignitionOn = this.random() < 0.5;
     const t: TrackerState = {
       imei,
       asNumber: this.trackers.length % 3 === 1 && canBeNumber(imei),
       connected: true,
-      satellites: 6 + Math.floor(this.random() * 6),
-      ignition: this.random() < 0.5 ? 1 : 0,
+      satellites,
+      ignition: inVehicle && ignitionOn ? 1 : 0,
       lastReport: seconds(now),
       lat: lat + (this.random() - 0.5) * 0.1,
       lon: lon + (this.random() - 0.5) * 0.1,
       blocked: false,
+      inVehicle,
       flaps,
       manual: false,
       nextReportAt: now + this.random() * REPORT_INTERVAL_MS,
@@ -325,8 +378,8 @@ export class Simulator extends EventEmitter {
         const up = t.satellites < 5 || (t.satellites < MAX_SATELLITES - 2 && this.random() < 0.5);
         t.satellites = Math.max(0, Math.min(MAX_SATELLITES, t.satellites + (up ? 1 : -1)));
       }
-      if (this.random() < IGNITION_RATE * dt) t.ignition = t.ignition === 1 ? 0 : 1;
-      if (t.ignition === 1 && !t.blocked) {
+      if (t.inVehicle && this.random() < IGNITION_RATE * dt) t.ignition = t.ignition === 1 ? 0 : 1;
+      if (t.inVehicle && t.ignition === 1 && !t.blocked) {
         t.lat += (this.random() - 0.5) * 0.0004 * dt;
         t.lon += (this.random() - 0.5) * 0.0004 * dt;
       }

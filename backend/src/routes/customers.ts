@@ -191,6 +191,7 @@ export function customerRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!line || line.gsm !== gsm) return refuse('Hat bulunamadı ya da size ait değil.');
       if (q.lineUser.get(line.id)) return refuse('Bu hat başka bir cihazda kullanılıyor.');
       q.attach.run(customerId, p.value, m.value, km.value, line.id, Number(deviceType), imei);
+      ctx.simulator.mount(imei);
       return ok('Cihaz müşteriye atandı.', null);
     })();
   });

@@ -1,13 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { me, type AppContext } from '../context';
-import { HttpError, badRequest, ok, refuse, type Envelope } from '../envelope';
+import { badRequest, ok, refuse } from '../envelope';
 import { Fields } from '../input';
-import { dropPhotos, keepPhotos, streamPhoto, syncDir, type StoredPhoto } from '../uploads';
+import { photoUploads, type UploadForm } from './photoUpload';
+import { openReplacer, serviceOpener } from './records';
 import { kilometre, model, plate } from './vehicle';
-
-interface Upload extends StoredPhoto {
-  slot: number;
-}
 
 interface InstallationRow {
   id: number;
@@ -26,29 +23,18 @@ interface ServiceRow {
   endedAt: number | null;
 }
 
-const TEXT_FIELDS = new Set(['imei', 'plaka', 'gsm', 'musteri_id', 'model', 'kilometre']);
-const PHOTO_FIELD = /^foto([0-2])$/;
+const INSTALLATION_FORM: UploadForm = {
+  texts: new Set(['imei', 'plaka', 'gsm', 'musteri_id', 'model', 'kilometre']),
+  slots: 3,
+};
 
 export function installationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, simulator, time, uploadDir, config } = ctx;
+  const { db, simulator, time } = ctx;
   const q = {
     tracker: db.prepare('SELECT imei FROM trackers WHERE imei = ? AND technician_id = ?'),
     customer: db.prepare('SELECT id FROM customers WHERE id = ? AND technician_id = ?'),
     line: db.prepare('SELECT id FROM sim_lines WHERE gsm = ? AND technician_id = ?'),
     lineUser: db.prepare('SELECT imei FROM trackers WHERE line_id = ?'),
-    replacedPhotos: db
-      .prepare(
-        `SELECT p.file_name FROM photos p JOIN installations i ON i.id = p.installation_id
-          WHERE i.tracker_imei = ? AND i.technician_id = ? AND i.state = 'open'`,
-      )
-      .pluck(),
-    dropReplacedPhotos: db.prepare(
-      `DELETE FROM photos WHERE installation_id IN
-         (SELECT id FROM installations WHERE tracker_imei = ? AND technician_id = ? AND state = 'open')`,
-    ),
-    replaceOpen: db.prepare(
-      "UPDATE installations SET state = 'replaced' WHERE tracker_imei = ? AND technician_id = ? AND state = 'open'",
-    ),
     insertInstallation: db.prepare(
       `INSERT INTO installations (technician_id, customer_id, tracker_imei, line_id, plate, model, km, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, unixepoch())`,
@@ -61,17 +47,21 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
         WHERE technician_id = ? AND customer_id = ? AND state = 'open'
         ORDER BY created_at DESC, id DESC LIMIT 1`,
     ),
-    completedBefore: db.prepare(
-      "SELECT 1 FROM installations WHERE tracker_imei = ? AND state = 'completed' LIMIT 1",
+    // Installed and still in that vehicle: a completed installation (or exchange in) that no
+    // removal or exchange out of the tracker has followed.
+    installedNow: db.prepare(
+      `SELECT 1 FROM trackers t WHERE t.imei = ? AND t.plate IS NOT NULL AND EXISTS (
+         SELECT 1 FROM installations i
+          WHERE i.tracker_imei = t.imei AND i.state = 'completed' AND i.kind <> 'demontaj'
+            AND i.id > COALESCE((SELECT MAX(o.id) FROM installations o
+                                  WHERE (o.kind = 'demontaj' AND o.tracker_imei = t.imei)
+                                     OR (o.kind = 'degisim' AND o.old_imei = t.imei)), 0))`,
     ),
     openService: db.prepare(
       'SELECT id FROM services WHERE technician_id = ? AND customer_id = ? AND status = 0',
     ),
     closedService: db.prepare(
       'SELECT 1 FROM services WHERE technician_id = ? AND customer_id = ? AND status = 1 LIMIT 1',
-    ),
-    openNewService: db.prepare(
-      'INSERT INTO services (technician_id, customer_id, status, started_at) VALUES (?, ?, 0, unixepoch())',
     ),
     closeService: db.prepare('UPDATE services SET status = 1, ended_at = unixepoch() WHERE id = ?'),
     install: db.prepare(
@@ -88,137 +78,59 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
          FROM services WHERE technician_id = ? ORDER BY started_at DESC, id DESC`,
     ),
     done: db.prepare(
-      `SELECT service_id AS serviceId, tracker_imei AS imei, plate, completed_at AS completedAt, blokaj
+      `SELECT service_id AS serviceId, tracker_imei AS imei, plate, completed_at AS completedAt, blokaj,
+              kind, reason, old_imei AS oldImei
          FROM installations WHERE technician_id = ? AND state = 'completed'
         ORDER BY completed_at, id`,
     ),
   };
 
-  const maxSize =
-    config.uploadMaxBytes >= 1024 * 1024
-      ? `${(config.uploadMaxBytes / (1024 * 1024)).toLocaleString('tr-TR', { maximumFractionDigits: 1 })} MB`
-      : `${Math.floor(config.uploadMaxBytes / 1024)} KB`;
-
-  const tooLarge = () => new HttpError(413, `Bir fotoğraf en fazla ${maxSize} olabilir.`);
-
-  /**
-   * Reads the multipart body, each photo streamed to a temporary file, with every limit turned into
-   * its envelope status; on any refusal the files written so far are removed.
-   */
-  async function readUpload(
-    request: FastifyRequest,
-  ): Promise<{ fields: Record<string, string>; photos: Upload[] }> {
-    if (!request.isMultipart())
-      throw badRequest('İstek multipart/form-data olarak gönderilmelidir.');
-    const fields: Record<string, string> = Object.create(null);
-    const photos: Upload[] = [];
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const slot = PHOTO_FIELD.exec(part.fieldname);
-          if (!slot)
-            throw badRequest('Fotoğraflar foto0, foto1 ya da foto2 alanıyla gönderilmelidir.');
-          if (photos.some((p) => p.slot === Number(slot[1])))
-            throw badRequest('Bir fotoğraf alanı iki kez gönderildi.');
-          const photo = await streamPhoto(part.file, uploadDir, tooLarge);
-          photos.push({ ...photo, slot: Number(slot[1]) });
-        } else {
-          if (part.valueTruncated || part.fieldnameTruncated)
-            throw new HttpError(413, 'Form alanı çok uzun.');
-          if (!TEXT_FIELDS.has(part.fieldname)) continue;
-          if (Object.hasOwn(fields, part.fieldname))
-            throw badRequest(`Alan iki kez gönderildi: ${part.fieldname}`);
-          const value = String(part.value);
-          // The parser turns bytes that are not UTF-8 into U+FFFD; such a text is not the one sent.
-          if (value.includes('\ufffd')) throw badRequest(`Alan UTF-8 değil: ${part.fieldname}`);
-          fields[part.fieldname] = value;
-        }
-      }
-    } catch (error) {
-      await dropPhotos(
-        uploadDir,
-        photos.map((p) => p.name),
-      );
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
-      if (code === 'FST_FILES_LIMIT')
-        throw new HttpError(413, 'En fazla 3 fotoğraf gönderilebilir.');
-      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
-        throw new HttpError(413, 'Çok fazla alan gönderildi.');
-      if (error instanceof HttpError) throw error;
-      const status = (error as { statusCode?: number }).statusCode;
-      if (status && status >= 400 && status < 500)
-        throw new HttpError(status, 'Çok parçalı istek gövdesi okunamadı.');
-      // busboy reports a broken body (no boundary, cut off) as a plain Error.
-      throw badRequest('Çok parçalı istek gövdesi okunamadı.');
-    }
-    return { fields, photos };
-  }
-
-  /** Checks and records the installation; a refusal comes back as its envelope. */
-  async function record(
-    t: { id: number },
-    fields: Record<string, string>,
-    photos: Upload[],
-  ): Promise<Envelope<null> | { id: number; replaced: string[] }> {
-    const f = new Fields(fields);
-    const imei = f.imei();
-    const plateText = f.text('plaka', 40);
-    const gsm = f.text('gsm', 20).trim();
-    const customerId = f.id('musteri_id');
-    const modelText = f.text('model', 100);
-    const kmText = f.text('kilometre', 20);
-    if (photos.length === 0) throw badRequest('En az bir fotoğraf gönderilmelidir.');
-
-    const p = plate(plateText);
-    if ('problem' in p) return refuse(p.problem);
-    const m = model(modelText);
-    if ('problem' in m) return refuse(m.problem);
-    const km = kilometre(kmText);
-    if ('problem' in km) return refuse(km.problem);
-
-    // A row never names a photo whose bytes and name are not safely on disk.
-    await syncDir(uploadDir);
-    return db.transaction((): Envelope<null> | { id: number; replaced: string[] } => {
-      if (!q.tracker.get(imei, t.id)) return refuse('Bu cihaz size atanmamış.');
-      if (!q.customer.get(customerId, t.id))
-        return refuse('Müşteri bulunamadı ya da size ait değil.');
-      const line = q.line.get(gsm, t.id) as { id: number } | undefined;
-      if (!line) return refuse('Hat bulunamadı ya da size ait değil.');
-      const user = q.lineUser.get(line.id) as { imei: string } | undefined;
-      if (user && user.imei !== imei) return refuse('Bu hat başka bir cihazda kullanılıyor.');
-
-      const replaced = q.replacedPhotos.all(imei, t.id) as string[];
-      q.dropReplacedPhotos.run(imei, t.id);
-      q.replaceOpen.run(imei, t.id);
-      const id = Number(
-        q.insertInstallation.run(t.id, customerId, imei, line.id, p.value, m.value, km.value)
-          .lastInsertRowid,
-      );
-      for (const photo of photos)
-        q.insertPhoto.run(id, photo.slot, photo.name, photo.type.mime, photo.size);
-      return { id, replaced };
-    })();
-  }
+  const uploads = photoUploads(ctx);
+  const openService = serviceOpener(db);
+  const replaceOpen = openReplacer(db);
 
   app.post('/montajEkle', async (request) => {
     const t = me(request);
-    const { fields, photos } = await readUpload(request);
-    const names = photos.map((p) => p.name);
-    let result: Awaited<ReturnType<typeof record>>;
-    try {
-      result = await record(t, fields, photos);
-    } catch (error) {
-      await dropPhotos(uploadDir, names);
-      throw error;
-    }
-    if ('status' in result) {
-      await dropPhotos(uploadDir, names);
-      return result;
-    }
-    // Committed: from here on the files are the row's, and a start after a crash finishes this.
-    await keepPhotos(uploadDir, photos);
-    await dropPhotos(uploadDir, result.replaced);
+    const { fields, photos } = await uploads.read(request, INSTALLATION_FORM);
+    const result = await uploads.keepWith(photos, () => {
+      const f = new Fields(fields);
+      const imei = f.imei();
+      const plateText = f.text('plaka', 40);
+      const gsm = f.text('gsm', 20).trim();
+      const customerId = f.id('musteri_id');
+      const modelText = f.text('model', 100);
+      const kmText = f.text('kilometre', 20);
+      if (photos.length === 0) throw badRequest('En az bir fotoğraf gönderilmelidir.');
+
+      const p = plate(plateText);
+      if ('problem' in p) return refuse(p.problem);
+      const m = model(modelText);
+      if ('problem' in m) return refuse(m.problem);
+      const km = kilometre(kmText);
+      if ('problem' in km) return refuse(km.problem);
+
+      return db.transaction(() => {
+        if (!q.tracker.get(imei, t.id)) return refuse('Bu cihaz size atanmamış.');
+        if (!q.customer.get(customerId, t.id))
+          return refuse('Müşteri bulunamadı ya da size ait değil.');
+        const line = q.line.get(gsm, t.id) as { id: number } | undefined;
+        if (!line) return refuse('Hat bulunamadı ya da size ait değil.');
+        const user = q.lineUser.get(line.id) as { imei: string } | undefined;
+        if (user && user.imei !== imei) return refuse('Bu hat başka bir cihazda kullanılıyor.');
+
+        const replaced = replaceOpen(imei, t.id);
+        const id = Number(
+          q.insertInstallation.run(t.id, customerId, imei, line.id, p.value, m.value, km.value)
+            .lastInsertRowid,
+        );
+        for (const photo of photos)
+          q.insertPhoto.run(id, photo.slot, photo.name, photo.type.mime, photo.size);
+        return { id, imei, replaced };
+      })();
+    });
+    if ('status' in result) return result;
+    // The tracker is in the vehicle from now on, for its test.
+    simulator.mount(result.imei);
     return ok('Montaj kaydedildi. Cihaz testine geçebilirsiniz.', { montajID: result.id });
   });
 
@@ -231,17 +143,14 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
     return db.transaction(() => {
       const inst = q.newestOpen.get(t.id, customerId) as InstallationRow | undefined;
       if (!inst) return refuse('Bu müşteri için tamamlanmayı bekleyen bir montajınız yok.');
-      if (q.completedBefore.get(inst.imei))
+      if (q.installedNow.get(inst.imei))
         return refuse('Bu cihaza daha önce montaj yapılmış; montaj tamamlanamadı.');
       if (!q.tracker.get(inst.imei, t.id)) return refuse('Bu cihaz artık size atanmış değil.');
       const user = q.lineUser.get(inst.lineId) as { imei: string } | undefined;
       if (user && user.imei !== inst.imei)
         return refuse('Montajdaki hat başka bir cihazda kullanılıyor.');
 
-      const open = q.openService.get(t.id, customerId) as { id: number } | undefined;
-      const serviceId = open
-        ? open.id
-        : Number(q.openNewService.run(t.id, customerId).lastInsertRowid);
+      const serviceId = openService(t.id, customerId);
       q.install.run(customerId, inst.plate, inst.model, inst.km, inst.lineId, inst.imei);
       const blokaj = simulator.get(inst.imei)?.blocked ? 1 : 0;
       q.complete.run(note === '' ? null : note, blokaj, serviceId, inst.id);
@@ -258,11 +167,11 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
       plate: string;
       completedAt: number;
       blokaj: number;
+      kind: 'montaj' | 'demontaj' | 'degisim';
+      reason: string | null;
+      oldImei: string | null;
     }[];
-    const byService = new Map<
-      number,
-      { imei: string; plaka: string; bitis_tarihi: string; blokaj: number }[]
-    >();
+    const byService = new Map<number, Record<string, string | number | null>[]>();
     for (const i of installations) {
       if (i.serviceId === null) continue;
       const list = byService.get(i.serviceId) ?? [];
@@ -271,6 +180,9 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
         plaka: i.plate,
         bitis_tarihi: time.dateTime(i.completedAt),
         blokaj: i.blokaj,
+        tur: i.kind,
+        ...(i.kind === 'demontaj' ? { sebep: i.reason } : {}),
+        ...(i.kind === 'degisim' ? { eski_imei: i.oldImei } : {}),
       });
       byService.set(i.serviceId, list);
     }

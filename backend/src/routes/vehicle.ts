@@ -15,6 +15,13 @@ export function model(text: string): Checked<string> {
   return { value };
 }
 
+/** A vehicle's colour is optional; an empty one is kept as none. */
+export function colour(text: string): Checked<string | null> {
+  const value = text.trim();
+  if (value.length > 30) return { problem: 'Araç rengi en fazla 30 karakter olabilir.' };
+  return { value: value === '' ? null : value };
+}
+
 /** Dots and blanks are read as thousands separators: "125.000" is 125000 km. */
 export function kilometre(text: string): Checked<number> {
   const digits = text.trim().replace(/[.\s]/g, '');

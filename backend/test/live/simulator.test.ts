@@ -82,6 +82,28 @@ describe('fleet', () => {
   });
 });
 
+describe('vehicles', () => {
+  it('keeps a free tracker reporting with the ignition off and in place, until it is mounted', () => {
+    const { sim } = fleet({ autoplay: true, freeImeis: [TEXT_IMEI] });
+    const before = sim.list();
+    expect(before.map((t) => t.inVehicle)).toEqual([false, true, true]);
+    sim.start();
+    jest.advanceTimersByTime(2 * 3_600_000);
+    const [free, ...mounted] = sim.list();
+    expect(free).toMatchObject({ ignition: 0, lat: before[0].lat, lon: before[0].lon });
+    expect(free.lastReport).toBeGreaterThan(before[0].lastReport);
+    expect(mounted.some((t, i) => t.lat !== before[i + 1].lat)).toBe(true);
+
+    // An exchange: the free tracker goes where the vehicle's tracker was, which comes out.
+    sim.mount(TEXT_IMEI, NUMBER_IMEI);
+    sim.unmount(NUMBER_IMEI);
+    const [inVehicle, out] = sim.list();
+    expect(inVehicle).toMatchObject({ inVehicle: true, lat: out.lat, lon: out.lon });
+    expect(out).toMatchObject({ inVehicle: false, ignition: 0 });
+    sim.stop();
+  });
+});
+
 describe('commands', () => {
   const PRESETS: [string, string, string][] = [
     [
