@@ -239,7 +239,8 @@ describe('the app on a weak network, in the browser', () => {
       headers: { Authorization: `Bearer ${await h.storedToken()}` },
     });
 
-    await h.press('Yenile');
+    // The device test's own poll may meet the refusal before the tap does; the notice comes either way.
+    await Promise.race([h.press('Yenile').catch(() => undefined), h.text(EXPIRED).waitFor()]);
     await h.text(EXPIRED).waitFor();
     await h.shot('weak-session-expired', ALERT_FADE_MS);
     await h.press('Tamam');
