@@ -18,7 +18,7 @@ import {
 } from './installationTest';
 import type { DrawerProps } from '../../app/routes';
 import { colors, liftedCard } from '../../components/theme';
-import { BusyCaption } from '../../components/BusyCaption';
+import { BusyButton } from '../../components/BusyButton';
 import { refusalMessage } from '../../components/failures';
 import { useSubmission } from '../../components/useSubmission';
 
@@ -193,17 +193,14 @@ export const Assembly = ({ navigation, route }: Props) => {
           >
             <Text style={styles.buttonText}>{TEXTS.back}</Text>
           </Pressable>
-          <Pressable
-            style={[styles.button, styles.next]}
+          <BusyButton
+            busy={completion.busy}
             onPress={() => void montajControl()}
-            disabled={completion.busy}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: completion.busy, busy: completion.busy }}
+            style={[styles.button, styles.next]}
+            textStyle={styles.buttonText}
           >
-            <BusyCaption busy={completion.busy} style={styles.buttonText}>
-              {TEXTS.next}
-            </BusyCaption>
-          </Pressable>
+            {TEXTS.next}
+          </BusyButton>
         </View>
       </ScrollView>
     </View>

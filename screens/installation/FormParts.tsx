@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { describeFailure, type ApiReply } from '../../api';
 import { showAlert } from '../../services/alert';
-import { BusyCaption } from '../../components/BusyCaption';
+import { BusyButton } from '../../components/BusyButton';
 import { rf } from '../../components/responsive';
 import { colors, raisedCard } from '../../components/theme';
 import type { SubmissionResult } from '../../components/useSubmission';
@@ -68,17 +68,9 @@ export const SubmitButton = ({
   onPress: () => void;
   busy: boolean;
 }) => (
-  <Pressable
-    style={styles.submit}
-    onPress={onPress}
-    disabled={busy}
-    accessibilityRole="button"
-    accessibilityState={{ disabled: busy, busy }}
-  >
-    <BusyCaption busy={busy} style={styles.submitText}>
-      {caption}
-    </BusyCaption>
-  </Pressable>
+  <BusyButton busy={busy} onPress={onPress} style={styles.submit} textStyle={styles.submitText}>
+    {caption}
+  </BusyButton>
 );
 
 /** The forms' "Eksik Bilgi" alert; it can be dismissed, and the entries stay. */
