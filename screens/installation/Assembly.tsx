@@ -1,5 +1,5 @@
 import { useReducer, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { describeFailure } from '../../api';
 import { useApi, useStores } from '../../stores';
@@ -21,6 +21,7 @@ import { colors, liftedCard } from '../../components/theme';
 import { BusyButton } from '../../components/BusyButton';
 import { refusalMessage } from '../../components/failures';
 import { useSubmission } from '../../components/useSubmission';
+import { NoteInput } from './FormParts';
 
 export const POLL_MS = 10000;
 
@@ -141,18 +142,12 @@ export const Assembly = ({ navigation, route }: Props) => {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.noteBox}>
           <Image source={images.edit} style={styles.noteIcon} />
-          <TextInput
+          <NoteInput
             style={styles.note}
             value={test.not ?? ''}
             onChangeText={(not) => dispatch({ type: 'note', not })}
             placeholder={TEXTS.notePlaceholder}
-            placeholderTextColor={colors.slateGrey}
-            multiline
-            numberOfLines={4}
-            autoCorrect={false}
-            autoCapitalize="none"
             returnKeyType="next"
-            accessibilityLabel={TEXTS.notePlaceholder}
           />
         </View>
 
@@ -218,13 +213,7 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   noteIcon: { width: 22, height: 22, marginTop: 8, marginRight: 8 },
-  note: {
-    flex: 1,
-    minHeight: 90,
-    textAlignVertical: 'top',
-    fontSize: rf(1.8),
-    color: colors.ink,
-  },
+  note: { flex: 1 },
   card: { ...liftedCard, marginTop: 15, padding: 12 },
   cardTitle: { textAlign: 'center', fontWeight: 'bold', fontSize: rf(2.1), color: colors.navy },
   cardSubtitle: {

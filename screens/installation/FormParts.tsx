@@ -50,6 +50,20 @@ export const FormInput = (props: TextInputProps) => (
   />
 );
 
+/** A free-text note of a few lines; the placeholder doubles as its accessibility label. */
+export const NoteInput = ({ style, ...props }: TextInputProps) => (
+  <TextInput
+    style={[styles.note, style]}
+    placeholderTextColor={colors.slateGrey}
+    multiline
+    numberOfLines={4}
+    autoCorrect={false}
+    autoCapitalize="none"
+    accessibilityLabel={props.placeholder}
+    {...props}
+  />
+);
+
 /** The card that holds the rows, with the red notice under them. */
 export const FormCard = ({ notice, children }: { notice: string; children: ReactNode }) => (
   <View style={styles.card}>
@@ -125,6 +139,7 @@ export const answerForm = <T,>(
 };
 
 const styles = StyleSheet.create({
+  note: { minHeight: 90, textAlignVertical: 'top', fontSize: rf(1.8), color: colors.ink },
   card: {
     ...raisedCard,
     marginHorizontal: 15,
