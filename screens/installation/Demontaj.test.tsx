@@ -5,7 +5,7 @@ import { lastAlert, pressInAlert } from '../../test/alerts';
 import { deferred } from '../../test/deferred';
 import { photoRecord } from '../../test/photos';
 import { choose, picked } from '../../test/picker';
-import { failing, reply, replying } from '../../test/replies';
+import { failing, reply, replying, sendFailures } from '../../test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '../../test/stores';
 import { Demontaj } from './Demontaj';
@@ -142,29 +142,7 @@ describe('Demontaj with a tracker', () => {
     expect(navigation.setParams).toHaveBeenCalledWith(expect.objectContaining({ imei: undefined }));
   });
 
-  it.each([
-    [
-      'a refusal',
-      replying(null, 'error', 'Bu cihaz bir araçta takılı değil.'),
-      'Uyarı !',
-      'Bu cihaz bir araçta takılı değil.',
-      false,
-    ],
-    [
-      'an error status',
-      failing('server', 500),
-      'Uyarı !',
-      'Gönderim başarısız oldu. Lütfen tekrar deneyin.',
-      false,
-    ],
-    [
-      'no reply',
-      failing('timeout'),
-      'Bağlantı Hatası',
-      'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
-      true,
-    ],
-  ])(
+  it.each(sendFailures('Bu cihaz bir araçta takılı değil.'))(
     'after %s warns and keeps everything for another try',
     async (_case, outcome, title, message, sameKey) => {
       context.api.demontaj.mockImplementation(outcome);
