@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../api';
-import { lastAlert, pressInAlert } from '../../test/alerts';
+import { confirmation, lastAlert, pressInAlert } from '../../test/alerts';
 import { deferred } from '../../test/deferred';
 import { photoRecord } from '../../test/photos';
 import { choose, picked } from '../../test/picker';
@@ -107,12 +107,7 @@ describe('Demontaj with a tracker', () => {
     await open(TRACKER);
     await fill();
     await complete();
-    expect(lastAlert()).toMatchObject({
-      title: 'Uyarı !',
-      message: CONFIRM,
-      buttons: [{ text: 'Vazgeç' }, { text: 'Onayla' }],
-      options: { cancelable: false },
-    });
+    expect(lastAlert()).toMatchObject(confirmation(CONFIRM));
     await pressInAlert('Vazgeç');
     expect(context.api.demontaj).not.toHaveBeenCalled();
 
