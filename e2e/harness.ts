@@ -80,6 +80,8 @@ export interface Harness {
   fill(placeholder: string, value: string): Promise<void>;
   /** Chooses the option shown as `option` in the drop-down labelled `label`. */
   pick(label: string, option: string): Promise<void>;
+  /** Takes `file` as the photo of the slot labelled `slot`, through the photo sheet's camera. */
+  takePhoto(slot: string, file: string): Promise<void>;
   /** Waits for an alert's text, presses its button and waits for the alert to go. */
   closeAlert(text: string | RegExp, button?: string): Promise<void>;
   /** Swipes the drawer open from the left edge of the screen. */
@@ -213,6 +215,16 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
     },
     async pick(name, option) {
       await label(name).selectOption({ label: option });
+    },
+    async takePhoto(slot, file) {
+      await label(slot).click();
+      await text('Foto Secin').waitFor();
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        press('Fotograf Cek'),
+      ]);
+      await chooser.setFiles(file);
+      await text('Foto Secin').waitFor({ state: 'hidden' });
     },
     async closeAlert(value, button = 'Tamam') {
       await text(value).waitFor();

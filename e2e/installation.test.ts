@@ -77,14 +77,7 @@ describe('an installation in the browser, from the QR code to the history', () =
     await h.pick('Müşteri Seçiniz', 'Boğaziçi Turizm Ltd. Şti.');
     await h.pick('Numara Seçiniz', `${lineLabel(demoLine(technician, 4))} - 34 USK 452`);
 
-    await h.label('Fotoğraf 2').click();
-    await h.text('Foto Secin').waitFor();
-    const [chooser] = await Promise.all([
-      h.page.waitForEvent('filechooser'),
-      h.press('Fotograf Cek'),
-    ]);
-    await chooser.setFiles(photo);
-    await h.text('Foto Secin').waitFor({ state: 'hidden' });
+    await h.takePhoto('Fotoğraf 2', photo);
     await h.shot('installation-photo');
 
     await h.press('İleri');

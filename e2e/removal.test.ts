@@ -81,14 +81,7 @@ describe('removal and exchange in the browser, to the history', () => {
     await h.closeAlert('Resim Zorunludur!');
 
     await h.fill('Demontaj Notu Girin', 'Kablolar toplandı');
-    await h.label('Fotoğraf 1').click();
-    await h.text('Foto Secin').waitFor();
-    const [chooser] = await Promise.all([
-      h.page.waitForEvent('filechooser'),
-      h.press('Fotograf Cek'),
-    ]);
-    await chooser.setFiles(photo);
-    await h.text('Foto Secin').waitFor({ state: 'hidden' });
+    await h.takePhoto('Fotoğraf 1', photo);
     await h.shot('removal-form');
 
     // A cancelled confirmation sends nothing.

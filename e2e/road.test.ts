@@ -74,13 +74,7 @@ describe('one installation from the IMEI list to the history, in the browser', (
     expect(await chosen('Numara Seçiniz')).toBe(`${line.label} - ${PLATE}`);
     await everyPressableNamed('NewAssembly');
 
-    await h.label('Fotoğraf 1').click();
-    const [chooser] = await Promise.all([
-      h.page.waitForEvent('filechooser'),
-      h.press('Fotograf Cek'),
-    ]);
-    await chooser.setFiles(photo);
-    await h.text('Foto Secin').waitFor({ state: 'hidden' });
+    await h.takePhoto('Fotoğraf 1', photo);
     await h.shot('road-form');
     await h.press('İleri');
     await h.closeAlert('Montaj kaydedildi. Cihaz testine geçebilirsiniz.');

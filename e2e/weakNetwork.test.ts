@@ -184,13 +184,7 @@ describe('the app on a weak network, in the browser', () => {
     // The tracker's own line, which it keeps; the lines of other trackers are offered too.
     await h.pick('Numara Seçiniz', `${lineLabel(demoLine(technician, 3))} - 34 BSK 387`);
     const line = await h.label('Numara Seçiniz').inputValue();
-    await h.label('Fotoğraf 2').click();
-    const [chooser] = await Promise.all([
-      h.page.waitForEvent('filechooser'),
-      h.press('Fotograf Cek'),
-    ]);
-    await chooser.setFiles(photo);
-    await h.text('Foto Secin').waitFor({ state: 'hidden' });
+    await h.takePhoto('Fotoğraf 2', photo);
     const slotPhoto = h.page.getByLabel('Fotoğraf 2').locator('img');
     await slotPhoto.waitFor({ state: 'attached' });
 

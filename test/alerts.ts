@@ -22,3 +22,11 @@ export const pressInAlert = (text: string) =>
     if (!button) throw new Error(`the last alert has no "${text}"`);
     button.onPress?.();
   });
+
+/** The question a form asks before it sends, as `lastAlert` gives it. */
+export const confirmation = (message: string) => ({
+  title: 'Uyarı !',
+  message,
+  buttons: [{ text: 'Vazgeç' }, { text: 'Onayla' }],
+  options: { cancelable: false },
+});

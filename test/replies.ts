@@ -21,3 +21,27 @@ export const failing = (kind: FailureKind, status?: number, message?: string) =>
       message === undefined ? undefined : { status: 'error', message, data: null },
     ),
   );
+
+/**
+ * The ways a sent form fails, as rows of case, outcome, alert title and message, and whether the
+ * retry is the same submission (only after no reply).
+ */
+export const sendFailures = (
+  refusal: string,
+): [string, () => Promise<unknown>, string, string, boolean][] => [
+  ['a refusal', replying(null, 'error', refusal), 'Uyarı !', refusal, false],
+  [
+    'an error status',
+    failing('server', 500),
+    'Uyarı !',
+    'Gönderim başarısız oldu. Lütfen tekrar deneyin.',
+    false,
+  ],
+  [
+    'no reply',
+    failing('timeout'),
+    'Bağlantı Hatası',
+    'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+    true,
+  ],
+];

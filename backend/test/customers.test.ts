@@ -1,5 +1,5 @@
 import { DEMO_TECHNICIANS, demoImei, demoLine } from '../src/db/seed';
-import { OTHER_DEALER, TECH, TECH2, expectEnvelope, startServer, type TestServer } from './helpers';
+import { OTHER_DEALER, expectEnvelope, startSignedIn, type TestServer } from './helpers';
 
 const [mine, colleague] = DEMO_TECHNICIANS;
 
@@ -7,9 +7,7 @@ let s: TestServer;
 let token: string;
 let colleagueToken: string;
 beforeAll(async () => {
-  s = await startServer();
-  token = await s.signIn(TECH);
-  colleagueToken = await s.signIn(TECH2);
+  ({ s, token, colleagueToken } = await startSignedIn());
 });
 afterAll(() => s.stop());
 

@@ -109,6 +109,12 @@ export async function startServer(env: Env = {}, dataDir?: string): Promise<Test
   };
 }
 
+/** A backend with the technician and a colleague at the same dealer signed in. */
+export async function startSignedIn() {
+  const s = await startServer();
+  return { s, token: await s.signIn(TECH), colleagueToken: await s.signIn(TECH2) };
+}
+
 /** Every reply, errors included, is the envelope with a Turkish message. */
 export function expectEnvelope(reply: Reply, status: number, outcome: 'success' | 'error') {
   expect(reply.status).toBe(status);

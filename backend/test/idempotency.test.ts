@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DEMO_TECHNICIANS, demoImei, demoLine } from '../src/db/seed';
-import { TECH, TECH2, expectEnvelope, startServer, type TestServer } from './helpers';
+import { expectEnvelope, startSignedIn, type TestServer } from './helpers';
 
 const [mine] = DEMO_TECHNICIANS;
 
@@ -10,9 +10,7 @@ let s: TestServer;
 let token: string;
 let colleagueToken: string;
 beforeAll(async () => {
-  s = await startServer();
-  token = await s.signIn(TECH);
-  colleagueToken = await s.signIn(TECH2);
+  ({ s, token, colleagueToken } = await startSignedIn());
 });
 afterAll(() => s.stop());
 

@@ -8,7 +8,7 @@ import { useApi, useStores } from '../../stores';
 import { images } from '../../src/images';
 import { colors } from '../../components/theme';
 import { slopFor } from '../../services/touch';
-import { BusyCaption } from '../../components/BusyCaption';
+import { BusyButton } from '../../components/BusyButton';
 import { replyMessage } from '../../components/failures';
 import { useSubmission } from '../../components/useSubmission';
 
@@ -108,17 +108,14 @@ export const LoginForm = () => {
             <Image source={showPassword ? images.eyeClosed : images.eyeOpen} style={styles.icon} />
           </Pressable>
         </View>
-        <Pressable
-          style={styles.button}
+        <BusyButton
+          busy={signIn.busy}
           onPress={() => void LoginProcess()}
-          disabled={signIn.busy}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: signIn.busy, busy: signIn.busy }}
+          style={styles.button}
+          textStyle={styles.buttonText}
         >
-          <BusyCaption busy={signIn.busy} style={styles.buttonText}>
-            {TEXTS.submit}
-          </BusyCaption>
-        </Pressable>
+          {TEXTS.submit}
+        </BusyButton>
       </View>
     </ImageBackground>
   );

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BusyCaption } from '../../components/BusyCaption';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BusyButton } from '../../components/BusyButton';
 import { useSubmission } from '../../components/useSubmission';
 import { StatusBar } from 'expo-status-bar';
 import { describeFailure, type InstallationRecord } from '../../api';
@@ -90,17 +90,14 @@ export const Detail = ({ navigation, route }: Props) => {
         </View>
       ))}
       {canFinish(status) && showButton ? (
-        <Pressable
-          style={styles.button}
+        <BusyButton
+          busy={finishing.busy}
           onPress={() => void complateService()}
-          disabled={finishing.busy}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: finishing.busy, busy: finishing.busy }}
+          style={styles.button}
+          textStyle={styles.buttonText}
         >
-          <BusyCaption busy={finishing.busy} style={styles.buttonText}>
-            {TEXTS.finish}
-          </BusyCaption>
-        </Pressable>
+          {TEXTS.finish}
+        </BusyButton>
       ) : null}
     </ScrollView>
   );

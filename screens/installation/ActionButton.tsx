@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet } from 'react-native';
-import { BusyCaption } from '../../components/BusyCaption';
+import { StyleSheet } from 'react-native';
+import { BusyButton } from '../../components/BusyButton';
 import { rf } from '../../components/responsive';
 import { colors } from '../../components/theme';
 
@@ -12,17 +12,14 @@ export interface ActionButtonProps {
 
 /** The coral button that ends the removal and exchange forms. */
 export const ActionButton = ({ caption, onPress, busy }: ActionButtonProps) => (
-  <Pressable
-    style={[styles.button, busy && styles.busy]}
+  <BusyButton
+    busy={busy}
     onPress={onPress}
-    disabled={busy}
-    accessibilityRole="button"
-    accessibilityState={{ disabled: busy, busy }}
+    style={[styles.button, busy && styles.busy]}
+    textStyle={styles.text}
   >
-    <BusyCaption busy={busy} style={styles.text}>
-      {caption}
-    </BusyCaption>
-  </Pressable>
+    {caption}
+  </BusyButton>
 );
 
 const styles = StyleSheet.create({

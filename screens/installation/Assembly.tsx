@@ -1,5 +1,5 @@
 import { useReducer, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { describeFailure } from '../../api';
 import { useApi, useStores } from '../../stores';
@@ -18,9 +18,10 @@ import {
 } from './installationTest';
 import type { DrawerProps } from '../../app/routes';
 import { colors, liftedCard } from '../../components/theme';
-import { BusyCaption } from '../../components/BusyCaption';
+import { BusyButton } from '../../components/BusyButton';
 import { refusalMessage } from '../../components/failures';
 import { useSubmission } from '../../components/useSubmission';
+import { NoteInput } from './FormParts';
 
 export const POLL_MS = 10000;
 
@@ -141,18 +142,12 @@ export const Assembly = ({ navigation, route }: Props) => {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.noteBox}>
           <Image source={images.edit} style={styles.noteIcon} />
-          <TextInput
+          <NoteInput
             style={styles.note}
             value={test.not ?? ''}
             onChangeText={(not) => dispatch({ type: 'note', not })}
             placeholder={TEXTS.notePlaceholder}
-            placeholderTextColor={colors.slateGrey}
-            multiline
-            numberOfLines={4}
-            autoCorrect={false}
-            autoCapitalize="none"
             returnKeyType="next"
-            accessibilityLabel={TEXTS.notePlaceholder}
           />
         </View>
 
@@ -193,17 +188,14 @@ export const Assembly = ({ navigation, route }: Props) => {
           >
             <Text style={styles.buttonText}>{TEXTS.back}</Text>
           </Pressable>
-          <Pressable
-            style={[styles.button, styles.next]}
+          <BusyButton
+            busy={completion.busy}
             onPress={() => void montajControl()}
-            disabled={completion.busy}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: completion.busy, busy: completion.busy }}
+            style={[styles.button, styles.next]}
+            textStyle={styles.buttonText}
           >
-            <BusyCaption busy={completion.busy} style={styles.buttonText}>
-              {TEXTS.next}
-            </BusyCaption>
-          </Pressable>
+            {TEXTS.next}
+          </BusyButton>
         </View>
       </ScrollView>
     </View>
@@ -221,13 +213,7 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   noteIcon: { width: 22, height: 22, marginTop: 8, marginRight: 8 },
-  note: {
-    flex: 1,
-    minHeight: 90,
-    textAlignVertical: 'top',
-    fontSize: rf(1.8),
-    color: colors.ink,
-  },
+  note: { flex: 1 },
   card: { ...liftedCard, marginTop: 15, padding: 12 },
   cardTitle: { textAlign: 'center', fontWeight: 'bold', fontSize: rf(2.1), color: colors.navy },
   cardSubtitle: {

@@ -1,11 +1,11 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../api';
-import { lastAlert, pressInAlert } from '../../test/alerts';
+import { confirmation, lastAlert, pressInAlert } from '../../test/alerts';
 import { deferred } from '../../test/deferred';
 import { photoRecord } from '../../test/photos';
 import { choose, picked } from '../../test/picker';
-import { failing, reply, replying } from '../../test/replies';
+import { failing, reply, replying, sendFailures } from '../../test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '../../test/stores';
 import { Demontaj } from './Demontaj';
@@ -107,12 +107,7 @@ describe('Demontaj with a tracker', () => {
     await open(TRACKER);
     await fill();
     await complete();
-    expect(lastAlert()).toMatchObject({
-      title: 'Uyarı !',
-      message: CONFIRM,
-      buttons: [{ text: 'Vazgeç' }, { text: 'Onayla' }],
-      options: { cancelable: false },
-    });
+    expect(lastAlert()).toMatchObject(confirmation(CONFIRM));
     await pressInAlert('Vazgeç');
     expect(context.api.demontaj).not.toHaveBeenCalled();
 
@@ -142,29 +137,7 @@ describe('Demontaj with a tracker', () => {
     expect(navigation.setParams).toHaveBeenCalledWith(expect.objectContaining({ imei: undefined }));
   });
 
-  it.each([
-    [
-      'a refusal',
-      replying(null, 'error', 'Bu cihaz bir araçta takılı değil.'),
-      'Uyarı !',
-      'Bu cihaz bir araçta takılı değil.',
-      false,
-    ],
-    [
-      'an error status',
-      failing('server', 500),
-      'Uyarı !',
-      'Gönderim başarısız oldu. Lütfen tekrar deneyin.',
-      false,
-    ],
-    [
-      'no reply',
-      failing('timeout'),
-      'Bağlantı Hatası',
-      'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
-      true,
-    ],
-  ])(
+  it.each(sendFailures('Bu cihaz bir araçta takılı değil.'))(
     'after %s warns and keeps everything for another try',
     async (_case, outcome, title, message, sameKey) => {
       context.api.demontaj.mockImplementation(outcome);

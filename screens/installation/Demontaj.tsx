@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { PhotoRecord } from '../../api';
 import { useFormDraft } from '../../components/useFormDraft';
@@ -7,11 +7,10 @@ import { useApi, useStores } from '../../stores';
 import { showAlert } from '../../services/alert';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SelectPicker } from '../../components/SelectPicker';
-import { rf } from '../../components/responsive';
 import { colors, raisedCard } from '../../components/theme';
 import type { DrawerProps } from '../../app/routes';
 import { ActionButton } from './ActionButton';
-import { FormRow, FormValue, shown } from './FormParts';
+import { FormRow, FormValue, NoteInput, shown } from './FormParts';
 import { PhotoSheet, PhotoSlot, type PhotoSheetHandle } from './PhotoSheet';
 import { REMOVAL_REASONS, removalCheck, NO_TRACKER, type VehicleTrackerParams } from './removal';
 import { TrackerStart } from './TrackerStart';
@@ -103,17 +102,11 @@ const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
             onChange={(value) => draft.update({ sebep: value })}
           />
         </View>
-        <TextInput
+        <NoteInput
           style={styles.note}
           value={not}
           onChangeText={(text) => draft.update({ not: text })}
           placeholder={TEXTS.notePlaceholder}
-          placeholderTextColor={colors.slateGrey}
-          multiline
-          numberOfLines={4}
-          autoCorrect={false}
-          autoCapitalize="none"
-          accessibilityLabel={TEXTS.notePlaceholder}
         />
         <PhotoSlot
           photo={photo}
@@ -169,15 +162,6 @@ const styles = StyleSheet.create({
   content: { padding: 15, paddingBottom: 40 },
   card: { marginTop: 10, padding: 12, ...raisedCard },
   picker: { borderWidth: 1, borderColor: colors.paleGrey, borderRadius: 6 },
-  note: {
-    marginTop: 12,
-    minHeight: 90,
-    borderRadius: 6,
-    backgroundColor: colors.fog,
-    padding: 10,
-    textAlignVertical: 'top',
-    fontSize: rf(1.8),
-    color: colors.ink,
-  },
+  note: { marginTop: 12, borderRadius: 6, backgroundColor: colors.fog, padding: 10 },
   slot: { marginTop: 12, alignSelf: 'center', width: '50%', minHeight: 120 },
 });

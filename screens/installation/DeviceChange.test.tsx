@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { lastAlert, pressInAlert } from '../../test/alerts';
+import { confirmation, lastAlert, pressInAlert } from '../../test/alerts';
 import { failing, replying } from '../../test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '../../test/stores';
@@ -113,12 +113,7 @@ describe('DeviceChange', () => {
     await open(TRACKER);
     type({ 'IMEI numarası': NEW, RENK: 'Beyaz', KİLOMETRE: '60000' });
     await change();
-    expect(lastAlert()).toMatchObject({
-      title: 'Uyarı !',
-      message: CONFIRM,
-      buttons: [{ text: 'Vazgeç' }, { text: 'Onayla' }],
-      options: { cancelable: false },
-    });
+    expect(lastAlert()).toMatchObject(confirmation(CONFIRM));
     await pressInAlert('Vazgeç');
     expect(context.api.cihazDegistir).not.toHaveBeenCalled();
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DrawerProps } from '../../app/routes';
 import { describeFailure, type DeviceStatus } from '../../api';
 import { BlinkingView } from '../../components/BlinkingView';
-import { BusyCaption } from '../../components/BusyCaption';
+import { BusyButton } from '../../components/BusyButton';
 import { useInterval } from '../../components/useInterval';
 import { rf } from '../../components/responsive';
 import { useApi, useStores } from '../../stores';
@@ -195,17 +195,14 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
             </View>
           </>
         ) : null}
-        <Pressable
-          style={styles.refresh}
+        <BusyButton
+          busy={refreshing}
           onPress={() => void refresh()}
-          disabled={refreshing}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: refreshing, busy: refreshing }}
+          style={styles.refresh}
+          textStyle={styles.buttonText}
         >
-          <BusyCaption busy={refreshing} style={styles.buttonText}>
-            {TEXTS.refresh}
-          </BusyCaption>
-        </Pressable>
+          {TEXTS.refresh}
+        </BusyButton>
       </View>
       {inVehicle ? (
         <View style={styles.buttons}>

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { describeFailure, type ApiReply } from '../../api';
 import { showAlert } from '../../services/alert';
-import { BusyCaption } from '../../components/BusyCaption';
+import { BusyButton } from '../../components/BusyButton';
 import { rf } from '../../components/responsive';
 import { colors, raisedCard } from '../../components/theme';
 import type { SubmissionResult } from '../../components/useSubmission';
@@ -50,6 +50,20 @@ export const FormInput = (props: TextInputProps) => (
   />
 );
 
+/** A free-text note of a few lines; the placeholder doubles as its accessibility label. */
+export const NoteInput = ({ style, ...props }: TextInputProps) => (
+  <TextInput
+    style={[styles.note, style]}
+    placeholderTextColor={colors.slateGrey}
+    multiline
+    numberOfLines={4}
+    autoCorrect={false}
+    autoCapitalize="none"
+    accessibilityLabel={props.placeholder}
+    {...props}
+  />
+);
+
 /** The card that holds the rows, with the red notice under them. */
 export const FormCard = ({ notice, children }: { notice: string; children: ReactNode }) => (
   <View style={styles.card}>
@@ -68,17 +82,9 @@ export const SubmitButton = ({
   onPress: () => void;
   busy: boolean;
 }) => (
-  <Pressable
-    style={styles.submit}
-    onPress={onPress}
-    disabled={busy}
-    accessibilityRole="button"
-    accessibilityState={{ disabled: busy, busy }}
-  >
-    <BusyCaption busy={busy} style={styles.submitText}>
-      {caption}
-    </BusyCaption>
-  </Pressable>
+  <BusyButton busy={busy} onPress={onPress} style={styles.submit} textStyle={styles.submitText}>
+    {caption}
+  </BusyButton>
 );
 
 /** The forms' "Eksik Bilgi" alert; it can be dismissed, and the entries stay. */
@@ -133,6 +139,7 @@ export const answerForm = <T,>(
 };
 
 const styles = StyleSheet.create({
+  note: { minHeight: 90, textAlignVertical: 'top', fontSize: rf(1.8), color: colors.ink },
   card: {
     ...raisedCard,
     marginHorizontal: 15,

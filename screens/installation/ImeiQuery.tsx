@@ -1,16 +1,16 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { describeFailure } from '../../api';
 import { useApi } from '../../stores';
 import { rf } from '../../components/responsive';
 import { images } from '../../src/images';
+import { ImeiInput } from './ImeiInput';
 import { newAssemblyStyles } from './newAssemblyStyles';
 import { colors } from '../../components/theme';
 
 const TEXTS = {
   scan: 'QR Kodu Tara',
   imeiCaption: 'Imei Numarası',
-  imeiPlaceholder: 'IMEI numarası',
   imeiQuery: 'IMEI SORGULA',
   imeiRequired: 'Imei Alanı Zorunludur!',
 } as const;
@@ -53,18 +53,7 @@ export const ImeiQuery = ({ onScan, warn, onConfirmed }: ImeiQueryProps) => {
       <Text style={styles.caption}>{TEXTS.imeiCaption}</Text>
       <View style={styles.inputRow}>
         <Image source={images.photo} style={styles.inputIcon} />
-        <TextInput
-          style={styles.input}
-          value={imeiInput}
-          onChangeText={setImeiInput}
-          placeholder={TEXTS.imeiPlaceholder}
-          placeholderTextColor={colors.slateGrey}
-          keyboardType="numeric"
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="next"
-          accessibilityLabel={TEXTS.imeiPlaceholder}
-        />
+        <ImeiInput style={styles.input} value={imeiInput} onChangeText={setImeiInput} />
       </View>
       <Pressable
         style={styles.queryButton}

@@ -16,7 +16,7 @@ import { camera } from './photoCapture';
 import type { NewAssemblyParams } from './installationForm';
 import { deferred } from '../../test/deferred';
 import { choose, picked } from '../../test/picker';
-import { failing, reply, replying } from '../../test/replies';
+import { reply, sendFailures } from '../../test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '../../test/stores';
 
@@ -168,29 +168,7 @@ describe('NewAssembly', () => {
     expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
   });
 
-  it.each([
-    [
-      'a refusal',
-      replying(null, 'error', 'Cihaz sizin değil'),
-      'Uyarı !',
-      'Cihaz sizin değil',
-      false,
-    ],
-    [
-      'an error status',
-      failing('server', 500),
-      'Uyarı !',
-      'Gönderim başarısız oldu. Lütfen tekrar deneyin.',
-      false,
-    ],
-    [
-      'a time-out',
-      failing('timeout'),
-      'Bağlantı Hatası',
-      'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
-      true,
-    ],
-  ])(
+  it.each(sendFailures('Cihaz sizin değil'))(
     'after %s warns, lifts the overlay and can send again with the same photos and picks',
     async (_c, outcome, title, message, sameKey) => {
       api.insertQrCode.mockImplementation(outcome);

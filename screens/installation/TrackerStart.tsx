@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { describeFailure, type DeviceStatus } from '../../api';
 import { isNetworkFailure, replyMessage, showNetworkFailure } from '../../components/failures';
 import { useApi } from '../../stores';
@@ -7,12 +7,12 @@ import { rf } from '../../components/responsive';
 import { colors, raisedCard } from '../../components/theme';
 import { images } from '../../src/images';
 import { slopFor } from '../../services/touch';
+import { ImeiInput } from './ImeiInput';
 import { isImei, vehicleTracker, type VehicleTrackerParams } from './removal';
 import { useScanned, type ScannedImei } from './scanReturn';
 import { warn } from './useConfirmedSend';
 
 const TEXTS = {
-  placeholder: 'IMEI numarası',
   scan: 'QR Kodu Tara',
   // Where the screen has two IMEI fields, a screen reader tells the start one by these.
   startLabel: 'Araçtaki cihazın IMEI numarası',
@@ -67,32 +67,21 @@ export interface ImeiFieldProps {
 }
 
 /** An IMEI input with the QR icon that opens the scanner. */
-export const ImeiField = ({
-  value,
-  onChangeText,
-  onScan,
-  labels = { field: TEXTS.placeholder, scan: TEXTS.scan },
-}: ImeiFieldProps) => (
+export const ImeiField = ({ value, onChangeText, onScan, labels }: ImeiFieldProps) => (
   <View style={styles.field}>
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={labels.scan}
+      accessibilityLabel={labels?.scan ?? TEXTS.scan}
       hitSlop={ICON_SLOP}
       onPress={onScan}
     >
       <Image source={images.photo} style={styles.icon} />
     </Pressable>
-    <TextInput
+    <ImeiInput
       style={styles.input}
       value={value}
       onChangeText={onChangeText}
-      placeholder={TEXTS.placeholder}
-      placeholderTextColor={colors.slateGrey}
-      keyboardType="numeric"
-      autoCorrect={false}
-      autoCapitalize="none"
-      returnKeyType="next"
-      accessibilityLabel={labels.field}
+      accessibilityLabel={labels?.field}
     />
   </View>
 );

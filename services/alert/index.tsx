@@ -1,16 +1,12 @@
 import { Alert } from 'react-native';
-import type { AlertButton, AlertOptions } from './types';
+import { alertRequest } from './request';
 
 export type { AlertButton, AlertOptions } from './types';
 
 /** Shows a dialog with its buttons in order; the platform's own alert on devices. */
-export const showAlert = (
-  title: string,
-  message?: string,
-  buttons: AlertButton[] = [{ text: 'Tamam' }],
-  options: AlertOptions = {},
-) => {
-  Alert.alert(title, message, buttons, { cancelable: options.cancelable ?? false });
+export const showAlert = (...args: Parameters<typeof alertRequest>) => {
+  const { title, message, buttons, cancelable } = alertRequest(...args);
+  Alert.alert(title, message, buttons, { cancelable });
 };
 
 /** Devices draw alerts themselves; only the web build needs a host. */

@@ -2,20 +2,16 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { lineHeightOf, slopFor } from '../touch';
 import { AlertQueue } from './queue';
-import type { AlertButton, AlertOptions, AlertRequest } from './types';
+import { alertRequest } from './request';
+import type { AlertRequest } from './types';
 
 export type { AlertButton, AlertOptions } from './types';
 
 /** react-native-web has no Alert: the web build draws its own, from one queue. */
 export const alertQueue = new AlertQueue();
 
-export const showAlert = (
-  title: string,
-  message?: string,
-  buttons: AlertButton[] = [{ text: 'Tamam' }],
-  options: AlertOptions = {},
-) => {
-  alertQueue.push({ title, message, buttons, cancelable: options.cancelable ?? false });
+export const showAlert = (...args: Parameters<typeof alertRequest>) => {
+  alertQueue.push(alertRequest(...args));
 };
 
 /** Mounted once in the root; shows the first waiting alert. */

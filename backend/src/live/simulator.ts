@@ -97,30 +97,9 @@ function seconds(ms: number): number {
 }
 
 function snapshot(t: TrackerState): SimTracker {
-  const {
-    imei,
-    asNumber,
-    connected,
-    satellites,
-    ignition,
-    lastReport,
-    lat,
-    lon,
-    blocked,
-    inVehicle,
-  } = t;
-  return {
-    imei,
-    asNumber,
-    connected,
-    satellites,
-    ignition,
-    lastReport,
-    lat,
-    lon,
-    blocked,
-    inVehicle,
-  };
+  // What the outside sees: the tracker without the simulator's own bookkeeping.
+  const { flaps, manual, nextReportAt, pending, gSensor, ...tracker } = t;
+  return tracker;
 }
 
 function reportText(t: TrackerState): string {

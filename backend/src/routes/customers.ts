@@ -3,7 +3,7 @@ import { me, type AppContext } from '../context';
 import { badRequest, ok, refuse } from '../envelope';
 import { Fields, normalizeEmail } from '../input';
 import { hashPassword } from '../passwords';
-import { kilometre, lineLabel, model, plate } from './vehicle';
+import { lineLabel, vehicle } from './vehicle';
 
 interface LineRow {
   id: number;
@@ -174,12 +174,9 @@ export function customerRoutes(app: FastifyInstance, ctx: AppContext): void {
     const deviceType = f.text('aractakip', 2).trim();
     if (deviceType !== '1' && deviceType !== '2') throw badRequest('Geçersiz değer: aractakip');
 
-    const p = plate(plateText);
-    if ('problem' in p) return refuse(p.problem);
-    const m = model(modelText);
-    if ('problem' in m) return refuse(m.problem);
-    const km = kilometre(kmText);
-    if ('problem' in km) return refuse(km.problem);
+    const checked = vehicle({ plate: plateText, model: modelText, km: kmText });
+    if ('problem' in checked) return refuse(checked.problem);
+    const { plate, model, km } = checked.value;
 
     return db.transaction(() => {
       if (!q.customer.get(customerId, t.id))
@@ -190,7 +187,7 @@ export function customerRoutes(app: FastifyInstance, ctx: AppContext): void {
       const line = q.line.get(lineId, t.id) as LineRow | undefined;
       if (!line || line.gsm !== gsm) return refuse('Hat bulunamadı ya da size ait değil.');
       if (q.lineUser.get(line.id)) return refuse('Bu hat başka bir cihazda kullanılıyor.');
-      q.attach.run(customerId, p.value, m.value, km.value, line.id, Number(deviceType), imei);
+      q.attach.run(customerId, plate, model, km, line.id, Number(deviceType), imei);
       ctx.simulator.mount(imei);
       return ok('Cihaz müşteriye atandı.', null);
     })();

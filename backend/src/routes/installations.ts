@@ -4,7 +4,7 @@ import { badRequest, ok, refuse } from '../envelope';
 import { Fields } from '../input';
 import { photoUploads, type UploadForm } from './photoUpload';
 import { openReplacer, serviceOpener } from './records';
-import { kilometre, model, plate } from './vehicle';
+import { vehicle } from './vehicle';
 
 interface InstallationRow {
   id: number;
@@ -102,12 +102,9 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
       const kmText = f.text('kilometre', 20);
       if (photos.length === 0) throw badRequest('En az bir fotoğraf gönderilmelidir.');
 
-      const p = plate(plateText);
-      if ('problem' in p) return refuse(p.problem);
-      const m = model(modelText);
-      if ('problem' in m) return refuse(m.problem);
-      const km = kilometre(kmText);
-      if ('problem' in km) return refuse(km.problem);
+      const checked = vehicle({ plate: plateText, model: modelText, km: kmText });
+      if ('problem' in checked) return refuse(checked.problem);
+      const { plate, model, km } = checked.value;
 
       return db.transaction(() => {
         if (!q.tracker.get(imei, t.id)) return refuse('Bu cihaz size atanmamış.');
@@ -120,7 +117,7 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
 
         const replaced = replaceOpen(imei, t.id);
         const id = Number(
-          q.insertInstallation.run(t.id, customerId, imei, line.id, p.value, m.value, km.value)
+          q.insertInstallation.run(t.id, customerId, imei, line.id, plate, model, km)
             .lastInsertRowid,
         );
         for (const photo of photos)

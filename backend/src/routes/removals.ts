@@ -5,7 +5,7 @@ import { Fields } from '../input';
 import { dropPhotos } from '../uploads';
 import { photoUploads, type UploadForm } from './photoUpload';
 import { openReplacer, serviceOpener } from './records';
-import { colour, kilometre, model, plate } from './vehicle';
+import { vehicle } from './vehicle';
 
 /** The reasons the app offers, stored and listed as chosen. */
 const REMOVAL_REASONS = [
@@ -138,14 +138,9 @@ export function removalRoutes(app: FastifyInstance, ctx: AppContext): void {
     const kmText = f.text('km', 20);
 
     if (oldImei === newImei) return refuse('Yeni cihaz, araçtaki cihazla aynı olamaz.');
-    const p = plate(plateText);
-    if ('problem' in p) return refuse(p.problem);
-    const m = model(modelText);
-    if ('problem' in m) return refuse(m.problem);
-    const c = colour(colourText);
-    if ('problem' in c) return refuse(c.problem);
-    const km = kilometre(kmText);
-    if ('problem' in km) return refuse(km.problem);
+    const checked = vehicle({ plate: plateText, model: modelText, colour: colourText, km: kmText });
+    if ('problem' in checked) return refuse(checked.problem);
+    const { plate, model, colour, km } = checked.value;
 
     const result = db.transaction(() => {
       const old = inVehicle(oldImei, t.id, {
@@ -162,27 +157,10 @@ export function removalRoutes(app: FastifyInstance, ctx: AppContext): void {
       const replaced = [...replaceOpen(oldImei, t.id), ...replaceOpen(newImei, t.id)];
       // The line passes from the old tracker to the new one, so the old one lets go first.
       q.free.run(oldImei);
-      q.attach.run(
-        old.customerId,
-        p.value,
-        m.value,
-        c.value,
-        km.value,
-        old.lineId,
-        old.deviceType,
-        newImei,
-      );
+      q.attach.run(old.customerId, plate, model, colour, km, old.lineId, old.deviceType, newImei);
       const id = Number(
-        q.insertExchange.run(
-          t.id,
-          old.customerId,
-          newImei,
-          old.lineId,
-          p.value,
-          m.value,
-          km.value,
-          oldImei,
-        ).lastInsertRowid,
+        q.insertExchange.run(t.id, old.customerId, newImei, old.lineId, plate, model, km, oldImei)
+          .lastInsertRowid,
       );
       return { id, customerId: old.customerId, replaced };
     })();
