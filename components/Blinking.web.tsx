@@ -1,32 +1,42 @@
-import { useState, type ComponentType } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { blinkCycle, blinkPace, type BlinkingViewProps } from './blinkTiming';
 import { useScreenFocused } from './useScreenFocused';
 
-const fades = new Map<number, ViewStyle>();
+interface Fade {
+  keyframes: Keyframe[];
+  timing: KeyframeAnimationOptions;
+}
 
-/** One style sheet entry per pace: the browser's compositor runs the animation it names. */
-const fadeStyle = (pace: number): ViewStyle => {
-  let style = fades.get(pace);
-  if (!style) {
+const fades = new Map<number, Fade>();
+
+/**
+ * The blink of one pace for the Web Animations API. Not a CSS animation: React listens for every
+ * CSS animation event at its root, so the browser wakes the page for a few frames around each
+ * repeat to send one; a script-made animation sends none and runs on the compositor alone.
+ */
+const fadeFor = (pace: number): Fade => {
+  let fade = fades.get(pace);
+  if (!fade) {
     const { delayMs, cycleMs, keyframes } = blinkCycle(pace);
-    style = StyleSheet.create({
-      fade: {
-        animationKeyframes: [keyframes],
-        animationDelay: `${delayMs}ms`,
-        animationDuration: `${cycleMs}ms`,
-        animationIterationCount: 'infinite',
-      } as ViewStyle,
-    }).fade;
-    fades.set(pace, style);
+    fade = {
+      keyframes: Object.entries(keyframes).map(([at, { opacity, animationTimingFunction }]) => ({
+        offset: parseFloat(at) / 100,
+        opacity,
+        // The curve CSS gives a step that names none.
+        easing: animationTimingFunction ?? 'ease',
+      })),
+      timing: { delay: delayMs, duration: cycleMs, iterations: Infinity },
+    };
+    fades.set(pace, fade);
   }
-  return style;
+  return fade;
 };
 
 /**
- * Content that fades in and out without end: invisible first, one fade per tick. A CSS animation
- * does the fading, so no script runs for it; a screen that is not shown has none, and starts
- * afresh when it is shown again.
+ * Content that fades in and out without end: invisible first, one fade per tick. The browser's
+ * compositor does the fading, so no script runs for it; a screen that is not shown has none, and
+ * starts afresh when it is shown again.
  */
 export const Blinking = ({
   children,
@@ -39,9 +49,17 @@ export const Blinking = ({
   // Fixed when the view is created.
   const [pace] = useState(() => blinkPace(delay));
   const focused = useScreenFocused();
+  const carrier = useRef<HTMLElement>(null);
+  // Before the first paint, so that the fade starts with the view as it is drawn.
+  useLayoutEffect(() => {
+    if (!focused) return;
+    const { keyframes, timing } = fadeFor(pace);
+    const animation = carrier.current?.animate(keyframes, timing);
+    return () => animation?.cancel();
+  }, [focused, pace]);
   const Carrier = (element ?? View) as ComponentType<Record<string, unknown>>;
   return (
-    <Carrier {...rest} style={[style, styles.hidden, focused && fadeStyle(pace)]}>
+    <Carrier {...rest} ref={carrier} style={[style, styles.hidden]}>
       {children}
     </Carrier>
   );
