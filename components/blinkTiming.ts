@@ -38,7 +38,7 @@ export interface BlinkStep {
 }
 
 /**
- * The blinking as one CSS animation: it starts one tick after the view opens (invisible until
+ * The blinking as one keyframed web animation: it starts one tick after the view opens (invisible until
  * then) and repeats every two ticks, a fade in at the first and a fade out at the second.
  */
 export const blinkCycle = (pace: number) => {
