@@ -1,14 +1,14 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { DeviceListDetailParams } from '../screens/console/DeviceListDetail';
-import type { DetailParams } from '../screens/history/Detail';
-import type { PassParams } from '../screens/history/Pass';
-import type { AssignParams } from '../screens/installation/AssignCustomer';
-import type { CreateCustomerParams } from '../screens/installation/CreateCustomer';
-import type { DeviceTestParams } from '../screens/installation/deviceStatus';
-import type { NewAssemblyParams } from '../screens/installation/installationForm';
-import type { AssemblyParams } from '../screens/installation/installationTest';
-import type { DemontajParams, DeviceChangeParams } from '../screens/installation/removal';
-import type { QrCodeParams } from '../screens/installation/scanReturn';
+import type { DeviceListDetailParams } from '@/screens/console/DeviceListDetail';
+import type { DetailParams } from '@/screens/history/Detail';
+import type { PassParams } from '@/screens/history/Pass';
+import type { AssignParams } from '@/screens/installation/AssignCustomer';
+import type { CreateCustomerParams } from '@/screens/installation/CreateCustomer';
+import type { DeviceTestParams } from '@/screens/installation/deviceStatus';
+import type { NewAssemblyParams } from '@/screens/installation/installationForm';
+import type { AssemblyParams } from '@/screens/installation/installationTest';
+import type { DemontajParams, DeviceChangeParams } from '@/screens/installation/removal';
+import type { QrCodeParams } from '@/screens/installation/scanReturn';
 
 /**
  * The drawer's routes and the parameters each takes, from the types its screen declares. Every

@@ -9,13 +9,13 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { images } from '../src/images';
-import { useStores } from '../stores';
+import { images } from '@/src/images';
+import { useStores } from '@/stores';
 import { rf } from './responsive';
-import type { DrawerRoute } from '../app/routes';
+import type { DrawerRoute } from '@/app/routes';
 import { colors } from './theme';
 import { useInert } from './useInert';
-import { lineHeightOf, slopFor } from '../services/touch';
+import { lineHeightOf, slopFor } from '@/services/touch';
 
 export const TEXTS = {
   signOut: 'Çıkış Yap',

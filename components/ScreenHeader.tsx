@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { images } from '../src/images';
+import { images } from '@/src/images';
 import { rf } from './responsive';
 import { colors } from './theme';
-import { slopFor } from '../services/touch';
+import { slopFor } from '@/services/touch';
 
 export interface ScreenHeaderProps {
   /** Shown exactly as passed, leading blanks included. */

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { Socket } from 'socket.io-client';
-import type { Api, DeviceStatus } from '../api';
+import type { Api, DeviceStatus } from '@/api';
 
 export type LiveImei = string | number;
 

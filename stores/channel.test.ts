@@ -1,14 +1,14 @@
 import { createElement } from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Socket } from 'socket.io-client';
-import { startLive, type LiveUser } from '../backend/src/live/server';
-import { Simulator } from '../backend/src/live/simulator';
-import { DeviceListDetail } from '../screens/console/DeviceListDetail';
+import { startLive, type LiveUser } from '@/backend/src/live/server';
+import { Simulator } from '@/backend/src/live/simulator';
+import { DeviceListDetail } from '@/screens/console/DeviceListDetail';
 import { DeviceStore } from './DeviceStore';
 import { openChannel } from './channel';
 import { ConnectionStore } from './ConnectionStore';
-import { screenProps } from '../test/screenProps';
-import { renderWithStores, testStores } from '../test/stores';
+import { screenProps } from '@/test/screenProps';
+import { renderWithStores, testStores } from '@/test/stores';
 
 // The second tracker of a simulated fleet goes out as a number.
 const TEXT_IMEI = '860000000000018';

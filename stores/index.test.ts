@@ -1,6 +1,6 @@
-import { testStores } from '../test/stores';
-import { createMemoryStorage } from '../test/memoryStorage';
-import { reply } from '../test/replies';
+import { testStores } from '@/test/stores';
+import { createMemoryStorage } from '@/test/memoryStorage';
+import { reply } from '@/test/replies';
 
 describe('sign-out', () => {
   it("forgets the technician's profile, live list and count, device log, tested tracker and drafts", async () => {

@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { describeFailure, type Api } from '../api';
-import type { DraftStorage } from '../services/draftStorage';
-import type { Session } from '../services/session';
-import type { KeyValueStorage } from '../services/storage.types';
+import { describeFailure, type Api } from '@/api';
+import type { DraftStorage } from '@/services/draftStorage';
+import type { Session } from '@/services/session';
+import type { KeyValueStorage } from '@/services/storage.types';
 import { AuthStore, type AuthStoreDeps } from './AuthStore';
 import { ConnectionStore } from './ConnectionStore';
 import { DeviceStore } from './DeviceStore';

@@ -1,15 +1,15 @@
 import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { TopNavigator } from '../../app/TopNavigator';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { narrow, narrowed, textOf } from '../../components/search';
-import { useStores } from '../../stores';
-import type { LiveImei } from '../../stores/DeviceStore';
-import { keyByPosition } from '../../components/lists';
-import { RefreshButton } from '../../components/RefreshButton';
-import type { DrawerProps } from '../../app/routes';
-import { colors } from '../../components/theme';
+import { TopNavigator } from '@/app/TopNavigator';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { narrow, narrowed, textOf } from '@/components/search';
+import { useStores } from '@/stores';
+import type { LiveImei } from '@/stores/DeviceStore';
+import { keyByPosition } from '@/components/lists';
+import { RefreshButton } from '@/components/RefreshButton';
+import type { DrawerProps } from '@/app/routes';
+import { colors } from '@/components/theme';
 
 export const TEXTS = {
   title: 'Bağlı Cihazlar',

@@ -1,10 +1,10 @@
 import { Alert } from 'react-native';
-import { SelectPicker } from '../../components/SelectPicker';
+import { SelectPicker } from '@/components/SelectPicker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Socket } from 'socket.io-client';
-import { choose } from '../../test/picker';
-import { screenProps } from '../../test/screenProps';
-import { renderWithStores, testStores } from '../../test/stores';
+import { choose } from '@/test/picker';
+import { screenProps } from '@/test/screenProps';
+import { renderWithStores, testStores } from '@/test/stores';
 import { DeviceListDetail } from './DeviceListDetail';
 import { logLinesFor } from './logLines';
 

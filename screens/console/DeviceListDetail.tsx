@@ -10,17 +10,17 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { observe } from 'mobx';
-import { TopNavigator } from '../../app/TopNavigator';
-import { showAlert } from '../../services/alert';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { SelectPicker } from '../../components/SelectPicker';
-import { textOf } from '../../components/search';
-import { useStores, type DeviceStore } from '../../stores';
+import { TopNavigator } from '@/app/TopNavigator';
+import { showAlert } from '@/services/alert';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { SelectPicker } from '@/components/SelectPicker';
+import { textOf } from '@/components/search';
+import { useStores, type DeviceStore } from '@/stores';
 import { COMMAND_PRESETS, commandToSend } from './commands';
 import { logLinesFor } from './logLines';
-import { keyByPosition } from '../../components/lists';
-import type { DrawerProps } from '../../app/routes';
-import { colors } from '../../components/theme';
+import { keyByPosition } from '@/components/lists';
+import type { DrawerProps } from '@/app/routes';
+import { colors } from '@/components/theme';
 
 export const TEXTS = {
   title: ' Cihaz Imei Seç',

@@ -1,11 +1,11 @@
 import { Alert, type AlertButton } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ApiError, type InstallationRecord } from '../../api';
+import { ApiError, type InstallationRecord } from '@/api';
 import { Detail, type DetailParams } from './Detail';
-import { deferred } from '../../test/deferred';
-import { failing, reply } from '../../test/replies';
-import { fakeNavigation, screenProps } from '../../test/screenProps';
-import { renderWithStores, testStores, type TestStores } from '../../test/stores';
+import { deferred } from '@/test/deferred';
+import { failing, reply } from '@/test/replies';
+import { fakeNavigation, screenProps } from '@/test/screenProps';
+import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 
 let context: TestStores;
 

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BusyButton } from '../../components/BusyButton';
-import { useSubmission } from '../../components/useSubmission';
+import { BusyButton } from '@/components/BusyButton';
+import { useSubmission } from '@/components/useSubmission';
 import { StatusBar } from 'expo-status-bar';
-import { describeFailure, type InstallationRecord } from '../../api';
-import { useApi } from '../../stores';
-import { showAlert } from '../../services/alert';
-import { rf } from '../../components/responsive';
-import { ScreenHeader } from '../../components/ScreenHeader';
+import { describeFailure, type InstallationRecord } from '@/api';
+import { useApi } from '@/stores';
+import { showAlert } from '@/services/alert';
+import { rf } from '@/components/responsive';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import {
   canFinish,
   formatDay,
@@ -16,8 +16,8 @@ import {
   summarySentence,
   TEXTS,
 } from './format';
-import type { DrawerProps } from '../../app/routes';
-import { colors } from '../../components/theme';
+import type { DrawerProps } from '@/app/routes';
+import { colors } from '@/components/theme';
 
 /** Route parameters of `Detail`, as `Pass` hands them over. */
 export interface DetailParams {

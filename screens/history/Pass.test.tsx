@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ApiError, type ServiceRecord } from '../../api';
+import { ApiError, type ServiceRecord } from '@/api';
 import { Pass, type PassParams } from './Pass';
-import { failing, reply, replying } from '../../test/replies';
-import { fakeNavigation, screenProps } from '../../test/screenProps';
-import { renderWithStores, testStores, type TestStores } from '../../test/stores';
+import { failing, reply, replying } from '@/test/replies';
+import { fakeNavigation, screenProps } from '@/test/screenProps';
+import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 
 let context: TestStores;
 

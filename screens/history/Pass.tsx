@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { describeFailure, type ServiceRecord } from '../../api';
-import { useApi } from '../../stores';
-import { rf } from '../../components/responsive';
-import { images } from '../../src/images';
-import { ScreenHeader } from '../../components/ScreenHeader';
+import { describeFailure, type ServiceRecord } from '@/api';
+import { useApi } from '@/stores';
+import { rf } from '@/components/responsive';
+import { images } from '@/src/images';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { TEXTS } from './format';
-import { keyByPosition } from '../../components/lists';
-import { RefreshButton } from '../../components/RefreshButton';
-import { ListLoadFailed } from '../../components/ListLoadFailed';
-import type { DrawerProps } from '../../app/routes';
-import { colors } from '../../components/theme';
+import { keyByPosition } from '@/components/lists';
+import { RefreshButton } from '@/components/RefreshButton';
+import { ListLoadFailed } from '@/components/ListLoadFailed';
+import type { DrawerProps } from '@/app/routes';
+import { colors } from '@/components/theme';
 
 /** Route parameters of `Pass`: a completed installation sets `reload` to a fresh value. */
 export interface PassParams {

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { BusyButton } from '../../components/BusyButton';
-import { rf } from '../../components/responsive';
-import { colors } from '../../components/theme';
+import { BusyButton } from '@/components/BusyButton';
+import { rf } from '@/components/responsive';
+import { colors } from '@/components/theme';
 
 export interface ActionButtonProps {
   caption: string;

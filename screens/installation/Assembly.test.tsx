@@ -4,11 +4,11 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import type { ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ApiError, type DeviceStatus } from '../../api';
-import { TopNavigator } from '../../app/TopNavigator';
+import { ApiError, type DeviceStatus } from '@/api';
+import { TopNavigator } from '@/app/TopNavigator';
 import { Assembly, POLL_MS } from './Assembly';
-import { failing, reply } from '../../test/replies';
-import { renderWithStores, testStores, type TestStores } from '../../test/stores';
+import { failing, reply } from '@/test/replies';
+import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 
 let context: TestStores;
 let api: TestStores['api'];

@@ -1,14 +1,14 @@
 import { useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { describeFailure } from '../../api';
-import { useApi, useStores } from '../../stores';
-import { showAlert } from '../../services/alert';
-import { TopNavigator } from '../../app/TopNavigator';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { useInterval } from '../../components/useInterval';
-import { rf } from '../../components/responsive';
-import { images } from '../../src/images';
+import { describeFailure } from '@/api';
+import { useApi, useStores } from '@/stores';
+import { showAlert } from '@/services/alert';
+import { TopNavigator } from '@/app/TopNavigator';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { useInterval } from '@/components/useInterval';
+import { rf } from '@/components/responsive';
+import { images } from '@/src/images';
 import {
   MIN_SATELLITES,
   montajCheck,
@@ -16,11 +16,11 @@ import {
   hasTestParams,
   testReducer,
 } from './installationTest';
-import type { DrawerProps } from '../../app/routes';
-import { colors, liftedCard } from '../../components/theme';
-import { BusyButton } from '../../components/BusyButton';
-import { refusalMessage } from '../../components/failures';
-import { useSubmission } from '../../components/useSubmission';
+import type { DrawerProps } from '@/app/routes';
+import { colors, liftedCard } from '@/components/theme';
+import { BusyButton } from '@/components/BusyButton';
+import { refusalMessage } from '@/components/failures';
+import { useSubmission } from '@/components/useSubmission';
 import { NoteInput } from './FormParts';
 
 export const POLL_MS = 10000;

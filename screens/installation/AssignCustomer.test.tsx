@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ApiError } from '../../api';
-import { TopNavigator } from '../../app/TopNavigator';
+import { ApiError } from '@/api';
+import { TopNavigator } from '@/app/TopNavigator';
 import { AssignCustomer, AssignCustomer2, type AssignParams } from './AssignCustomer';
-import { choose } from '../../test/picker';
-import { renderWithStores, testStores, type TestStores } from '../../test/stores';
-import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
-import { failing, reply, replying } from '../../test/replies';
+import { choose } from '@/test/picker';
+import { renderWithStores, testStores, type TestStores } from '@/test/stores';
+import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
+import { failing, reply, replying } from '@/test/replies';
 
 let context: TestStores;
 let api: TestStores['api'];

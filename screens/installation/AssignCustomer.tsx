@@ -1,20 +1,15 @@
 import { useRef, useState } from 'react';
-import { useFormDraft } from '../../components/useFormDraft';
-import { useSubmission } from '../../components/useSubmission';
+import { useFormDraft } from '@/components/useFormDraft';
+import { useSubmission } from '@/components/useSubmission';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { DrawerProps } from '../../app/routes';
-import {
-  describeFailure,
-  type ApiReply,
-  type AssignmentRequest,
-  type CustomerRecord,
-} from '../../api';
-import { useApi, useStores } from '../../stores';
-import { showAlert } from '../../services/alert';
-import { TopNavigator } from '../../app/TopNavigator';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { SelectPicker, type SelectItem } from '../../components/SelectPicker';
-import { textOf } from '../../components/search';
+import type { DrawerProps } from '@/app/routes';
+import { describeFailure, type ApiReply, type AssignmentRequest, type CustomerRecord } from '@/api';
+import { useApi, useStores } from '@/stores';
+import { showAlert } from '@/services/alert';
+import { TopNavigator } from '@/app/TopNavigator';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { SelectPicker, type SelectItem } from '@/components/SelectPicker';
+import { textOf } from '@/components/search';
 import {
   FormCard,
   FormInput,
@@ -25,7 +20,7 @@ import {
   showIncompleteForm,
   SubmitButton,
 } from './FormParts';
-import { colors } from '../../components/theme';
+import { colors } from '@/components/theme';
 
 const TEXTS = {
   title: 'Müşteriye Ata',

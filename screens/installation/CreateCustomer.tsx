@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { useFormDraft } from '../../components/useFormDraft';
-import { useSubmission } from '../../components/useSubmission';
+import { useFormDraft } from '@/components/useFormDraft';
+import { useSubmission } from '@/components/useSubmission';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   describeFailure,
@@ -8,12 +8,12 @@ import {
   type CustomerRequest,
   type DistrictRecord,
   type ProvinceRecord,
-} from '../../api';
-import { useApi } from '../../stores';
-import { showAlert } from '../../services/alert';
-import { TopNavigator } from '../../app/TopNavigator';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { SelectPicker, type SelectItem } from '../../components/SelectPicker';
+} from '@/api';
+import { useApi } from '@/stores';
+import { showAlert } from '@/services/alert';
+import { TopNavigator } from '@/app/TopNavigator';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { SelectPicker, type SelectItem } from '@/components/SelectPicker';
 import {
   FormCard,
   FormInput,
@@ -23,8 +23,8 @@ import {
   showIncompleteForm,
   SubmitButton,
 } from './FormParts';
-import type { DrawerProps } from '../../app/routes';
-import { colors } from '../../components/theme';
+import type { DrawerProps } from '@/app/routes';
+import { colors } from '@/components/theme';
 
 const TEXTS = {
   title: 'Müşteri Oluştur',

@@ -1,9 +1,9 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { confirmation, lastAlert, pressInAlert } from '../../test/alerts';
-import { failing, replying } from '../../test/replies';
-import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
-import { renderWithStores, testStores, type TestStores } from '../../test/stores';
+import { confirmation, lastAlert, pressInAlert } from '@/test/alerts';
+import { failing, replying } from '@/test/replies';
+import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
+import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { DeviceChange } from './DeviceChange';
 import type { DeviceChangeParams } from './removal';
 

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DrawerProps } from '../../app/routes';
-import { describeFailure, type DeviceStatus } from '../../api';
-import { BlinkingView } from '../../components/BlinkingView';
-import { BusyButton } from '../../components/BusyButton';
-import { useInterval } from '../../components/useInterval';
-import { rf } from '../../components/responsive';
-import { useApi, useStores } from '../../stores';
+import type { DrawerProps } from '@/app/routes';
+import { describeFailure, type DeviceStatus } from '@/api';
+import { BlinkingView } from '@/components/BlinkingView';
+import { BusyButton } from '@/components/BusyButton';
+import { useInterval } from '@/components/useInterval';
+import { rf } from '@/components/responsive';
+import { useApi, useStores } from '@/stores';
 import {
   formatReportTime,
   isInVehicle,
@@ -17,7 +17,7 @@ import {
   type TrackerRecord,
 } from './deviceStatus';
 import { shown } from './FormParts';
-import { colors, raisedCard } from '../../components/theme';
+import { colors, raisedCard } from '@/components/theme';
 import { vehicleTracker } from './removal';
 
 const TEXTS = {

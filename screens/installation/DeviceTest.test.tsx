@@ -1,10 +1,10 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
-import { ApiError } from '../../api';
-import { renderWithStores, testStores, type TestStores } from '../../test/stores';
+import { ApiError } from '@/api';
+import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { DeviceTest } from './DeviceTest';
-import { deferred } from '../../test/deferred';
-import { reply } from '../../test/replies';
-import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
+import { deferred } from '@/test/deferred';
+import { reply } from '@/test/replies';
+import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import type { DeviceTestParams } from './deviceStatus';
 
 /** Matches a text with its leading and trailing blanks. */

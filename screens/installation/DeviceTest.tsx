@@ -1,11 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { rf } from '../../components/responsive';
-import { ScreenHeader } from '../../components/ScreenHeader';
+import { rf } from '@/components/responsive';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { DeviceStatusPanel } from './DeviceStatusPanel';
 import { shown } from './FormParts';
-import type { DrawerProps } from '../../app/routes';
-import { colors, raisedCard } from '../../components/theme';
+import type { DrawerProps } from '@/app/routes';
+import { colors, raisedCard } from '@/components/theme';
 
 const TEXTS = {
   title: 'Cihaz Test Et',

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { describeFailure, type ApiReply } from '../../api';
-import { showAlert } from '../../services/alert';
-import { BusyButton } from '../../components/BusyButton';
-import { rf } from '../../components/responsive';
-import { colors, raisedCard } from '../../components/theme';
-import type { SubmissionResult } from '../../components/useSubmission';
+import { describeFailure, type ApiReply } from '@/api';
+import { showAlert } from '@/services/alert';
+import { BusyButton } from '@/components/BusyButton';
+import { rf } from '@/components/responsive';
+import { colors, raisedCard } from '@/components/theme';
+import type { SubmissionResult } from '@/components/useSubmission';
 
 const TEXTS = {
   incompleteTitle: 'Eksik Bilgi',

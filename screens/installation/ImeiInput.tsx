@@ -1,5 +1,5 @@
 import { TextInput, type StyleProp, type TextStyle } from 'react-native';
-import { colors } from '../../components/theme';
+import { colors } from '@/components/theme';
 
 const TEXTS = {
   placeholder: 'IMEI numarası',

@@ -1,12 +1,12 @@
 import { Alert, RefreshControl } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ApiError } from '../../api';
-import { TopNavigator } from '../../app/TopNavigator';
-import { renderWithStores, testStores, type TestStores } from '../../test/stores';
+import { ApiError } from '@/api';
+import { TopNavigator } from '@/app/TopNavigator';
+import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { ImeiList } from './ImeiList';
-import { deferred } from '../../test/deferred';
-import { failing, reply } from '../../test/replies';
-import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
+import { deferred } from '@/test/deferred';
+import { failing, reply } from '@/test/replies';
+import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 
 const FREE = { imei: '863596040000001', plaka: null, model_tip: null };
 const IN_CAR = { imei: '863596040000789', plaka: '34 VRL 101', model_tip: 'Ford Transit' };

@@ -1,20 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { describeFailure, type AssignedImei } from '../../api';
-import { showAlert } from '../../services/alert';
-import { TopNavigator } from '../../app/TopNavigator';
-import { rf } from '../../components/responsive';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { filterBySubstring, textOf } from '../../components/search';
-import { useApi, useStores } from '../../stores';
-import { keyByPosition } from '../../components/lists';
+import { describeFailure, type AssignedImei } from '@/api';
+import { showAlert } from '@/services/alert';
+import { TopNavigator } from '@/app/TopNavigator';
+import { rf } from '@/components/responsive';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { filterBySubstring, textOf } from '@/components/search';
+import { useApi, useStores } from '@/stores';
+import { keyByPosition } from '@/components/lists';
 import { isInVehicle } from './deviceStatus';
 import { shown } from './FormParts';
-import { RefreshButton } from '../../components/RefreshButton';
-import { ListLoadFailed } from '../../components/ListLoadFailed';
-import { isNetworkFailure, showNetworkFailure } from '../../components/failures';
-import type { DrawerProps } from '../../app/routes';
-import { colors } from '../../components/theme';
+import { RefreshButton } from '@/components/RefreshButton';
+import { ListLoadFailed } from '@/components/ListLoadFailed';
+import { isNetworkFailure, showNetworkFailure } from '@/components/failures';
+import type { DrawerProps } from '@/app/routes';
+import { colors } from '@/components/theme';
 
 const TEXTS = {
   title: ' Cihaz Imei Seç',

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { describeFailure } from '../../api';
-import { useApi } from '../../stores';
-import { rf } from '../../components/responsive';
-import { images } from '../../src/images';
+import { describeFailure } from '@/api';
+import { useApi } from '@/stores';
+import { rf } from '@/components/responsive';
+import { images } from '@/src/images';
 import { ImeiInput } from './ImeiInput';
 import { newAssemblyStyles } from './newAssemblyStyles';
-import { colors } from '../../components/theme';
+import { colors } from '@/components/theme';
 
 const TEXTS = {
   scan: 'QR Kodu Tara',

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { PhotoRecord } from '../../api';
-import { rf } from '../../components/responsive';
+import type { PhotoRecord } from '@/api';
+import { rf } from '@/components/responsive';
 import { PHOTO_SLOTS, type PhotoSlots } from './installationForm';
 import { PhotoSheet, PhotoSlot, type PhotoSheetHandle } from './PhotoSheet';
 import { newAssemblyStyles } from './newAssemblyStyles';
-import { colors } from '../../components/theme';
+import { colors } from '@/components/theme';
 
 const TEXTS = {
   photoNotice:

@@ -1,15 +1,15 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { describeFailure, type InstallationForm, type PickerItem } from '../../api';
-import { refusalMessage } from '../../components/failures';
-import { useFormDraft } from '../../components/useFormDraft';
-import { useSubmission } from '../../components/useSubmission';
-import { useApi } from '../../stores';
-import { showAlert as alertDialog } from '../../services/alert';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { SelectPicker } from '../../components/SelectPicker';
-import { rf } from '../../components/responsive';
-import { ScreenHeader } from '../../components/ScreenHeader';
+import { describeFailure, type InstallationForm, type PickerItem } from '@/api';
+import { refusalMessage } from '@/components/failures';
+import { useFormDraft } from '@/components/useFormDraft';
+import { useSubmission } from '@/components/useSubmission';
+import { useApi } from '@/stores';
+import { showAlert as alertDialog } from '@/services/alert';
+import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { SelectPicker } from '@/components/SelectPicker';
+import { rf } from '@/components/responsive';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { formValidty, type NewAssemblyParams } from './installationForm';
 import { shown } from './FormParts';
 import { ImeiQuery } from './ImeiQuery';
@@ -19,10 +19,10 @@ import { useSendingPhase } from './useSendingPhase';
 import { newAssemblyStyles } from './newAssemblyStyles';
 import { useTrackerTakeOver } from './useTrackerTakeOver';
 import { useScanned } from './scanReturn';
-import { textOf } from '../../components/search';
-import { lineHeightOf, slopFor } from '../../services/touch';
-import type { DrawerProps } from '../../app/routes';
-import { colors } from '../../components/theme';
+import { textOf } from '@/components/search';
+import { lineHeightOf, slopFor } from '@/services/touch';
+import type { DrawerProps } from '@/app/routes';
+import { colors } from '@/components/theme';
 
 const TEXTS = {
   title: 'Yeni Montaj',

@@ -1,12 +1,12 @@
 import { useImperativeHandle, useRef, type ComponentRef, type Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import RBSheet from 'react-native-raw-bottom-sheet';
-import { describeFailure, type PhotoRecord } from '../../api';
-import { FAILURE_TEXTS } from '../../components/failures';
-import { showAlert } from '../../services/alert';
-import { rf } from '../../components/responsive';
-import { colors } from '../../components/theme';
-import { images } from '../../src/images';
+import { describeFailure, type PhotoRecord } from '@/api';
+import { FAILURE_TEXTS } from '@/components/failures';
+import { showAlert } from '@/services/alert';
+import { rf } from '@/components/responsive';
+import { colors } from '@/components/theme';
+import { images } from '@/src/images';
 import { camera } from './photoCapture';
 
 const TEXTS = {

@@ -2,12 +2,12 @@ import type { ReactElement } from 'react';
 import { Alert, BackHandler, Dimensions, Linking, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { ApiError } from '../../api';
+import { ApiError } from '@/api';
 import { QrCode, SWEEP_MS } from './QrCode';
 import type { QrCodeParams } from './scanReturn';
-import { replying } from '../../test/replies';
-import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
-import { renderWithStores, testStores, type TestStores } from '../../test/stores';
+import { replying } from '@/test/replies';
+import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
+import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 
 let context: TestStores;
 let navigation: FakeNavigation;

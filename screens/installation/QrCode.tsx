@@ -15,16 +15,16 @@ import {
 } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { describeFailure } from '../../api';
-import { useApi } from '../../stores';
-import { showAlert } from '../../services/alert';
-import { images } from '../../src/images';
+import { describeFailure } from '@/api';
+import { useApi } from '@/stores';
+import { showAlert } from '@/services/alert';
+import { images } from '@/src/images';
 import { prepareScanner } from './scannerSetup';
 import { openCameraSettings } from './cameraSettings';
-import { FAILURE_TEXTS } from '../../components/failures';
-import type { DrawerProps } from '../../app/routes';
-import { colors } from '../../components/theme';
-import { slopFor } from '../../services/touch';
+import { FAILURE_TEXTS } from '@/components/failures';
+import type { DrawerProps } from '@/app/routes';
+import { colors } from '@/components/theme';
+import { slopFor } from '@/services/touch';
 
 let scannerReady: Promise<void> | undefined;
 

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { TopNavigator } from '../../app/TopNavigator';
+import { TopNavigator } from '@/app/TopNavigator';
 import { Change, Change2, Change3 } from './VehicleFieldEdit';
 
 beforeEach(() => {

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { TopNavigator } from '../../app/TopNavigator';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { rf } from '../../components/responsive';
-import { colors } from '../../components/theme';
+import { TopNavigator } from '@/app/TopNavigator';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { rf } from '@/components/responsive';
+import { colors } from '@/components/theme';
 
 const BUTTON = 'Değiştir';
 

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
-import type { AssignedImei, DeviceStatus } from '../../api';
-import { colors } from '../../components/theme';
+import type { AssignedImei, DeviceStatus } from '@/api';
+import { colors } from '@/components/theme';
 
 /** What `DeviceTest` receives as `data`: the assigned-IMEI record or a device status record. */
 export type TrackerRecord = AssignedImei | DeviceStatus;

@@ -1,4 +1,4 @@
-import type { InstallationForm, PhotoRecord } from '../../api';
+import type { InstallationForm, PhotoRecord } from '@/api';
 import type { ScannedImei } from './scanReturn';
 
 /** Parameters of the `NewAssembly` route. */

@@ -1,6 +1,6 @@
-import type { DeviceStatus } from '../../api';
+import type { DeviceStatus } from '@/api';
 import { shown } from './FormParts';
-import { colors } from '../../components/theme';
+import { colors } from '@/components/theme';
 
 export const MIN_SATELLITES = 4;
 

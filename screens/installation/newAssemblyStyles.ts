@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { rf } from '../../components/responsive';
-import { colors, roundedCard } from '../../components/theme';
+import { rf } from '@/components/responsive';
+import { colors, roundedCard } from '@/components/theme';
 
 /** The looks the new installation form's pieces share. */
 export const newAssemblyStyles = StyleSheet.create({

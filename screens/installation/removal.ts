@@ -1,4 +1,4 @@
-import type { DeviceStatus, ExchangeRequest, PhotoRecord, PickerItem } from '../../api';
+import type { DeviceStatus, ExchangeRequest, PhotoRecord, PickerItem } from '@/api';
 import type { TrackerRecord } from './deviceStatus';
 import type { ScannedImei } from './scanReturn';
 

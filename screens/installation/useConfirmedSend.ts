@@ -1,7 +1,7 @@
-import { describeFailure, type ApiReply, type RequestOptions } from '../../api';
-import { refusalMessage } from '../../components/failures';
-import { useSubmission, type KeyKeeper } from '../../components/useSubmission';
-import { showAlert } from '../../services/alert';
+import { describeFailure, type ApiReply, type RequestOptions } from '@/api';
+import { refusalMessage } from '@/components/failures';
+import { useSubmission, type KeyKeeper } from '@/components/useSubmission';
+import { showAlert } from '@/services/alert';
 
 const TEXTS = {
   warning: 'Uyarı !',

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { describeFailure, type PickerItem } from '../../api';
-import { useApi } from '../../stores';
+import { describeFailure, type PickerItem } from '@/api';
+import { useApi } from '@/stores';
 
 const listOf = (data: unknown): PickerItem[] => (Array.isArray(data) ? data : []);
 

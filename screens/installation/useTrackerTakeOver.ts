@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { describeFailure } from '../../api';
-import { textOf } from '../../components/search';
-import { useApi } from '../../stores';
+import { describeFailure } from '@/api';
+import { textOf } from '@/components/search';
+import { useApi } from '@/stores';
 import type { NewAssemblyParams } from './installationForm';
 
 /**
