@@ -1,14 +1,14 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { DeviceListDetailParams } from '@/screens/console/DeviceListDetail';
-import type { DetailParams } from '@/screens/history/Detail';
-import type { PassParams } from '@/screens/history/Pass';
-import type { AssignParams } from '@/screens/installation/AssignCustomer';
-import type { CreateCustomerParams } from '@/screens/installation/CreateCustomer';
-import type { DeviceTestParams } from '@/screens/installation/deviceStatus';
+import type { DeviceListDetailParams } from '@/screens/console/TrackerConsoleScreen';
+import type { DetailParams } from '@/screens/history/ServiceDetailScreen';
+import type { PassParams } from '@/screens/history/HistoryScreen';
+import type { AssignParams } from '@/screens/customers/CustomerAssignment';
+import type { CreateCustomerParams } from '@/screens/customers/CreateCustomer';
+import type { DeviceTestParams } from '@/screens/trackers/trackerStatus';
 import type { NewAssemblyParams } from '@/screens/installation/installationForm';
-import type { AssemblyParams } from '@/screens/installation/installationTest';
-import type { DemontajParams, DeviceChangeParams } from '@/screens/installation/removal';
-import type { QrCodeParams } from '@/screens/installation/scanReturn';
+import type { AssemblyParams } from '@/screens/installation/installationTestState';
+import type { DemontajParams, DeviceChangeParams } from '@/screens/removal/removal';
+import type { QrCodeParams } from '@/screens/scanner/scanReturn';
 
 /**
  * The drawer's routes and the parameters each takes, from the types its screen declares. Every

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Socket } from 'socket.io-client';
 import { startLive, type LiveUser } from '@/backend/src/live/server';
 import { Simulator } from '@/backend/src/live/simulator';
-import { DeviceListDetail } from '@/screens/console/DeviceListDetail';
+import { DeviceListDetail } from '@/screens/console/TrackerConsoleScreen';
 import { DeviceStore } from './DeviceStore';
 import { openChannel } from './channel';
 import { ConnectionStore } from './ConnectionStore';

@@ -4,8 +4,8 @@ import { describeFailure } from '@/api';
 import { useApi } from '@/stores';
 import { rf } from '@/components/responsive';
 import { images } from '@/src/images';
-import { ImeiInput } from './ImeiInput';
-import { newAssemblyStyles } from './newAssemblyStyles';
+import { ImeiInput } from '@/components/form/ImeiInput';
+import { newAssemblyStyles } from './installationFormStyles';
 import { colors } from '@/components/theme';
 
 const TEXTS = {

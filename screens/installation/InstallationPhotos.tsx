@@ -4,7 +4,7 @@ import type { PhotoRecord } from '@/api';
 import { rf } from '@/components/responsive';
 import { PHOTO_SLOTS, type PhotoSlots } from './installationForm';
 import { PhotoSheet, PhotoSlot, type PhotoSheetHandle } from './PhotoSheet';
-import { newAssemblyStyles } from './newAssemblyStyles';
+import { newAssemblyStyles } from './installationFormStyles';
 import { colors } from '@/components/theme';
 
 const TEXTS = {

@@ -1,5 +1,5 @@
 import type { InstallationForm, PhotoRecord } from '@/api';
-import type { ScannedImei } from './scanReturn';
+import type { ScannedImei } from '@/screens/scanner/scanReturn';
 
 /** Parameters of the `NewAssembly` route. */
 export interface NewAssemblyParams {

@@ -1,7 +1,7 @@
 import { Alert, type AlertButton } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError, type InstallationRecord } from '@/api';
-import { Detail, type DetailParams } from './Detail';
+import { Detail, type DetailParams } from './ServiceDetailScreen';
 import { deferred } from '@/test/deferred';
 import { failing, reply } from '@/test/replies';
 import { fakeNavigation, screenProps } from '@/test/screenProps';

@@ -3,7 +3,7 @@ import { Alert, BackHandler, Dimensions, Linking, StyleSheet } from 'react-nativ
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { ApiError } from '@/api';
-import { QrCode, SWEEP_MS } from './QrCode';
+import { QrCode, SWEEP_MS } from './QrScannerScreen';
 import type { QrCodeParams } from './scanReturn';
 import { replying } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';

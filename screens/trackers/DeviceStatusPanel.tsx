@@ -15,10 +15,10 @@ import {
   kontakRender,
   type DeviceTestParams,
   type TrackerRecord,
-} from './deviceStatus';
-import { shown } from './FormParts';
+} from './trackerStatus';
+import { shown } from '@/components/form/FormParts';
 import { colors, raisedCard } from '@/components/theme';
-import { vehicleTracker } from './removal';
+import { vehicleTracker } from '@/screens/removal/removal';
 
 const TEXTS = {
   satellites: 'Uydu Sayısı : ',

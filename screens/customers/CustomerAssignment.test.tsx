@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '@/api';
 import { TopNavigator } from '@/app/TopNavigator';
-import { AssignCustomer, AssignCustomer2, type AssignParams } from './AssignCustomer';
+import { AssignCustomer, AssignCustomer2, type AssignParams } from './CustomerAssignment';
 import { choose } from '@/test/picker';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';

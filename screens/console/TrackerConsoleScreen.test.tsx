@@ -5,7 +5,7 @@ import type { Socket } from 'socket.io-client';
 import { choose } from '@/test/picker';
 import { screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores } from '@/test/stores';
-import { DeviceListDetail } from './DeviceListDetail';
+import { DeviceListDetail } from './TrackerConsoleScreen';
 import { logLinesFor } from './logLines';
 
 const IMEI = 860000000000026;

@@ -22,7 +22,7 @@ import {
   isNumber,
   showIncompleteForm,
   SubmitButton,
-} from './FormParts';
+} from '@/components/form/FormParts';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
 

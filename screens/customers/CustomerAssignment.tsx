@@ -19,7 +19,7 @@ import {
   isNumber,
   showIncompleteForm,
   SubmitButton,
-} from './FormParts';
+} from '@/components/form/FormParts';
 import { colors } from '@/components/theme';
 
 const TEXTS = {

@@ -4,7 +4,7 @@ import { confirmation, lastAlert, pressInAlert } from '@/test/alerts';
 import { failing, replying } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
-import { DeviceChange } from './DeviceChange';
+import { DeviceChange } from './TrackerExchangeScreen';
 import type { DeviceChangeParams } from './removal';
 
 const OLD = '863596040000013';

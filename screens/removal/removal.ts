@@ -1,6 +1,6 @@
 import type { DeviceStatus, ExchangeRequest, PhotoRecord, PickerItem } from '@/api';
-import type { TrackerRecord } from './deviceStatus';
-import type { ScannedImei } from './scanReturn';
+import type { TrackerRecord } from '@/screens/trackers/trackerStatus';
+import type { ScannedImei } from '@/screens/scanner/scanReturn';
 
 /**
  * A tracker in a vehicle, as the removal and exchange screens take it: the tracker's IMEI, the

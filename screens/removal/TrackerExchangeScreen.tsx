@@ -8,10 +8,10 @@ import type { DrawerProps } from '@/app/routes';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { rf } from '@/components/responsive';
 import { colors, liftedCard } from '@/components/theme';
-import { ActionButton } from './ActionButton';
-import { shown } from './FormParts';
+import { ActionButton } from '@/components/form/ActionButton';
+import { shown } from '@/components/form/FormParts';
 import { exchangeCheck, NO_TRACKER, type VehicleTrackerParams } from './removal';
-import { useScanned } from './scanReturn';
+import { useScanned } from '@/screens/scanner/scanReturn';
 import { ImeiField, TrackerStart } from './TrackerStart';
 import { useConfirmedSend, warn } from './useConfirmedSend';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { ApiError } from '@/api';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
-import { DeviceTest } from './DeviceTest';
+import { DeviceTest } from './TrackerStatusScreen';
 import { deferred } from '@/test/deferred';
 import { reply } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
-import type { DeviceTestParams } from './deviceStatus';
+import type { DeviceTestParams } from './trackerStatus';
 
 /** Matches a text with its leading and trailing blanks. */
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };

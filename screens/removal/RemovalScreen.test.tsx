@@ -8,11 +8,13 @@ import { choose, picked } from '@/test/picker';
 import { failing, reply, replying, sendFailures } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
-import { Demontaj } from './Demontaj';
-import { camera } from './photoCapture';
+import { Demontaj } from './RemovalScreen';
+import { camera } from '@/screens/installation/photoCapture';
 import type { DemontajParams } from './removal';
 
-jest.mock('./photoCapture', () => ({ camera: { take: jest.fn(), pendingPhoto: jest.fn() } }));
+jest.mock('@/screens/installation/photoCapture', () => ({
+  camera: { take: jest.fn(), pendingPhoto: jest.fn() },
+}));
 
 const IMEI = '863596040000021';
 const TRACKER: DemontajParams = {

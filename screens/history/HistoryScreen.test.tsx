@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError, type ServiceRecord } from '@/api';
-import { Pass, type PassParams } from './Pass';
+import { Pass, type PassParams } from './HistoryScreen';
 import { failing, reply, replying } from '@/test/replies';
 import { fakeNavigation, screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';

@@ -2,7 +2,7 @@ import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeNavigation, screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores } from '@/test/stores';
-import { ConnectDeviceList } from './ConnectDeviceList';
+import { ConnectDeviceList } from './ConnectedTrackersScreen';
 
 const TEXT_IMEI = '356938035643001';
 const NUMBER_IMEI = 356938035643789;

@@ -6,7 +6,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError, type DeviceStatus } from '@/api';
 import { TopNavigator } from '@/app/TopNavigator';
-import { Assembly, POLL_MS } from './Assembly';
+import { Assembly, POLL_MS } from './InstallationTestScreen';
 import { failing, reply } from '@/test/replies';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 

@@ -10,7 +10,7 @@ import type { DrawerParamList } from '@/app/routes';
 import { SelectPicker } from '@/components/SelectPicker';
 import { lastAlert, pressInAlert } from '@/test/alerts';
 import { photoRecord as photo } from '@/test/photos';
-import { NewAssembly } from './NewAssembly';
+import { NewAssembly } from './InstallationFormScreen';
 import { Change, Change3 } from './VehicleFieldEdit';
 import { camera } from './photoCapture';
 import type { NewAssemblyParams } from './installationForm';

@@ -7,9 +7,9 @@ import { rf } from '@/components/responsive';
 import { colors, raisedCard } from '@/components/theme';
 import { images } from '@/src/images';
 import { slopFor } from '@/services/touch';
-import { ImeiInput } from './ImeiInput';
+import { ImeiInput } from '@/components/form/ImeiInput';
 import { isImei, vehicleTracker, type VehicleTrackerParams } from './removal';
-import { useScanned, type ScannedImei } from './scanReturn';
+import { useScanned, type ScannedImei } from '@/screens/scanner/scanReturn';
 import { warn } from './useConfirmedSend';
 
 const TEXTS = {

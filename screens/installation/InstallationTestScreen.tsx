@@ -15,13 +15,13 @@ import {
   newTest,
   hasTestParams,
   testReducer,
-} from './installationTest';
+} from './installationTestState';
 import type { DrawerProps } from '@/app/routes';
 import { colors, liftedCard } from '@/components/theme';
 import { BusyButton } from '@/components/BusyButton';
 import { refusalMessage } from '@/components/failures';
 import { useSubmission } from '@/components/useSubmission';
-import { NoteInput } from './FormParts';
+import { NoteInput } from '@/components/form/FormParts';
 
 export const POLL_MS = 10000;
 

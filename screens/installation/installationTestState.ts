@@ -1,5 +1,5 @@
 import type { DeviceStatus } from '@/api';
-import { shown } from './FormParts';
+import { shown } from '@/components/form/FormParts';
 import { colors } from '@/components/theme';
 
 export const MIN_SATELLITES = 4;

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { rf } from '@/components/responsive';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { DeviceStatusPanel } from './DeviceStatusPanel';
-import { shown } from './FormParts';
+import { shown } from '@/components/form/FormParts';
 import type { DrawerProps } from '@/app/routes';
 import { colors, raisedCard } from '@/components/theme';
 
