@@ -1,14 +1,14 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { DeviceListDetailParams } from '@/screens/console/TrackerConsoleScreen';
-import type { DetailParams } from '@/screens/history/ServiceDetailScreen';
-import type { PassParams } from '@/screens/history/HistoryScreen';
-import type { AssignParams } from '@/screens/customers/CustomerAssignment';
+import type { TrackerConsoleParams } from '@/screens/console/TrackerConsoleScreen';
+import type { ServiceDetailParams } from '@/screens/history/ServiceDetailScreen';
+import type { HistoryParams } from '@/screens/history/HistoryScreen';
+import type { AssignmentParams } from '@/screens/customers/CustomerAssignment';
 import type { CreateCustomerParams } from '@/screens/customers/CreateCustomer';
-import type { DeviceTestParams } from '@/screens/trackers/trackerStatus';
-import type { NewAssemblyParams } from '@/screens/installation/installationForm';
-import type { AssemblyParams } from '@/screens/installation/installationTestState';
-import type { DemontajParams, DeviceChangeParams } from '@/screens/removal/removal';
-import type { QrCodeParams } from '@/screens/scanner/scanReturn';
+import type { TrackerStatusParams } from '@/screens/trackers/trackerStatus';
+import type { InstallationFormParams } from '@/screens/installation/installationForm';
+import type { InstallationTestParams } from '@/screens/installation/installationTestState';
+import type { RemovalParams, ExchangeParams } from '@/screens/removal/removal';
+import type { ScannerParams } from '@/screens/scanner/scanReturn';
 
 /**
  * The drawer's routes and the parameters each takes, from the types its screen declares. Every
@@ -16,23 +16,23 @@ import type { QrCodeParams } from '@/screens/scanner/scanReturn';
  */
 export type DrawerParamList = {
   Home: undefined;
-  QrCode: QrCodeParams | undefined;
-  Assembly: AssemblyParams | undefined;
-  Pass: PassParams | undefined;
-  Detail: DetailParams | undefined;
+  QrCode: ScannerParams | undefined;
+  Assembly: InstallationTestParams | undefined;
+  Pass: HistoryParams | undefined;
+  Detail: ServiceDetailParams | undefined;
   Change: undefined;
   Change2: undefined;
   Change3: undefined;
-  DeviceChange: DeviceChangeParams | undefined;
-  DeviceTest: DeviceTestParams | undefined;
-  Demontaj: DemontajParams | undefined;
-  NewAssembly: NewAssemblyParams | undefined;
-  AssignCustomer: AssignParams | undefined;
+  DeviceChange: ExchangeParams | undefined;
+  DeviceTest: TrackerStatusParams | undefined;
+  Demontaj: RemovalParams | undefined;
+  NewAssembly: InstallationFormParams | undefined;
+  AssignCustomer: AssignmentParams | undefined;
   ImeiList: undefined;
   CreateCustomer: CreateCustomerParams | undefined;
-  AssignCustomer2: AssignParams | undefined;
+  AssignCustomer2: AssignmentParams | undefined;
   ConnectDeviceList: undefined;
-  DeviceListDetail: DeviceListDetailParams | undefined;
+  DeviceListDetail: TrackerConsoleParams | undefined;
 };
 
 export type DrawerRoute = keyof DrawerParamList;

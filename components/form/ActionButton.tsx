@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { BusyButton } from '@/components/BusyButton';
-import { rf } from '@/components/responsive';
+import { scaledFont } from '@/components/responsive';
 import { colors } from '@/components/theme';
 
 export interface ActionButtonProps {
@@ -32,5 +32,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 40,
   },
   busy: { opacity: 0.7 },
-  text: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.9) },
+  text: { color: colors.white, fontWeight: 'bold', fontSize: scaledFont(1.9) },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 import { describeFailure, type ApiReply } from '@/api';
 import { showAlert } from '@/services/alert';
 import { BusyButton } from '@/components/BusyButton';
-import { rf } from '@/components/responsive';
+import { scaledFont } from '@/components/responsive';
 import { colors, raisedCard } from '@/components/theme';
 import type { SubmissionResult } from '@/components/useSubmission';
 
@@ -139,7 +139,7 @@ export const answerForm = <T,>(
 };
 
 const styles = StyleSheet.create({
-  note: { minHeight: 90, textAlignVertical: 'top', fontSize: rf(1.8), color: colors.ink },
+  note: { minHeight: 90, textAlignVertical: 'top', fontSize: scaledFont(1.8), color: colors.ink },
   card: {
     ...raisedCard,
     marginHorizontal: 15,
@@ -154,11 +154,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.ink,
   },
-  label: { width: '33%', fontSize: rf(1.7), fontWeight: 'bold', color: colors.ink },
+  label: { width: '33%', fontSize: scaledFont(1.7), fontWeight: 'bold', color: colors.ink },
   value: { flex: 1 },
-  valueText: { fontSize: rf(1.7), color: colors.ink, paddingHorizontal: 6 },
+  valueText: { fontSize: scaledFont(1.7), color: colors.ink, paddingHorizontal: 6 },
   input: {
-    fontSize: rf(1.7),
+    fontSize: scaledFont(1.7),
     color: colors.ink,
     paddingVertical: 8,
     paddingHorizontal: 6,
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: colors.red,
     fontWeight: 'bold',
-    fontSize: rf(1.6),
+    fontSize: scaledFont(1.6),
   },
   submit: {
     alignSelf: 'center',
@@ -178,5 +178,5 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.navy,
   },
-  submitText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.9) },
+  submitText: { color: colors.white, fontWeight: 'bold', fontSize: scaledFont(1.9) },
 });

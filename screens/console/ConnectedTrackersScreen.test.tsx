@@ -2,7 +2,7 @@ import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeNavigation, screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores } from '@/test/stores';
-import { ConnectDeviceList } from './ConnectedTrackersScreen';
+import { ConnectedTrackersScreen } from './ConnectedTrackersScreen';
 
 const TEXT_IMEI = '356938035643001';
 const NUMBER_IMEI = 356938035643789;
@@ -14,7 +14,7 @@ const renderList = (imeiList: (string | number)[]) => {
   stores.DeviceStore.connectDevices({ imeiList, count: imeiList.length });
   const navigation = fakeNavigation();
   renderWithStores(
-    <ConnectDeviceList {...screenProps('ConnectDeviceList', undefined, navigation)} />,
+    <ConnectedTrackersScreen {...screenProps('ConnectDeviceList', undefined, navigation)} />,
     context,
   );
   return { store: stores.DeviceStore, navigation };

@@ -69,7 +69,7 @@ const SearchField = memo(({ onSearch }: { onSearch: (text: string) => void }) =>
  * The trackers connected to the live server. The rows are a copy of the store's list: they change
  * only on a keystroke in the search field or a pull-to-refresh, not when the channel reports.
  */
-export const ConnectDeviceList = ({ navigation }: Props) => {
+export const ConnectedTrackersScreen = ({ navigation }: Props) => {
   const { DeviceStore } = useStores();
   const [search, setSearch] = useState(() => narrow(DeviceStore.imeiList, ''));
   const filteredImeiList = useMemo(() => narrowed(search), [search]);

@@ -5,7 +5,7 @@ import type { Socket } from 'socket.io-client';
 import { choose } from '@/test/picker';
 import { screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores } from '@/test/stores';
-import { DeviceListDetail } from './TrackerConsoleScreen';
+import { TrackerConsoleScreen } from './TrackerConsoleScreen';
 import { logLinesFor } from './logLines';
 
 const IMEI = 860000000000026;
@@ -15,7 +15,10 @@ const renderConsole = (imei: string | number = IMEI) => {
   const { stores } = context;
   const emit = jest.fn();
   stores.DeviceStore._currentSocket({ emit } as unknown as Socket);
-  renderWithStores(<DeviceListDetail {...screenProps('DeviceListDetail', { imei })} />, context);
+  renderWithStores(
+    <TrackerConsoleScreen {...screenProps('DeviceListDetail', { imei })} />,
+    context,
+  );
   return { emit, store: stores.DeviceStore };
 };
 

@@ -136,14 +136,14 @@ const DeviceLog = memo(({ imei }: { imei: unknown }) => {
   );
 });
 
-export interface DeviceListDetailParams {
+export interface TrackerConsoleParams {
   imei?: unknown;
 }
 
 type Props = DrawerProps<'DeviceListDetail'>;
 
 /** The console for one connected tracker: send a preset or a typed command, watch its log. */
-export const DeviceListDetail = ({ route }: Props) => {
+export const TrackerConsoleScreen = ({ route }: Props) => {
   const { DeviceStore } = useStores();
   // Read at every drawing: a later visit for another tracker comes in through the parameters.
   const imei = route.params?.imei;

@@ -103,7 +103,7 @@ beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(TopNavigator, 'navigate').mockImplementation(() => undefined);
-  api.getIlce.mockImplementation(async (ilID: number) => reply(DISTRICTS[ilID]));
+  api.listDistricts.mockImplementation(async (ilID: number) => reply(DISTRICTS[ilID]));
   api.createCustomer.mockResolvedValue(reply({ musteriID: 17 }));
 });
 
@@ -232,10 +232,10 @@ describe('CreateCustomer draft', () => {
 describe('CreateCustomer districts', () => {
   it('asks once per province choice, and a new province clears the chosen district', async () => {
     await fill(COMPLETE);
-    expect(api.getIlce.mock.calls).toEqual([[34]]);
-    api.getIlce.mockReturnValueOnce(new Promise(() => undefined));
+    expect(api.listDistricts.mock.calls).toEqual([[34]]);
+    api.listDistricts.mockReturnValueOnce(new Promise(() => undefined));
     await chooseProvince('Ankara');
-    expect(api.getIlce.mock.calls).toEqual([[34], [6]]);
+    expect(api.listDistricts.mock.calls).toEqual([[34], [6]]);
     await submit();
     expect(alertArgs()).toEqual([INCOMPLETE]);
   });
@@ -243,7 +243,7 @@ describe('CreateCustomer districts', () => {
   it('ignores a late district reply for a province no longer chosen', async () => {
     const istanbul = deferred();
     const ankara = deferred();
-    api.getIlce.mockReturnValueOnce(istanbul.promise).mockReturnValueOnce(ankara.promise);
+    api.listDistricts.mockReturnValueOnce(istanbul.promise).mockReturnValueOnce(ankara.promise);
     await fill({ ...COMPLETE, province: false, district: false });
     await chooseProvince('İstanbul');
     await chooseProvince('Ankara');
@@ -269,7 +269,7 @@ describe('CreateCustomer districts', () => {
 
   it('a failed district load warns and offers no district of the province before', async () => {
     await fill({ ...COMPLETE, district: false });
-    api.getIlce.mockRejectedValueOnce(new ApiError('rejected', 400));
+    api.listDistricts.mockRejectedValueOnce(new ApiError('rejected', 400));
     await chooseProvince('Ankara');
     expect(alertArgs()).toEqual([
       [
@@ -286,7 +286,7 @@ describe('CreateCustomer districts', () => {
     await fill(COMPLETE);
     expect(districtsOffered()).toContain('Beşiktaş');
     await chooseProvince('İl Seçiniz');
-    expect(api.getIlce.mock.calls).toEqual([[34]]);
+    expect(api.listDistricts.mock.calls).toEqual([[34]]);
     expect(alertArgs()).toEqual([]);
     expect(districtsOffered()).toEqual([]);
     await submit();

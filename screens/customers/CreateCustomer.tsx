@@ -97,7 +97,6 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
   const submission = useSubmission(draft.keeper);
   // Taken once: a later visit keeps the first province list.
   const [ilList] = useState(() => provinceItems(params.il));
-  const [textValue] = useState<string>(TEXTS.submit);
   // The province chosen last: only its district reply may fill the list.
   const chosenProvince = useRef<number | null>(null);
 
@@ -105,7 +104,7 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
 
   const loadDistricts = async (province: number) => {
     try {
-      const reply = await api.getIlce(province);
+      const reply = await api.listDistricts(province);
       if (chosenProvince.current !== province) return;
       draft.update({ ilceList: Array.isArray(reply.data.data) ? reply.data.data : [] });
     } catch (error) {
@@ -249,7 +248,7 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
             />
           </FormRow>
         </FormCard>
-        <SubmitButton caption={textValue} busy={submission.busy} onPress={() => void submit()} />
+        <SubmitButton caption={TEXTS.submit} busy={submission.busy} onPress={() => void submit()} />
       </ScrollView>
     </View>
   );

@@ -3,7 +3,11 @@ import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '@/api';
 import { TopNavigator } from '@/app/TopNavigator';
-import { AssignCustomer, AssignCustomer2, type AssignParams } from './CustomerAssignment';
+import {
+  NewCustomerAssignment,
+  ExistingCustomerAssignment,
+  type AssignmentParams,
+} from './CustomerAssignment';
 import { choose } from '@/test/picker';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
@@ -24,7 +28,7 @@ const PLACEHOLDERS = {
 } as const;
 
 type AssignRoute = 'AssignCustomer' | 'AssignCustomer2';
-const propsFor = <R extends AssignRoute>(name: R, params: AssignParams) =>
+const propsFor = <R extends AssignRoute>(name: R, params: AssignmentParams) =>
   screenProps(name, params, navigation);
 
 interface Variant {
@@ -47,7 +51,7 @@ const VARIANTS: [string, Variant][] = [
       customerShown: () => screen.getByText('Kemal'),
       open: (withCustomer) =>
         render(
-          <AssignCustomer
+          <NewCustomerAssignment
             {...propsFor('AssignCustomer', {
               imei: IMEI,
               musteriID: withCustomer ? 17 : '17',
@@ -69,7 +73,11 @@ const VARIANTS: [string, Variant][] = [
           { id: 12, firma: 'Yıldız Lojistik' },
           { id: 13, firma: 'Murat Çelik' },
         ]);
-        render(<AssignCustomer2 {...propsFor('AssignCustomer2', { imei: IMEI, customers })} />);
+        render(
+          <ExistingCustomerAssignment
+            {...propsFor('AssignCustomer2', { imei: IMEI, customers })}
+          />,
+        );
         if (withCustomer) choose('Müşteri Seçiniz', 'Murat Çelik');
       },
     },
@@ -115,7 +123,7 @@ beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(TopNavigator, 'navigate').mockImplementation(() => undefined);
-  api.getHat.mockResolvedValue(reply([{ id: 5, gsm: LINE }]));
+  api.findLine.mockResolvedValue(reply([{ id: 5, gsm: LINE }]));
   api.moveCustomerDevice.mockResolvedValue(reply(null));
 });
 
@@ -152,7 +160,7 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
   ])(
     'stops at %s with its alert and keeps every entry',
     async (_c, change, lookup, alert, looked) => {
-      if (lookup) api.getHat.mockImplementation(lookup);
+      if (lookup) api.findLine.mockImplementation(lookup);
       const entries = { ...FULL, ...change };
       fill(variant, entries);
       await submit();
@@ -161,15 +169,15 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
         alert === 'leading-zero' ? ['HAT ', variant.leadingZero, 'tamam', true] : alert;
       expect(Alert.alert).toHaveBeenCalledTimes(1);
       expect(Alert.alert).toHaveBeenCalledWith(title, message, [{ text: button }], { cancelable });
-      if (looked) expect(api.getHat).toHaveBeenCalledWith(entries.hat);
-      else expect(api.getHat).not.toHaveBeenCalled();
+      if (looked) expect(api.findLine).toHaveBeenCalledWith(entries.hat);
+      else expect(api.findLine).not.toHaveBeenCalled();
       expect(api.moveCustomerDevice).not.toHaveBeenCalled();
       expect(typed()).toEqual([entries.hat, entries.plaka, entries.model, entries.km]);
     },
   );
 
   it('sends the request in its field order, shows "Başarılı", clears the typed fields and keeps the picks', async () => {
-    api.getHat.mockResolvedValue(reply([{ id: 5, gsm: Number(LINE) }]));
+    api.findLine.mockResolvedValue(reply([{ id: 5, gsm: Number(LINE) }]));
     fill(variant, FULL);
     await submit();
 
@@ -206,7 +214,7 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
   });
 
   it('"Montaja Başla" opens the installation form with what was just sent, the line as text', async () => {
-    api.getHat.mockResolvedValue(reply([{ id: 5, gsm: Number(LINE) }]));
+    api.findLine.mockResolvedValue(reply([{ id: 5, gsm: Number(LINE) }]));
     fill(variant, FULL);
     await submit();
     alertArgs()[0][2][1].onPress();
@@ -251,7 +259,7 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
   it('keeps an earlier match when a later lookup fails', async () => {
     fill(variant, { ...FULL, model: '' });
     await submit();
-    api.getHat.mockRejectedValue(new ApiError('server', 500));
+    api.findLine.mockRejectedValue(new ApiError('server', 500));
     fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.model), 'Clio');
     await submit();
     expect(api.moveCustomerDevice).toHaveBeenCalledWith(
@@ -261,7 +269,7 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
   });
 
   it('says the server was not reached when the lookup gets no reply, and sends nothing', async () => {
-    api.getHat.mockRejectedValue(new ApiError('timeout'));
+    api.findLine.mockRejectedValue(new ApiError('timeout'));
     fill(variant, FULL);
     await submit();
     expect(alertArgs()).toEqual([
@@ -287,7 +295,7 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
 describe('the two assignment screens', () => {
   it('AssignCustomer cannot be left by its header arrow', () => {
     render(
-      <AssignCustomer
+      <NewCustomerAssignment
         {...propsFor('AssignCustomer', { imei: IMEI, musteriID: 17, yetkili: 'Kemal' })}
       />,
     );
@@ -305,7 +313,9 @@ describe('the two assignment screens', () => {
 
   it('AssignCustomer2 goes back to DeviceTest without parameters', () => {
     render(
-      <AssignCustomer2 {...propsFor('AssignCustomer2', { imei: IMEI, customers: reply([]) })} />,
+      <ExistingCustomerAssignment
+        {...propsFor('AssignCustomer2', { imei: IMEI, customers: reply([]) })}
+      />,
     );
     fireEvent.press(screen.getByLabelText('Geri'));
     expect(TopNavigator.navigate).toHaveBeenCalledWith('DeviceTest');
@@ -313,12 +323,12 @@ describe('the two assignment screens', () => {
 
   it('AssignCustomer shows and sends the customer of its latest visit', async () => {
     const view = render(
-      <AssignCustomer
+      <NewCustomerAssignment
         {...propsFor('AssignCustomer', { imei: IMEI, musteriID: 17, yetkili: 'Kemal' })}
       />,
     );
     view.rerender(
-      <AssignCustomer
+      <NewCustomerAssignment
         {...propsFor('AssignCustomer', { imei: '35000', musteriID: 18, yetkili: 'Selin' })}
       />,
     );

@@ -93,7 +93,7 @@ const VARIANTS = {
   },
 } satisfies Record<string, AssignVariant>;
 
-export interface AssignParams {
+export interface AssignmentParams {
   imei?: unknown;
   musteriID?: unknown;
   yetkili?: unknown;
@@ -106,16 +106,16 @@ const sameLine = (hat: string, found: unknown): boolean => {
   return typeof found === 'number' ? Number(hat) === found : String(found) === hat;
 };
 
-const customerItems = (customers: AssignParams['customers']): SelectItem[] => {
+const customerItems = (customers: AssignmentParams['customers']): SelectItem[] => {
   const list = customers?.data?.data;
   return Array.isArray(list) ? list.map((c) => ({ label: c.firma, value: c.id })) : [];
 };
 
-type AssignFormProps = DrawerProps<'AssignCustomer' | 'AssignCustomer2'> & {
+type CustomerAssignmentFormProps = DrawerProps<'AssignCustomer' | 'AssignCustomer2'> & {
   variant: AssignVariant;
 };
 
-const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
+const CustomerAssignmentForm = ({ variant, navigation, route }: CustomerAssignmentFormProps) => {
   const api = useApi();
   const { DeviceStore } = useStores();
   // Read at every drawing and submission: the screen stays alive between visits.
@@ -125,13 +125,12 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
   const submission = useSubmission(draft.keeper);
   // Taken once: a later visit with a newer customer list keeps the first one.
   const [customerList] = useState(() => customerItems(params.customers));
-  const [textValue] = useState<string>(TEXTS.submit);
   // The last line found; kept across submissions, so a failed lookup leaves the earlier match.
   const line = useRef<{ hatTekrar: unknown; gsmID: unknown }>({ hatTekrar: '', gsmID: '' });
 
   /** Whether the lookup got a reply at all; without one, the technician has been told. */
   const lookUpLine = async (number: string): Promise<boolean> => {
-    const lookup = await submission.call(() => api.getHat(number));
+    const lookup = await submission.call(() => api.findLine(number));
     if (lookup.outcome === 'reply') {
       const found = lookup.reply.data.data;
       const first = Array.isArray(found) ? found[0] : undefined;
@@ -280,7 +279,7 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
           </FormRow>
         </FormCard>
         <SubmitButton
-          caption={textValue}
+          caption={TEXTS.submit}
           busy={submission.busy}
           onPress={() => void submission.guard(submit)}
         />
@@ -290,13 +289,13 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
 };
 
 /** Attaches the tracker to the customer just created on `CreateCustomer`. */
-export const AssignCustomer = (props: DrawerProps<'AssignCustomer'>) => (
-  <AssignForm {...props} variant={VARIANTS.AssignCustomer} />
+export const NewCustomerAssignment = (props: DrawerProps<'AssignCustomer'>) => (
+  <CustomerAssignmentForm {...props} variant={VARIANTS.AssignCustomer} />
 );
 
 /** Attaches the tracker to one of the technician's existing customers. */
-export const AssignCustomer2 = (props: DrawerProps<'AssignCustomer2'>) => (
-  <AssignForm {...props} variant={VARIANTS.AssignCustomer2} />
+export const ExistingCustomerAssignment = (props: DrawerProps<'AssignCustomer2'>) => (
+  <CustomerAssignmentForm {...props} variant={VARIANTS.AssignCustomer2} />
 );
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError, type ServiceRecord } from '@/api';
-import { Pass, type PassParams } from './HistoryScreen';
+import { HistoryScreen, type HistoryParams } from './HistoryScreen';
 import { failing, reply, replying } from '@/test/replies';
 import { fakeNavigation, screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
@@ -25,11 +25,11 @@ const closed = service({
   montajlar: [],
 });
 
-const renderPass = (params?: PassParams) => {
+const renderPass = (params?: HistoryParams) => {
   const navigation = fakeNavigation();
-  const at = (p?: PassParams) => <Pass {...screenProps('Pass', p, navigation)} />;
+  const at = (p?: HistoryParams) => <HistoryScreen {...screenProps('Pass', p, navigation)} />;
   const view = renderWithStores(at(params), context);
-  return { navigation, rerender: (p?: PassParams) => view.rerender(at(p)) };
+  return { navigation, rerender: (p?: HistoryParams) => view.rerender(at(p)) };
 };
 
 beforeEach(() => {
@@ -40,7 +40,7 @@ beforeEach(() => {
 describe('Pass', () => {
   it('shows a card per service in reply order and opens the tapped one in Detail', async () => {
     const open = service({});
-    context.api.Pass.mockResolvedValue(reply([open, closed]));
+    context.api.listServices.mockResolvedValue(reply([open, closed]));
     const { navigation } = renderPass();
 
     await screen.findByText('2021-03-01 08:15:00');
@@ -62,9 +62,9 @@ describe('Pass', () => {
     ['an empty list', replying([])],
     ['a reply without a list', replying(null)],
   ])('shows only the empty-state image for %s', async (_case, answer) => {
-    context.api.Pass.mockImplementation(answer);
+    context.api.listServices.mockImplementation(answer);
     renderPass();
-    await waitFor(() => expect(context.api.Pass).toHaveBeenCalled());
+    await waitFor(() => expect(context.api.listServices).toHaveBeenCalled());
     expect(screen.getByTestId('empty-state')).toBeOnTheScreen();
     expect(screen.queryByText(/Montaj Sayısı/)).toBeNull();
   });
@@ -73,7 +73,7 @@ describe('Pass', () => {
     ['a failed call', failing('server', 500)],
     ['no reply', failing('timeout')],
   ])('says the list could not be loaded after %s; a tap loads it again', async (_case, answer) => {
-    context.api.Pass.mockImplementationOnce(answer).mockResolvedValueOnce(reply([closed]));
+    context.api.listServices.mockImplementationOnce(answer).mockResolvedValueOnce(reply([closed]));
     renderPass();
     const failed = await screen.findByText('Liste yüklenemedi. Yenilemek için dokunun.');
     expect(screen.queryByTestId('empty-state')).toBeNull();
@@ -85,11 +85,11 @@ describe('Pass', () => {
   });
 
   it('keeps the cards it has when a reload fails, and notes the failure', async () => {
-    context.api.Pass.mockResolvedValueOnce(reply([closed]));
+    context.api.listServices.mockResolvedValueOnce(reply([closed]));
     const { rerender } = renderPass();
     await screen.findByText('2021-02-10 10:00:00');
 
-    context.api.Pass.mockRejectedValueOnce(new ApiError('cannot-connect'));
+    context.api.listServices.mockRejectedValueOnce(new ApiError('cannot-connect'));
     rerender({ reload: 1 });
     await waitFor(() => expect(console.warn).toHaveBeenCalled());
     expect(screen.getByText('2021-02-10 10:00:00')).toBeOnTheScreen();
@@ -97,28 +97,28 @@ describe('Pass', () => {
 
   describe('renewing the list', () => {
     it('loads again on pull-to-refresh', async () => {
-      context.api.Pass.mockResolvedValueOnce(reply([service({})]));
+      context.api.listServices.mockResolvedValueOnce(reply([service({})]));
       renderPass();
       await screen.findByText('2021-03-01 08:15:00');
 
-      context.api.Pass.mockResolvedValueOnce(reply([service({ status: 1, count: 2 })]));
+      context.api.listServices.mockResolvedValueOnce(reply([service({ status: 1, count: 2 })]));
       fireEvent(screen.getByTestId('pass-list'), 'refresh');
       await screen.findByText('Montaj Sayısı: 2');
-      expect(context.api.Pass).toHaveBeenCalledTimes(2);
+      expect(context.api.listServices).toHaveBeenCalledTimes(2);
     });
 
     it('loads again whenever a completed installation opens it with a new reload value', async () => {
-      context.api.Pass.mockResolvedValueOnce(reply([]));
+      context.api.listServices.mockResolvedValueOnce(reply([]));
       const { rerender } = renderPass();
-      await waitFor(() => expect(context.api.Pass).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(context.api.listServices).toHaveBeenCalledTimes(1));
 
-      context.api.Pass.mockResolvedValueOnce(reply([closed]));
+      context.api.listServices.mockResolvedValueOnce(reply([closed]));
       rerender({ reload: 1700000000000 });
       await screen.findByText('2021-02-10 10:00:00');
 
       rerender({ reload: 1700000000000 });
       await act(async () => undefined);
-      expect(context.api.Pass).toHaveBeenCalledTimes(2);
+      expect(context.api.listServices).toHaveBeenCalledTimes(2);
     });
   });
 });

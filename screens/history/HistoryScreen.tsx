@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { StatusBar } from 'expo-status-bar';
 import { describeFailure, type ServiceRecord } from '@/api';
 import { useApi } from '@/stores';
-import { rf } from '@/components/responsive';
+import { scaledFont } from '@/components/responsive';
 import { images } from '@/src/images';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { TEXTS } from './format';
@@ -14,14 +14,14 @@ import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
 
 /** Route parameters of `Pass`: a completed installation sets `reload` to a fresh value. */
-export interface PassParams {
+export interface HistoryParams {
   reload?: unknown;
 }
 
 type Props = DrawerProps<'Pass'>;
 
 /** The technician's services, one card per service, newest first as the backend sends them. */
-export const Pass = ({ navigation, route }: Props) => {
+export const HistoryScreen = ({ navigation, route }: Props) => {
   const api = useApi();
   const [PassList, setPassList] = useState<ServiceRecord[]>([]);
   const [refreshing, setRefreshing] = useState(false);
@@ -31,7 +31,7 @@ export const Pass = ({ navigation, route }: Props) => {
 
   const loadPassList = useCallback(
     () =>
-      api.Pass().then(
+      api.listServices().then(
         (reply) => {
           const list = reply.data?.data;
           setPassList(Array.isArray(list) ? list : []);
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  cardText: { color: colors.snow, fontWeight: 'bold', fontSize: rf(2), marginVertical: 2 },
+  cardText: { color: colors.snow, fontWeight: 'bold', fontSize: scaledFont(2), marginVertical: 2 },
   arrow: { width: 24, height: 24 },
   rule: { height: 1, backgroundColor: colors.graphite, marginHorizontal: 15, marginTop: 10 },
 });

@@ -1,7 +1,7 @@
 import { Alert, type AlertButton } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError, type InstallationRecord } from '@/api';
-import { Detail, type DetailParams } from './ServiceDetailScreen';
+import { ServiceDetailScreen, type ServiceDetailParams } from './ServiceDetailScreen';
 import { deferred } from '@/test/deferred';
 import { failing, reply } from '@/test/replies';
 import { fakeNavigation, screenProps } from '@/test/screenProps';
@@ -33,19 +33,25 @@ const installation = (imei: string, over: Partial<InstallationRecord> = {}) => (
   blokaj: 0,
   ...over,
 });
-const serviceA: DetailParams = {
+const serviceA: ServiceDetailParams = {
   musteri_id: 12,
   status: 0,
   bitis_tarihi: null,
   data: [installation('350000000000001')],
 };
-const serviceB: DetailParams = { ...serviceA, musteri_id: 13, data: [installation('3500002')] };
+const serviceB: ServiceDetailParams = {
+  ...serviceA,
+  musteri_id: 13,
+  data: [installation('3500002')],
+};
 
-const renderDetail = (params: DetailParams) => {
+const renderDetail = (params: ServiceDetailParams) => {
   const navigation = fakeNavigation();
-  const at = (p: DetailParams) => <Detail {...screenProps('Detail', p, navigation)} />;
+  const at = (p: ServiceDetailParams) => (
+    <ServiceDetailScreen {...screenProps('Detail', p, navigation)} />
+  );
   const view = renderWithStores(at(params), context);
-  return { navigation, show: (p: DetailParams) => view.rerender(at(p)) };
+  return { navigation, show: (p: ServiceDetailParams) => view.rerender(at(p)) };
 };
 
 const finishButton = () => screen.queryByText('Servis Bitir');
@@ -137,11 +143,11 @@ describe('Detail', () => {
     ['success', 'Servis başarıyla kapatıldı.'],
     ['error', 'Bu müşterinin servisi zaten kapatılmış.'],
   ])('shows a %s reply\'s message and hides the button after "Tamam"', async (status, message) => {
-    context.api.complateService.mockResolvedValue(reply(null, status, message));
+    context.api.finishService.mockResolvedValue(reply(null, status, message));
     renderDetail(serviceA);
 
     const buttons = await finish();
-    expect(context.api.complateService).toHaveBeenCalledWith(
+    expect(context.api.finishService).toHaveBeenCalledWith(
       { musteri_id: 12 },
       { idempotencyKey: expect.any(String) },
     );
@@ -159,7 +165,7 @@ describe('Detail', () => {
   });
 
   it('keeps the button and shows nothing when the call fails', async () => {
-    context.api.complateService.mockRejectedValue(new ApiError('server', 500, { status: 'error' }));
+    context.api.finishService.mockRejectedValue(new ApiError('server', 500, { status: 'error' }));
     renderDetail(serviceA);
     fireEvent.press(screen.getByText('Servis Bitir'));
     await waitFor(() => expect(console.warn).toHaveBeenCalled());
@@ -169,7 +175,7 @@ describe('Detail', () => {
 
   it('tells of a call without a reply, and its retry carries the same key until a reply arrives', async () => {
     const answer = deferred<ReturnType<typeof reply>>();
-    context.api.complateService
+    context.api.finishService
       .mockImplementationOnce(failing('cannot-connect'))
       .mockReturnValueOnce(answer.promise)
       .mockResolvedValueOnce(reply(null, 'error', 'Bu müşterinin servisi zaten kapatılmış.'));
@@ -190,16 +196,14 @@ describe('Detail', () => {
     await act(async () => answer.resolve(reply(null, 'success', 'Servis başarıyla kapatıldı.')));
     await act(async () => fireEvent.press(screen.getByText('Servis Bitir')));
 
-    const keys = context.api.complateService.mock.calls.map(
-      ([, options]) => options.idempotencyKey,
-    );
+    const keys = context.api.finishService.mock.calls.map(([, options]) => options.idempotencyKey);
     expect(keys).toHaveLength(3);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('hides the button of the finished service only', async () => {
-    context.api.complateService.mockResolvedValue(
+    context.api.finishService.mockResolvedValue(
       reply(null, 'success', 'Servis başarıyla kapatıldı.'),
     );
     const { show } = renderDetail(serviceA);

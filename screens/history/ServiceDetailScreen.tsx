@@ -6,7 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { describeFailure, type InstallationRecord } from '@/api';
 import { useApi } from '@/stores';
 import { showAlert } from '@/services/alert';
-import { rf } from '@/components/responsive';
+import { scaledFont } from '@/components/responsive';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import {
   canFinish,
@@ -20,7 +20,7 @@ import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
 
 /** Route parameters of `Detail`, as `Pass` hands them over. */
-export interface DetailParams {
+export interface ServiceDetailParams {
   musteri_id?: unknown;
   status?: unknown;
   bitis_tarihi?: unknown;
@@ -37,7 +37,7 @@ const serviceKey = (musteriId: unknown, installations: InstallationRecord[]): st
   JSON.stringify([musteriId, ...installations.map((installation) => installation.imei)]);
 
 /** One service's installations, with "Servis Bitir" while the service is open. */
-export const Detail = ({ navigation, route }: Props) => {
+export const ServiceDetailScreen = ({ navigation, route }: Props) => {
   const api = useApi();
   // Kept per service: the screen lives on between visits and shows whichever service was opened.
   const [finished, setFinished] = useState<ReadonlySet<string>>(() => new Set());
@@ -47,9 +47,9 @@ export const Detail = ({ navigation, route }: Props) => {
   const showButton = !finished.has(key);
   const finishing = useSubmission();
 
-  const complateService = async () => {
+  const finishOpenService = async () => {
     const request = { musteri_id };
-    const result = await finishing.run((options) => api.complateService(request, options), {
+    const result = await finishing.run((options) => api.finishService(request, options), {
       request,
     });
     if (result.outcome === 'reply') {
@@ -92,7 +92,7 @@ export const Detail = ({ navigation, route }: Props) => {
       {canFinish(status) && showButton ? (
         <BusyButton
           busy={finishing.busy}
-          onPress={() => void complateService()}
+          onPress={() => void finishOpenService()}
           style={styles.button}
           textStyle={styles.buttonText}
         >
@@ -115,7 +115,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     justifyContent: 'center',
   },
-  summaryText: { textAlign: 'center', fontWeight: 'bold', color: colors.ink, fontSize: rf(2) },
+  summaryText: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    color: colors.ink,
+    fontSize: scaledFont(2),
+  },
   card: {
     // Removals and exchanges carry a third line.
     minHeight: 80,
@@ -130,8 +135,18 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   right: { alignItems: 'flex-end' },
-  cardText: { color: colors.snow, fontWeight: 'bold', fontSize: rf(1.9), marginVertical: 2 },
-  blocking: { color: colors.salmon, fontWeight: 'bold', fontSize: rf(1.9), marginVertical: 2 },
+  cardText: {
+    color: colors.snow,
+    fontWeight: 'bold',
+    fontSize: scaledFont(1.9),
+    marginVertical: 2,
+  },
+  blocking: {
+    color: colors.salmon,
+    fontWeight: 'bold',
+    fontSize: scaledFont(1.9),
+    marginVertical: 2,
+  },
   button: {
     alignSelf: 'center',
     backgroundColor: colors.salmon,
@@ -140,5 +155,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 40,
   },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: rf(2.2) },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: scaledFont(2.2) },
 });

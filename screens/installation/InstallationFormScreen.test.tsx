@@ -10,10 +10,10 @@ import type { DrawerParamList } from '@/app/routes';
 import { SelectPicker } from '@/components/SelectPicker';
 import { lastAlert, pressInAlert } from '@/test/alerts';
 import { photoRecord as photo } from '@/test/photos';
-import { NewAssembly } from './InstallationFormScreen';
-import { Change, Change3 } from './VehicleFieldEdit';
+import { InstallationFormScreen } from './InstallationFormScreen';
+import { PlateEdit, OdometerEdit } from './VehicleFieldEdit';
 import { camera } from './photoCapture';
-import type { NewAssemblyParams } from './installationForm';
+import type { InstallationFormParams } from './installationForm';
 import { deferred } from '@/test/deferred';
 import { choose, picked } from '@/test/picker';
 import { reply, sendFailures } from '@/test/replies';
@@ -28,15 +28,15 @@ jest.mock('./photoCapture', () => ({ camera: { take: jest.fn(), pendingPhoto: je
 
 const shoot = jest.mocked(camera.take);
 
-const FULL: NewAssemblyParams = {
+const FULL: InstallationFormParams = {
   imei: '351',
   plaka: '34 AB 12',
   model: 'Doblo',
   kilometre: '1200',
 };
 
-const renderForm = async (params: NewAssemblyParams) => {
-  render(<NewAssembly {...screenProps('NewAssembly', params, navigation)} />);
+const renderForm = async (params: InstallationFormParams) => {
+  render(<InstallationFormScreen {...screenProps('NewAssembly', params, navigation)} />);
   // The pick lists arrive.
   await act(async () => undefined);
 };
@@ -66,7 +66,7 @@ const submit = () =>
 
 /** The photos a submission sent, by file name: the form sends the copies its draft keeps. */
 const sentPhotos = (call = 0) =>
-  (api.insertQrCode.mock.calls[call][1] as (PhotoRecord | undefined)[]).map(
+  (api.uploadInstallation.mock.calls[call][1] as (PhotoRecord | undefined)[]).map(
     (sent) => sent?.fileName,
   );
 
@@ -78,8 +78,8 @@ beforeEach(() => {
   navigation = fakeNavigation();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  api.Customer.mockResolvedValue(reply([{ label: 'Acme', value: 12 }]));
-  api.Line.mockResolvedValue(reply([{ label: '0532 000 00 00', value: '5320000000' }]));
+  api.customerChoices.mockResolvedValue(reply([{ label: 'Acme', value: 12 }]));
+  api.lineChoices.mockResolvedValue(reply([{ label: '0532 000 00 00', value: '5320000000' }]));
 });
 
 afterEach(async () => {
@@ -106,17 +106,17 @@ describe('NewAssembly', () => {
       message,
       options: { cancelable: false },
     });
-    expect(api.insertQrCode).not.toHaveBeenCalled();
+    expect(api.uploadInstallation).not.toHaveBeenCalled();
     expect(screen.getByText('İleri')).toBeTruthy();
   });
 
   it('takes empty texts as values and sends a lone photo in the third slot', async () => {
-    api.insertQrCode.mockReturnValue(new Promise(() => undefined));
+    api.uploadInstallation.mockReturnValue(new Promise(() => undefined));
     await renderForm({ imei: '351', plaka: '', model: '', kilometre: '' });
     pick(true, true);
     await takeInSlot(2, photo('c'));
     await submit();
-    expect(api.insertQrCode).toHaveBeenCalledWith(
+    expect(api.uploadInstallation).toHaveBeenCalledWith(
       { imei: '351', plaka: '', gsm: '5320000000', musteri_id: 12, model: '', kilometre: '' },
       [undefined, undefined, expect.objectContaining({ fileName: 'c.jpg', type: 'image/jpeg' })],
       expect.objectContaining({ idempotencyKey: expect.any(String) }),
@@ -124,7 +124,7 @@ describe('NewAssembly', () => {
   });
 
   it('replaces the photo of a slot, keeps the others, and leaves the sheet open on a cancel', async () => {
-    api.insertQrCode.mockReturnValue(new Promise(() => undefined));
+    api.uploadInstallation.mockReturnValue(new Promise(() => undefined));
     await renderForm(FULL);
     pick(true, true);
     await takeInSlot(0, photo('a'));
@@ -141,7 +141,7 @@ describe('NewAssembly', () => {
 
   it('shows the sending state with the upload progress, takes no second press, and on success opens Assembly after "Tamam"', async () => {
     const sent = deferred();
-    api.insertQrCode.mockReturnValue(sent.promise);
+    api.uploadInstallation.mockReturnValue(sent.promise);
     await renderForm(FULL);
     pick(true, true);
     await takeInSlot(0, photo('a'));
@@ -149,8 +149,8 @@ describe('NewAssembly', () => {
     expect(screen.getByText('Gönderiliyor...')).toBeTruthy();
     expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
     await submit();
-    expect(api.insertQrCode).toHaveBeenCalledTimes(1);
-    const [, , { onUploadProgress }] = api.insertQrCode.mock.calls[0];
+    expect(api.uploadInstallation).toHaveBeenCalledTimes(1);
+    const [, , { onUploadProgress }] = api.uploadInstallation.mock.calls[0];
     await act(async () => onUploadProgress(0.424));
     expect(screen.getByText('Gönderiliyor... %42')).toBeTruthy();
 
@@ -171,7 +171,7 @@ describe('NewAssembly', () => {
   it.each(sendFailures('Cihaz sizin değil'))(
     'after %s warns, lifts the overlay and can send again with the same photos and picks',
     async (_c, outcome, title, message, sameKey) => {
-      api.insertQrCode.mockImplementation(outcome);
+      api.uploadInstallation.mockImplementation(outcome);
       await renderForm(FULL);
       pick(true, true);
       await takeInSlot(1, photo('b'));
@@ -181,7 +181,7 @@ describe('NewAssembly', () => {
       expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
 
       await submit();
-      const [first, retry] = api.insertQrCode.mock.calls;
+      const [first, retry] = api.uploadInstallation.mock.calls;
       expect(retry.slice(0, 2)).toEqual(first.slice(0, 2));
       // Only a retry after no reply is the same submission to the backend.
       expect(retry[2].idempotencyKey === first[2].idempotencyKey).toBe(sameKey);
@@ -197,7 +197,7 @@ describe('NewAssembly', () => {
   });
 
   describe('its draft', () => {
-    const reopen = async (params: NewAssemblyParams) => {
+    const reopen = async (params: InstallationFormParams) => {
       screen.unmount();
       await renderForm(params);
     };
@@ -210,7 +210,7 @@ describe('NewAssembly', () => {
       await reopen(FULL);
       expect(picked('Müşteri Seçiniz')).toBe(12);
       expect(picked('Numara Seçiniz')).toBe('5320000000');
-      api.insertQrCode.mockReturnValue(new Promise(() => undefined));
+      api.uploadInstallation.mockReturnValue(new Promise(() => undefined));
       await submit();
       expect(sentPhotos()).toEqual([undefined, undefined, 'c.jpg']);
 
@@ -220,7 +220,7 @@ describe('NewAssembly', () => {
 
     it("keeps its picks over the opening's after a reload, and takes those a later opening changes", async () => {
       const opening = { ...FULL, musteri_id: 13, gsm: '5320000000' };
-      api.Customer.mockResolvedValue(
+      api.customerChoices.mockResolvedValue(
         reply([
           { label: 'Acme', value: 12 },
           { label: 'Yeni', value: 13 },
@@ -233,19 +233,23 @@ describe('NewAssembly', () => {
 
       // A reload: the same opening, drawn anew.
       screen.unmount();
-      const view = render(<NewAssembly {...screenProps('NewAssembly', opening, navigation)} />);
+      const view = render(
+        <InstallationFormScreen {...screenProps('NewAssembly', opening, navigation)} />,
+      );
       await act(async () => undefined);
       expect(picked('Müşteri Seçiniz')).toBe(12);
 
-      const openAgain = async (params: NewAssemblyParams) => {
-        view.rerender(<NewAssembly {...screenProps('NewAssembly', params, navigation)} />);
+      const openAgain = async (params: InstallationFormParams) => {
+        view.rerender(
+          <InstallationFormScreen {...screenProps('NewAssembly', params, navigation)} />,
+        );
         await act(async () => undefined);
       };
       await openAgain({ ...opening, gsm: null });
       expect([picked('Müşteri Seçiniz'), picked('Numara Seçiniz')]).toEqual([12, null]);
       await openAgain(opening);
       expect([picked('Müşteri Seçiniz'), picked('Numara Seçiniz')]).toEqual([12, '5320000000']);
-      api.insertQrCode.mockReturnValue(new Promise(() => undefined));
+      api.uploadInstallation.mockReturnValue(new Promise(() => undefined));
       await submit();
       expect(sentPhotos()).toEqual([undefined, 'b.jpg']);
     });
@@ -263,7 +267,7 @@ describe('NewAssembly', () => {
       context.stores.UserStore.user = { id: 1 };
       await reopen(FULL);
       expect(picked('Müşteri Seçiniz')).toBe(12);
-      api.insertQrCode.mockResolvedValue(reply(null, 'success', 'Kaydedildi'));
+      api.uploadInstallation.mockResolvedValue(reply(null, 'success', 'Kaydedildi'));
       await submit();
       expect(context.drafts.records.size).toBe(0);
       expect(context.drafts.files.size).toBe(0);
@@ -271,15 +275,15 @@ describe('NewAssembly', () => {
   });
 
   it('checks a typed IMEI: an empty one makes no call, a known one clears the field', async () => {
-    api.qrCodeCheck.mockResolvedValue(reply(null, 'success', 'Cihaz doğrulandı'));
+    api.verifyTracker.mockResolvedValue(reply(null, 'success', 'Cihaz doğrulandı'));
     await renderForm(FULL);
     await act(async () => fireEvent.press(screen.getByText('IMEI SORGULA')));
     expect(lastAlert()).toMatchObject({ title: 'Uyarı !', message: 'Imei Alanı Zorunludur!' });
-    expect(api.qrCodeCheck).not.toHaveBeenCalled();
+    expect(api.verifyTracker).not.toHaveBeenCalled();
 
     fireEvent.changeText(screen.getByLabelText('IMEI numarası'), '352');
     await act(async () => fireEvent.press(screen.getByText('IMEI SORGULA')));
-    expect(api.qrCodeCheck).toHaveBeenCalledWith('352');
+    expect(api.verifyTracker).toHaveBeenCalledWith('352');
     expect(lastAlert()).toMatchObject({ title: 'Uyarı !', message: 'Cihaz doğrulandı' });
     expect(screen.getByLabelText('IMEI numarası').props.value).toBe('');
     expect(screen.getByText('351')).toBeTruthy();
@@ -297,9 +301,9 @@ const renderRoad = async () => {
         <Top.Screen name="App">
           {() => (
             <Drawer.Navigator screenOptions={{ headerShown: false }}>
-              <Drawer.Screen name="NewAssembly" component={NewAssembly} />
-              <Drawer.Screen name="Change" component={Change} />
-              <Drawer.Screen name="Change3" component={Change3} />
+              <Drawer.Screen name="NewAssembly" component={InstallationFormScreen} />
+              <Drawer.Screen name="Change" component={PlateEdit} />
+              <Drawer.Screen name="Change3" component={OdometerEdit} />
             </Drawer.Navigator>
           )}
         </Top.Screen>
@@ -351,7 +355,7 @@ describe('NewAssembly and its tracker', () => {
     [
       'a good "IMEI SORGULA"',
       async () => {
-        api.qrCodeCheck.mockResolvedValue(reply(null, 'success', 'Cihaz doğrulandı'));
+        api.verifyTracker.mockResolvedValue(reply(null, 'success', 'Cihaz doğrulandı'));
         fireEvent.changeText(screen.getByLabelText('IMEI numarası'), OTHER);
         await act(async () => fireEvent.press(screen.getByText('IMEI SORGULA')));
       },
@@ -360,12 +364,12 @@ describe('NewAssembly and its tracker', () => {
     'after %s of another tracker takes its vehicle, drops the odometer, picks and photos',
     async (_road, bring) => {
       await filledForm();
-      api.checkDeviceTestApi.mockResolvedValue(
+      api.fetchTrackerStatus.mockResolvedValue(
         reply({ plaka: '06 YK 7', model_tip: 'Clio', km: 9000 }),
       );
       await bring();
       await act(async () => undefined);
-      expect(api.checkDeviceTestApi).toHaveBeenCalledWith(OTHER);
+      expect(api.fetchTrackerStatus).toHaveBeenCalledWith(OTHER);
       expect(screen.getByText(OTHER)).toBeTruthy();
       expect(screen.getByText('06 YK 7')).toBeTruthy();
       expect(screen.getByText('Clio')).toBeTruthy();
@@ -382,7 +386,7 @@ describe('NewAssembly and its tracker', () => {
     'takes a tracker %s with no plate or model, which the check then asks for',
     async (_c, status) => {
       await filledForm();
-      api.checkDeviceTestApi.mockImplementation(status);
+      api.fetchTrackerStatus.mockImplementation(status);
       await go('NewAssembly', { scanned: { imei: OTHER, field: 'tracker' } });
       expect(screen.getByText(OTHER)).toBeTruthy();
       expect(screen.queryByText('34 AB 12')).toBeNull();
@@ -397,7 +401,7 @@ describe('NewAssembly and its tracker', () => {
   it('keeps everything on a read of its own tracker', async () => {
     await filledForm();
     await go('NewAssembly', { scanned: { imei: '351', field: 'tracker' } });
-    expect(api.checkDeviceTestApi).not.toHaveBeenCalled();
+    expect(api.fetchTrackerStatus).not.toHaveBeenCalled();
     expect(screen.getByText('1200')).toBeTruthy();
     expect(picks()).toEqual([12, '5320000000']);
     expect(slotPhotos()).toBe(1);
@@ -405,7 +409,7 @@ describe('NewAssembly and its tracker', () => {
 
   it('opened for another tracker starts clean, with the picks that opening brings', async () => {
     await filledForm();
-    const loads = api.Customer.mock.calls.length;
+    const loads = api.customerChoices.mock.calls.length;
     await go('NewAssembly', {
       imei: OTHER,
       plaka: '06 YK 7',
@@ -417,6 +421,6 @@ describe('NewAssembly and its tracker', () => {
     expect(slotPhotos()).toBe(0);
     expect(picks()).toEqual([null, '5320000000']);
     // The lists are asked for again: a customer or line just made may be among them.
-    expect(api.Customer).toHaveBeenCalledTimes(loads + 1);
+    expect(api.customerChoices).toHaveBeenCalledTimes(loads + 1);
   });
 });

@@ -8,15 +8,15 @@ import { useApi } from '@/stores';
 import { showAlert as alertDialog } from '@/services/alert';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { SelectPicker } from '@/components/SelectPicker';
-import { rf } from '@/components/responsive';
+import { scaledFont } from '@/components/responsive';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { formValidty, type NewAssemblyParams } from './installationForm';
+import { installationFormWarning, type InstallationFormParams } from './installationForm';
 import { shown } from '@/components/form/FormParts';
 import { ImeiQuery } from './ImeiQuery';
 import { InstallationPhotos } from './InstallationPhotos';
 import { usePickLists } from './usePickLists';
 import { useSendingPhase } from './useSendingPhase';
-import { newAssemblyStyles } from './installationFormStyles';
+import { installationFormStyles } from './installationFormStyles';
 import { useTrackerTakeOver } from './useTrackerTakeOver';
 import { useScanned } from '@/screens/scanner/scanReturn';
 import { textOf } from '@/components/search';
@@ -50,7 +50,7 @@ interface Picks {
 }
 
 /** The photo-based new installation form; a good submission leads to the installation test. */
-export const NewAssembly = ({ navigation, route }: Props) => {
+export const InstallationFormScreen = ({ navigation, route }: Props) => {
   const params = route.params ?? {};
   const takeOver = useTrackerTakeOver(params.imei, navigation.setParams);
   useScanned(
@@ -74,14 +74,14 @@ export const NewAssembly = ({ navigation, route }: Props) => {
 };
 
 interface TrackerFormProps {
-  params: NewAssemblyParams;
+  params: InstallationFormParams;
   navigation: Props['navigation'];
   onConfirmed: (imei: string) => void;
 }
 
 const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
   const api = useApi();
-  const { userCostomerList, userLineList } = usePickLists(
+  const { customerChoices, lineChoices } = usePickLists(
     `${textOf(params.musteri_id)}|${textOf(params.gsm)}`,
   );
   // The picks the form was opened with (the customer and line just used) start it, unless a draft
@@ -113,7 +113,7 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
   };
   const warn = (message: string) => showAlert(TEXTS.warning, message);
 
-  const insertQrCodeApi = async () => {
+  const sendInstallation = async () => {
     if (sending.underway()) return;
     const form: InstallationForm = {
       imei: params.imei,
@@ -124,17 +124,20 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
       kilometre: params.kilometre,
     };
     const photos = imageArray;
-    const failure = formValidty(form, photos);
+    const failure = installationFormWarning(form, photos);
     if (failure) {
       warn(failure);
       return;
     }
     sending.start();
-    const result = await submission.run((options) => api.insertQrCode(form, photos, options), {
-      // The kept copies name the photos the same after a restart; their addresses do not.
-      request: { form, photos: photos.map((photo) => photo?.keptAs ?? photo?.newSource) },
-      options: { onUploadProgress: sending.progressed },
-    });
+    const result = await submission.run(
+      (options) => api.uploadInstallation(form, photos, options),
+      {
+        // The kept copies name the photos the same after a restart; their addresses do not.
+        request: { form, photos: photos.map((photo) => photo?.keptAs ?? photo?.newSource) },
+        options: { onUploadProgress: sending.progressed },
+      },
+    );
     if (result.outcome !== 'reply') {
       // The form is usable again, with its photos and picks, for the retry.
       if (result.outcome === 'failed') {
@@ -206,7 +209,7 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
           onConfirmed={onConfirmed}
         />
 
-        <View style={newAssemblyStyles.card}>
+        <View style={installationFormStyles.card}>
           <View style={styles.row}>
             <Text style={styles.label}>{TEXTS.imei}</Text>
             <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
@@ -216,17 +219,17 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
           {pickerRow(
             TEXTS.customer,
             TEXTS.customerPlaceholder,
-            userCostomerList,
+            customerChoices,
             musteriID,
             (value) => draft.update({ musteriID: value }),
           )}
           {changeRow(TEXTS.plate, params.plaka, 'Change')}
-          {pickerRow(TEXTS.line, TEXTS.linePlaceholder, userLineList, gsm, (value) =>
+          {pickerRow(TEXTS.line, TEXTS.linePlaceholder, lineChoices, gsm, (value) =>
             draft.update({ gsm: value }),
           )}
           {changeRow(TEXTS.model, params.model, 'Change2')}
           {changeRow(TEXTS.odometer, params.kilometre, 'Change3')}
-          <Text style={newAssemblyStyles.notice}>{TEXTS.editNotice}</Text>
+          <Text style={installationFormStyles.notice}>{TEXTS.editNotice}</Text>
         </View>
 
         <InstallationPhotos
@@ -237,13 +240,13 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
         />
 
         <Pressable
-          style={[styles.submit, sending.sendShow && styles.submitDisabled]}
-          disabled={sending.sendShow}
+          style={[styles.submit, sending.isSending && styles.submitDisabled]}
+          disabled={sending.isSending}
           accessibilityRole="button"
-          accessibilityState={{ disabled: sending.sendShow }}
-          onPress={() => void insertQrCodeApi()}
+          accessibilityState={{ disabled: sending.isSending }}
+          onPress={() => void sendInstallation()}
         >
-          <Text style={newAssemblyStyles.buttonText}>{sending.textValue}</Text>
+          <Text style={installationFormStyles.buttonText}>{sending.caption}</Text>
         </Pressable>
       </ScrollView>
 
@@ -252,7 +255,7 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
   );
 };
 
-const CHANGE_FONT = rf(1.5);
+const CHANGE_FONT = scaledFont(1.5);
 const CHANGE_PADDING = 6;
 const CHANGE_SLOP = slopFor(Infinity, lineHeightOf(CHANGE_FONT, CHANGE_PADDING));
 
@@ -267,8 +270,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.charcoal,
   },
-  label: { width: '32%', fontWeight: 'bold', color: colors.ink, fontSize: rf(1.7) },
-  value: { flexShrink: 1, color: colors.ink, fontSize: rf(1.7), textAlign: 'right' },
+  label: { width: '32%', fontWeight: 'bold', color: colors.ink, fontSize: scaledFont(1.7) },
+  value: { flexShrink: 1, color: colors.ink, fontSize: scaledFont(1.7), textAlign: 'right' },
   valueWithButton: {
     flex: 1,
     flexDirection: 'row',

@@ -6,7 +6,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError, type DeviceStatus } from '@/api';
 import { TopNavigator } from '@/app/TopNavigator';
-import { Assembly, POLL_MS } from './InstallationTestScreen';
+import { InstallationTestScreen, POLL_MS } from './InstallationTestScreen';
 import { failing, reply } from '@/test/replies';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 
@@ -16,15 +16,15 @@ const render = (ui: ReactElement) => renderWithStores(ui, context);
 
 const Drawer = createDrawerNavigator();
 const nav = createNavigationContainerRef<ParamListBase>();
-const Pass = () => <Text>Pass ekranı</Text>;
+const HistoryScreen = () => <Text>Pass ekranı</Text>;
 
 /** Assembly in a real drawer, so openings behave as the app's do. */
 const renderTree = () =>
   render(
     <NavigationContainer ref={nav}>
       <Drawer.Navigator screenOptions={{ headerShown: false }} initialRouteName="Pass">
-        <Drawer.Screen name="Pass" component={Pass} />
-        <Drawer.Screen name="Assembly" component={Assembly} />
+        <Drawer.Screen name="Pass" component={HistoryScreen} />
+        <Drawer.Screen name="Assembly" component={InstallationTestScreen} />
       </Drawer.Navigator>
     </NavigationContainer>,
   );
@@ -34,7 +34,7 @@ const open = (params?: object) => act(() => nav.navigate('Assembly', params));
 /** Answers the next polls with these records, one per tick. */
 const tick = async (...records: DeviceStatus[]) => {
   for (const record of records) {
-    api.checkDeviceTestApi.mockResolvedValueOnce(reply(record));
+    api.fetchTrackerStatus.mockResolvedValueOnce(reply(record));
     await act(() => jest.advanceTimersByTimeAsync(POLL_MS));
   }
 };
@@ -61,7 +61,7 @@ beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(TopNavigator, 'navigate').mockImplementation(() => undefined);
-  api.checkDeviceTestApi.mockRejectedValue(new ApiError('cannot-connect'));
+  api.fetchTrackerStatus.mockRejectedValue(new ApiError('cannot-connect'));
 });
 
 afterEach(async () => {
@@ -74,15 +74,15 @@ describe('Assembly', () => {
     renderTree();
     await open({ imei: '351', musteri_id: 7 });
     await act(() => jest.advanceTimersByTimeAsync(POLL_MS - 1));
-    expect(api.checkDeviceTestApi).not.toHaveBeenCalled();
+    expect(api.fetchTrackerStatus).not.toHaveBeenCalled();
     expect(
       screen.getByText('Testi tamamlamak için en az 4 uydu görmemiz gerekmektedir. Uydu Sayısı: 0'),
     ).toBeTruthy();
     expect(icons()).toEqual(['cross', 'cross', 'cross']);
 
     await tick({ kontak: 1, uydu: 5, kontakMessage: 'Kontak Açık', saat: '10:00:00' });
-    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(1);
-    expect(api.checkDeviceTestApi).toHaveBeenCalledWith('351');
+    expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(1);
+    expect(api.fetchTrackerStatus).toHaveBeenCalledWith('351');
     expect(screen.getByText('10:00:00')).toBeTruthy();
   });
 
@@ -140,7 +140,7 @@ describe('Assembly', () => {
 
     await pressNext();
     expect(alerts()).toEqual([['Uyarı !', answer]]);
-    expect(api.complateMontaj).not.toHaveBeenCalled();
+    expect(api.completeInstallation).not.toHaveBeenCalled();
   });
 
   const passAll = async (note?: string) => {
@@ -155,9 +155,9 @@ describe('Assembly', () => {
 
   it('completes with the note, shows the reply, stops polling and opens Pass', async () => {
     await passAll('Kablo torpido altında');
-    api.complateMontaj.mockResolvedValue(reply(null, 'success', 'Montaj tamamlandı'));
+    api.completeInstallation.mockResolvedValue(reply(null, 'success', 'Montaj tamamlandı'));
     await pressNext();
-    expect(api.complateMontaj).toHaveBeenCalledWith(
+    expect(api.completeInstallation).toHaveBeenCalledWith(
       { not: 'Kablo torpido altında', musteri_id: 7 },
       { idempotencyKey: expect.any(String) },
     );
@@ -165,16 +165,16 @@ describe('Assembly', () => {
     expect(screen.getByText('Pass ekranı')).toBeTruthy();
     expect(context.stores.DeviceStore.trackerChanges).toBe(1);
 
-    const polls = api.checkDeviceTestApi.mock.calls.length;
+    const polls = api.fetchTrackerStatus.mock.calls.length;
     await act(() => jest.advanceTimersByTimeAsync(3 * POLL_MS));
-    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(polls);
+    expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(polls);
   });
 
   it('on an error reply shows the second warning, stays, stops polling and can send again', async () => {
     await passAll();
-    api.complateMontaj.mockResolvedValue(reply(null, 'error', 'Reddedildi'));
+    api.completeInstallation.mockResolvedValue(reply(null, 'error', 'Reddedildi'));
     await pressNext();
-    expect(api.complateMontaj).toHaveBeenCalledWith(
+    expect(api.completeInstallation).toHaveBeenCalledWith(
       { not: null, musteri_id: 7 },
       { idempotencyKey: expect.any(String) },
     );
@@ -182,13 +182,13 @@ describe('Assembly', () => {
       ['Uyarı !', 'Reddedildi'],
       ['Uyarı !!', 'Bu cihaza daha önceden montaj yapılmıştır.'],
     ]);
-    const polls = api.checkDeviceTestApi.mock.calls.length;
+    const polls = api.fetchTrackerStatus.mock.calls.length;
     await act(() => jest.advanceTimersByTimeAsync(3 * POLL_MS));
-    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(polls);
+    expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(polls);
     expect(icons()).toEqual(['tick', 'tick', 'tick']);
 
     await pressNext();
-    expect(api.complateMontaj).toHaveBeenCalledTimes(2);
+    expect(api.completeInstallation).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Pass ekranı')).toBeNull();
   });
 
@@ -210,12 +210,12 @@ describe('Assembly', () => {
     ],
   ])('on a failed completion (%s) says why and keeps polling', async (_case, outcome, alert) => {
     await passAll();
-    api.complateMontaj.mockImplementation(outcome);
+    api.completeInstallation.mockImplementation(outcome);
     await pressNext();
     expect(alerts()).toEqual([alert]);
-    const polls = api.checkDeviceTestApi.mock.calls.length;
+    const polls = api.fetchTrackerStatus.mock.calls.length;
     await tick({ kontak: 1, uydu: 8, kontakMessage: 'Açık' });
-    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(polls + 1);
+    expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(polls + 1);
   });
 
   it.each([
@@ -228,7 +228,7 @@ describe('Assembly', () => {
     expect(icons()).toEqual(['tick', 'tick', 'tick']);
     expect(screen.getByDisplayValue('not')).toBeTruthy();
     await tick({ kontak: 1, uydu: 5, kontakMessage: 'Açık' });
-    expect(api.checkDeviceTestApi).toHaveBeenLastCalledWith('351');
+    expect(api.fetchTrackerStatus).toHaveBeenLastCalledWith('351');
   });
 
   it('starts a fresh test, with a fresh 10 s wait, on each opening with parameters', async () => {
@@ -240,11 +240,11 @@ describe('Assembly', () => {
     expect(screen.getByText('352')).toBeTruthy();
     expect(screen.queryByDisplayValue('not')).toBeNull();
 
-    const polls = api.checkDeviceTestApi.mock.calls.length;
+    const polls = api.fetchTrackerStatus.mock.calls.length;
     await act(() => jest.advanceTimersByTimeAsync(POLL_MS - 1));
-    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(polls);
+    expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(polls);
     await tick({ kontak: 0, uydu: 2, kontakMessage: 'Kapalı' });
-    expect(api.checkDeviceTestApi).toHaveBeenLastCalledWith('352');
+    expect(api.fetchTrackerStatus).toHaveBeenLastCalledWith('352');
     expect(icons()).toEqual(['cross', 'cross', 'tick']);
   });
 
@@ -252,7 +252,7 @@ describe('Assembly', () => {
     renderTree();
     await open({ imei: '351', musteri_id: 7 });
     await tick({ kontak: 1, uydu: 6, kontakMessage: 'Kontak Açık', saat: '10:00:00' });
-    api.checkDeviceTestApi.mockResolvedValueOnce(reply(null));
+    api.fetchTrackerStatus.mockResolvedValueOnce(reply(null));
     await act(() => jest.advanceTimersByTimeAsync(POLL_MS));
     expect(icons()).toEqual(['tick', 'tick', 'cross']);
     expect(screen.getByText('Kontak Açık')).toBeTruthy();
@@ -269,7 +269,7 @@ describe('Assembly', () => {
     act(leave);
     expect(TopNavigator.navigate).toHaveBeenCalledWith('Home');
     await act(() => jest.advanceTimersByTimeAsync(3 * POLL_MS));
-    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(1);
+    expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -281,7 +281,7 @@ describe('Assembly', () => {
     await open({ imei: '351', musteri_id: 7 });
     await tick(...ignitions.map((kontak) => ({ kontak, uydu, kontakMessage })));
     await tick({ kontak: 1, uydu, kontakMessage });
-    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(4);
+    expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(4);
   });
 
   it('stops polling for good once both ignitions, a satellite and a numeric status were seen', async () => {
@@ -294,8 +294,8 @@ describe('Assembly', () => {
     // The stop test judges the state before this reply; the reply is still applied.
     await tick({ kontak: 1, uydu: 6, kontakMessage: '1' });
     expect(screen.getByText('6')).toBeTruthy();
-    const polls = api.checkDeviceTestApi.mock.calls.length;
+    const polls = api.fetchTrackerStatus.mock.calls.length;
     await act(() => jest.advanceTimersByTimeAsync(3 * POLL_MS));
-    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(polls);
+    expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(polls);
   });
 });

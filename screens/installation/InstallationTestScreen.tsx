@@ -7,11 +7,11 @@ import { showAlert } from '@/services/alert';
 import { TopNavigator } from '@/app/TopNavigator';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useInterval } from '@/components/useInterval';
-import { rf } from '@/components/responsive';
+import { scaledFont } from '@/components/responsive';
 import { images } from '@/src/images';
 import {
   MIN_SATELLITES,
-  montajCheck,
+  installationTestWarning,
   newTest,
   hasTestParams,
   testReducer,
@@ -54,7 +54,7 @@ const warn = (title: string, message: string) =>
 type Props = DrawerProps<'Assembly'>;
 
 /** The installation test sequence: polls the tracker and completes the installation. */
-export const Assembly = ({ navigation, route }: Props) => {
+export const InstallationTestScreen = ({ navigation, route }: Props) => {
   const api = useApi();
   const { DeviceStore } = useStores();
   const params = route.params;
@@ -72,7 +72,7 @@ export const Assembly = ({ navigation, route }: Props) => {
   useInterval(
     async (signal) => {
       try {
-        const reply = await api.checkDeviceTestApi(test.imei);
+        const reply = await api.fetchTrackerStatus(test.imei);
         const record = reply.data?.data;
         // A reply without a record says nothing about the tracker: the tests stay as they are.
         if (signal.aborted || typeof record !== 'object' || record === null) return;
@@ -91,13 +91,13 @@ export const Assembly = ({ navigation, route }: Props) => {
   };
 
   const montajControl = async () => {
-    const failure = montajCheck(test);
+    const failure = installationTestWarning(test);
     if (failure) {
       warn(TEXTS.warning, failure);
       return;
     }
     const request = { not: test.not, musteri_id: test.musteriID };
-    const result = await completion.run((options) => api.complateMontaj(request, options), {
+    const result = await completion.run((options) => api.completeInstallation(request, options), {
       request,
     });
     if (result.outcome === 'failed') {
@@ -215,10 +215,15 @@ const styles = StyleSheet.create({
   noteIcon: { width: 22, height: 22, marginTop: 8, marginRight: 8 },
   note: { flex: 1 },
   card: { ...liftedCard, marginTop: 15, padding: 12 },
-  cardTitle: { textAlign: 'center', fontWeight: 'bold', fontSize: rf(2.1), color: colors.navy },
+  cardTitle: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: scaledFont(2.1),
+    color: colors.navy,
+  },
   cardSubtitle: {
     textAlign: 'center',
-    fontSize: rf(1.6),
+    fontSize: scaledFont(1.6),
     color: colors.slateGrey,
     marginBottom: 6,
   },
@@ -230,8 +235,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.paleGrey,
   },
-  label: { fontWeight: 'bold', fontSize: rf(1.7), color: colors.ink },
-  value: { fontSize: rf(1.7), color: colors.ink, flexShrink: 1, textAlign: 'right' },
+  label: { fontWeight: 'bold', fontSize: scaledFont(1.7), color: colors.ink },
+  value: { fontSize: scaledFont(1.7), color: colors.ink, flexShrink: 1, textAlign: 'right' },
   testRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -240,12 +245,12 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.paleGrey,
   },
   testText: { flex: 1, paddingRight: 10 },
-  testTitle: { fontWeight: 'bold', fontSize: rf(1.8), color: colors.ink },
-  testHint: { fontSize: rf(1.5), color: colors.dimGrey, marginTop: 2 },
+  testTitle: { fontWeight: 'bold', fontSize: scaledFont(1.8), color: colors.ink },
+  testHint: { fontSize: scaledFont(1.5), color: colors.dimGrey, marginTop: 2 },
   testIcon: { width: 30, height: 30 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
   button: { width: '48%', borderRadius: 8, paddingVertical: 14, alignItems: 'center' },
   back: { backgroundColor: colors.slateGrey },
   next: { backgroundColor: colors.navy },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.9) },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: scaledFont(1.9) },
 });

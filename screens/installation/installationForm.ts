@@ -2,7 +2,7 @@ import type { InstallationForm, PhotoRecord } from '@/api';
 import type { ScannedImei } from '@/screens/scanner/scanReturn';
 
 /** Parameters of the `NewAssembly` route. */
-export interface NewAssemblyParams {
+export interface InstallationFormParams {
   imei?: string | number;
   plaka?: string | null;
   model?: string | null;
@@ -36,7 +36,10 @@ export const PHOTOS_REQUIRED = 'Resimler Zorunludur!';
 const hasValue = (value: unknown) => value !== undefined && value !== null;
 
 /** The warning of the first missing value, or undefined when the form may be sent. */
-export const formValidty = (form: InstallationForm, photos: PhotoSlots): string | undefined => {
+export const installationFormWarning = (
+  form: InstallationForm,
+  photos: PhotoSlots,
+): string | undefined => {
   const missing = FORM_CHECKS.find((check) => !hasValue(form[check.field]));
   if (missing) return missing.message;
   return photos.some(Boolean) ? undefined : PHOTOS_REQUIRED;

@@ -5,13 +5,15 @@ import { colors } from '@/components/theme';
 export const MIN_SATELLITES = 4;
 
 /** Parameters of the `Assembly` route. */
-export interface AssemblyParams {
+export interface InstallationTestParams {
   imei?: string | number;
   musteri_id?: unknown;
 }
 
 /** Whether an opening names a tracker or customer, and so starts a new test. */
-export const hasTestParams = (params: AssemblyParams | undefined): params is AssemblyParams =>
+export const hasTestParams = (
+  params: InstallationTestParams | undefined,
+): params is InstallationTestParams =>
   params !== undefined && params !== null && ('imei' in params || 'musteri_id' in params);
 
 /** The state of one installation test, from its parameters to its last reply. */
@@ -34,7 +36,7 @@ export interface InstallationTest {
 }
 
 /** A test as it starts: nothing seen yet. */
-export const newTest = (params: AssemblyParams | undefined, run = 0): InstallationTest => ({
+export const newTest = (params: InstallationTestParams | undefined, run = 0): InstallationTest => ({
   imei: params?.imei,
   musteriID: params?.musteri_id,
   satellite: 0,
@@ -88,14 +90,14 @@ export const COMPLETION_CHECKS: { fails: (test: InstallationTest) => boolean; me
   ];
 
 /** The warning of the first failing check, or undefined when the installation may complete. */
-export const montajCheck = (test: InstallationTest): string | undefined =>
+export const installationTestWarning = (test: InstallationTest): string | undefined =>
   COMPLETION_CHECKS.find((check) => check.fails(test))?.message;
 
 export type TestAction =
   | { type: 'reply'; run: number; record: DeviceStatus }
   | { type: 'stop'; run: number }
   | { type: 'note'; not: string }
-  | { type: 'restart'; params: AssemblyParams | undefined };
+  | { type: 'restart'; params: InstallationTestParams | undefined };
 
 /** Every change of the test; replies and stops of an earlier test are ignored. */
 export const testReducer = (test: InstallationTest, action: TestAction): InstallationTest => {

@@ -8,16 +8,16 @@ import { choose, picked } from '@/test/picker';
 import { failing, reply, replying, sendFailures } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
-import { Demontaj } from './RemovalScreen';
+import { RemovalScreen } from './RemovalScreen';
 import { camera } from '@/screens/installation/photoCapture';
-import type { DemontajParams } from './removal';
+import type { RemovalParams } from './removal';
 
 jest.mock('@/screens/installation/photoCapture', () => ({
   camera: { take: jest.fn(), pendingPhoto: jest.fn() },
 }));
 
 const IMEI = '863596040000021';
-const TRACKER: DemontajParams = {
+const TRACKER: RemovalParams = {
   imei: IMEI,
   plaka: '34 KDK 245',
   model: 'Fiat Doblo',
@@ -31,8 +31,8 @@ const CONFIRM = 'Cihaz araçtan sökülecek ve size boşta olarak dönecek. Onay
 let context: TestStores;
 let navigation: FakeNavigation;
 
-const open = async (params?: DemontajParams) => {
-  renderWithStores(<Demontaj {...screenProps('Demontaj', params, navigation)} />, context);
+const open = async (params?: RemovalParams) => {
+  renderWithStores(<RemovalScreen {...screenProps('Demontaj', params, navigation)} />, context);
   // The form's draft is read.
   await act(async () => undefined);
 };
@@ -102,7 +102,7 @@ describe('Demontaj with a tracker', () => {
       options: { cancelable: false },
     });
     expect(jest.mocked(Alert.alert)).toHaveBeenCalledTimes(1);
-    expect(context.api.demontaj).not.toHaveBeenCalled();
+    expect(context.api.removeTracker).not.toHaveBeenCalled();
   });
 
   it('asks first; "Vazgeç" sends nothing, "Onayla" sends the reason, the note and the photo', async () => {
@@ -111,13 +111,13 @@ describe('Demontaj with a tracker', () => {
     await complete();
     expect(lastAlert()).toMatchObject(confirmation(CONFIRM));
     await pressInAlert('Vazgeç');
-    expect(context.api.demontaj).not.toHaveBeenCalled();
+    expect(context.api.removeTracker).not.toHaveBeenCalled();
 
     const sent = deferred();
-    context.api.demontaj.mockReturnValue(sent.promise);
+    context.api.removeTracker.mockReturnValue(sent.promise);
     await complete();
     await pressInAlert('Onayla');
-    const [form, sentPhoto, options] = context.api.demontaj.mock.calls[0];
+    const [form, sentPhoto, options] = context.api.removeTracker.mock.calls[0];
     expect(form).toEqual({ imei: IMEI, sebep: 'Cihaz arızalı', not: 'Kutu yanmış' });
     // The draft's kept copy of the photo goes out, under the key of this submission.
     expect(sentPhoto.fileName).toBe('sokulen.jpg');
@@ -142,7 +142,7 @@ describe('Demontaj with a tracker', () => {
   it.each(sendFailures('Bu cihaz bir araçta takılı değil.'))(
     'after %s warns and keeps everything for another try',
     async (_case, outcome, title, message, sameKey) => {
-      context.api.demontaj.mockImplementation(outcome);
+      context.api.removeTracker.mockImplementation(outcome);
       await open(TRACKER);
       await fill();
       await complete();
@@ -151,7 +151,7 @@ describe('Demontaj with a tracker', () => {
 
       await complete();
       await pressInAlert('Onayla');
-      const [first, retry] = context.api.demontaj.mock.calls;
+      const [first, retry] = context.api.removeTracker.mock.calls;
       expect(retry.slice(0, 2)).toEqual(first.slice(0, 2));
       // Only a retry after no reply is the same submission to the backend.
       expect(retry[2].idempotencyKey === first[2].idempotencyKey).toBe(sameKey);
@@ -167,10 +167,10 @@ describe('Demontaj with a tracker', () => {
     expect(picked('Sebep Seçiniz')).toBe('Cihaz arızalı');
     expect(screen.getByLabelText('Demontaj Notu Girin').props.value).toBe('Kutu yanmış');
 
-    context.api.demontaj.mockImplementation(replying({ montajID: 9 }, 'success', 'Söküldü'));
+    context.api.removeTracker.mockImplementation(replying({ montajID: 9 }, 'success', 'Söküldü'));
     await complete();
     await pressInAlert('Onayla');
-    expect(context.api.demontaj.mock.calls[0][1].fileName).toBe('sokulen.jpg');
+    expect(context.api.removeTracker.mock.calls[0][1].fileName).toBe('sokulen.jpg');
     expect(context.drafts.records.size).toBe(0);
     expect(context.drafts.files.size).toBe(0);
   });
@@ -225,17 +225,17 @@ describe('Demontaj without a tracker', () => {
     ],
     ['no reply', failing('timeout'), { title: 'Bağlantı Hatası' }],
   ])('looks up a typed IMEI once whole: %s', async (_case, outcome, warning) => {
-    context.api.checkDeviceTestApi.mockImplementation(outcome);
+    context.api.fetchTrackerStatus.mockImplementation(outcome);
     await open();
     fireEvent.changeText(
       screen.getByLabelText('Araçtaki cihazın IMEI numarası'),
       IMEI.slice(0, 14),
     );
-    expect(context.api.checkDeviceTestApi).not.toHaveBeenCalled();
+    expect(context.api.fetchTrackerStatus).not.toHaveBeenCalled();
     await act(async () =>
       fireEvent.changeText(screen.getByLabelText('Araçtaki cihazın IMEI numarası'), IMEI),
     );
-    expect(context.api.checkDeviceTestApi).toHaveBeenCalledWith(IMEI);
+    expect(context.api.fetchTrackerStatus).toHaveBeenCalledWith(IMEI);
     if (warning) {
       expect(lastAlert()).toMatchObject(warning);
       expect(navigation.setParams).not.toHaveBeenCalled();
@@ -254,11 +254,11 @@ describe('Demontaj without a tracker', () => {
   });
 
   it('takes a scanned IMEI out of its parameters and looks it up', async () => {
-    context.api.checkDeviceTestApi.mockImplementation(replying(inVehicle));
+    context.api.fetchTrackerStatus.mockImplementation(replying(inVehicle));
     await open({ scanned: { imei: IMEI, field: 'tracker' } });
     await act(async () => undefined);
     expect(navigation.setParams).toHaveBeenNthCalledWith(1, { scanned: undefined });
-    expect(context.api.checkDeviceTestApi).toHaveBeenCalledWith(IMEI);
+    expect(context.api.fetchTrackerStatus).toHaveBeenCalledWith(IMEI);
     expect(navigation.setParams).toHaveBeenLastCalledWith(expect.objectContaining({ imei: IMEI }));
   });
 });

@@ -12,7 +12,7 @@ import type { DrawerProps } from '@/app/routes';
 import { ActionButton } from '@/components/form/ActionButton';
 import { FormRow, FormValue, NoteInput, shown } from '@/components/form/FormParts';
 import { PhotoSheet, PhotoSlot, type PhotoSheetHandle } from '@/screens/installation/PhotoSheet';
-import { REMOVAL_REASONS, removalCheck, NO_TRACKER, type VehicleTrackerParams } from './removal';
+import { REMOVAL_REASONS, removalWarning, NO_TRACKER, type VehicleTrackerParams } from './removal';
 import { TrackerStart } from './TrackerStart';
 import { useConfirmedSend, warn } from './useConfirmedSend';
 
@@ -53,7 +53,7 @@ const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
   const sheet = useRef<PhotoSheetHandle>(null);
 
   const complete = () => {
-    const failure = removalCheck({ sebep, photo });
+    const failure = removalWarning({ sebep, photo });
     if (failure) {
       warn(failure);
       return;
@@ -63,7 +63,7 @@ const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
     const form = { imei: tracker.imei, sebep, not };
     confirmAndSend(
       TEXTS.confirm,
-      (options) => api.demontaj(form, taken, options),
+      (options) => api.removeTracker(form, taken, options),
       // The kept copy names the photo the same after a restart; its address does not.
       { form, photo: taken.keptAs ?? taken.newSource },
       (reply) => {
@@ -127,7 +127,7 @@ const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
 };
 
 /** Taking a tracker out of a vehicle; opened without one, it starts from the tracker's IMEI. */
-export const Demontaj = ({ navigation, route }: Props) => {
+export const RemovalScreen = ({ navigation, route }: Props) => {
   const params = route.params ?? {};
   const hasTracker = shown(params.imei) !== '';
 

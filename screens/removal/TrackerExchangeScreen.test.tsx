@@ -4,12 +4,12 @@ import { confirmation, lastAlert, pressInAlert } from '@/test/alerts';
 import { failing, replying } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
-import { DeviceChange } from './TrackerExchangeScreen';
-import type { DeviceChangeParams } from './removal';
+import { TrackerExchangeScreen } from './TrackerExchangeScreen';
+import type { ExchangeParams } from './removal';
 
 const OLD = '863596040000013';
 const NEW = '863596040000070';
-const TRACKER: DeviceChangeParams = {
+const TRACKER: ExchangeParams = {
   imei: OLD,
   plaka: '34 VRL 101',
   model: 'Ford Transit',
@@ -23,16 +23,16 @@ const CONFIRM = 'Araçtaki cihaz yenisiyle değiştirilecek. Onaylıyor musunuz?
 let context: TestStores;
 let navigation: FakeNavigation;
 
-const open = async (params?: DeviceChangeParams) => {
-  const at = (p?: DeviceChangeParams) => (
-    <DeviceChange {...screenProps('DeviceChange', p, navigation)} />
+const open = async (params?: ExchangeParams) => {
+  const at = (p?: ExchangeParams) => (
+    <TrackerExchangeScreen {...screenProps('DeviceChange', p, navigation)} />
   );
   const view = renderWithStores(at(params), context);
   // The form's draft is read.
   const settle = () => act(async () => undefined);
   await settle();
   return {
-    revisit: async (p?: DeviceChangeParams) => {
+    revisit: async (p?: ExchangeParams) => {
       view.rerender(at(p));
       await settle();
     },
@@ -88,7 +88,7 @@ describe('DeviceChange', () => {
     type(entries);
     await change();
     expect(lastAlert()).toMatchObject({ title: 'Uyarı !', message, buttons: [{ text: 'Tamam' }] });
-    expect(context.api.cihazDegistir).not.toHaveBeenCalled();
+    expect(context.api.exchangeTracker).not.toHaveBeenCalled();
   });
 
   it('without an old tracker starts from its IMEI, and asks for it before anything else', async () => {
@@ -97,7 +97,7 @@ describe('DeviceChange', () => {
     type({ KİLOMETRE: '100' });
     await change();
     expect(lastAlert()).toMatchObject({ message: 'Araçtaki cihazın IMEI numarasını giriniz!' });
-    expect(context.api.cihazDegistir).not.toHaveBeenCalled();
+    expect(context.api.exchangeTracker).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByLabelText('Araçtaki cihazın QR kodunu tara'));
     expect(navigation.navigate).toHaveBeenCalledWith('QrCode', {
@@ -107,7 +107,7 @@ describe('DeviceChange', () => {
   });
 
   it('asks first; "Vazgeç" sends nothing, "Onayla" sends the form and opens the installation test', async () => {
-    context.api.cihazDegistir.mockImplementation(
+    context.api.exchangeTracker.mockImplementation(
       replying({ montajID: 10, musteri_id: 7 }, 'success', 'Cihaz değiştirildi.'),
     );
     await open(TRACKER);
@@ -115,11 +115,11 @@ describe('DeviceChange', () => {
     await change();
     expect(lastAlert()).toMatchObject(confirmation(CONFIRM));
     await pressInAlert('Vazgeç');
-    expect(context.api.cihazDegistir).not.toHaveBeenCalled();
+    expect(context.api.exchangeTracker).not.toHaveBeenCalled();
 
     await change();
     await pressInAlert('Onayla');
-    expect(context.api.cihazDegistir.mock.calls[0][0]).toStrictEqual({
+    expect(context.api.exchangeTracker.mock.calls[0][0]).toStrictEqual({
       eski_imei: OLD,
       yeni_imei: NEW,
       plaka: '34 VRL 101',
@@ -144,7 +144,7 @@ describe('DeviceChange', () => {
       'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
     ],
   ])('after %s warns and keeps the fields', async (_case, outcome, message) => {
-    context.api.cihazDegistir.mockImplementation(outcome);
+    context.api.exchangeTracker.mockImplementation(outcome);
     await open(TRACKER);
     type({ 'IMEI numarası': NEW, Plaka: '34 VRL 102' });
     await change();

@@ -6,11 +6,11 @@ import { useFormDraft } from '@/components/useFormDraft';
 import { useApi, useStores } from '@/stores';
 import type { DrawerProps } from '@/app/routes';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { rf } from '@/components/responsive';
+import { scaledFont } from '@/components/responsive';
 import { colors, liftedCard } from '@/components/theme';
 import { ActionButton } from '@/components/form/ActionButton';
 import { shown } from '@/components/form/FormParts';
-import { exchangeCheck, NO_TRACKER, type VehicleTrackerParams } from './removal';
+import { exchangeWarning, NO_TRACKER, type VehicleTrackerParams } from './removal';
 import { useScanned } from '@/screens/scanner/scanReturn';
 import { ImeiField, TrackerStart } from './TrackerStart';
 import { useConfirmedSend, warn } from './useConfirmedSend';
@@ -76,14 +76,14 @@ const ExchangeForm = ({ tracker, navigation }: ExchangeFormProps) => {
       eski_imei: shown(tracker.imei),
       yeni_imei: entries.yeni_imei.trim(),
     };
-    const failure = exchangeCheck(request);
+    const failure = exchangeWarning(request);
     if (failure) {
       warn(failure);
       return;
     }
     confirmAndSend(
       TEXTS.confirm,
-      (options) => api.cihazDegistir(request, options),
+      (options) => api.exchangeTracker(request, options),
       request,
       (reply) => {
         draft.drop();
@@ -141,7 +141,7 @@ const ExchangeForm = ({ tracker, navigation }: ExchangeFormProps) => {
 };
 
 /** Exchanging a vehicle's tracker for a free one; the installation test follows. */
-export const DeviceChange = ({ navigation, route }: Props) => {
+export const TrackerExchangeScreen = ({ navigation, route }: Props) => {
   const params = route.params ?? {};
   const hasTracker = shown(params.imei) !== '';
   return (
@@ -176,6 +176,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.charcoal,
     minHeight: 52,
   },
-  label: { width: '25%', fontWeight: 'bold', color: colors.ink, fontSize: rf(1.4) },
-  input: { flex: 1, fontSize: rf(1.8), color: colors.ink, paddingVertical: 10 },
+  label: { width: '25%', fontWeight: 'bold', color: colors.ink, fontSize: scaledFont(1.4) },
+  input: { flex: 1, fontSize: scaledFont(1.8), color: colors.ink, paddingVertical: 10 },
 });

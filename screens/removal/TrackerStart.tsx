@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { describeFailure, type DeviceStatus } from '@/api';
 import { isNetworkFailure, replyMessage, showNetworkFailure } from '@/components/failures';
 import { useApi } from '@/stores';
-import { rf } from '@/components/responsive';
+import { scaledFont } from '@/components/responsive';
 import { colors, raisedCard } from '@/components/theme';
 import { images } from '@/src/images';
 import { slopFor } from '@/services/touch';
@@ -39,7 +39,7 @@ const useTrackerLookup = (onTracker: (record: VehicleTrackerParams) => void) => 
   const lookUp = useCallback(
     async (imei: string) => {
       try {
-        const status = (await api.checkDeviceTestApi(imei)).data?.data;
+        const status = (await api.fetchTrackerStatus(imei)).data?.data;
         if (!inOwnVehicle(status)) {
           warn(TEXTS.notInVehicle);
           return;
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     flex: 1,
     paddingVertical: 10,
     paddingHorizontal: 8,
-    fontSize: rf(1.8),
+    fontSize: scaledFont(1.8),
     color: colors.ink,
   },
 });

@@ -30,8 +30,8 @@ export const NO_TRACKER: VehicleTrackerParams = {
   gsm: undefined,
 };
 
-export type DemontajParams = VehicleTrackerParams;
-export type DeviceChangeParams = VehicleTrackerParams;
+export type RemovalParams = VehicleTrackerParams;
+export type ExchangeParams = VehicleTrackerParams;
 
 /** The record the device test hands on: from the live status when there is one, else the list's. */
 export const vehicleTracker = (
@@ -70,7 +70,7 @@ export const REMOVAL_CHECKS: { fails: (entries: RemovalEntries) => boolean; mess
   { fails: (e) => e.photo === undefined, message: 'Resim Zorunludur!' },
 ];
 
-export const removalCheck = (entries: RemovalEntries): string | undefined =>
+export const removalWarning = (entries: RemovalEntries): string | undefined =>
   REMOVAL_CHECKS.find((check) => check.fails(entries))?.message;
 
 const IMEI = /^\d{15}$/;
@@ -90,7 +90,7 @@ export const EXCHANGE_CHECKS: { fails: (entries: ExchangeRequest) => boolean; me
     { fails: (e) => !/^\d+$/.test(e.km.trim()), message: 'Kilometre Alanı Zorunludur!' },
   ];
 
-export const exchangeCheck = (entries: ExchangeRequest): string | undefined =>
+export const exchangeWarning = (entries: ExchangeRequest): string | undefined =>
   EXCHANGE_CHECKS.find((check) => check.fails(entries))?.message;
 
 /** Whether a text is a whole IMEI, as the start field looks one up. */

@@ -3,8 +3,8 @@ import { Alert, BackHandler, Dimensions, Linking, StyleSheet } from 'react-nativ
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { ApiError } from '@/api';
-import { QrCode, SWEEP_MS } from './QrScannerScreen';
-import type { QrCodeParams } from './scanReturn';
+import { QrScannerScreen, SWEEP_MS } from './QrScannerScreen';
+import type { ScannerParams } from './scanReturn';
 import { replying } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
@@ -28,9 +28,9 @@ jest.mock('expo-camera', () => ({
 }));
 
 /** The scanner as the drawer shows it: its hooks read the same navigation as its props. */
-const scanner = (params?: QrCodeParams) => (
+const scanner = (params?: ScannerParams) => (
   <NavigationContext.Provider value={navigation as never}>
-    <QrCode {...screenProps('QrCode', params, navigation)} />
+    <QrScannerScreen {...screenProps('QrCode', params, navigation)} />
   </NavigationContext.Provider>
 );
 const renderScanner = () => render(scanner());
@@ -64,7 +64,9 @@ afterEach(async () => {
 
 describe('QrCode', () => {
   it('sends one request per read until "Tamam" re-arms it, and stays on a rejected code', async () => {
-    context.api.qrCodeCheck.mockImplementation(replying(null, 'error', 'Bu cihaz size ait değil'));
+    context.api.verifyTracker.mockImplementation(
+      replying(null, 'error', 'Bu cihaz size ait değil'),
+    );
     // Two frames with the code in view, before the screen is drawn again.
     await act(async () => {
       const scanned = mockCamera.onBarcodeScanned;
@@ -72,7 +74,7 @@ describe('QrCode', () => {
       scanned?.({ type: 'qr', data: '111' });
     });
     await read('111');
-    expect(context.api.qrCodeCheck).toHaveBeenCalledTimes(1);
+    expect(context.api.verifyTracker).toHaveBeenCalledTimes(1);
     expect(alertCalls()).toEqual([
       [
         'Uyarı !',
@@ -85,11 +87,11 @@ describe('QrCode', () => {
 
     await pressOk(0);
     await read('222');
-    expect(context.api.qrCodeCheck).toHaveBeenCalledTimes(2);
-    expect(context.api.qrCodeCheck).toHaveBeenLastCalledWith('222');
+    expect(context.api.verifyTracker).toHaveBeenCalledTimes(2);
+    expect(context.api.verifyTracker).toHaveBeenLastCalledWith('222');
   });
 
-  it.each<[string, QrCodeParams | undefined, string, object]>([
+  it.each<[string, ScannerParams | undefined, string, object]>([
     [
       'the installation form',
       undefined,
@@ -110,7 +112,7 @@ describe('QrCode', () => {
     ],
   ])('brings a good code back to %s at once', async (_case, params, route, handed) => {
     view.rerender(scanner(params));
-    context.api.qrCodeCheck.mockImplementation(replying(null, 'success', 'Cihaz doğrulandı'));
+    context.api.verifyTracker.mockImplementation(replying(null, 'success', 'Cihaz doğrulandı'));
     await read('351756051523999');
     expect(alertCalls()[0].slice(0, 2)).toEqual(['Başarılı !', 'Cihaz doğrulandı']);
     expect(alertCalls()[0][3]).toEqual({ cancelable: false });
@@ -118,7 +120,7 @@ describe('QrCode', () => {
   });
 
   it('stays disarmed after a failed request until "Tekrar Tara"', async () => {
-    context.api.qrCodeCheck.mockRejectedValueOnce(new ApiError('cannot-connect'));
+    context.api.verifyTracker.mockRejectedValueOnce(new ApiError('cannot-connect'));
     // Two frames with the code in view, before the screen is drawn again.
     await act(async () => {
       const scanned = mockCamera.onBarcodeScanned;
@@ -126,13 +128,13 @@ describe('QrCode', () => {
       scanned?.({ type: 'qr', data: '111' });
     });
     await read('111');
-    expect(context.api.qrCodeCheck).toHaveBeenCalledTimes(1);
+    expect(context.api.verifyTracker).toHaveBeenCalledTimes(1);
     expect(alertCalls()).toEqual([]);
 
-    context.api.qrCodeCheck.mockImplementation(replying(null, 'error', 'Bilinmeyen cihaz'));
+    context.api.verifyTracker.mockImplementation(replying(null, 'error', 'Bilinmeyen cihaz'));
     fireEvent.press(screen.getByText('Tekrar Tara'));
     await read('111');
-    expect(context.api.qrCodeCheck).toHaveBeenCalledTimes(2);
+    expect(context.api.verifyTracker).toHaveBeenCalledTimes(2);
   });
 
   it('sweeps the scan bar from +0.30 W to -0.19 W and back, 1700 ms each way', async () => {

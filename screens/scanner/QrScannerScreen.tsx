@@ -73,7 +73,7 @@ const useScanBar = (running: boolean) => {
 };
 
 /** Reads a tracker's IMEI from its QR code and has the backend check it. */
-export const QrCode = ({ navigation, route }: Props) => {
+export const QrScannerScreen = ({ navigation, route }: Props) => {
   const api = useApi();
   // Drawer screens stay mounted when another is shown: camera, bar and back button follow focus.
   const shown = useIsFocused();
@@ -139,10 +139,10 @@ export const QrCode = ({ navigation, route }: Props) => {
   }, [shown]);
 
   const target = route.params;
-  const qrCodeCheckApi = useCallback(
+  const verifyImei = useCallback(
     async (imei: string) => {
       try {
-        const reply = await api.qrCodeCheck(imei);
+        const reply = await api.verifyTracker(imei);
         const { status, message } = reply.data;
         const buttons = [{ text: TEXTS.ok, onPress: reactivate }];
         if (status === 'error') {
@@ -169,9 +169,9 @@ export const QrCode = ({ navigation, route }: Props) => {
       armed.current = false;
       setScanning(false);
       Vibration.vibrate();
-      void qrCodeCheckApi(read.data);
+      void verifyImei(read.data);
     },
-    [qrCodeCheckApi],
+    [verifyImei],
   );
 
   return (

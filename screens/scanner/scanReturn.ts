@@ -13,7 +13,7 @@ export interface ScannedImei {
  * Parameters of the `QrCode` route: where a good read goes. Without them it goes to the new
  * installation form's tracker, as the form's own QR button expects.
  */
-export interface QrCodeParams {
+export interface ScannerParams {
   returnTo?: 'NewAssembly' | 'Demontaj' | 'DeviceChange';
   field?: ScanField;
 }

@@ -6,14 +6,14 @@ import { describeFailure, type DeviceStatus } from '@/api';
 import { BlinkingView } from '@/components/BlinkingView';
 import { BusyButton } from '@/components/BusyButton';
 import { useInterval } from '@/components/useInterval';
-import { rf } from '@/components/responsive';
+import { scaledFont } from '@/components/responsive';
 import { useApi, useStores } from '@/stores';
 import {
   formatReportTime,
   isInVehicle,
   isOutOfDate,
-  kontakRender,
-  type DeviceTestParams,
+  ignitionLabel,
+  type TrackerStatusParams,
   type TrackerRecord,
 } from './trackerStatus';
 import { shown } from '@/components/form/FormParts';
@@ -43,7 +43,7 @@ const BLINK_DELAY_MS = 1500;
 
 export interface DeviceStatusPanelProps {
   navigation: DrawerProps<'DeviceTest'>['navigation'];
-  params: DeviceTestParams;
+  params: TrackerStatusParams;
 }
 
 /** The tracker's live status, its poll, and the roads onward from the device test. */
@@ -102,8 +102,8 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
   const montajControl = async () => {
     stopTimer();
     try {
-      const bayi = await api.getBayi();
-      const il = await api.getIl();
+      const bayi = await api.listDealers();
+      const il = await api.listProvinces();
       navigation.navigate('CreateCustomer', { imei, bayi, il }, { merge: true });
     } catch (error) {
       console.warn('Bayi ya da il listesi alınamadı:', describeFailure(error));
@@ -148,7 +148,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
     record ? record[field] : null;
 
   const datetime = Number(getDeviceData('datetime') ?? 0);
-  const ignition = kontakRender(getDeviceData('kontak'));
+  const ignition = ignitionLabel(getDeviceData('kontak'));
   const satellites = getDeviceData('satelliteCount');
   const inVehicle = isInVehicle(data);
 
@@ -264,7 +264,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.silver,
   },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  text: { fontSize: rf(1.9), color: colors.ink },
+  text: { fontSize: scaledFont(1.9), color: colors.ink },
   bold: { fontWeight: 'bold' },
   red: { color: colors.red },
   green: { color: colors.green },
@@ -292,5 +292,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.navy,
   },
   single: { width: '100%' },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.8) },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: scaledFont(1.8) },
 });

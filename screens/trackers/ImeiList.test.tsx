@@ -89,7 +89,7 @@ describe('ImeiList', () => {
 
   it('opens DeviceTest only once the row status arrived, and not at all when it fails', async () => {
     const status = deferred();
-    api.checkDeviceTestApi.mockReturnValueOnce(status.promise);
+    api.fetchTrackerStatus.mockReturnValueOnce(status.promise);
     await open();
     fireEvent.press(screen.getByText(`${FREE.imei} - Boşta`));
     await act(async () => undefined);
@@ -103,18 +103,18 @@ describe('ImeiList', () => {
     );
 
     navigation.navigate.mockClear();
-    api.checkDeviceTestApi.mockRejectedValueOnce(new ApiError('not-found', 404));
+    api.fetchTrackerStatus.mockRejectedValueOnce(new ApiError('not-found', 404));
     await act(async () => fireEvent.press(screen.getByText(`${IN_CAR.imei} - 34 VRL 101`)));
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
   it('"Gönder" keeps the status for the device test and opens it with the typed text and the reply data, whatever its status', async () => {
-    api.checkDeviceTestApi.mockResolvedValue(reply({ plaka: null, satelliteCount: 6 }, 'error'));
+    api.fetchTrackerStatus.mockResolvedValue(reply({ plaka: null, satelliteCount: 6 }, 'error'));
     await open();
     fireEvent.changeText(screen.getByPlaceholderText("Yeni Imei'yi Yazın . . ."), '35 ');
     await act(async () => fireEvent.press(screen.getByText('Gönder')));
-    expect(api.checkDeviceTestApi).toHaveBeenCalledWith('35 ');
+    expect(api.fetchTrackerStatus).toHaveBeenCalledWith('35 ');
     expect(context.stores.DeviceStore.deviceFor('35 ')).toEqual({ plaka: null, satelliteCount: 6 });
     expect(navigation.navigate).toHaveBeenCalledWith(
       'DeviceTest',
@@ -141,10 +141,10 @@ describe('ImeiList', () => {
   });
 
   it('"Gönder" with an empty field still asks, and a failure shows "Imei Bulunamadı"', async () => {
-    api.checkDeviceTestApi.mockRejectedValue(new ApiError('not-found', 404));
+    api.fetchTrackerStatus.mockRejectedValue(new ApiError('not-found', 404));
     await open();
     await act(async () => fireEvent.press(screen.getByText('Gönder')));
-    expect(api.checkDeviceTestApi).toHaveBeenCalledWith('');
+    expect(api.fetchTrackerStatus).toHaveBeenCalledWith('');
     expect(Alert.alert).toHaveBeenCalledWith(
       'Imei Bulunamadı',
       'Lütfen Imei Kontrol Ediniz',
@@ -158,7 +158,7 @@ describe('ImeiList', () => {
   });
 
   it('"Gönder" without a reply says the server was not reached, not that the IMEI is unknown', async () => {
-    api.checkDeviceTestApi.mockImplementation(failing('timeout'));
+    api.fetchTrackerStatus.mockImplementation(failing('timeout'));
     await open();
     await act(async () => fireEvent.press(screen.getByText('Gönder')));
     expect(Alert.alert).toHaveBeenCalledTimes(1);

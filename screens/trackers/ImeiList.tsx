@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { describeFailure, type AssignedImei } from '@/api';
 import { showAlert } from '@/services/alert';
 import { TopNavigator } from '@/app/TopNavigator';
-import { rf } from '@/components/responsive';
+import { scaledFont } from '@/components/responsive';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { filterBySubstring, textOf } from '@/components/search';
 import { useApi, useStores } from '@/stores';
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
     borderColor: colors.silver,
     borderRadius: 6,
     paddingHorizontal: 10,
-    fontSize: rf(1.8),
+    fontSize: scaledFont(1.8),
     color: colors.ink,
   },
   sendButton: {
@@ -216,13 +216,13 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.navy,
   },
-  sendText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.8) },
+  sendText: { color: colors.white, fontWeight: 'bold', fontSize: scaledFont(1.8) },
   or: {
     textAlign: 'center',
     color: colors.red,
     fontWeight: 'bold',
     marginVertical: 12,
-    fontSize: rf(1.9),
+    fontSize: scaledFont(1.9),
   },
   list: { flex: 1 },
   header: { flexDirection: 'row', gap: 8, marginHorizontal: 15, marginBottom: 8 },
@@ -233,11 +233,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.silver,
     borderRadius: 6,
-    fontSize: rf(1.8),
+    fontSize: scaledFont(1.8),
     color: colors.ink,
   },
   row: { paddingVertical: 14, paddingHorizontal: 20 },
   oddRow: { backgroundColor: colors.stripe },
-  rowText: { fontSize: rf(1.9), color: colors.ink },
-  empty: { textAlign: 'center', marginTop: 20, fontSize: rf(1.9), color: colors.ink },
+  rowText: { fontSize: scaledFont(1.9), color: colors.ink },
+  empty: { textAlign: 'center', marginTop: 20, fontSize: scaledFont(1.9), color: colors.ink },
 });

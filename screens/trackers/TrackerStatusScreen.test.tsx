@@ -1,11 +1,11 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { ApiError } from '@/api';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
-import { DeviceTest } from './TrackerStatusScreen';
+import { TrackerStatusScreen } from './TrackerStatusScreen';
 import { deferred } from '@/test/deferred';
 import { reply } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
-import type { DeviceTestParams } from './trackerStatus';
+import type { TrackerStatusParams } from './trackerStatus';
 
 /** Matches a text with its leading and trailing blanks. */
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -28,14 +28,14 @@ let api: TestStores['api'];
 let stores: TestStores['stores'];
 let navigation: FakeNavigation;
 
-const at = (params: DeviceTestParams | undefined) => (
-  <DeviceTest {...screenProps('DeviceTest', params, navigation)} />
+const at = (params: TrackerStatusParams | undefined) => (
+  <TrackerStatusScreen {...screenProps('DeviceTest', params, navigation)} />
 );
 
-const open = async (params: DeviceTestParams | undefined = { imei: IMEI, data: null }) => {
+const open = async (params: TrackerStatusParams | undefined = { imei: IMEI, data: null }) => {
   const view = renderWithStores(at(params), context);
   await act(async () => undefined);
-  return { ...view, revisit: (next: DeviceTestParams) => view.rerender(at(next)) };
+  return { ...view, revisit: (next: TrackerStatusParams) => view.rerender(at(next)) };
 };
 
 const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -46,7 +46,7 @@ beforeEach(() => {
   context = testStores();
   ({ api, stores } = context);
   navigation = fakeNavigation();
-  api.checkDeviceTestApi.mockResolvedValue(reply(status()));
+  api.fetchTrackerStatus.mockResolvedValue(reply(status()));
 });
 
 afterEach(() => {
@@ -60,7 +60,7 @@ describe('DeviceTest status lines', () => {
     [300, ' Bilgi Güncel', 'green'],
     [301, ' Bilgi Güncel Değil', 'red'],
   ])('a report %i s old reads %j', async (age, label, color) => {
-    api.checkDeviceTestApi.mockResolvedValue(reply(status({ datetime: NOW / 1000 - age })));
+    api.fetchTrackerStatus.mockResolvedValue(reply(status({ datetime: NOW / 1000 - age })));
     await open();
     expect(screen.getByText(label, asWritten)).toHaveStyle({ color, fontWeight: 'bold' });
     const other = label === ' Bilgi Güncel' ? ' Bilgi Güncel Değil' : ' Bilgi Güncel';
@@ -78,13 +78,13 @@ describe('DeviceTest status lines', () => {
     [0, ' Kapalı', 'red'],
     [1, 'Açık', 'green'],
   ])('kontak %i reads %j in %s', async (kontak, text, color) => {
-    api.checkDeviceTestApi.mockResolvedValue(reply(status({ kontak })));
+    api.fetchTrackerStatus.mockResolvedValue(reply(status({ kontak })));
     await open();
     expect(screen.getByText(text, asWritten)).toHaveStyle({ color });
   });
 
   it.each([[2], [undefined]])('kontak %j shows nothing after the label', async (kontak) => {
-    api.checkDeviceTestApi.mockResolvedValue(reply(status({ kontak })));
+    api.fetchTrackerStatus.mockResolvedValue(reply(status({ kontak })));
     await open();
     expect(screen.getByText('Kontak : ', asWritten)).toBeTruthy();
     expect(screen.queryByText(/Kapalı|Açık/)).toBeNull();
@@ -126,7 +126,7 @@ describe('DeviceTest status lines', () => {
     '"MONTAJA BAŞLA" opens NewAssembly with the vehicle shown and %s',
     async (_case, live, passed) => {
       const vehicle = { plaka: '34 VRL 101', model_tip: 'Ford Transit' };
-      api.checkDeviceTestApi.mockResolvedValue(reply(status({ ...vehicle, ...live })));
+      api.fetchTrackerStatus.mockResolvedValue(reply(status({ ...vehicle, ...live })));
       await open({ imei: IMEI, data: { imei: IMEI, ...vehicle } });
       fireEvent.press(screen.getByText('MONTAJA BAŞLA'));
       expect(navigation.navigate).toHaveBeenCalledWith(
@@ -145,7 +145,7 @@ describe('DeviceTest roads out of a vehicle', () => {
     ['DEMONTAJ', 'Demontaj'],
     ['CİHAZ DEĞİŞTİR', 'DeviceChange'],
   ])('"%s" opens %s with the record of the live status', async (button, route) => {
-    api.checkDeviceTestApi.mockResolvedValue(
+    api.fetchTrackerStatus.mockResolvedValue(
       reply(
         status({
           ...data,
@@ -171,7 +171,7 @@ describe('DeviceTest roads out of a vehicle', () => {
   });
 
   it("hands on the list's plate and model while no status has arrived", async () => {
-    api.checkDeviceTestApi.mockReturnValue(new Promise(() => undefined));
+    api.fetchTrackerStatus.mockReturnValue(new Promise(() => undefined));
     await open({ imei: IMEI, data });
     fireEvent.press(screen.getByText('DEMONTAJ'));
     expect(navigation.navigate).toHaveBeenCalledWith('Demontaj', {
@@ -188,11 +188,11 @@ describe('DeviceTest roads out of a vehicle', () => {
 
 describe('DeviceTest shows only this tracker', () => {
   it('never shows a record of another IMEI, even one that arrives late', async () => {
-    api.checkDeviceTestApi.mockResolvedValueOnce(reply(status({ satelliteCount: 9, kontak: 0 })));
+    api.fetchTrackerStatus.mockResolvedValueOnce(reply(status({ satelliteCount: 9, kontak: 0 })));
     await act(() => stores.DeviceStore.checkDeviceData(OTHER_IMEI));
     const lateForOther = deferred();
     const forThis = deferred();
-    api.checkDeviceTestApi
+    api.fetchTrackerStatus
       .mockReturnValueOnce(forThis.promise)
       .mockReturnValueOnce(lateForOther.promise);
 
@@ -217,7 +217,7 @@ describe('DeviceTest shows only this tracker', () => {
 });
 
 describe('DeviceTest poll', () => {
-  const fetchedImeis = () => api.checkDeviceTestApi.mock.calls.map(([imei]) => imei);
+  const fetchedImeis = () => api.fetchTrackerStatus.mock.calls.map(([imei]) => imei);
 
   it('fetches on opening, then every 10 s with the IMEI of the latest visit; leaving does not stop it', async () => {
     const view = await open();
@@ -243,7 +243,7 @@ describe('DeviceTest poll', () => {
       api.getCustomers.mockReturnValue(new Promise(() => undefined));
       const view = await open();
       fireEvent.press(screen.getByText('MEVCUT MÜŞTERİ'));
-      api.checkDeviceTestApi.mockResolvedValue(reply(status({ satelliteCount: 11 })));
+      api.fetchTrackerStatus.mockResolvedValue(reply(status({ satelliteCount: 11 })));
       if (fetchedBefore) await act(() => stores.DeviceStore.checkDeviceData(OTHER_IMEI));
       view.revisit({ imei: OTHER_IMEI, data: null });
       await act(async () => undefined);
@@ -257,31 +257,31 @@ describe('DeviceTest poll', () => {
   it('stops its timer when it closes', async () => {
     const view = await open();
     await tick(10000);
-    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(2);
+    expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(2);
     view.unmount();
     await tick(30000);
-    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(2);
+    expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(2);
   });
 
   it('starts no timer when the first fetch fails; "Yenile" still fetches', async () => {
-    api.checkDeviceTestApi.mockRejectedValueOnce(new ApiError('not-found', 404));
+    api.fetchTrackerStatus.mockRejectedValueOnce(new ApiError('not-found', 404));
     await open();
     await tick(30000);
-    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(1);
+    expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByText('Yenile'));
     await act(async () => undefined);
-    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(2);
+    expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Uydu Sayısı : 7', asWritten)).toBeTruthy();
   });
 
   it('"Yenile" shows its wait until the status arrives, and asks once meanwhile', async () => {
     await open();
     const answer = deferred<ReturnType<typeof reply>>();
-    api.checkDeviceTestApi.mockReturnValueOnce(answer.promise);
+    api.fetchTrackerStatus.mockReturnValueOnce(answer.promise);
     fireEvent.press(screen.getByText('Yenile'));
     fireEvent.press(screen.getByText('Yenile'));
     expect(screen.getByLabelText('Bekleniyor')).toBeTruthy();
-    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(2);
+    expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(2);
 
     await act(async () => answer.resolve(reply(status({ satelliteCount: 3 }))));
     expect(screen.queryByLabelText('Bekleniyor')).toBeNull();
@@ -290,12 +290,12 @@ describe('DeviceTest poll', () => {
 
   it('keeps ticking and keeps the shown record after a failed tick', async () => {
     await open();
-    api.checkDeviceTestApi.mockRejectedValueOnce(new ApiError('server', 500));
+    api.fetchTrackerStatus.mockRejectedValueOnce(new ApiError('server', 500));
     await tick(10000);
     expect(screen.getByText('Uydu Sayısı : 7', asWritten)).toBeTruthy();
-    api.checkDeviceTestApi.mockResolvedValueOnce(reply(status({ satelliteCount: 5 })));
+    api.fetchTrackerStatus.mockResolvedValueOnce(reply(status({ satelliteCount: 5 })));
     await tick(10000);
-    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(3);
+    expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(3);
     expect(screen.getByText('Uydu Sayısı : 5', asWritten)).toBeTruthy();
   });
 
@@ -303,8 +303,8 @@ describe('DeviceTest poll', () => {
     [
       'YENİ MÜŞTERİ',
       () => {
-        api.getBayi.mockResolvedValue(reply([{ bayiID: 2, ad: 'B' }]));
-        api.getIl.mockResolvedValue(reply([{ ilID: 34, ad: 'İstanbul' }]));
+        api.listDealers.mockResolvedValue(reply([{ bayiID: 2, ad: 'B' }]));
+        api.listProvinces.mockResolvedValue(reply([{ ilID: 34, ad: 'İstanbul' }]));
       },
       () => [
         'CreateCustomer',
@@ -333,32 +333,32 @@ describe('DeviceTest poll', () => {
     await act(async () => undefined);
     expect(navigation.navigate).toHaveBeenCalledWith(...target());
     await tick(60000);
-    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(2);
+    expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(2);
   });
 
   it('"YENİ MÜŞTERİ" asks for the provinces only after the dealers arrived, and stays on failure', async () => {
     const dealers = deferred();
-    api.getBayi.mockReturnValue(dealers.promise);
-    api.getIl.mockRejectedValue(new ApiError('server', 500));
+    api.listDealers.mockReturnValue(dealers.promise);
+    api.listProvinces.mockRejectedValue(new ApiError('server', 500));
     await open();
     fireEvent.press(screen.getByText('YENİ MÜŞTERİ'));
     await act(async () => undefined);
-    expect(api.getIl).not.toHaveBeenCalled();
+    expect(api.listProvinces).not.toHaveBeenCalled();
     await act(async () => dealers.resolve(reply([])));
-    expect(api.getIl).toHaveBeenCalled();
+    expect(api.listProvinces).toHaveBeenCalled();
     expect(navigation.navigate).not.toHaveBeenCalled();
     await tick(30000);
-    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(1);
+    expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(1);
   });
 
   it('a customer button pressed before the first reply keeps the poll from starting', async () => {
     const first = deferred();
-    api.checkDeviceTestApi.mockReturnValueOnce(first.promise);
+    api.fetchTrackerStatus.mockReturnValueOnce(first.promise);
     api.getCustomers.mockReturnValue(new Promise(() => undefined));
     await open();
     fireEvent.press(screen.getByText('MEVCUT MÜŞTERİ'));
     await act(async () => first.resolve(reply(status())));
     await tick(30000);
-    expect(api.checkDeviceTestApi).toHaveBeenCalledTimes(1);
+    expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { rf } from '@/components/responsive';
+import { scaledFont } from '@/components/responsive';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { DeviceStatusPanel } from './DeviceStatusPanel';
 import { shown } from '@/components/form/FormParts';
@@ -14,7 +14,7 @@ const TEXTS = {
 } as const;
 
 /** The live state of one tracker before it is attached, and the roads onward. */
-export const DeviceTest = ({ navigation, route }: DrawerProps<'DeviceTest'>) => {
+export const TrackerStatusScreen = ({ navigation, route }: DrawerProps<'DeviceTest'>) => {
   // The screen stays alive between visits, so its parameters are read at every drawing.
   const params = route.params ?? {};
   return (
@@ -51,8 +51,8 @@ const styles = StyleSheet.create({
     ...raisedCard,
   },
   imeiRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  label: { fontSize: rf(2), color: colors.ink, fontWeight: 'bold', marginRight: 8 },
-  imei: { fontSize: rf(2), color: colors.ink },
+  label: { fontSize: scaledFont(2), color: colors.ink, fontWeight: 'bold', marginRight: 8 },
+  imei: { fontSize: scaledFont(2), color: colors.ink },
   button: {
     alignSelf: 'center',
     marginTop: 15,
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.navy,
   },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.8) },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: scaledFont(1.8) },
 });

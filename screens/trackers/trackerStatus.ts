@@ -6,7 +6,7 @@ import { colors } from '@/components/theme';
 export type TrackerRecord = AssignedImei | DeviceStatus;
 
 /** Parameters of the `DeviceTest` route. */
-export interface DeviceTestParams {
+export interface TrackerStatusParams {
   imei?: string | number;
   data?: TrackerRecord | null;
 }
@@ -14,19 +14,19 @@ export interface DeviceTestParams {
 const STALE_AFTER_MINUTES = 5;
 
 /** Age of the last report in minutes; negative for a report stamped in the future. */
-export const diffDateTime = (datetimeSeconds: number, now: number = Date.now()): number =>
+export const minutesSinceReport = (datetimeSeconds: number, now: number = Date.now()): number =>
   (now - datetimeSeconds * 1000) / 60000;
 
 /** A report is out of date only when strictly older than five minutes. */
 export const isOutOfDate = (datetimeSeconds: number, now: number = Date.now()): boolean =>
-  diffDateTime(datetimeSeconds, now) > STALE_AFTER_MINUTES;
+  minutesSinceReport(datetimeSeconds, now) > STALE_AFTER_MINUTES;
 
 /** The last report's time in the phone's zone. */
 export const formatReportTime = (datetimeSeconds: number): string =>
   dayjs.unix(datetimeSeconds).format('DD/MM/YYYY HH:mm:ss');
 
 /** The ignition text and its colour; values other than 0 and 1 show nothing. */
-export const kontakRender = (kontak: unknown): { text: string; color: string } | null => {
+export const ignitionLabel = (kontak: unknown): { text: string; color: string } | null => {
   if (kontak === 0) return { text: ' Kapalı', color: colors.red };
   if (kontak === 1) return { text: 'Açık', color: colors.green };
   return null;
