@@ -136,10 +136,6 @@ const DeviceLog = memo(({ imei }: { imei: unknown }) => {
   );
 });
 
-export interface TrackerConsoleParams {
-  imei?: unknown;
-}
-
 type Props = DrawerProps<'DeviceListDetail'>;
 
 /** The console for one connected tracker: send a preset or a typed command, watch its log. */

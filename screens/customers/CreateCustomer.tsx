@@ -2,13 +2,7 @@ import { useRef, useState } from 'react';
 import { useFormDraft } from '@/components/useFormDraft';
 import { useSubmission } from '@/components/useSubmission';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  describeFailure,
-  type ApiReply,
-  type CustomerRequest,
-  type DistrictRecord,
-  type ProvinceRecord,
-} from '@/api';
+import { describeFailure, type CustomerRequest, type DistrictRecord } from '@/api';
 import { useApi } from '@/stores';
 import { showAlert } from '@/services/alert';
 import { TopNavigator } from '@/app/TopNavigator';
@@ -23,7 +17,7 @@ import {
   showIncompleteForm,
   SubmitButton,
 } from '@/components/form/FormParts';
-import type { DrawerProps } from '@/app/routes';
+import type { DrawerProps, CreateCustomerParams } from '@/app/routes';
 import { colors } from '@/components/theme';
 
 const TEXTS = {
@@ -61,12 +55,6 @@ const CUSTOMER_TYPES: SelectItem[] = [
 
 /** Every customer is created under this dealer, whatever dealer list was handed over. */
 const BAYI_ID = 4;
-
-export interface CreateCustomerParams {
-  imei?: unknown;
-  il?: ApiReply<ProvinceRecord[]>;
-  bayi?: unknown;
-}
 
 /** What the technician types and picks, but the password; kept as the form's draft. */
 const EMPTY_FORM = {

@@ -3,15 +3,12 @@ import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '@/api';
 import { TopNavigator } from '@/app/TopNavigator';
-import {
-  NewCustomerAssignment,
-  ExistingCustomerAssignment,
-  type AssignmentParams,
-} from './CustomerAssignment';
+import { NewCustomerAssignment, ExistingCustomerAssignment } from './CustomerAssignment';
 import { choose } from '@/test/picker';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import { failing, reply, replying } from '@/test/replies';
+import type { AssignmentParams } from '@/app/routes';
 
 let context: TestStores;
 let api: TestStores['api'];

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { useFormDraft } from '@/components/useFormDraft';
 import { useSubmission } from '@/components/useSubmission';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { DrawerProps } from '@/app/routes';
-import { describeFailure, type ApiReply, type AssignmentRequest, type CustomerRecord } from '@/api';
+import type { DrawerProps, AssignmentParams } from '@/app/routes';
+import { describeFailure, type AssignmentRequest } from '@/api';
 import { useApi, useStores } from '@/stores';
 import { showAlert } from '@/services/alert';
 import { TopNavigator } from '@/app/TopNavigator';
@@ -92,13 +92,6 @@ const VARIANTS = {
     onBack: () => TopNavigator.navigate('DeviceTest'),
   },
 } satisfies Record<string, AssignVariant>;
-
-export interface AssignmentParams {
-  imei?: unknown;
-  musteriID?: unknown;
-  yetkili?: unknown;
-  customers?: ApiReply<CustomerRecord[]>;
-}
 
 /** The line found matches the typed one: as text, or as numbers when the backend stores a number. */
 const sameLine = (hat: string, found: unknown): boolean => {

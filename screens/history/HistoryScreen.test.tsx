@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError, type ServiceRecord } from '@/api';
-import { HistoryScreen, type HistoryParams } from './HistoryScreen';
+import { HistoryScreen } from './HistoryScreen';
 import { failing, reply, replying } from '@/test/replies';
 import { fakeNavigation, screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
+import type { HistoryParams } from '@/app/routes';
 
 let context: TestStores;
 

@@ -13,11 +13,6 @@ import { ListLoadFailed } from '@/components/ListLoadFailed';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
 
-/** Route parameters of `Pass`: a completed installation sets `reload` to a fresh value. */
-export interface HistoryParams {
-  reload?: unknown;
-}
-
 type Props = DrawerProps<'Pass'>;
 
 /** The technician's services, one card per service, newest first as the backend sends them. */

@@ -1,11 +1,12 @@
 import { Alert, type AlertButton } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError, type InstallationRecord } from '@/api';
-import { ServiceDetailScreen, type ServiceDetailParams } from './ServiceDetailScreen';
+import { ServiceDetailScreen } from './ServiceDetailScreen';
 import { deferred } from '@/test/deferred';
 import { failing, reply } from '@/test/replies';
 import { fakeNavigation, screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
+import type { ServiceDetailParams } from '@/app/routes';
 
 let context: TestStores;
 

@@ -19,14 +19,6 @@ import {
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
 
-/** Route parameters of `Detail`, as `Pass` hands them over. */
-export interface ServiceDetailParams {
-  musteri_id?: unknown;
-  status?: unknown;
-  bitis_tarihi?: unknown;
-  data?: InstallationRecord[];
-}
-
 type Props = DrawerProps<'Detail'>;
 
 /**

@@ -10,7 +10,7 @@ import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { SelectPicker } from '@/components/SelectPicker';
 import { scaledFont } from '@/components/responsive';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { installationFormWarning, type InstallationFormParams } from './installationForm';
+import { installationFormWarning } from './installationForm';
 import { shown } from '@/components/form/FormParts';
 import { ImeiQuery } from './ImeiQuery';
 import { InstallationPhotos } from './InstallationPhotos';
@@ -21,7 +21,7 @@ import { useTrackerTakeOver } from './useTrackerTakeOver';
 import { useScanned } from '@/screens/scanner/scanReturn';
 import { textOf } from '@/components/search';
 import { lineHeightOf, slopFor } from '@/services/touch';
-import type { DrawerProps } from '@/app/routes';
+import type { DrawerProps, InstallationFormParams } from '@/app/routes';
 import { colors } from '@/components/theme';
 
 const TEXTS = {

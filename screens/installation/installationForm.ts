@@ -1,19 +1,4 @@
 import type { InstallationForm, PhotoRecord } from '@/api';
-import type { ScannedImei } from '@/screens/scanner/scanReturn';
-
-/** Parameters of the `NewAssembly` route. */
-export interface InstallationFormParams {
-  imei?: string | number;
-  plaka?: string | null;
-  model?: string | null;
-  kilometre?: string | number | null;
-  /** The customer picked already when the form opens. */
-  musteri_id?: unknown;
-  /** The SIM line picked already when the form opens: its number, as the line list gives it. */
-  gsm?: unknown;
-  /** A tracker the QR scanner read and the backend confirmed, for the form to take over. */
-  scanned?: ScannedImei;
-}
 
 /** Photo records by slot 0 to 2; an empty slot holds nothing. */
 export type PhotoSlots = (PhotoRecord | undefined)[];

@@ -1,14 +1,9 @@
 import type { DeviceStatus } from '@/api';
 import { shown } from '@/components/form/FormParts';
 import { colors } from '@/components/theme';
+import type { InstallationTestParams } from '@/app/routes';
 
 export const MIN_SATELLITES = 4;
-
-/** Parameters of the `Assembly` route. */
-export interface InstallationTestParams {
-  imei?: string | number;
-  musteri_id?: unknown;
-}
 
 /** Whether an opening names a tracker or customer, and so starts a new test. */
 export const hasTestParams = (

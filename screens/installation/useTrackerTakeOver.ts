@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { describeFailure } from '@/api';
 import { textOf } from '@/components/search';
 import { useApi } from '@/stores';
-import type { InstallationFormParams } from './installationForm';
+import type { InstallationFormParams } from '@/app/routes';
 
 /**
  * Takes another tracker into the form, so that one tracker is never sent with another vehicle's

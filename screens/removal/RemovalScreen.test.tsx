@@ -10,7 +10,7 @@ import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenP
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { RemovalScreen } from './RemovalScreen';
 import { camera } from '@/screens/installation/photoCapture';
-import type { RemovalParams } from './removal';
+import type { RemovalParams } from '@/app/routes';
 
 jest.mock('@/screens/installation/photoCapture', () => ({
   camera: { take: jest.fn(), pendingPhoto: jest.fn() },

@@ -8,11 +8,11 @@ import { showAlert } from '@/services/alert';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SelectPicker } from '@/components/SelectPicker';
 import { colors, raisedCard } from '@/components/theme';
-import type { DrawerProps } from '@/app/routes';
+import type { DrawerProps, VehicleTrackerParams } from '@/app/routes';
 import { ActionButton } from '@/components/form/ActionButton';
 import { FormRow, FormValue, NoteInput, shown } from '@/components/form/FormParts';
 import { PhotoSheet, PhotoSlot, type PhotoSheetHandle } from '@/screens/installation/PhotoSheet';
-import { REMOVAL_REASONS, removalWarning, NO_TRACKER, type VehicleTrackerParams } from './removal';
+import { REMOVAL_REASONS, removalWarning, NO_TRACKER } from './removal';
 import { TrackerStart } from './TrackerStart';
 import { useConfirmedSend, warn } from './useConfirmedSend';
 

@@ -5,7 +5,7 @@ import { failing, replying } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { TrackerExchangeScreen } from './TrackerExchangeScreen';
-import type { ExchangeParams } from './removal';
+import type { ExchangeParams } from '@/app/routes';
 
 const OLD = '863596040000013';
 const NEW = '863596040000070';

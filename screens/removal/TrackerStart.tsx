@@ -8,9 +8,10 @@ import { colors, raisedCard } from '@/components/theme';
 import { images } from '@/src/images';
 import { slopFor } from '@/services/touch';
 import { ImeiInput } from '@/components/form/ImeiInput';
-import { isImei, vehicleTracker, type VehicleTrackerParams } from './removal';
-import { useScanned, type ScannedImei } from '@/screens/scanner/scanReturn';
+import { isImei, vehicleTracker } from './removal';
+import { useScanned } from '@/screens/scanner/scanReturn';
 import { warn } from './useConfirmedSend';
+import type { ScannedImei, VehicleTrackerParams } from '@/app/routes';
 
 const TEXTS = {
   scan: 'QR Kodu Tara',

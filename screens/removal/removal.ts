@@ -1,23 +1,5 @@
 import type { DeviceStatus, ExchangeRequest, PhotoRecord, PickerItem } from '@/api';
-import type { TrackerRecord } from '@/screens/trackers/trackerStatus';
-import type { ScannedImei } from '@/screens/scanner/scanReturn';
-
-/**
- * A tracker in a vehicle, as the removal and exchange screens take it: the tracker's IMEI, the
- * vehicle's plate and model, the customer (`musteri_id`, its name `firma`), the odometer and the
- * line. Without an IMEI the screen starts from a field.
- */
-export interface VehicleTrackerParams {
-  imei?: string | number;
-  plaka?: string | null;
-  model?: string | null;
-  musteri_id?: number | null;
-  firma?: string | null;
-  km?: number | string | null;
-  gsm?: string | number | null;
-  /** Handed back by the scanner. */
-  scanned?: ScannedImei;
-}
+import type { TrackerRecord, VehicleTrackerParams } from '@/app/routes';
 
 /** Every key of a record cleared: the screen starts from its IMEI field again. */
 export const NO_TRACKER: VehicleTrackerParams = {
@@ -29,9 +11,6 @@ export const NO_TRACKER: VehicleTrackerParams = {
   km: undefined,
   gsm: undefined,
 };
-
-export type RemovalParams = VehicleTrackerParams;
-export type ExchangeParams = VehicleTrackerParams;
 
 /** The record the device test hands on: from the live status when there is one, else the list's. */
 export const vehicleTracker = (

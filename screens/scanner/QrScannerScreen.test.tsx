@@ -4,10 +4,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { ApiError } from '@/api';
 import { QrScannerScreen, SWEEP_MS } from './QrScannerScreen';
-import type { ScannerParams } from './scanReturn';
 import { replying } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
+import type { ScannerParams } from '@/app/routes';
 
 let context: TestStores;
 let navigation: FakeNavigation;

@@ -1,22 +1,5 @@
 import { useEffect, useRef } from 'react';
-
-/** Which IMEI field of a screen the scanner fills: the tracker to start from, or the new one. */
-export type ScanField = 'tracker' | 'replacement';
-
-/** An IMEI the scanner read and the backend checked, for one field of the screen it returns to. */
-export interface ScannedImei {
-  imei: string;
-  field: ScanField;
-}
-
-/**
- * Parameters of the `QrCode` route: where a good read goes. Without them it goes to the new
- * installation form's tracker, as the form's own QR button expects.
- */
-export interface ScannerParams {
-  returnTo?: 'NewAssembly' | 'Demontaj' | 'DeviceChange';
-  field?: ScanField;
-}
+import type { ScanField, ScannedImei } from '@/app/routes';
 
 /**
  * Hands a read meant for `field` to `onRead` once: `consume` takes it out of the route's

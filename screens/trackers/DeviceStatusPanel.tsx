@@ -1,21 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DrawerProps } from '@/app/routes';
+import type { DrawerProps, TrackerRecord, TrackerStatusParams } from '@/app/routes';
 import { describeFailure, type DeviceStatus } from '@/api';
 import { BlinkingView } from '@/components/BlinkingView';
 import { BusyButton } from '@/components/BusyButton';
 import { useInterval } from '@/components/useInterval';
 import { scaledFont } from '@/components/responsive';
 import { useApi, useStores } from '@/stores';
-import {
-  formatReportTime,
-  isInVehicle,
-  isOutOfDate,
-  ignitionLabel,
-  type TrackerStatusParams,
-  type TrackerRecord,
-} from './trackerStatus';
+import { formatReportTime, isInVehicle, isOutOfDate, ignitionLabel } from './trackerStatus';
 import { shown } from '@/components/form/FormParts';
 import { colors, raisedCard } from '@/components/theme';
 import { vehicleTracker } from '@/screens/removal/removal';

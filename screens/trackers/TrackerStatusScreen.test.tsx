@@ -5,7 +5,7 @@ import { TrackerStatusScreen } from './TrackerStatusScreen';
 import { deferred } from '@/test/deferred';
 import { reply } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
-import type { TrackerStatusParams } from './trackerStatus';
+import type { TrackerStatusParams } from '@/app/routes';
 
 /** Matches a text with its leading and trailing blanks. */
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };

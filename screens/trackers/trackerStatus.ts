@@ -1,15 +1,6 @@
 import dayjs from 'dayjs';
-import type { AssignedImei, DeviceStatus } from '@/api';
 import { colors } from '@/components/theme';
-
-/** What `DeviceTest` receives as `data`: the assigned-IMEI record or a device status record. */
-export type TrackerRecord = AssignedImei | DeviceStatus;
-
-/** Parameters of the `DeviceTest` route. */
-export interface TrackerStatusParams {
-  imei?: string | number;
-  data?: TrackerRecord | null;
-}
+import type { TrackerRecord } from '@/app/routes';
 
 const STALE_AFTER_MINUTES = 5;
 
