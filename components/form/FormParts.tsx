@@ -1,3 +1,4 @@
+// The forms' shared pieces: labelled rows, inputs, buttons and the answer to a sent form.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { describeFailure, type ApiReply } from '@/api';

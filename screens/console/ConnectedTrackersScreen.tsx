@@ -1,3 +1,4 @@
+// The live console: the connected trackers, and commands to one of them.
 import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';

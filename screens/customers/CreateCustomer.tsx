@@ -1,3 +1,4 @@
+// Customers: creating one, and assigning a tracker to a new or an existing one.
 import { useRef, useState } from 'react';
 import { useFormDraft } from '@/components/useFormDraft';
 import { useSubmission } from '@/components/useSubmission';

@@ -1,3 +1,4 @@
+// The landing screen a signed-in technician starts from.
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { StatusBar } from 'expo-status-bar';

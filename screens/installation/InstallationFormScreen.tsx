@@ -1,3 +1,4 @@
+// Installing a tracker: the form, its photos, the vehicle field edits and the installation test.
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { describeFailure, type InstallationForm, type PickerItem } from '@/api';

@@ -1,3 +1,4 @@
+// Taking a tracker out of a vehicle, or exchanging it for another.
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';

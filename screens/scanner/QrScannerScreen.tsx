@@ -1,3 +1,4 @@
+// Reading a tracker's IMEI from its QR code with the camera.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,

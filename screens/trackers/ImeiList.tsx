@@ -1,3 +1,4 @@
+// The technician's trackers: the IMEI list and one tracker's status screen.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { describeFailure, type AssignedImei } from '@/api';
