@@ -1,42 +1,29 @@
 // Installing a tracker: the form, its photos, the vehicle field edits and the installation test.
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { describeFailure, type InstallationForm, type PickerItem } from '@/api';
+import { describeFailure, type InstallationForm } from '@/api';
 import { refusalMessage } from '@/components/failures';
 import { useFormDraft } from '@/components/useFormDraft';
 import { useSubmission } from '@/components/useSubmission';
 import { useApi } from '@/stores';
 import { showAlert as alertDialog } from '@/services/alert';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
-import { SelectPicker } from '@/components/SelectPicker';
-import { scaledFont } from '@/components/responsive';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { installationFormWarning } from './installationForm';
-import { shown } from '@/components/form/FormParts';
 import { ImeiQuery } from './ImeiQuery';
 import { InstallationPhotos } from './InstallationPhotos';
+import { InstallationVehicleCard } from './InstallationVehicleCard';
 import { usePickLists } from './usePickLists';
 import { useSendingPhase } from './useSendingPhase';
 import { installationFormStyles } from './installationFormStyles';
 import { useTrackerTakeOver } from './useTrackerTakeOver';
 import { useScanned } from '@/screens/scanner/scanReturn';
 import { textOf } from '@/components/search';
-import { lineHeightOf, slopFor } from '@/services/touch';
 import type { DrawerProps, InstallationFormParams } from '@/app/routes';
 import { colors } from '@/components/theme';
 
 const TEXTS = {
   title: 'Yeni Montaj',
-  imei: 'IMEI:',
-  customer: 'MÜŞTERİ:',
-  customerPlaceholder: 'Müşteri Seçiniz',
-  plate: 'PLAKA:',
-  line: 'NUMARA:',
-  linePlaceholder: 'Numara Seçiniz',
-  model: 'MODEL:',
-  odometer: 'KİLOMETRE:',
-  change: 'Değiştir',
-  editNotice: 'Araç plakasını modelini kilometresini ve hat numarasını değiştirebilirsiniz',
   warning: 'Uyarı !',
   success: 'Başarılı',
   ok: 'Tamam',
@@ -166,41 +153,6 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
     });
   };
 
-  const changeRow = (label: string, value: unknown, target: 'Change' | 'Change2' | 'Change3') => (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.valueWithButton}>
-        <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
-          {shown(value)}
-        </Text>
-        <Pressable
-          style={styles.changeButton}
-          accessibilityRole="button"
-          accessibilityLabel={`${label} ${TEXTS.change}`}
-          hitSlop={CHANGE_SLOP}
-          onPress={() => navigation.navigate(target)}
-        >
-          <Text style={styles.changeText}>{TEXTS.change}</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-
-  const pickerRow = (
-    label: string,
-    placeholder: string,
-    items: PickerItem[],
-    value: unknown,
-    onChange: (value: unknown) => void,
-  ) => (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.picker}>
-        <SelectPicker placeholder={placeholder} items={items} value={value} onChange={onChange} />
-      </View>
-    </View>
-  );
-
   return (
     <>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -210,28 +162,15 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
           onConfirmed={onConfirmed}
         />
 
-        <View style={installationFormStyles.card}>
-          <View style={styles.row}>
-            <Text style={styles.label}>{TEXTS.imei}</Text>
-            <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
-              {shown(params.imei)}
-            </Text>
-          </View>
-          {pickerRow(
-            TEXTS.customer,
-            TEXTS.customerPlaceholder,
-            customerChoices,
-            musteriID,
-            (value) => draft.update({ musteriID: value }),
-          )}
-          {changeRow(TEXTS.plate, params.plaka, 'Change')}
-          {pickerRow(TEXTS.line, TEXTS.linePlaceholder, lineChoices, gsm, (value) =>
-            draft.update({ gsm: value }),
-          )}
-          {changeRow(TEXTS.model, params.model, 'Change2')}
-          {changeRow(TEXTS.odometer, params.kilometre, 'Change3')}
-          <Text style={installationFormStyles.notice}>{TEXTS.editNotice}</Text>
-        </View>
+        <InstallationVehicleCard
+          params={params}
+          musteriID={musteriID}
+          gsm={gsm}
+          customerChoices={customerChoices}
+          lineChoices={lineChoices}
+          onPick={draft.update}
+          onEdit={(target) => navigation.navigate(target)}
+        />
 
         <InstallationPhotos
           imageArray={imageArray}
@@ -256,38 +195,9 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
   );
 };
 
-const CHANGE_FONT = scaledFont(1.5);
-const CHANGE_PADDING = 6;
-const CHANGE_SLOP = slopFor(Infinity, lineHeightOf(CHANGE_FONT, CHANGE_PADDING));
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.mist },
   content: { padding: 15, paddingBottom: 40 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.charcoal,
-  },
-  label: { width: '32%', fontWeight: 'bold', color: colors.ink, fontSize: scaledFont(1.7) },
-  value: { flexShrink: 1, color: colors.ink, fontSize: scaledFont(1.7), textAlign: 'right' },
-  valueWithButton: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-  },
-  changeButton: {
-    marginLeft: 10,
-    backgroundColor: colors.coral,
-    borderRadius: 6,
-    paddingVertical: CHANGE_PADDING,
-    paddingHorizontal: 10,
-  },
-  changeText: { color: colors.white, fontWeight: 'bold', fontSize: CHANGE_FONT },
-  picker: { flex: 1, alignItems: 'flex-end' },
   submit: {
     alignSelf: 'flex-end',
     marginTop: 20,
