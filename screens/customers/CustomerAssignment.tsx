@@ -2,14 +2,13 @@ import { useRef, useState } from 'react';
 import { useFormDraft } from '@/components/useFormDraft';
 import { useSubmission } from '@/components/useSubmission';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { DrawerProps, AssignmentParams } from '@/app/routes';
+import type { DrawerProps } from '@/app/routes';
 import { describeFailure, type AssignmentRequest } from '@/api';
 import { useApi, useStores } from '@/stores';
 import { showAlert } from '@/services/alert';
 import { TopNavigator } from '@/app/TopNavigator';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { SelectPicker, type SelectItem } from '@/components/SelectPicker';
-import { textOf } from '@/components/search';
+import { SelectPicker } from '@/components/SelectPicker';
 import {
   FormCard,
   FormInput,
@@ -21,6 +20,13 @@ import {
   SubmitButton,
 } from '@/components/form/FormParts';
 import { colors } from '@/components/theme';
+import {
+  customerItems,
+  DEVICE_TYPES,
+  EMPTY_FORM,
+  installationFormOpening,
+  sameLine,
+} from './assignmentForm';
 
 const TEXTS = {
   title: 'Müşteriye Ata',
@@ -50,21 +56,6 @@ const TEXTS = {
   okLower: 'tamam',
 } as const;
 
-/** What the technician types and picks; kept as the form's draft. */
-const EMPTY_FORM = {
-  hat: '',
-  plaka: '',
-  model_tip: '',
-  km: '',
-  aractakip: null as number | null,
-  musteriID: null as number | null,
-};
-
-const DEVICE_TYPES: SelectItem[] = [
-  { label: 'Araç Takip', value: 1 },
-  { label: 'Motosiklet Takip', value: 2 },
-];
-
 /** How the two assignment screens differ; everything else is one form. */
 interface AssignVariant {
   /** Where the customer comes from: fixed by the route, or picked from the `customers` reply. */
@@ -92,17 +83,6 @@ const VARIANTS = {
     onBack: () => TopNavigator.navigate('DeviceTest'),
   },
 } satisfies Record<string, AssignVariant>;
-
-/** The line found matches the typed one: as text, or as numbers when the backend stores a number. */
-const sameLine = (hat: string, found: unknown): boolean => {
-  if (hat === '') return false;
-  return typeof found === 'number' ? Number(hat) === found : String(found) === hat;
-};
-
-const customerItems = (customers: AssignmentParams['customers']): SelectItem[] => {
-  const list = customers?.data?.data;
-  return Array.isArray(list) ? list.map((c) => ({ label: c.firma, value: c.id })) : [];
-};
 
 type CustomerAssignmentFormProps = DrawerProps<'AssignCustomer' | 'AssignCustomer2'> & {
   variant: AssignVariant;
@@ -185,19 +165,7 @@ const CustomerAssignmentForm = ({ variant, navigation, route }: CustomerAssignme
         {
           text: TEXTS.startAssembly,
           onPress: () =>
-            navigation.navigate(
-              'NewAssembly',
-              {
-                imei: textOf(request.imei),
-                plaka: request.plaka,
-                model: request.model_tip,
-                kilometre: request.km,
-                musteri_id: request.musteriID,
-                // The line list gives its numbers as text.
-                gsm: textOf(request.gsm),
-              },
-              { merge: true },
-            ),
+            navigation.navigate('NewAssembly', installationFormOpening(request), { merge: true }),
         },
       ],
       onSuccess: () => {
