@@ -1,17 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DrawerProps, TrackerRecord, TrackerStatusParams } from '@/app/routes';
 import { describeFailure, type DeviceStatus } from '@/api';
 import { BlinkingView } from '@/components/BlinkingView';
 import { BusyButton } from '@/components/BusyButton';
-import { useInterval } from '@/components/useInterval';
 import { scaledFont } from '@/components/responsive';
 import { useApi, useStores } from '@/stores';
 import { formatReportTime, isInVehicle, isOutOfDate, ignitionLabel } from './trackerStatus';
 import { shown } from '@/components/form/FormParts';
 import { colors, raisedCard } from '@/components/theme';
 import { vehicleTracker } from '@/screens/removal/removal';
+import { useStatusPoll } from './useStatusPoll';
 
 const TEXTS = {
   satellites: 'Uydu Sayısı : ',
@@ -29,9 +28,6 @@ const TEXTS = {
   exchange: 'CİHAZ DEĞİŞTİR',
 } as const;
 
-/** Pace of the status poll while the panel runs it. */
-export const POLL_INTERVAL_MS = 10000;
-
 const BLINK_DELAY_MS = 1500;
 
 export interface DeviceStatusPanelProps {
@@ -45,52 +41,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
   const { DeviceStore } = useStores();
   const { imei, data } = params;
 
-  // The poll starts after a good opening fetch; a customer button stops it for good, also one
-  // pressed before the opening fetch is answered.
-  const [poll, setPoll] = useState<'opening' | 'running' | 'stopped'>('opening');
-  // The opening fetch is the first visit's; later visits only change what the ticks fetch.
-  const [openingImei] = useState(imei);
-
-  const fetchStatus = useCallback(
-    async (which: unknown): Promise<boolean> => {
-      try {
-        await DeviceStore.checkDeviceData(which);
-        return true;
-      } catch (error) {
-        console.warn('Cihaz durumu alınamadı:', describeFailure(error));
-        return false;
-      }
-    },
-    [DeviceStore],
-  );
-
-  useEffect(() => {
-    void (async () => {
-      if (await fetchStatus(openingImei)) setPoll((now) => (now === 'opening' ? 'running' : now));
-    })();
-  }, [fetchStatus, openingImei]);
-
-  // A later visit for a tracker whose status the store does not hold fetches it at once, whatever
-  // road led here: the poll may have stopped, and its next tick is up to 10 s away.
-  const shownImei = useRef(imei);
-  useEffect(() => {
-    if (shownImei.current === imei) return;
-    shownImei.current = imei;
-    if (DeviceStore.deviceFor(imei) === null) void fetchStatus(imei);
-  }, [imei, DeviceStore, fetchStatus]);
-
-  // Each tick fetches the IMEI of the latest drawing, so a later visit polls the new tracker.
-  useInterval(() => void fetchStatus(imei), poll === 'running' ? POLL_INTERVAL_MS : null);
-
-  // "Yenile" shows its wait, and one refresh at a time is enough.
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await fetchStatus(imei);
-    setRefreshing(false);
-  };
-
-  const stopTimer = () => setPoll('stopped');
+  const { refreshing, refresh, stopTimer } = useStatusPoll(imei);
 
   const montajControl = async () => {
     stopTimer();
