@@ -3,7 +3,8 @@ import { Alert, BackHandler, Dimensions, Linking, StyleSheet } from 'react-nativ
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { ApiError } from '@/api';
-import { QrScannerScreen, SWEEP_MS } from './QrScannerScreen';
+import { QrScannerScreen } from './QrScannerScreen';
+import { SWEEP_MS } from './scanBar';
 import { replying } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';

@@ -2,10 +2,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  AppState,
   BackHandler,
   Dimensions,
-  Easing,
   Image,
   Pressable,
   ScrollView,
@@ -15,13 +13,14 @@ import {
   View,
 } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { describeFailure } from '@/api';
 import { useApi } from '@/stores';
 import { showAlert } from '@/services/alert';
 import { images } from '@/src/images';
 import { prepareScanner } from './scannerSetup';
-import { openCameraSettings } from './cameraSettings';
+import { useScanBar } from './scanBar';
+import { useCameraAccess } from './useCameraAccess';
 import { FAILURE_TEXTS } from '@/components/failures';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
@@ -47,40 +46,14 @@ const TEXTS = {
 // Measured once, as the screen's geometry is fixed by the window at start.
 const { width: W, height: H } = Dimensions.get('window');
 
-export const SWEEP_MS = 1700;
-const BAR_FROM = W * 0.3;
-const BAR_TO = -W * 0.19;
-
 type Props = DrawerProps<'QrCode'>;
-
-/** The scan bar's endless sweeps across the frame, alternating in direction. */
-const useScanBar = (running: boolean) => {
-  const [offset] = useState(() => new Animated.Value(BAR_FROM));
-  useEffect(() => {
-    if (!running) return;
-    offset.setValue(BAR_FROM);
-    const sweep = (toValue: number) =>
-      Animated.timing(offset, {
-        toValue,
-        duration: SWEEP_MS,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      });
-    const loop = Animated.loop(Animated.sequence([sweep(BAR_TO), sweep(BAR_FROM)]));
-    loop.start();
-    return () => loop.stop();
-  }, [running, offset]);
-  return offset;
-};
 
 /** Reads a tracker's IMEI from its QR code and has the backend check it. */
 export const QrScannerScreen = ({ navigation, route }: Props) => {
   const api = useApi();
   // Drawer screens stay mounted when another is shown: camera, bar and back button follow focus.
   const shown = useIsFocused();
-  const [permission, requestPermission, getPermission] = useCameraPermissions();
-  const refused = permission?.status === 'denied';
-  const [settingsHint, setSettingsHint] = useState<string | undefined>(undefined);
+  const { permission, refused, settingsHint, showSettings } = useCameraAccess(shown);
   // One read per arming: the ref stops reads that arrive before the next drawing.
   const armed = useRef(true);
   const [scanning, setScanning] = useState(true);
@@ -100,37 +73,6 @@ export const QrScannerScreen = ({ navigation, route }: Props) => {
     armed.current = true;
     setScanning(true);
   }, []);
-
-  // Asked once each time the screen is shown: a refusal is answered with the settings, not with
-  // the same question again and again.
-  const asked = useRef(false);
-  useEffect(() => {
-    if (!shown) {
-      asked.current = false;
-      return;
-    }
-    if (permission?.status === 'undetermined' && !asked.current) {
-      asked.current = true;
-      void requestPermission();
-    }
-  }, [shown, permission, requestPermission]);
-
-  // Back from the settings, the camera may be allowed now.
-  useEffect(() => {
-    if (!shown || !refused) return;
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void getPermission();
-    });
-    return () => subscription.remove();
-  }, [shown, refused, getPermission]);
-
-  const showSettings = async () => {
-    try {
-      setSettingsHint(await openCameraSettings());
-    } catch (error) {
-      console.warn('Ayarlar açılamadı:', describeFailure(error));
-    }
-  };
 
   // The marker's back arrow is the way out; the hardware button does nothing here.
   useEffect(() => {
