@@ -6,7 +6,8 @@ import type { ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError, type DeviceStatus } from '@/api';
 import { TopNavigator } from '@/app/TopNavigator';
-import { InstallationTestScreen, POLL_MS } from './InstallationTestScreen';
+import { InstallationTestScreen } from './InstallationTestScreen';
+import { POLL_MS } from './useInstallationTest';
 import { failing, reply } from '@/test/replies';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 

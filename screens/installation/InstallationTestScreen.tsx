@@ -1,4 +1,3 @@
-import { useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { describeFailure } from '@/api';
@@ -6,24 +5,16 @@ import { useApi, useStores } from '@/stores';
 import { showAlert } from '@/services/alert';
 import { TopNavigator } from '@/app/TopNavigator';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { useInterval } from '@/components/useInterval';
 import { scaledFont } from '@/components/responsive';
 import { images } from '@/src/images';
-import {
-  MIN_SATELLITES,
-  installationTestWarning,
-  newTest,
-  hasTestParams,
-  testReducer,
-} from './installationTestState';
+import { MIN_SATELLITES, installationTestWarning } from './installationTestState';
+import { useInstallationTest } from './useInstallationTest';
 import type { DrawerProps } from '@/app/routes';
 import { colors, liftedCard } from '@/components/theme';
 import { BusyButton } from '@/components/BusyButton';
 import { refusalMessage } from '@/components/failures';
 import { useSubmission } from '@/components/useSubmission';
 import { NoteInput } from '@/components/form/FormParts';
-
-export const POLL_MS = 10000;
 
 const TEXTS = {
   title: 'Brivano Araç Takip',
@@ -58,32 +49,9 @@ export const InstallationTestScreen = ({ navigation, route }: Props) => {
   const api = useApi();
   const { DeviceStore } = useStores();
   const params = route.params;
-  const [test, dispatch] = useReducer(testReducer, params, newTest);
-  // Every opening with parameters hands over a new record. One without keeps the test, also
-  // when the opening cleared the record (a navigate without `merge`, as the drawer entry's).
-  const [openedWith, setOpenedWith] = useState(params);
-  if (params !== openedWith) {
-    setOpenedWith(params);
-    if (hasTestParams(params)) dispatch({ type: 'restart', params });
-  }
-
-  const { run, stopped } = test;
+  const { test, dispatch } = useInstallationTest(params);
+  const { run } = test;
   const completion = useSubmission();
-  useInterval(
-    async (signal) => {
-      try {
-        const reply = await api.fetchTrackerStatus(test.imei);
-        const record = reply.data?.data;
-        // A reply without a record says nothing about the tracker: the tests stay as they are.
-        if (signal.aborted || typeof record !== 'object' || record === null) return;
-        dispatch({ type: 'reply', run, record });
-      } catch (error) {
-        console.warn('Cihaz durumu alınamadı:', describeFailure(error));
-      }
-    },
-    stopped ? null : POLL_MS,
-    run,
-  );
 
   const leave = () => {
     dispatch({ type: 'stop', run });
