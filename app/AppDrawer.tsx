@@ -27,10 +27,11 @@ import type { DrawerParamList } from './routes';
 import { colors } from '@/components/theme';
 import { useInert } from '@/components/useInert';
 import { useStores } from '@/stores';
+import { texts } from '@/services/texts';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-const MENU_CLOSE = 'Menüyü kapat';
+const MENU_CLOSE = texts.drawer.closeMenu;
 
 /** A screen behind the open menu is out of reach, so the focus stays inside the menu. */
 const BehindMenu = ({ children }: { children: ReactNode }) => {

@@ -2,11 +2,9 @@ import { Component, useEffect, useState, type ComponentType, type ReactNode } fr
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { describeFailure } from '@/api';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
 
-export const TEXTS = {
-  failed: 'Sayfa yüklenemedi.',
-  retry: 'Tekrar Dene',
-} as const;
+export const TEXTS = texts.pageLoad;
 
 interface BoundaryProps {
   onRetry: () => void;

@@ -16,16 +16,15 @@ import type { DrawerRoute } from '@/app/routes';
 import { colors } from './theme';
 import { useInert } from './useInert';
 import { lineHeightOf, slopFor } from '@/services/touch';
+import { texts } from '@/services/texts';
 
-export const TEXTS = {
-  signOut: 'Çıkış Yap',
-};
+export const TEXTS = texts.drawer;
 
 const ENTRIES: { label: string; icon: ImageSourcePropType; route: DrawerRoute }[] = [
-  { label: 'Anasayfa', icon: images.house, route: 'Home' },
-  { label: 'Cihaz Test Et', icon: images.service, route: 'ImeiList' },
-  { label: 'Demontaj', icon: images.removal, route: 'Assembly' },
-  { label: 'Montaj Geçmişim', icon: images.history, route: 'Pass' },
+  { label: TEXTS.home, icon: images.house, route: 'Home' },
+  { label: TEXTS.trackerStatus, icon: images.service, route: 'ImeiList' },
+  { label: TEXTS.removal, icon: images.removal, route: 'Assembly' },
+  { label: TEXTS.history, icon: images.history, route: 'Pass' },
 ];
 
 /** The drawer's side panel: four entries and sign-out; the navigator's own route list never shows. */

@@ -4,6 +4,7 @@ import { images } from '@/src/images';
 import { scaledFont } from './responsive';
 import { colors } from './theme';
 import { slopFor } from '@/services/touch';
+import { texts } from '@/services/texts';
 
 export interface ScreenHeaderProps {
   /** Shown exactly as passed, leading blanks included. */
@@ -17,8 +18,8 @@ export interface ScreenHeaderProps {
 }
 
 const ICONS = {
-  back: { source: images.backArrow, label: 'Geri' },
-  menu: { source: images.menu, label: 'Menü' },
+  back: { source: images.backArrow, label: texts.screenHeader.back },
+  menu: { source: images.menu, label: texts.screenHeader.menu },
 };
 
 /** The title row of a screen, with an icon button that runs the screen's own action. */

@@ -2,12 +2,9 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { showAlert } from '@/services/alert';
 import type { Session } from '@/services/session';
 import { describeFailure } from '@/api/client';
+import { texts } from '@/services/texts';
 
-export const TEXTS = {
-  expiredTitle: 'Uyarı',
-  expiredMessage: 'Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.',
-  ok: 'Tamam',
-};
+export const TEXTS = texts.session;
 
 /** A sign-out never waits longer than this for the server to revoke the token. */
 export const REVOKE_WAIT_MS = 1000;

@@ -1,3 +1,4 @@
+import { texts } from '@/services/texts';
 /** Over-the-air updates with the semantics of one synchronisation call. */
 
 export enum SyncStatus {
@@ -69,14 +70,14 @@ export interface SyncOptions {
 }
 
 export const DEFAULT_DIALOG: Required<UpdateDialogOptions> = {
-  title: 'Güncelleme',
-  optionalUpdateMessage: 'Yeni bir güncelleme var. Yüklemek ister misiniz?',
-  optionalInstallButtonLabel: 'Yükle',
-  optionalIgnoreButtonLabel: 'Yoksay',
-  mandatoryUpdateMessage: 'Yüklenmesi gereken bir güncelleme var.',
-  mandatoryContinueButtonLabel: 'Devam',
+  title: texts.updates.title,
+  optionalUpdateMessage: texts.updates.optionalMessage,
+  optionalInstallButtonLabel: texts.updates.install,
+  optionalIgnoreButtonLabel: texts.updates.ignore,
+  mandatoryUpdateMessage: texts.updates.mandatoryMessage,
+  mandatoryContinueButtonLabel: texts.updates.continue,
   appendReleaseDescription: false,
-  descriptionPrefix: ' Açıklama: ',
+  descriptionPrefix: texts.updates.descriptionPrefix,
 };
 
 export interface UpdateClientDeps {

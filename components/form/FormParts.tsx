@@ -7,16 +7,9 @@ import { BusyButton } from '@/components/BusyButton';
 import { scaledFont } from '@/components/responsive';
 import { colors, raisedCard } from '@/components/theme';
 import type { SubmissionResult } from '@/components/useSubmission';
+import { texts } from '@/services/texts';
 
-const TEXTS = {
-  incompleteTitle: 'Eksik Bilgi',
-  incompleteMessage: 'Lütfen Bilgileri Eksiksiz Olarak Doldurunuz',
-  successTitle: 'Başarılı',
-  warningTitle: 'Uyarı',
-  failureMessage: 'Cihaz Ekleme işleminizde sorun oluştu. Lütfen tekrar deneyin.',
-  ok: 'Tamam',
-  okLower: 'tamam',
-} as const;
+const TEXTS = texts.form;
 
 /** One labelled row of a form card; the label takes about a third of the width. */
 export const FormRow = ({ label, children }: { label: string; children: ReactNode }) => (

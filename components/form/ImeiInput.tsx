@@ -1,9 +1,8 @@
 import { TextInput, type StyleProp, type TextStyle } from 'react-native';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
 
-const TEXTS = {
-  placeholder: 'IMEI numarası',
-} as const;
+const TEXTS = texts.imeiInput;
 
 export interface ImeiInputProps {
   value: string;

@@ -11,18 +11,9 @@ import { slopFor } from '@/services/touch';
 import { BusyButton } from '@/components/BusyButton';
 import { replyMessage } from '@/components/failures';
 import { useSubmission } from '@/components/useSubmission';
+import { texts } from '@/services/texts';
 
-export const TEXTS = {
-  emailPlaceholder: 'Email Adresinizi Giriniz',
-  passwordPlaceholder: 'Şifre Giriniz',
-  submit: 'Giris Yap',
-  errorTitle: 'Hata',
-  emptyFields: 'Kullanıcı adı veya parola boş bırakılamaz.',
-  wrongCredentials: 'Yanlış kullanıcı adı veya parola',
-  ok: 'Tamam',
-  showPassword: 'Şifreyi göster',
-  hidePassword: 'Şifreyi gizle',
-};
+export const TEXTS = texts.signIn;
 
 const showError = (message: string) =>
   showAlert(TEXTS.errorTitle, message, [{ text: TEXTS.ok }], { cancelable: false });

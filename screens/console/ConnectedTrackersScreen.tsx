@@ -11,12 +11,9 @@ import { keyByPosition } from '@/components/lists';
 import { RefreshButton } from '@/components/RefreshButton';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
 
-export const TEXTS = {
-  title: 'Bağlı Cihazlar',
-  searchPlaceholder: 'Cihaz Ara . . .',
-  empty: 'İmei Bulunamadı',
-};
+export const TEXTS = texts.connectedTrackers;
 
 type Props = DrawerProps<'ConnectDeviceList'>;
 

@@ -21,20 +21,9 @@ import { logLinesFor } from './logLines';
 import { keyByPosition } from '@/components/lists';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
 
-export const TEXTS = {
-  title: ' Cihaz Imei Seç',
-  imeiField: 'Cihaz IMEI',
-  pickerPlaceholder: 'Lütfen Komut Seçiniz  ∇',
-  pickerLabel: 'Komut',
-  or: 'YA DA',
-  commandPlaceholder: 'Lütfen Komutu Yazınız',
-  send: 'Gönder',
-  logSearchPlaceholder: 'Size Atanmış Imei Arayın . . .',
-  confirmTitle: 'Uyarı !',
-  confirmMessage: 'Bu komut aracın motorunu durdurabilir. Göndermek istiyor musunuz?',
-  cancel: 'Vazgeç',
-};
+export const TEXTS = texts.console;
 
 const PICKER_ITEMS = COMMAND_PRESETS.map(({ label }) => ({ label, value: label }));
 const presetOf = (label: unknown) => COMMAND_PRESETS.find((preset) => preset.label === label);

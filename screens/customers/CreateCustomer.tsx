@@ -20,38 +20,15 @@ import {
 } from '@/components/form/FormParts';
 import type { DrawerProps, CreateCustomerParams } from '@/app/routes';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
 
-const TEXTS = {
-  title: 'Müşteri Oluştur',
-  type: 'MÜŞTERİ :',
-  typePlaceholder: 'Müşteri Tipi Seç',
-  firm: 'FİRMA:',
-  firmPlaceholder: 'Varsa Firma İsmi',
-  contact: 'YETKİLİ:',
-  contactPlaceholder: 'Yetkili Adı Soyadı',
-  email: 'E-POSTA:',
-  emailPlaceholder: 'Giriş için gerekli E Posta',
-  password: 'ŞİFRE:',
-  passwordPlaceholder: 'Giriş için Şifre Oluştur',
-  phone: 'TELEFON:',
-  phonePlaceholder: 'Cep Telefonu No',
-  province: 'İL:',
-  provincePlaceholder: 'İl Seçiniz',
-  district: 'İLÇE:',
-  districtPlaceholder: 'İlçe Seçiniz',
-  notice: 'Kullanıcı Giriş bilgileri Oluşturuluyor. Lütfen Eksiksiz ve Dikkatli Doldurunuz !!!',
-  submit: 'Kaydet',
-  districtFailureTitle: 'Uyarı !',
-  districtFailureMessage: 'İlçelerde bir sorun oluştu daha sonra tekrar deneyiniz',
-  successMessage: 'Müşteri Oluşturma İşlemi Başarılı.',
-  ok: 'Tamam',
-} as const;
+const TEXTS = texts.createCustomer;
 
 const INDIVIDUAL = 'bireysel';
 
 const CUSTOMER_TYPES: SelectItem[] = [
-  { label: 'Bireysel Müşteri', value: INDIVIDUAL },
-  { label: 'Firma Müşterisi', value: 'kurumsal' },
+  { label: TEXTS.individual, value: INDIVIDUAL },
+  { label: TEXTS.corporate, value: 'kurumsal' },
 ];
 
 /** Every customer is created under this dealer, whatever dealer list was handed over. */

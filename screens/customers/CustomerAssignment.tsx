@@ -20,6 +20,7 @@ import {
   SubmitButton,
 } from '@/components/form/FormParts';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
 import {
   customerItems,
   DEVICE_TYPES,
@@ -29,33 +30,7 @@ import {
 } from './assignmentForm';
 import { useLineLookup } from './useLineLookup';
 
-const TEXTS = {
-  title: 'Müşteriye Ata',
-  imei: 'IMEI:',
-  hat: 'HAT:',
-  hatPlaceholder: 'Başında 0 olmadan giriniz',
-  customer: 'MÜŞTERİ:',
-  customerPlaceholder: 'Müşteri Seçiniz',
-  plate: 'PLAKA:',
-  platePlaceholder: 'Plaka Girin',
-  model: 'MODEL:',
-  modelPlaceholder: 'Model Girin',
-  km: 'KİLOMETRE:',
-  kmPlaceholder: 'KM Girin',
-  deviceType: 'Cihaz Tipi :',
-  deviceTypePlaceholder: 'Cihaz Tipi Seç',
-  notice: 'Lütfen Eksiksiz ve Dikkatli Doldurunuz !!!',
-  submit: 'Kaydet',
-  leadingZeroTitle: 'HAT ',
-  lineNotFoundTitle: 'HAT Bulunamadı',
-  lineNotFoundMessage: 'Lütfen Hat Kontrol Ediniz',
-  successMessage: 'Cihaz Ekleme işleminiz başarıyla tamamlandı.',
-  startAssembly: 'Montaja Başla',
-  cannotGoBackTitle: 'Geri Gidilemez',
-  cannotGoBackMessage: 'Müşteri Oluşturulduğu için Geri Gidilemez',
-  ok: 'Tamam',
-  okLower: 'tamam',
-} as const;
+const TEXTS = texts.customerAssignment;
 
 /** How the two assignment screens differ; everything else is one form. */
 interface AssignVariant {
@@ -69,7 +44,7 @@ interface AssignVariant {
 const VARIANTS = {
   AssignCustomer: {
     customer: 'route',
-    leadingZeroMessage: 'Başında 0 olmamalıdır',
+    leadingZeroMessage: TEXTS.leadingZeroNewCustomer,
     plateCapitalize: 'none',
     // The customer exists already; leaving would strand it without its tracker.
     onBack: () =>
@@ -79,7 +54,7 @@ const VARIANTS = {
   },
   AssignCustomer2: {
     customer: 'picker',
-    leadingZeroMessage: 'Lütfen 0 olmadan giriniz',
+    leadingZeroMessage: TEXTS.leadingZeroExistingCustomer,
     plateCapitalize: 'characters',
     onBack: () => TopNavigator.navigate('DeviceTest'),
   },

@@ -7,13 +7,9 @@ import { images } from '@/src/images';
 import { ImeiInput } from '@/components/form/ImeiInput';
 import { installationFormStyles } from './installationFormStyles';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
 
-const TEXTS = {
-  scan: 'QR Kodu Tara',
-  imeiCaption: 'Imei Numarası',
-  imeiQuery: 'IMEI SORGULA',
-  imeiRequired: 'Imei Alanı Zorunludur!',
-} as const;
+const TEXTS = texts.imeiQuery;
 
 export interface ImeiQueryProps {
   /** Opens the QR code scanner. */

@@ -21,13 +21,9 @@ import { useScanned } from '@/screens/scanner/scanReturn';
 import { textOf } from '@/components/search';
 import type { DrawerProps, InstallationFormParams } from '@/app/routes';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
 
-const TEXTS = {
-  title: 'Yeni Montaj',
-  warning: 'Uyarı !',
-  success: 'Başarılı',
-  ok: 'Tamam',
-} as const;
+const TEXTS = texts.installationForm;
 
 type Props = DrawerProps<'NewAssembly'>;
 

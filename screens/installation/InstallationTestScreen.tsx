@@ -15,29 +15,9 @@ import { BusyButton } from '@/components/BusyButton';
 import { refusalMessage } from '@/components/failures';
 import { useSubmission } from '@/components/useSubmission';
 import { NoteInput } from '@/components/form/FormParts';
+import { texts } from '@/services/texts';
 
-const TEXTS = {
-  title: 'Brivano Araç Takip',
-  notePlaceholder: 'Montaj Notu Girin',
-  cardTitle: 'Cihaz Bilgileri',
-  cardSubtitle: '(Anlık Durum)',
-  imei: 'IMEI:',
-  satellites: 'UYDU SAYISI:',
-  status: 'DURUM:',
-  time: 'SAAT:',
-  satelliteTest: 'Uydu Sayısı Testi',
-  satelliteHint: 'Testi tamamlamak için en az 4 uydu görmemiz gerekmektedir. Uydu Sayısı: ',
-  ignitionOnTest: 'Kontak Açma Testi',
-  ignitionOnHint: 'Kontağı açık konuma getirip onaylanana kadar bekleyin.',
-  ignitionOffTest: 'Kontak Kapama Testi',
-  ignitionOffHint: 'Kontağı kapalı konuma getirip onaylanana kadar bekleyin.',
-  back: 'GERİ',
-  next: 'İLERİ',
-  warning: 'Uyarı !',
-  secondWarning: 'Uyarı !!',
-  installedBefore: 'Bu cihaza daha önceden montaj yapılmıştır.',
-  ok: 'Tamam',
-} as const;
+const TEXTS = texts.installationTest;
 
 const warn = (title: string, message: string) =>
   showAlert(title, message, [{ text: TEXTS.ok }], { cancelable: false });
@@ -142,7 +122,7 @@ export const InstallationTestScreen = ({ navigation, route }: Props) => {
                 style={styles.testIcon}
                 accessible
                 accessibilityRole="image"
-                accessibilityLabel={`${title}: ${passed ? 'tamamlandı' : 'tamamlanmadı'}`}
+                accessibilityLabel={`${title}: ${passed ? TEXTS.passed : TEXTS.notPassed}`}
               />
             </View>
           ))}

@@ -6,20 +6,10 @@ import { scaledFont } from '@/components/responsive';
 import { SelectPicker } from '@/components/SelectPicker';
 import { colors } from '@/components/theme';
 import { lineHeightOf, slopFor } from '@/services/touch';
+import { texts } from '@/services/texts';
 import { installationFormStyles } from './installationFormStyles';
 
-const TEXTS = {
-  imei: 'IMEI:',
-  customer: 'MÜŞTERİ:',
-  customerPlaceholder: 'Müşteri Seçiniz',
-  plate: 'PLAKA:',
-  line: 'NUMARA:',
-  linePlaceholder: 'Numara Seçiniz',
-  model: 'MODEL:',
-  odometer: 'KİLOMETRE:',
-  change: 'Değiştir',
-  editNotice: 'Araç plakasını modelini kilometresini ve hat numarasını değiştirebilirsiniz',
-} as const;
+const TEXTS = texts.vehicleCard;
 
 /** The screens that type one vehicle field anew. */
 type EditRoute = 'Change' | 'Change2' | 'Change3';

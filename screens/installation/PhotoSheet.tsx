@@ -7,16 +7,10 @@ import { showAlert } from '@/services/alert';
 import { scaledFont } from '@/components/responsive';
 import { colors } from '@/components/theme';
 import { images } from '@/src/images';
+import { texts } from '@/services/texts';
 import { camera } from './photoCapture';
 
-const TEXTS = {
-  title: 'Foto Secin',
-  subtitle: 'Cihaz Fotosu',
-  takePhoto: 'Fotograf Cek',
-  cancel: 'Iptal',
-  warning: 'Uyarı !',
-  ok: 'Tamam',
-} as const;
+const TEXTS = texts.photoSheet;
 
 const SHEET = { height: 400, openDuration: 250 } as const;
 

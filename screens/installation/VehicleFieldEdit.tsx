@@ -6,8 +6,10 @@ import { TopNavigator } from '@/app/TopNavigator';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { scaledFont } from '@/components/responsive';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
 
-const BUTTON = 'Değiştir';
+const TEXTS = texts.vehicleEdits;
+const BUTTON = TEXTS.change;
 
 interface FieldEdit {
   title: string;
@@ -20,20 +22,20 @@ interface FieldEdit {
 /** Everything in which the three edit screens differ. */
 const EDITS = {
   Change: {
-    title: 'Plaka Değiştir',
-    placeholder: 'Plaka Giriniz',
+    title: TEXTS.plateTitle,
+    placeholder: TEXTS.platePlaceholder,
     keyboardType: 'default',
     param: 'plaka',
   },
   Change2: {
-    title: 'Araç Modeli Değiştir',
-    placeholder: 'Araç Modeli Giriniz',
+    title: TEXTS.modelTitle,
+    placeholder: TEXTS.modelPlaceholder,
     keyboardType: 'default',
     param: 'model',
   },
   Change3: {
-    title: 'Kilometre Değiştir',
-    placeholder: 'Kilometre Giriniz',
+    title: TEXTS.odometerTitle,
+    placeholder: TEXTS.odometerPlaceholder,
     keyboardType: 'numeric',
     param: 'kilometre',
   },

@@ -13,25 +13,12 @@ import type { DrawerProps, VehicleTrackerParams } from '@/app/routes';
 import { ActionButton } from '@/components/form/ActionButton';
 import { FormRow, FormValue, NoteInput, shown } from '@/components/form/FormParts';
 import { PhotoSheet, PhotoSlot, type PhotoSheetHandle } from '@/screens/installation/PhotoSheet';
+import { texts } from '@/services/texts';
 import { REMOVAL_REASONS, removalWarning, NO_TRACKER } from './removal';
 import { TrackerStart } from './TrackerStart';
 import { useConfirmedSend, warn } from './useConfirmedSend';
 
-const TEXTS = {
-  title: 'Demontaj',
-  imei: 'IMEI:',
-  customer: 'MÜŞTERİ:',
-  plate: 'PLAKA:',
-  model: 'MODEL:',
-  line: 'HAT:',
-  reasonPlaceholder: 'Sebep Seçiniz',
-  notePlaceholder: 'Demontaj Notu Girin',
-  photo: 'Fotoğraf 1',
-  complete: 'DEMONTAJI TAMAMLA',
-  confirm: 'Cihaz araçtan sökülecek ve size boşta olarak dönecek. Onaylıyor musunuz?',
-  success: 'Başarılı',
-  ok: 'Tamam',
-} as const;
+const TEXTS = texts.removal;
 
 type Props = DrawerProps<'Demontaj'>;
 

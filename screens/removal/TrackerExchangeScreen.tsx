@@ -12,14 +12,11 @@ import { ActionButton } from '@/components/form/ActionButton';
 import { shown } from '@/components/form/FormParts';
 import { exchangeWarning, NO_TRACKER } from './removal';
 import { useScanned } from '@/screens/scanner/scanReturn';
+import { texts } from '@/services/texts';
 import { ImeiField, TrackerStart } from './TrackerStart';
 import { useConfirmedSend, warn } from './useConfirmedSend';
 
-const TEXTS = {
-  title: 'Cihaz Değiştir',
-  button: 'CİHAZ DEĞİŞTİR',
-  confirm: 'Araçtaki cihaz yenisiyle değiştirilecek. Onaylıyor musunuz?',
-} as const;
+const TEXTS = texts.exchange;
 
 type Entries = Omit<ExchangeRequest, 'eski_imei'>;
 type Key = keyof Entries | 'firma';
@@ -31,12 +28,42 @@ const FIELDS: {
   placeholder: string;
   keyboardType: KeyboardTypeOptions;
 }[] = [
-  { key: 'yeni_imei', label: 'IMEI:', placeholder: 'IMEI numarası', keyboardType: 'numeric' },
-  { key: 'firma', label: 'Müşteri:', placeholder: 'Müşteri', keyboardType: 'default' },
-  { key: 'plaka', label: 'Plaka:', placeholder: 'Plaka', keyboardType: 'default' },
-  { key: 'model', label: 'MODEL:', placeholder: 'MODEL', keyboardType: 'default' },
-  { key: 'renk', label: 'RENK:', placeholder: 'RENK', keyboardType: 'default' },
-  { key: 'km', label: 'KİLOMETRE:', placeholder: 'KİLOMETRE', keyboardType: 'numeric' },
+  {
+    key: 'yeni_imei',
+    label: TEXTS.imei,
+    placeholder: TEXTS.imeiPlaceholder,
+    keyboardType: 'numeric',
+  },
+  {
+    key: 'firma',
+    label: TEXTS.customer,
+    placeholder: TEXTS.customerPlaceholder,
+    keyboardType: 'default',
+  },
+  {
+    key: 'plaka',
+    label: TEXTS.plate,
+    placeholder: TEXTS.platePlaceholder,
+    keyboardType: 'default',
+  },
+  {
+    key: 'model',
+    label: TEXTS.model,
+    placeholder: TEXTS.modelPlaceholder,
+    keyboardType: 'default',
+  },
+  {
+    key: 'renk',
+    label: TEXTS.colour,
+    placeholder: TEXTS.colourPlaceholder,
+    keyboardType: 'default',
+  },
+  {
+    key: 'km',
+    label: TEXTS.odometer,
+    placeholder: TEXTS.odometerPlaceholder,
+    keyboardType: 'numeric',
+  },
 ];
 
 /** The old tracker's values where it has them; the new IMEI and the colour start empty. */

@@ -12,15 +12,9 @@ import { isImei, vehicleTracker } from './removal';
 import { useScanned } from '@/screens/scanner/scanReturn';
 import { warn } from './useConfirmedSend';
 import type { ScannedImei, VehicleTrackerParams } from '@/app/routes';
+import { texts } from '@/services/texts';
 
-const TEXTS = {
-  scan: 'QR Kodu Tara',
-  // Where the screen has two IMEI fields, a screen reader tells the start one by these.
-  startLabel: 'Araçtaki cihazın IMEI numarası',
-  startScan: 'Araçtaki cihazın QR kodunu tara',
-  notInVehicle: 'Bu cihaz müşterilerinizden birinin aracında takılı değil.',
-  lookupFailed: 'Cihaz bilgisi alınamadı. Lütfen tekrar deneyin.',
-} as const;
+const TEXTS = texts.trackerStart;
 
 /** Whether the status says the tracker is in a vehicle of one of the technician's customers. */
 const inOwnVehicle = (status: DeviceStatus | null | undefined): status is DeviceStatus =>

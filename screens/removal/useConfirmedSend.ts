@@ -2,13 +2,9 @@ import { describeFailure, type ApiReply, type RequestOptions } from '@/api';
 import { refusalMessage } from '@/components/failures';
 import { useSubmission, type KeyKeeper } from '@/components/useSubmission';
 import { showAlert } from '@/services/alert';
+import { texts } from '@/services/texts';
 
-const TEXTS = {
-  warning: 'Uyarı !',
-  cancel: 'Vazgeç',
-  confirm: 'Onayla',
-  ok: 'Tamam',
-} as const;
+const TEXTS = texts.confirmedSend;
 
 /** "Uyarı !" with one "Tamam", not dismissible outside its button. */
 export const warn = (message: string) =>

@@ -25,6 +25,7 @@ import { FAILURE_TEXTS } from '@/components/failures';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
 import { slopFor } from '@/services/touch';
+import { texts } from '@/services/texts';
 
 let scannerReady: Promise<void> | undefined;
 
@@ -34,14 +35,7 @@ const prepareOnce = () =>
     console.warn('QR okuyucu hazırlanamadı:', describeFailure(error)),
   ));
 
-const TEXTS = {
-  title: 'QR Kodu Tara',
-  rescan: 'Tekrar Tara',
-  openSettings: 'Ayarları Aç',
-  warning: 'Uyarı !',
-  success: 'Başarılı !',
-  ok: 'Tamam',
-} as const;
+const TEXTS = texts.scanner;
 
 // Measured once, as the screen's geometry is fixed by the window at start.
 const { width: W, height: H } = Dimensions.get('window');
@@ -137,7 +131,7 @@ export const QrScannerScreen = ({ navigation, route }: Props) => {
                 style={styles.side}
                 onPress={() => navigation.goBack()}
                 accessibilityRole="button"
-                accessibilityLabel="Geri"
+                accessibilityLabel={TEXTS.back}
                 hitSlop={ARROW_SLOP}
               >
                 <Image source={images.backArrow} style={styles.arrow} />
@@ -164,7 +158,7 @@ export const QrScannerScreen = ({ navigation, route }: Props) => {
               ) : (
                 <Animated.View
                   style={[styles.bar, { transform: [{ translateY: barOffset }] }]}
-                  accessibilityLabel="Tarama çizgisi"
+                  accessibilityLabel={TEXTS.scanLine}
                 />
               )}
             </View>

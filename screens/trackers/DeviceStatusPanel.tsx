@@ -10,23 +10,10 @@ import { formatReportTime, isInVehicle, isOutOfDate, ignitionLabel } from './tra
 import { shown } from '@/components/form/FormParts';
 import { colors, raisedCard } from '@/components/theme';
 import { vehicleTracker } from '@/screens/removal/removal';
+import { texts } from '@/services/texts';
 import { useStatusPoll } from './useStatusPoll';
 
-const TEXTS = {
-  satellites: 'Uydu Sayısı : ',
-  lastReport: 'Son Bilgi :',
-  outOfDate: ' Bilgi Güncel Değil',
-  upToDate: ' Bilgi Güncel',
-  ignition: 'Kontak : ',
-  plate: 'Plaka : ',
-  model: 'Model Tip : ',
-  refresh: 'Yenile',
-  newCustomer: 'YENİ MÜŞTERİ',
-  existingCustomer: 'MEVCUT MÜŞTERİ',
-  startAssembly: 'MONTAJA BAŞLA',
-  removal: 'DEMONTAJ',
-  exchange: 'CİHAZ DEĞİŞTİR',
-} as const;
+const TEXTS = texts.statusPanel;
 
 const BLINK_DELAY_MS = 1500;
 

@@ -16,20 +16,9 @@ import { ListLoadFailed } from '@/components/ListLoadFailed';
 import { isNetworkFailure, showNetworkFailure } from '@/components/failures';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
 
-const TEXTS = {
-  title: ' Cihaz Imei Seç',
-  typedPlaceholder: "Yeni Imei'yi Yazın . . .",
-  send: 'Gönder',
-  or: 'YA DA',
-  searchPlaceholder: 'Size Atanmış Imei Arayın . . .',
-  separator: ' - ',
-  free: 'Boşta',
-  empty: 'Size Atanmış İmei Bulunamadı',
-  notFoundTitle: 'Imei Bulunamadı',
-  notFoundMessage: 'Lütfen Imei Kontrol Ediniz',
-  ok: 'Tamam',
-} as const;
+const TEXTS = texts.imeiList;
 
 /** The technician's assigned trackers to pick from, or any IMEI typed in. */
 export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {

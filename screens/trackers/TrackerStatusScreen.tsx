@@ -6,12 +6,9 @@ import { DeviceStatusPanel } from './DeviceStatusPanel';
 import { shown } from '@/components/form/FormParts';
 import type { DrawerProps } from '@/app/routes';
 import { colors, raisedCard } from '@/components/theme';
+import { texts } from '@/services/texts';
 
-const TEXTS = {
-  title: 'Cihaz Test Et',
-  imei: 'IMEI :',
-  chooseImei: 'Imei Seç',
-} as const;
+const TEXTS = texts.trackerStatus;
 
 /** The live state of one tracker before it is attached, and the roads onward. */
 export const TrackerStatusScreen = ({ navigation, route }: DrawerProps<'DeviceTest'>) => {
