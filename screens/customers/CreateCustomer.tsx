@@ -2,16 +2,15 @@
 import { useRef, useState } from 'react';
 import { useFormDraft } from '@/components/useFormDraft';
 import { useSubmission } from '@/components/useSubmission';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { describeFailure, type CustomerRequest, type DistrictRecord } from '@/api';
 import { useApi } from '@/stores';
 import { showAlert } from '@/services/alert';
 import { TopNavigator } from '@/app/TopNavigator';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Screen } from '@/components/form/Screen';
 import { SelectPicker, type SelectItem } from '@/components/SelectPicker';
 import {
   FormCard,
-  FormInput,
+  TextField,
   FormRow,
   answerForm,
   isNumber,
@@ -141,85 +140,77 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title={TEXTS.title} onPress={() => TopNavigator.navigate('DeviceTest')} />
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <FormCard notice={TEXTS.notice}>
-          <FormRow label={TEXTS.type}>
-            <SelectPicker
-              placeholder={TEXTS.typePlaceholder}
-              placeholderValue=""
-              items={CUSTOMER_TYPES}
-              value={musteri_tip}
-              onChange={(value) => draft.update({ musteri_tip: String(value ?? '') })}
-            />
-          </FormRow>
-          {individual ? null : (
-            <FormRow label={TEXTS.firm}>
-              <FormInput
-                value={firma}
-                onChangeText={(text) => draft.update({ firma: text })}
-                placeholder={TEXTS.firmPlaceholder}
-                autoCapitalize="none"
-              />
-            </FormRow>
-          )}
-          <FormRow label={TEXTS.contact}>
-            <FormInput
-              value={yetkili}
-              onChangeText={(text) => draft.update({ yetkili: text })}
-              placeholder={TEXTS.contactPlaceholder}
-              autoCapitalize="none"
-            />
-          </FormRow>
-          <FormRow label={TEXTS.email}>
-            <FormInput
-              value={eposta}
-              onChangeText={(text) => draft.update({ eposta: text })}
-              placeholder={TEXTS.emailPlaceholder}
-              autoCapitalize="none"
-            />
-          </FormRow>
-          <FormRow label={TEXTS.password}>
-            <FormInput
-              value={sifre}
-              onChangeText={setSifre}
-              placeholder={TEXTS.passwordPlaceholder}
-              autoCapitalize="none"
-              secureTextEntry
-            />
-          </FormRow>
-          <FormRow label={TEXTS.phone}>
-            <FormInput
-              value={cep_telefonu}
-              onChangeText={(text) => draft.update({ cep_telefonu: text })}
-              placeholder={TEXTS.phonePlaceholder}
-              keyboardType="phone-pad"
-            />
-          </FormRow>
-          <FormRow label={TEXTS.province}>
-            <SelectPicker
-              placeholder={TEXTS.provincePlaceholder}
-              items={ilList}
-              value={ilID}
-              onChange={chooseProvince}
-            />
-          </FormRow>
-          <FormRow label={TEXTS.district}>
-            <SelectPicker
-              placeholder={TEXTS.districtPlaceholder}
-              items={districtItems}
-              value={ilceID}
-              onChange={(value) => draft.update({ ilceID: isNumber(value) ? value : null })}
-            />
-          </FormRow>
-        </FormCard>
-        <SubmitButton caption={TEXTS.submit} busy={submission.busy} onPress={() => void submit()} />
-      </ScrollView>
-    </View>
+    <Screen
+      title={TEXTS.title}
+      onBack={() => TopNavigator.navigate('DeviceTest')}
+      background={colors.cloud}
+    >
+      <FormCard notice={TEXTS.notice}>
+        <FormRow label={TEXTS.type}>
+          <SelectPicker
+            placeholder={TEXTS.typePlaceholder}
+            placeholderValue=""
+            items={CUSTOMER_TYPES}
+            value={musteri_tip}
+            onChange={(value) => draft.update({ musteri_tip: String(value ?? '') })}
+          />
+        </FormRow>
+        {individual ? null : (
+          <TextField
+            label={TEXTS.firm}
+            value={firma}
+            onChangeText={(text) => draft.update({ firma: text })}
+            placeholder={TEXTS.firmPlaceholder}
+            autoCapitalize="none"
+          />
+        )}
+        <TextField
+          label={TEXTS.contact}
+          value={yetkili}
+          onChangeText={(text) => draft.update({ yetkili: text })}
+          placeholder={TEXTS.contactPlaceholder}
+          autoCapitalize="none"
+        />
+        <TextField
+          label={TEXTS.email}
+          value={eposta}
+          onChangeText={(text) => draft.update({ eposta: text })}
+          placeholder={TEXTS.emailPlaceholder}
+          autoCapitalize="none"
+        />
+        <TextField
+          label={TEXTS.password}
+          value={sifre}
+          onChangeText={setSifre}
+          placeholder={TEXTS.passwordPlaceholder}
+          autoCapitalize="none"
+          secureTextEntry
+        />
+        <TextField
+          label={TEXTS.phone}
+          value={cep_telefonu}
+          onChangeText={(text) => draft.update({ cep_telefonu: text })}
+          placeholder={TEXTS.phonePlaceholder}
+          keyboardType="phone-pad"
+        />
+        <FormRow label={TEXTS.province}>
+          <SelectPicker
+            placeholder={TEXTS.provincePlaceholder}
+            items={ilList}
+            value={ilID}
+            onChange={chooseProvince}
+          />
+        </FormRow>
+        <FormRow label={TEXTS.district}>
+          <SelectPicker
+            placeholder={TEXTS.districtPlaceholder}
+            items={districtItems}
+            value={ilceID}
+            onChange={(value) => draft.update({ ilceID: isNumber(value) ? value : null })}
+          />
+        </FormRow>
+      </FormCard>
+      <SubmitButton caption={TEXTS.submit} busy={submission.busy} onPress={() => void submit()} />
+    </Screen>
   );
 };
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.cloud },
-});

@@ -1,17 +1,16 @@
 import { useState } from 'react';
 import { useFormDraft } from '@/components/useFormDraft';
 import { useSubmission } from '@/components/useSubmission';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import type { DrawerProps } from '@/app/routes';
 import type { AssignmentRequest } from '@/api';
 import { useApi, useStores } from '@/stores';
 import { showAlert } from '@/services/alert';
 import { TopNavigator } from '@/app/TopNavigator';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Screen } from '@/components/form/Screen';
 import { SelectPicker } from '@/components/SelectPicker';
 import {
   FormCard,
-  FormInput,
+  TextField,
   FormRow,
   FormValue,
   answerForm,
@@ -140,74 +139,67 @@ const CustomerAssignmentForm = ({ variant, navigation, route }: CustomerAssignme
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title={TEXTS.title} onPress={variant.onBack} />
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <FormCard notice={TEXTS.notice}>
-          <FormRow label={TEXTS.imei}>
-            <FormValue value={params.imei} />
-          </FormRow>
-          <FormRow label={TEXTS.hat}>
-            <FormInput
-              value={hat}
-              onChangeText={(text) => draft.update({ hat: text })}
-              placeholder={TEXTS.hatPlaceholder}
-              keyboardType="numeric"
-              autoCapitalize="none"
-            />
-          </FormRow>
-          <FormRow label={TEXTS.customer}>
-            {variant.customer === 'route' ? (
-              <FormValue value={params.yetkili} />
-            ) : (
-              <SelectPicker
-                placeholder={TEXTS.customerPlaceholder}
-                items={customerList}
-                value={musteriID}
-                onChange={(value) => draft.update({ musteriID: isNumber(value) ? value : null })}
-              />
-            )}
-          </FormRow>
-          <FormRow label={TEXTS.plate}>
-            <FormInput
-              value={plaka}
-              onChangeText={(text) => draft.update({ plaka: text })}
-              placeholder={TEXTS.platePlaceholder}
-              autoCapitalize={variant.plateCapitalize}
-            />
-          </FormRow>
-          <FormRow label={TEXTS.model}>
-            <FormInput
-              value={model_tip}
-              onChangeText={(text) => draft.update({ model_tip: text })}
-              placeholder={TEXTS.modelPlaceholder}
-              autoCapitalize="none"
-            />
-          </FormRow>
-          <FormRow label={TEXTS.km}>
-            <FormInput
-              value={km}
-              onChangeText={(text) => draft.update({ km: text })}
-              placeholder={TEXTS.kmPlaceholder}
-              keyboardType="numeric"
-            />
-          </FormRow>
-          <FormRow label={TEXTS.deviceType}>
-            <SelectPicker
-              placeholder={TEXTS.deviceTypePlaceholder}
-              items={DEVICE_TYPES}
-              value={aractakip}
-              onChange={(value) => draft.update({ aractakip: isNumber(value) ? value : null })}
-            />
-          </FormRow>
-        </FormCard>
-        <SubmitButton
-          caption={TEXTS.submit}
-          busy={submission.busy}
-          onPress={() => void submission.guard(submit)}
+    <Screen title={TEXTS.title} onBack={variant.onBack} background={colors.cloud}>
+      <FormCard notice={TEXTS.notice}>
+        <FormRow label={TEXTS.imei}>
+          <FormValue value={params.imei} />
+        </FormRow>
+        <TextField
+          label={TEXTS.hat}
+          value={hat}
+          onChangeText={(text) => draft.update({ hat: text })}
+          placeholder={TEXTS.hatPlaceholder}
+          keyboardType="numeric"
+          autoCapitalize="none"
         />
-      </ScrollView>
-    </View>
+        <FormRow label={TEXTS.customer}>
+          {variant.customer === 'route' ? (
+            <FormValue value={params.yetkili} />
+          ) : (
+            <SelectPicker
+              placeholder={TEXTS.customerPlaceholder}
+              items={customerList}
+              value={musteriID}
+              onChange={(value) => draft.update({ musteriID: isNumber(value) ? value : null })}
+            />
+          )}
+        </FormRow>
+        <TextField
+          label={TEXTS.plate}
+          value={plaka}
+          onChangeText={(text) => draft.update({ plaka: text })}
+          placeholder={TEXTS.platePlaceholder}
+          autoCapitalize={variant.plateCapitalize}
+        />
+        <TextField
+          label={TEXTS.model}
+          value={model_tip}
+          onChangeText={(text) => draft.update({ model_tip: text })}
+          placeholder={TEXTS.modelPlaceholder}
+          autoCapitalize="none"
+        />
+        <TextField
+          label={TEXTS.km}
+          value={km}
+          onChangeText={(text) => draft.update({ km: text })}
+          placeholder={TEXTS.kmPlaceholder}
+          keyboardType="numeric"
+        />
+        <FormRow label={TEXTS.deviceType}>
+          <SelectPicker
+            placeholder={TEXTS.deviceTypePlaceholder}
+            items={DEVICE_TYPES}
+            value={aractakip}
+            onChange={(value) => draft.update({ aractakip: isNumber(value) ? value : null })}
+          />
+        </FormRow>
+      </FormCard>
+      <SubmitButton
+        caption={TEXTS.submit}
+        busy={submission.busy}
+        onPress={() => void submission.guard(submit)}
+      />
+    </Screen>
   );
 };
 
@@ -220,7 +212,3 @@ export const NewCustomerAssignment = (props: DrawerProps<'AssignCustomer'>) => (
 export const ExistingCustomerAssignment = (props: DrawerProps<'AssignCustomer2'>) => (
   <CustomerAssignmentForm {...props} variant={VARIANTS.AssignCustomer2} />
 );
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.cloud },
-});

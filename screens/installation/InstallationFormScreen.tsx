@@ -1,6 +1,6 @@
 // Installing a tracker: the form, its photos, the vehicle field edits and the installation test.
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { describeFailure, type InstallationForm } from '@/api';
 import { refusalMessage } from '@/components/failures';
 import { useFormDraft } from '@/components/useFormDraft';
@@ -8,7 +8,7 @@ import { useSubmission } from '@/components/useSubmission';
 import { useApi } from '@/stores';
 import { showAlert as alertDialog } from '@/services/alert';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { FormScroll, Screen } from '@/components/form/Screen';
 import { installationFormWarning } from './installationForm';
 import { ImeiQuery } from './ImeiQuery';
 import { InstallationPhotos } from './InstallationPhotos';
@@ -44,8 +44,13 @@ export const InstallationFormScreen = ({ navigation, route }: Props) => {
     (imei) => void takeOver(imei),
   );
   return (
-    <View style={styles.page}>
-      <ScreenHeader title={TEXTS.title} icon="menu" onPress={() => navigation.openDrawer()} />
+    <Screen
+      title={TEXTS.title}
+      icon="menu"
+      onBack={() => navigation.openDrawer()}
+      background={colors.mist}
+      scroll={false}
+    >
       {/* One form per tracker: another tracker's starts with its own draft, or clean. */}
       <TrackerForm
         key={textOf(params.imei) ?? ''}
@@ -53,7 +58,7 @@ export const InstallationFormScreen = ({ navigation, route }: Props) => {
         navigation={navigation}
         onConfirmed={(imei) => void takeOver(imei)}
       />
-    </View>
+    </Screen>
   );
 };
 
@@ -151,7 +156,7 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
 
   return (
     <>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentStyle={styles.content}>
         <ImeiQuery
           onScan={() => navigation.navigate('QrCode')}
           warn={warn}
@@ -184,7 +189,7 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
         >
           <Text style={installationFormStyles.buttonText}>{sending.caption}</Text>
         </Pressable>
-      </ScrollView>
+      </FormScroll>
 
       <LoadingOverlay visible={sending.visible} />
     </>
@@ -192,7 +197,6 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.mist },
   content: { padding: 15, paddingBottom: 40 },
   submit: {
     alignSelf: 'flex-end',

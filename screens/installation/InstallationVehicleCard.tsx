@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PickerItem } from '@/api';
 import type { InstallationFormParams } from '@/app/routes';
-import { shown } from '@/components/form/FormParts';
+import { FormRow, shown } from '@/components/form/FormParts';
 import { scaledFont } from '@/components/responsive';
 import { SelectPicker } from '@/components/SelectPicker';
 import { colors } from '@/components/theme';
@@ -35,8 +35,7 @@ export const InstallationVehicleCard = ({
   onEdit,
 }: InstallationVehicleCardProps) => {
   const changeRow = (label: string, value: unknown, target: EditRoute) => (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
+    <FormRow label={label} look="vehicle">
       <View style={styles.valueWithButton}>
         <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
           {shown(value)}
@@ -51,7 +50,7 @@ export const InstallationVehicleCard = ({
           <Text style={styles.changeText}>{TEXTS.change}</Text>
         </Pressable>
       </View>
-    </View>
+    </FormRow>
   );
 
   const pickerRow = (
@@ -61,22 +60,20 @@ export const InstallationVehicleCard = ({
     value: unknown,
     onChange: (value: unknown) => void,
   ) => (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
+    <FormRow label={label} look="vehicle">
       <View style={styles.picker}>
         <SelectPicker placeholder={placeholder} items={items} value={value} onChange={onChange} />
       </View>
-    </View>
+    </FormRow>
   );
 
   return (
     <View style={installationFormStyles.card}>
-      <View style={styles.row}>
-        <Text style={styles.label}>{TEXTS.imei}</Text>
+      <FormRow label={TEXTS.imei} look="vehicle">
         <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
           {shown(params.imei)}
         </Text>
-      </View>
+      </FormRow>
       {pickerRow(TEXTS.customer, TEXTS.customerPlaceholder, customerChoices, musteriID, (value) =>
         onPick({ musteriID: value }),
       )}
@@ -96,15 +93,6 @@ const CHANGE_PADDING = 6;
 const CHANGE_SLOP = slopFor(Infinity, lineHeightOf(CHANGE_FONT, CHANGE_PADDING));
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.charcoal,
-  },
-  label: { width: '32%', fontWeight: 'bold', color: colors.ink, fontSize: scaledFont(1.7) },
   value: { flexShrink: 1, color: colors.ink, fontSize: scaledFont(1.7), textAlign: 'right' },
   valueWithButton: {
     flex: 1,

@@ -1,17 +1,16 @@
 // Taking a tracker out of a vehicle, or exchanging it for another.
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
 import type { PhotoRecord } from '@/api';
 import { useFormDraft } from '@/components/useFormDraft';
 import { useApi, useStores } from '@/stores';
 import { showAlert } from '@/services/alert';
-import { ScreenHeader } from '@/components/ScreenHeader';
 import { SelectPicker } from '@/components/SelectPicker';
 import { colors, raisedCard } from '@/components/theme';
 import type { DrawerProps, VehicleTrackerParams } from '@/app/routes';
 import { ActionButton } from '@/components/form/ActionButton';
 import { FormRow, FormValue, NoteInput, shown } from '@/components/form/FormParts';
+import { FormScroll, Screen } from '@/components/form/Screen';
 import { PhotoSheet, PhotoSlot, type PhotoSheetHandle } from '@/screens/installation/PhotoSheet';
 import { texts } from '@/services/texts';
 import { REMOVAL_REASONS, removalWarning, NO_TRACKER } from './removal';
@@ -73,7 +72,7 @@ const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
   ];
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <FormScroll contentStyle={styles.content}>
       <View style={styles.card}>
         {rows.map(([label, value]) => (
           <FormRow key={label} label={label}>
@@ -110,7 +109,7 @@ const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
         onCameraOpen={() => draft.expectCapture(0)}
         onCameraClosed={draft.captureOver}
       />
-    </ScrollView>
+    </FormScroll>
   );
 };
 
@@ -126,9 +125,13 @@ export const RemovalScreen = ({ navigation, route }: Props) => {
   };
 
   return (
-    <View style={styles.page}>
-      <StatusBar style="dark" />
-      <ScreenHeader title={TEXTS.title} icon="menu" onPress={() => navigation.openDrawer()} />
+    <Screen
+      title={TEXTS.title}
+      icon="menu"
+      onBack={() => navigation.openDrawer()}
+      darkStatusBar
+      scroll={false}
+    >
       {hasTracker ? (
         <RemovalForm key={shown(params.imei)} tracker={params} onRemoved={removed} />
       ) : (
@@ -141,12 +144,11 @@ export const RemovalScreen = ({ navigation, route }: Props) => {
           />
         </View>
       )}
-    </View>
+    </Screen>
   );
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 15, paddingBottom: 40 },
   card: { marginTop: 10, padding: 12, ...raisedCard },
   picker: { borderWidth: 1, borderColor: colors.paleGrey, borderRadius: 6 },
