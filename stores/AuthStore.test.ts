@@ -2,6 +2,7 @@ import { Alert } from 'react-native';
 import { AuthStore } from './AuthStore';
 import { createMemoryStorage } from '@/test/memoryStorage';
 import { createSession } from '@/services/session';
+import { texts } from '@/services/texts';
 
 const setup = (
   initial: Record<string, string> = {},
@@ -108,9 +109,9 @@ describe('an expired session', () => {
     expect(revoke).not.toHaveBeenCalled();
     expect(Alert.alert).toHaveBeenCalledTimes(1);
     expect(Alert.alert).toHaveBeenCalledWith(
-      'Uyarı',
-      'Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.',
-      [{ text: 'Tamam' }],
+      texts.session.expiredTitle,
+      texts.session.expiredMessage,
+      [{ text: texts.session.ok }],
       { cancelable: false },
     );
   });

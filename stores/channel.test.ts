@@ -9,6 +9,7 @@ import { openChannel } from './channel';
 import { ConnectionStore } from './ConnectionStore';
 import { screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores } from '@/test/stores';
+import { texts } from '@/services/texts';
 
 // The second tracker of a simulated fleet goes out as a number.
 const TEXT_IMEI = '860000000000018';
@@ -132,8 +133,11 @@ describe('the live channel against the live server', () => {
     );
     expect(screen.queryByText(/BAŞKA CİHAZ/)).toBeNull();
 
-    fireEvent.changeText(screen.getByLabelText('Lütfen Komutu Yazınız'), '[TO,5807,22,1];');
-    fireEvent.press(screen.getByText('Gönder'));
+    fireEvent.changeText(
+      screen.getByLabelText(texts.console.commandPlaceholder),
+      '[TO,5807,22,1];',
+    );
+    fireEvent.press(screen.getByText(texts.actions.send));
 
     await waitFor(() => expect(command).toHaveBeenCalledWith(NUMBER_IMEI, '[TO,5807,22,1];'));
     // The tracker's answer reaches the console without any action.
