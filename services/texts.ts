@@ -68,11 +68,14 @@ const required = {
   odometer: 'Kilometre Alanı Zorunludur!',
 } as const;
 
+/** The shared groups, then one group per screen or piece, named after it. */
 export const texts = {
   alerts,
   actions,
   fields,
   menu,
+  trackerLists,
+  required,
   pageLoad: {
     failed: 'Sayfa yüklenemedi.',
     retry: 'Tekrar Dene',
