@@ -8,8 +8,6 @@ const nodeProject = (displayName, roots, testMatch = ['**/*.test.ts']) => ({
   roots,
   testMatch,
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-  // Packages that ship only ES modules.
-  transformIgnorePatterns: ['/node_modules/(?!(content-disposition)/)'],
 });
 
 module.exports = {

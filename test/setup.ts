@@ -13,7 +13,4 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 // Devices make UUIDs in native code; the test runner has Node's generator.
-(globalThis as { expo?: object }).expo = {
-  ...(globalThis as { expo?: object }).expo,
-  uuidv4: () => require('node:crypto').randomUUID(),
-};
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
