@@ -14,7 +14,7 @@ import { TopNavigator } from './TopNavigator';
 import { syncSilently, withUpdates } from './updates';
 import { StoresProvider } from '../stores';
 import { ConnectionBanner } from '../components/ConnectionBanner';
-import { api, openLiveChannel, stores, watchNetwork } from './wiring';
+import { api, openLiveChannelOnceSignedIn, stores, watchNetwork } from './wiring';
 
 /**
  * Devices know the window's insets at start. A browser does not, and without them the provider
@@ -53,13 +53,12 @@ const whenIdle = (task: () => void) => {
 };
 
 /**
- * After the first frame: the live channel (opened once, when the root is created, and never
- * closed) and the HTTP library that the sign-in needs; then, while the technician types, the
- * signed-in screens.
+ * After the first frame: the live channel (opened once a session exists) and the HTTP library
+ * that the sign-in needs; then, while the technician types, the signed-in screens.
  */
 const startBehindFirstFrame = () =>
   afterFirstFrame(() => {
-    void openLiveChannel();
+    openLiveChannelOnceSignedIn();
     api.prepare();
     // A failed fetch is tried again when the signed-in screens are shown.
     whenIdle(() => void preloadSignedIn().catch(() => undefined));

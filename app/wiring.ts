@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+import { when } from 'mobx';
 import { createApi, describeFailure } from '../api';
 import { config } from '../services/config';
 import { draftStorage } from '../services/draftStorage';
@@ -32,7 +33,7 @@ export const stores = createStores({
 const CHANNEL_RETRY_MS = 2000;
 
 /** The socket library is not needed to draw the login form: the channel is loaded after it. */
-export const openLiveChannel = () => {
+const openLiveChannel = () => {
   const load = () =>
     import('../stores/channel').then(
       ({ openChannel }) =>
@@ -61,3 +62,13 @@ export const watchNetwork = () => {
     if (state.isConnected === false) stores.ConnectionStore.setNetworkOffline();
   });
 };
+
+/**
+ * The channel admits only signed-in technicians: it is opened once a session exists (one found at
+ * start, or a sign-in), never for the login form.
+ */
+export const openLiveChannelOnceSignedIn = () =>
+  when(
+    () => stores.AuthStore.token !== null,
+    () => void openLiveChannel(),
+  );

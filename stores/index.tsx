@@ -58,7 +58,7 @@ export const createStores = ({
         userStore.clear();
         deviceStore.clearSession();
         connectionStore.reset();
-        deviceStore.renewChannel();
+        deviceStore.closeChannel();
         draftStore
           .removeAll()
           .catch((error: unknown) => console.warn('Taslaklar silinemedi:', describeFailure(error)));
