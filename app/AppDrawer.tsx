@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DrawerMenu } from '../components/DrawerMenu';
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { Home } from '../screens/home/Home';
 import { Assembly } from '../screens/installation/Assembly';
 import { AssignCustomer, AssignCustomer2 } from '../screens/installation/AssignCustomer';
@@ -49,37 +50,39 @@ export const AppDrawer = () => {
   }, [DraftStore]);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <Drawer.Navigator
-        initialRouteName="Home"
-        backBehavior={DRAWER_BACK_BEHAVIOR}
-        drawerContent={(props) => <DrawerMenu {...props} />}
-        screenLayout={({ children }) => <BehindMenu>{children}</BehindMenu>}
-        screenOptions={{
-          headerShown: false,
-          drawerStyle: { backgroundColor: colors.navy },
-          overlayAccessibilityLabel: MENU_CLOSE,
-        }}
-      >
-        {/* In the declared order of the routes; each screen is checked against its parameters. */}
-        <Drawer.Screen name="Home" component={Home} />
-        <Drawer.Screen name="QrCode" component={QrCode} />
-        <Drawer.Screen name="Assembly" component={Assembly} />
-        <Drawer.Screen name="Pass" component={Pass} />
-        <Drawer.Screen name="Detail" component={Detail} />
-        <Drawer.Screen name="Change" component={Change} />
-        <Drawer.Screen name="Change2" component={Change2} />
-        <Drawer.Screen name="Change3" component={Change3} />
-        <Drawer.Screen name="DeviceChange" component={DeviceChange} />
-        <Drawer.Screen name="DeviceTest" component={DeviceTest} />
-        <Drawer.Screen name="Demontaj" component={Demontaj} />
-        <Drawer.Screen name="NewAssembly" component={NewAssembly} />
-        <Drawer.Screen name="AssignCustomer" component={AssignCustomer} />
-        <Drawer.Screen name="ImeiList" component={ImeiList} />
-        <Drawer.Screen name="CreateCustomer" component={CreateCustomer} />
-        <Drawer.Screen name="AssignCustomer2" component={AssignCustomer2} />
-        <Drawer.Screen name="ConnectDeviceList" component={ConnectDeviceList} />
-        <Drawer.Screen name="DeviceListDetail" component={DeviceListDetail} />
-      </Drawer.Navigator>
+      <ErrorBoundary>
+        <Drawer.Navigator
+          initialRouteName="Home"
+          backBehavior={DRAWER_BACK_BEHAVIOR}
+          drawerContent={(props) => <DrawerMenu {...props} />}
+          screenLayout={({ children }) => <BehindMenu>{children}</BehindMenu>}
+          screenOptions={{
+            headerShown: false,
+            drawerStyle: { backgroundColor: colors.navy },
+            overlayAccessibilityLabel: MENU_CLOSE,
+          }}
+        >
+          {/* In the declared order of the routes; each screen is checked against its parameters. */}
+          <Drawer.Screen name="Home" component={Home} />
+          <Drawer.Screen name="QrCode" component={QrCode} />
+          <Drawer.Screen name="Assembly" component={Assembly} />
+          <Drawer.Screen name="Pass" component={Pass} />
+          <Drawer.Screen name="Detail" component={Detail} />
+          <Drawer.Screen name="Change" component={Change} />
+          <Drawer.Screen name="Change2" component={Change2} />
+          <Drawer.Screen name="Change3" component={Change3} />
+          <Drawer.Screen name="DeviceChange" component={DeviceChange} />
+          <Drawer.Screen name="DeviceTest" component={DeviceTest} />
+          <Drawer.Screen name="Demontaj" component={Demontaj} />
+          <Drawer.Screen name="NewAssembly" component={NewAssembly} />
+          <Drawer.Screen name="AssignCustomer" component={AssignCustomer} />
+          <Drawer.Screen name="ImeiList" component={ImeiList} />
+          <Drawer.Screen name="CreateCustomer" component={CreateCustomer} />
+          <Drawer.Screen name="AssignCustomer2" component={AssignCustomer2} />
+          <Drawer.Screen name="ConnectDeviceList" component={ConnectDeviceList} />
+          <Drawer.Screen name="DeviceListDetail" component={DeviceListDetail} />
+        </Drawer.Navigator>
+      </ErrorBoundary>
     </GestureHandlerRootView>
   );
 };

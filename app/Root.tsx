@@ -14,7 +14,14 @@ import { TopNavigator } from './TopNavigator';
 import { syncSilently, withUpdates } from './updates';
 import { StoresProvider } from '../stores';
 import { ConnectionBanner } from '../components/ConnectionBanner';
-import { api, openLiveChannelOnceSignedIn, stores, watchNetwork } from './wiring';
+import { log } from '../services/log';
+import {
+  api,
+  logConnectionChanges,
+  openLiveChannelOnceSignedIn,
+  stores,
+  watchNetwork,
+} from './wiring';
 
 /**
  * Devices know the window's insets at start. A browser does not, and without them the provider
@@ -64,6 +71,15 @@ const startBehindFirstFrame = () =>
     whenIdle(() => void preloadSignedIn().catch(() => undefined));
   });
 
+let lastShown: string | undefined;
+
+/** A newly shown screen goes to the support log by its route's name: its parameters hold customers' records. */
+const logShownScreen = () => {
+  const shown = TopNavigator.currentRouteName();
+  if (shown && shown !== lastShown) log.screen(shown);
+  lastShown = shown;
+};
+
 /** The root: stores, live channel, route container and the alert host. */
 const RootComponent = () => {
   useState(startBehindFirstFrame);
@@ -72,6 +88,7 @@ const RootComponent = () => {
     void syncSilently();
   }, []);
   useEffect(watchNetwork, []);
+  useEffect(logConnectionChanges, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
@@ -81,7 +98,10 @@ const RootComponent = () => {
           ref={(ref) => TopNavigator.setTopLevelNavigator(ref)}
           onReady={() => TopNavigator.flush()}
           linking={linking}
-          onStateChange={rememberState}
+          onStateChange={(state) => {
+            rememberState?.(state);
+            logShownScreen();
+          }}
           documentTitle={{ formatter: () => config.appName }}
         >
           <RouteMap />

@@ -1,8 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
-import { when } from 'mobx';
+import { reaction, when } from 'mobx';
 import { createApi, describeFailure } from '../api';
 import { config } from '../services/config';
 import { draftStorage } from '../services/draftStorage';
+import { log } from '../services/log';
 import { createSession } from '../services/session';
 import { storage } from '../services/storage';
 import { createStores } from '../stores';
@@ -19,6 +20,7 @@ export const api = createApi({
   // The stores are made just below; these run only once requests are made.
   onUnauthorized: () => void stores.AuthStore.sessionExpired(),
   onReachability: (reachable) => stores.ConnectionStore.setServiceReachable(reachable),
+  onExchange: log.request,
 });
 
 export const stores = createStores({
@@ -50,6 +52,16 @@ const openLiveChannel = () => {
     );
   return load();
 };
+
+/** Connection changes go to the support log, as the technician saw them in the banner. */
+export const logConnectionChanges = () =>
+  reaction(
+    () => [stores.ConnectionStore.serviceReachable, stores.ConnectionStore.liveDown] as const,
+    ([reachable, liveDown]) =>
+      log.connection(
+        `servis ${reachable ? 'erişilebilir' : 'erişilemiyor'}, canlı kanal ${liveDown ? 'kesik' : 'açık'}`,
+      ),
+  );
 
 /**
  * The platform's network state gives early notice of a lost network; a reply from the service is

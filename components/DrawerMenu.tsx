@@ -16,6 +16,7 @@ import type { DrawerRoute } from '../app/routes';
 import { colors } from './theme';
 import { useInert } from './useInert';
 import { lineHeightOf, slopFor } from '../services/touch';
+import { SupportFooter } from './SupportFooter';
 
 export const TEXTS = {
   signOut: 'Çıkış Yap',
@@ -69,6 +70,7 @@ export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
       <View style={[styles.band, styles.bottomBand]}>
         <Image source={images.brandWhite} style={styles.brand} resizeMode="contain" />
       </View>
+      <SupportFooter />
     </View>
   );
 };

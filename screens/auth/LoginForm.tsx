@@ -9,6 +9,7 @@ import { images } from '../../src/images';
 import { colors } from '../../components/theme';
 import { slopFor } from '../../services/touch';
 import { BusyButton } from '../../components/BusyButton';
+import { SupportFooter } from '../../components/SupportFooter';
 import { replyMessage } from '../../components/failures';
 import { useSubmission } from '../../components/useSubmission';
 
@@ -117,6 +118,7 @@ export const LoginForm = () => {
           {TEXTS.submit}
         </BusyButton>
       </View>
+      <SupportFooter />
     </ImageBackground>
   );
 };
