@@ -15,6 +15,7 @@ import { rf } from './responsive';
 import type { DrawerRoute } from '../app/routes';
 import { colors } from './theme';
 import { useInert } from './useInert';
+import { reachOnWeb } from '../services/reach';
 import { lineHeightOf, slopFor } from '../services/touch';
 import { SupportFooter } from './SupportFooter';
 
@@ -41,7 +42,7 @@ export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
       <View style={styles.upper}>
         <Image source={images.logoWhite} style={styles.logo} resizeMode="contain" />
         <Pressable
-          style={styles.signOut}
+          style={[styles.signOut, SIGN_OUT_REACH]}
           onPress={() => void AuthStore.removeToken()}
           accessibilityRole="button"
           hitSlop={SIGN_OUT_SLOP}
@@ -78,6 +79,8 @@ export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
 const SIGN_OUT_FONT = rf(1.4);
 // The link is drawn one line high; its width is well over the minimum.
 const SIGN_OUT_SLOP = slopFor(Infinity, lineHeightOf(SIGN_OUT_FONT));
+// A browser ignores hit slop: there the link's own box grows.
+const SIGN_OUT_REACH = reachOnWeb(Infinity, lineHeightOf(SIGN_OUT_FONT));
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colors.navy },

@@ -22,7 +22,10 @@ export async function buildWebApp(
     index: 'index.html',
     setHeaders(reply, path) {
       // The page itself is checked on every load so an update is seen; hashed bundles may be kept.
-      reply.setHeader('Cache-Control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+      reply.setHeader(
+        'Cache-Control',
+        path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+      );
       reply.setHeader('X-Content-Type-Options', 'nosniff');
     },
   });

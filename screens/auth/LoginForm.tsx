@@ -7,6 +7,7 @@ import { TopNavigator } from '../../app/TopNavigator';
 import { useApi, useStores } from '../../stores';
 import { images } from '../../src/images';
 import { colors } from '../../components/theme';
+import { reachOnWeb } from '../../services/reach';
 import { slopFor } from '../../services/touch';
 import { BusyButton } from '../../components/BusyButton';
 import { SupportFooter } from '../../components/SupportFooter';
@@ -105,6 +106,7 @@ export const LoginForm = () => {
             accessibilityRole="button"
             accessibilityLabel={showPassword ? TEXTS.showPassword : TEXTS.hidePassword}
             hitSlop={ICON_SLOP}
+            style={EYE_REACH}
           >
             <Image source={showPassword ? images.eyeClosed : images.eyeOpen} style={styles.icon} />
           </Pressable>
@@ -124,7 +126,10 @@ export const LoginForm = () => {
 };
 
 const ICON_SIZE = 20;
+const ICON_GAP = 8;
 const ICON_SLOP = slopFor(ICON_SIZE, ICON_SIZE);
+// The eye is drawn with its margin to the field's text.
+const EYE_REACH = reachOnWeb(ICON_SIZE + ICON_GAP, ICON_SIZE);
 
 const styles = StyleSheet.create({
   background: { flex: 1, width: '100%', height: '100%' },
@@ -141,7 +146,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   input: { flex: 1, height: 50, color: colors.white, fontSize: 15 },
-  icon: { width: ICON_SIZE, height: ICON_SIZE, marginLeft: 8 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE, marginLeft: ICON_GAP },
   button: {
     width: '80%',
     height: 50,

@@ -21,6 +21,8 @@ import { logLinesFor } from './logLines';
 import { keyByPosition } from '../../components/lists';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
+import { onWeb } from '../../services/reach';
+import { MIN_TOUCH } from '../../services/touch';
 
 export const TEXTS = {
   title: ' Cihaz Imei Seç',
@@ -121,7 +123,7 @@ const DeviceLog = memo(({ imei }: { imei: unknown }) => {
       keyboardShouldPersistTaps="handled"
     >
       <TextInput
-        style={styles.search}
+        style={[styles.search, FINGER_HIGH]}
         value={text}
         onChangeText={setText}
         keyboardType="numeric"
@@ -178,7 +180,7 @@ export const DeviceListDetail = ({ route }: Props) => {
         onPress={() => TopNavigator.navigate('ConnectDeviceList')}
       />
       <TextInput
-        style={styles.imei}
+        style={[styles.imei, FINGER_HIGH]}
         value={textOf(imei) ?? ''}
         keyboardType="numeric"
         accessibilityLabel={TEXTS.imeiField}
@@ -195,7 +197,7 @@ export const DeviceListDetail = ({ route }: Props) => {
       </View>
       <Text style={styles.or}>{TEXTS.or}</Text>
       <TextInput
-        style={styles.command}
+        style={[styles.command, FINGER_HIGH]}
         value={commandEdit}
         onChangeText={setCommandEdit}
         placeholder={TEXTS.commandPlaceholder}
@@ -203,7 +205,11 @@ export const DeviceListDetail = ({ route }: Props) => {
         autoCorrect={false}
         accessibilityLabel={TEXTS.commandPlaceholder}
       />
-      <Pressable style={styles.send} onPress={sendMessage} accessibilityRole="button">
+      <Pressable
+        style={[styles.send, FINGER_HIGH]}
+        onPress={sendMessage}
+        accessibilityRole="button"
+      >
         <Text style={styles.sendText}>{TEXTS.send}</Text>
       </Pressable>
       <View style={styles.rule} />
@@ -211,6 +217,9 @@ export const DeviceListDetail = ({ route }: Props) => {
     </View>
   );
 };
+
+// A browser ignores hit slop: the fields and the button are drawn a finger high there.
+const FINGER_HIGH = onWeb({ minHeight: MIN_TOUCH, justifyContent: 'center' });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },

@@ -6,6 +6,8 @@ import { DeviceStatusPanel } from './DeviceStatusPanel';
 import { shown } from './FormParts';
 import type { DrawerProps } from '../../app/routes';
 import { colors, raisedCard } from '../../components/theme';
+import { onWeb } from '../../services/reach';
+import { MIN_TOUCH } from '../../services/touch';
 
 const TEXTS = {
   title: 'Cihaz Test Et',
@@ -28,7 +30,7 @@ export const DeviceTest = ({ navigation, route }: DrawerProps<'DeviceTest'>) => 
             <Text style={styles.imei}>{shown(params.imei)}</Text>
           </View>
           <Pressable
-            style={styles.button}
+            style={[styles.button, FINGER_HIGH]}
             onPress={() => navigation.navigate('ImeiList')}
             accessibilityRole="button"
           >
@@ -40,6 +42,9 @@ export const DeviceTest = ({ navigation, route }: DrawerProps<'DeviceTest'>) => 
     </View>
   );
 };
+
+// A browser ignores hit slop: the button is drawn a finger high there.
+const FINGER_HIGH = onWeb({ minHeight: MIN_TOUCH, justifyContent: 'center' });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cloud },

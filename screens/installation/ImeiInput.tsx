@@ -1,5 +1,7 @@
 import { TextInput, type StyleProp, type TextStyle } from 'react-native';
 import { colors } from '../../components/theme';
+import { onWeb } from '../../services/reach';
+import { MIN_TOUCH } from '../../services/touch';
 
 const TEXTS = {
   placeholder: 'IMEI numarası',
@@ -13,6 +15,9 @@ export interface ImeiInputProps {
   accessibilityLabel?: string;
 }
 
+// A browser ignores hit slop: the field is drawn a finger high there.
+const FINGER_HIGH = onWeb({ minHeight: MIN_TOUCH });
+
 /** A tracker's IMEI as the technician types it: digits, nothing corrected or capitalised. */
 export const ImeiInput = ({
   value,
@@ -21,7 +26,7 @@ export const ImeiInput = ({
   accessibilityLabel = TEXTS.placeholder,
 }: ImeiInputProps) => (
   <TextInput
-    style={style}
+    style={[style, FINGER_HIGH]}
     value={value}
     onChangeText={onChangeText}
     placeholder={TEXTS.placeholder}

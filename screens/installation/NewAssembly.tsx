@@ -20,6 +20,7 @@ import { newAssemblyStyles } from './newAssemblyStyles';
 import { useTrackerTakeOver } from './useTrackerTakeOver';
 import { useScanned } from './scanReturn';
 import { textOf } from '../../components/search';
+import { reachOnWeb } from '../../services/reach';
 import { lineHeightOf, slopFor } from '../../services/touch';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
@@ -170,13 +171,15 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
           {shown(value)}
         </Text>
         <Pressable
-          style={styles.changeButton}
+          style={[styles.changeTarget, CHANGE_REACH]}
           accessibilityRole="button"
           accessibilityLabel={`${label} ${TEXTS.change}`}
           hitSlop={CHANGE_SLOP}
           onPress={() => navigation.navigate(target)}
         >
-          <Text style={styles.changeText}>{TEXTS.change}</Text>
+          <View style={styles.changeButton}>
+            <Text style={styles.changeText}>{TEXTS.change}</Text>
+          </View>
         </Pressable>
       </View>
     </View>
@@ -255,6 +258,8 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
 const CHANGE_FONT = rf(1.5);
 const CHANGE_PADDING = 6;
 const CHANGE_SLOP = slopFor(Infinity, lineHeightOf(CHANGE_FONT, CHANGE_PADDING));
+// A browser ignores hit slop: there the transparent target around the drawn button grows.
+const CHANGE_REACH = reachOnWeb(Infinity, lineHeightOf(CHANGE_FONT, CHANGE_PADDING));
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.mist },
@@ -275,8 +280,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
+  changeTarget: { marginLeft: 10 },
   changeButton: {
-    marginLeft: 10,
     backgroundColor: colors.coral,
     borderRadius: 6,
     paddingVertical: CHANGE_PADDING,

@@ -6,6 +6,7 @@ import { useApi } from '../../stores';
 import { rf } from '../../components/responsive';
 import { colors, raisedCard } from '../../components/theme';
 import { images } from '../../src/images';
+import { reachOnWeb } from '../../services/reach';
 import { slopFor } from '../../services/touch';
 import { ImeiInput } from './ImeiInput';
 import { isImei, vehicleTracker, type VehicleTrackerParams } from './removal';
@@ -73,6 +74,7 @@ export const ImeiField = ({ value, onChangeText, onScan, labels }: ImeiFieldProp
       accessibilityRole="button"
       accessibilityLabel={labels?.scan ?? TEXTS.scan}
       hitSlop={ICON_SLOP}
+      style={ICON_REACH}
       onPress={onScan}
     >
       <Image source={images.photo} style={styles.icon} />
@@ -117,12 +119,15 @@ export const TrackerStart = ({ scanned, consumeScan, onScan, onTracker }: Tracke
 };
 
 const ICON_SIZE = 26;
+const ICON_GAP = 10;
 const ICON_SLOP = slopFor(ICON_SIZE, ICON_SIZE);
+// A browser ignores hit slop: the icon, with its gap to the field, grows there.
+const ICON_REACH = reachOnWeb(ICON_SIZE + ICON_GAP, ICON_SIZE);
 
 const styles = StyleSheet.create({
   card: { marginTop: 10, padding: 12, ...raisedCard },
   field: { flexDirection: 'row', alignItems: 'center', flex: 1 },
-  icon: { width: ICON_SIZE, height: ICON_SIZE, marginRight: 10 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE, marginRight: ICON_GAP },
   input: {
     flex: 1,
     paddingVertical: 10,
