@@ -26,6 +26,7 @@ let live: Awaited<ReturnType<typeof startLive>>;
 let port = 0;
 const serverLog = jest.fn();
 const sockets: Socket[] = [];
+const connections: ConnectionStore[] = [];
 
 const listen = async () => {
   live = await startLive({
@@ -45,6 +46,7 @@ const listen = async () => {
 const open = (token: string | null | (() => string | null)) => {
   const store = new DeviceStore({ checkDeviceTestApi: jest.fn() }, 5000);
   const connection = new ConnectionStore({ probe: jest.fn() });
+  connections.push(connection);
   const socket = openChannel(store, connection, {
     url: `ws://127.0.0.1:${port}`,
     channelName: 'rvk',
@@ -74,6 +76,8 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const socket of sockets.splice(0)) socket.disconnect();
+  // The grace timer a disconnection starts would outlive the test.
+  for (const connection of connections.splice(0)) connection.reset();
 });
 
 afterAll(async () => {

@@ -14,3 +14,13 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 // Devices make UUIDs in native code; the test runner has Node's generator.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+// React Native's test set-up reports version 1000.0.0, and the drawer, taking that for an old
+// version, reaches for the deprecated InteractionManager; a device reports the installed one.
+{
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  Object.assign(require('react-native').Platform.constants.reactNativeVersion, {
+    major,
+    minor,
+    patch,
+  });
+}
