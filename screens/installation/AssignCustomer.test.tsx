@@ -5,7 +5,7 @@ import { ApiError } from '../../api';
 import { TopNavigator } from '../../app/TopNavigator';
 import { AssignCustomer, AssignCustomer2, type AssignParams } from './AssignCustomer';
 import { choose } from '../../test/picker';
-import { renderWithStores, testStores, type TestStores } from '../../test/stores';
+import { draftRead, renderWithStores, testStores, type TestStores } from '../../test/stores';
 import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
 import { failing, reply, replying } from '../../test/replies';
 
@@ -276,8 +276,9 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
     expect(typed()).toEqual([FULL.hat, FULL.plaka, FULL.model, FULL.km]);
   });
 
-  it('capitalises the plate as configured', () => {
+  it('capitalises the plate as configured', async () => {
     variant.open(true);
+    await draftRead();
     expect(screen.getByPlaceholderText(PLACEHOLDERS.plaka).props.autoCapitalize).toBe(
       variant.capitalize,
     );
@@ -285,12 +286,13 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
 });
 
 describe('the two assignment screens', () => {
-  it('AssignCustomer cannot be left by its header arrow', () => {
+  it('AssignCustomer cannot be left by its header arrow', async () => {
     render(
       <AssignCustomer
         {...propsFor('AssignCustomer', { imei: IMEI, musteriID: 17, yetkili: 'Kemal' })}
       />,
     );
+    await draftRead();
     fireEvent.press(screen.getByLabelText('Geri'));
     expect(alertArgs()).toEqual([
       [
@@ -303,10 +305,11 @@ describe('the two assignment screens', () => {
     expect(TopNavigator.navigate).not.toHaveBeenCalled();
   });
 
-  it('AssignCustomer2 goes back to DeviceTest without parameters', () => {
+  it('AssignCustomer2 goes back to DeviceTest without parameters', async () => {
     render(
       <AssignCustomer2 {...propsFor('AssignCustomer2', { imei: IMEI, customers: reply([]) })} />,
     );
+    await draftRead();
     fireEvent.press(screen.getByLabelText('Geri'));
     expect(TopNavigator.navigate).toHaveBeenCalledWith('DeviceTest');
   });

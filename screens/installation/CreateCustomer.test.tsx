@@ -7,7 +7,7 @@ import { TopNavigator } from '../../app/TopNavigator';
 import { CreateCustomer } from './CreateCustomer';
 import { deferred } from '../../test/deferred';
 import { choose } from '../../test/picker';
-import { renderWithStores, testStores, type TestStores } from '../../test/stores';
+import { draftRead, renderWithStores, testStores, type TestStores } from '../../test/stores';
 import { fakeNavigation, screenProps, type FakeNavigation } from '../../test/screenProps';
 import { failing, reply, replying } from '../../test/replies';
 
@@ -293,8 +293,9 @@ describe('CreateCustomer districts', () => {
     expect(alertArgs()).toEqual([INCOMPLETE]);
   });
 
-  it('the header arrow goes to DeviceTest', () => {
+  it('the header arrow goes to DeviceTest', async () => {
     open();
+    await draftRead();
     fireEvent.press(screen.getByLabelText('Geri'));
     expect(TopNavigator.navigate).toHaveBeenCalledWith('DeviceTest');
   });
