@@ -2,6 +2,7 @@ import { Component, useEffect, useState, type ComponentType, type ReactNode } fr
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { describeFailure } from '../api';
 import { colors } from '../components/theme';
+import { log } from '../services/log';
 
 export const TEXTS = {
   failed: 'Sayfa yüklenemedi.',
@@ -22,7 +23,7 @@ class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   componentDidCatch(error: unknown) {
-    console.warn('Sayfa yüklenemedi:', describeFailure(error));
+    log.warn('Sayfa yüklenemedi:', describeFailure(error));
   }
 
   private retry = () => {

@@ -46,7 +46,7 @@ const openLiveChannel = () => {
         }),
       (error: unknown) => {
         // Like the socket's own reconnection: a phone that lost the network tries again.
-        console.warn('Canlı kanal yüklenemedi:', describeFailure(error));
+        log.warn('Canlı kanal yüklenemedi:', describeFailure(error));
         setTimeout(load, CHANNEL_RETRY_MS);
       },
     );

@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { showAlert } from '../services/alert';
 import type { Session } from '../services/session';
 import { describeFailure } from '../api/client';
+import { log } from '../services/log';
 
 export const TEXTS = {
   expiredTitle: 'Uyarı',
@@ -58,7 +59,7 @@ export class AuthStore {
     try {
       stored = await this.deps.session.readToken();
     } catch (error) {
-      console.warn('Oturum bilgisi okunamadı:', describeFailure(error));
+      log.warn('Oturum bilgisi okunamadı:', describeFailure(error));
       return undefined;
     }
     if (!stored) {
@@ -86,7 +87,7 @@ export class AuthStore {
       if (!this.expiring) await this.revoke();
       await this.deps.session.clear();
     } catch (error) {
-      console.warn('Oturum kapatılamadı:', describeFailure(error));
+      log.warn('Oturum kapatılamadı:', describeFailure(error));
       return;
     } finally {
       this.signingOut = false;
@@ -113,7 +114,7 @@ export class AuthStore {
       timer = setTimeout(resolve, REVOKE_WAIT_MS);
     });
     const revoked = this.deps.revoke().catch((error: unknown) => {
-      console.warn('Oturum sunucuda kapatılamadı:', describeFailure(error));
+      log.warn('Oturum sunucuda kapatılamadı:', describeFailure(error));
     });
     await Promise.race([revoked, gaveUp]);
     clearTimeout(timer);

@@ -2,6 +2,7 @@ import type { PhotoRecord } from '../api';
 import { describeFailure } from '../api/client';
 import type { DraftPhoto, DraftStorage, StoredDraft } from '../services/draftStorage';
 import type { KeyValueStorage } from '../services/storage.types';
+import { log } from '../services/log';
 
 /** A form's draft as the forms use it. */
 export interface Draft<V> {
@@ -134,7 +135,7 @@ export class DraftStore {
       photos[capture.slot] = await this.keepPhoto(capture.form, capture.tracker, photo);
       await this.write(capture.form, capture.tracker, { ...draft, photos });
     } catch (error) {
-      console.warn('Kamera fotoğrafı kurtarılamadı:', describeFailure(error));
+      log.warn('Kamera fotoğrafı kurtarılamadı:', describeFailure(error));
     }
   }
 }

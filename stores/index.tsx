@@ -8,6 +8,7 @@ import { ConnectionStore } from './ConnectionStore';
 import { DeviceStore } from './DeviceStore';
 import { DraftStore } from './DraftStore';
 import { UserStore } from './UserStore';
+import { log } from '../services/log';
 
 export { AuthStore, ConnectionStore, DeviceStore, DraftStore, UserStore };
 export type { Draft } from './DraftStore';
@@ -61,7 +62,7 @@ export const createStores = ({
         deviceStore.closeChannel();
         draftStore
           .removeAll()
-          .catch((error: unknown) => console.warn('Taslaklar silinemedi:', describeFailure(error)));
+          .catch((error: unknown) => log.warn('Taslaklar silinemedi:', describeFailure(error)));
       },
     }),
     UserStore: userStore,

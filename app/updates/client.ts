@@ -1,3 +1,4 @@
+import { log } from '../../services/log';
 /** Over-the-air updates with the semantics of one synchronisation call. */
 
 export enum SyncStatus {
@@ -127,7 +128,7 @@ export class UpdateClient {
       this.apply(mode, options.minimumBackgroundDuration ?? 0);
       return SyncStatus.UPDATE_INSTALLED;
     } catch (error) {
-      console.warn('Güncelleme hatası:', error instanceof Error ? error.message : String(error));
+      log.warn('Güncelleme hatası:', error instanceof Error ? error.message : String(error));
       return finish(SyncStatus.UNKNOWN_ERROR);
     } finally {
       this.running = false;

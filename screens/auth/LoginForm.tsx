@@ -13,6 +13,7 @@ import { BusyButton } from '../../components/BusyButton';
 import { SupportFooter } from '../../components/SupportFooter';
 import { replyMessage } from '../../components/failures';
 import { useSubmission } from '../../components/useSubmission';
+import { log } from '../../services/log';
 
 export const TEXTS = {
   emailPlaceholder: 'Email Adresinizi Giriniz',
@@ -57,13 +58,13 @@ export const LoginForm = () => {
       await UserStore.setUser();
     });
     if (result.outcome === 'failed') {
-      console.warn('Giriş başarısız:', describeFailure(result.error));
+      log.warn('Giriş başarısız:', describeFailure(result.error));
       // Too many attempts: the server says for how long, and the password may be right.
       const throttled = result.error instanceof ApiError && result.error.status === 429;
       showError((throttled && replyMessage(result.error)) || TEXTS.wrongCredentials);
       return;
     }
-    if (result.outcome === 'no-reply') console.warn('Giriş başarısız: sunucuya ulaşılamadı');
+    if (result.outcome === 'no-reply') log.warn('Giriş başarısız: sunucuya ulaşılamadı');
     if (result.outcome !== 'reply') return;
     TopNavigator.navigate('Home');
   };

@@ -18,6 +18,7 @@ import {
 } from './format';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
+import { log } from '../../services/log';
 
 /** Route parameters of `Detail`, as `Pass` hands them over. */
 export interface DetailParams {
@@ -60,7 +61,7 @@ export const Detail = ({ navigation, route }: Props) => {
         { cancelable: false },
       );
     } else if (result.outcome === 'failed') {
-      console.warn('Servis bitirilemedi:', describeFailure(result.error));
+      log.warn('Servis bitirilemedi:', describeFailure(result.error));
     }
   };
 

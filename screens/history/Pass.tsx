@@ -12,6 +12,7 @@ import { RefreshButton } from '../../components/RefreshButton';
 import { ListLoadFailed } from '../../components/ListLoadFailed';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
+import { log } from '../../services/log';
 
 /** Route parameters of `Pass`: a completed installation sets `reload` to a fresh value. */
 export interface PassParams {
@@ -38,7 +39,7 @@ export const Pass = ({ navigation, route }: Props) => {
           setLoadFailed(false);
         },
         (error: unknown) => {
-          console.warn('Montaj listesi alınamadı:', describeFailure(error));
+          log.warn('Montaj listesi alınamadı:', describeFailure(error));
           setLoadFailed(true);
         },
       ),

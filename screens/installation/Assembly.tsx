@@ -22,6 +22,7 @@ import { BusyButton } from '../../components/BusyButton';
 import { refusalMessage } from '../../components/failures';
 import { useSubmission } from '../../components/useSubmission';
 import { NoteInput } from './FormParts';
+import { log } from '../../services/log';
 
 export const POLL_MS = 10000;
 
@@ -78,7 +79,7 @@ export const Assembly = ({ navigation, route }: Props) => {
         if (signal.aborted || typeof record !== 'object' || record === null) return;
         dispatch({ type: 'reply', run, record });
       } catch (error) {
-        console.warn('Cihaz durumu alınamadı:', describeFailure(error));
+        log.warn('Cihaz durumu alınamadı:', describeFailure(error));
       }
     },
     stopped ? null : POLL_MS,
@@ -102,7 +103,7 @@ export const Assembly = ({ navigation, route }: Props) => {
     });
     if (result.outcome === 'failed') {
       // The poll goes on; the technician learns why nothing happened and may press again.
-      console.warn('Montaj tamamlanamadı:', describeFailure(result.error));
+      log.warn('Montaj tamamlanamadı:', describeFailure(result.error));
       warn(TEXTS.warning, refusalMessage(result.error));
       return;
     }

@@ -26,6 +26,7 @@ import {
   SubmitButton,
 } from './FormParts';
 import { colors } from '../../components/theme';
+import { log } from '../../services/log';
 
 const TEXTS = {
   title: 'Müşteriye Ata',
@@ -142,7 +143,7 @@ const AssignForm = ({ variant, navigation, route }: AssignFormProps) => {
       const first = Array.isArray(found) ? found[0] : undefined;
       if (first) line.current = { hatTekrar: first.gsm, gsmID: first.id };
     } else if (lookup.outcome === 'failed') {
-      console.warn('Hat sorgulanamadı:', describeFailure(lookup.error));
+      log.warn('Hat sorgulanamadı:', describeFailure(lookup.error));
     }
     return lookup.outcome !== 'no-reply';
   };

@@ -25,6 +25,7 @@ import {
 } from './FormParts';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
+import { log } from '../../services/log';
 
 const TEXTS = {
   title: 'Müşteri Oluştur',
@@ -109,7 +110,7 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
       if (chosenProvince.current !== province) return;
       draft.update({ ilceList: Array.isArray(reply.data.data) ? reply.data.data : [] });
     } catch (error) {
-      console.warn('İlçeler alınamadı:', describeFailure(error));
+      log.warn('İlçeler alınamadı:', describeFailure(error));
       if (chosenProvince.current !== province) return;
       showAlert(TEXTS.districtFailureTitle, TEXTS.districtFailureMessage, [{ text: TEXTS.ok }], {
         cancelable: false,

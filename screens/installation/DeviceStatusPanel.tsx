@@ -19,6 +19,7 @@ import {
 import { shown } from './FormParts';
 import { colors, raisedCard } from '../../components/theme';
 import { vehicleTracker } from './removal';
+import { log } from '../../services/log';
 
 const TEXTS = {
   satellites: 'Uydu Sayısı : ',
@@ -64,7 +65,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
         await DeviceStore.checkDeviceData(which);
         return true;
       } catch (error) {
-        console.warn('Cihaz durumu alınamadı:', describeFailure(error));
+        log.warn('Cihaz durumu alınamadı:', describeFailure(error));
         return false;
       }
     },
@@ -106,7 +107,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
       const il = await api.getIl();
       navigation.navigate('CreateCustomer', { imei, bayi, il }, { merge: true });
     } catch (error) {
-      console.warn('Bayi ya da il listesi alınamadı:', describeFailure(error));
+      log.warn('Bayi ya da il listesi alınamadı:', describeFailure(error));
     }
   };
 
@@ -116,7 +117,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
       const customers = await api.getCustomers();
       navigation.navigate('AssignCustomer2', { imei, customers }, { merge: true });
     } catch (error) {
-      console.warn('Müşteri listesi alınamadı:', describeFailure(error));
+      log.warn('Müşteri listesi alınamadı:', describeFailure(error));
     }
   };
 

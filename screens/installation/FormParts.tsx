@@ -6,6 +6,7 @@ import { BusyButton } from '../../components/BusyButton';
 import { rf } from '../../components/responsive';
 import { colors, raisedCard } from '../../components/theme';
 import type { SubmissionResult } from '../../components/useSubmission';
+import { log } from '../../services/log';
 
 const TEXTS = {
   incompleteTitle: 'Eksik Bilgi',
@@ -120,7 +121,7 @@ export const answerForm = <T,>(
   { successMessage, onOk, moreOnSuccess = [], onSuccess, failureLog }: AnswerFormOptions<T>,
 ) => {
   if (result.outcome === 'failed') {
-    console.warn(failureLog, describeFailure(result.error));
+    log.warn(failureLog, describeFailure(result.error));
     showFormWarning(TEXTS.failureMessage);
     return;
   }

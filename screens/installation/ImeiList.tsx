@@ -15,6 +15,7 @@ import { ListLoadFailed } from '../../components/ListLoadFailed';
 import { isNetworkFailure, showNetworkFailure } from '../../components/failures';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
+import { log } from '../../services/log';
 
 const TEXTS = {
   title: ' Cihaz Imei Seç',
@@ -58,7 +59,7 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
           setLoadFailed(false);
         },
         (error: unknown) => {
-          console.warn('Atanmış IMEI listesi alınamadı:', describeFailure(error));
+          log.warn('Atanmış IMEI listesi alınamadı:', describeFailure(error));
           setLoadFailed(true);
         },
       )
@@ -92,7 +93,7 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
     try {
       await DeviceStore.checkDeviceData(record.imei);
     } catch (error) {
-      console.warn('Cihaz durumu alınamadı:', describeFailure(error));
+      log.warn('Cihaz durumu alınamadı:', describeFailure(error));
       return;
     }
     navigation.navigate('DeviceTest', { imei: record.imei, data: record }, { merge: true });
@@ -109,7 +110,7 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
         { merge: true },
       );
     } catch (error) {
-      console.warn('Yazılan IMEI bulunamadı:', describeFailure(error));
+      log.warn('Yazılan IMEI bulunamadı:', describeFailure(error));
       if (isNetworkFailure(error)) {
         showNetworkFailure();
         return;

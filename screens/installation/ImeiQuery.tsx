@@ -7,6 +7,7 @@ import { images } from '../../src/images';
 import { ImeiInput } from './ImeiInput';
 import { newAssemblyStyles } from './newAssemblyStyles';
 import { colors } from '../../components/theme';
+import { log } from '../../services/log';
 
 const TEXTS = {
   scan: 'QR Kodu Tara',
@@ -41,7 +42,7 @@ export const ImeiQuery = ({ onScan, warn, onConfirmed }: ImeiQueryProps) => {
       setImeiInput('');
       onConfirmed(imeiInput.trim());
     } catch (error) {
-      console.warn('IMEI sorgulanamadı:', describeFailure(error));
+      log.warn('IMEI sorgulanamadı:', describeFailure(error));
     }
   };
 

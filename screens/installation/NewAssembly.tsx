@@ -24,6 +24,7 @@ import { reachOnWeb } from '../../services/reach';
 import { lineHeightOf, slopFor } from '../../services/touch';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
+import { log } from '../../services/log';
 
 const TEXTS = {
   title: 'Yeni Montaj',
@@ -139,7 +140,7 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
     if (result.outcome !== 'reply') {
       // The form is usable again, with its photos and picks, for the retry.
       if (result.outcome === 'failed') {
-        console.warn('Montaj gönderilemedi:', describeFailure(result.error));
+        log.warn('Montaj gönderilemedi:', describeFailure(result.error));
         warn(refusalMessage(result.error));
       }
       sending.end();

@@ -8,6 +8,7 @@ import { rf } from '../../components/responsive';
 import { colors } from '../../components/theme';
 import { images } from '../../src/images';
 import { camera } from './photoCapture';
+import { log } from '../../services/log';
 
 const TEXTS = {
   title: 'Foto Secin',
@@ -40,7 +41,7 @@ export const PhotoSheet = ({ ref, onPhoto, onCameraOpen, onCameraClosed }: Photo
 
   const myfun = async () => {
     await onCameraOpen().catch((error: unknown) =>
-      console.warn('Çekilen fotoğrafın yeri kaydedilemedi:', describeFailure(error)),
+      log.warn('Çekilen fotoğrafın yeri kaydedilemedi:', describeFailure(error)),
     );
     try {
       const capture = await camera.take();
@@ -54,7 +55,7 @@ export const PhotoSheet = ({ ref, onPhoto, onCameraOpen, onCameraClosed }: Photo
       sheet.current?.close();
       await onPhoto(capture.photo);
     } catch (error) {
-      console.warn('Fotoğraf çekilemedi:', describeFailure(error));
+      log.warn('Fotoğraf çekilemedi:', describeFailure(error));
     } finally {
       await onCameraClosed().catch(() => undefined);
     }

@@ -25,13 +25,14 @@ import { FAILURE_TEXTS } from '../../components/failures';
 import type { DrawerProps } from '../../app/routes';
 import { colors } from '../../components/theme';
 import { slopFor } from '../../services/touch';
+import { log } from '../../services/log';
 
 let scannerReady: Promise<void> | undefined;
 
 /** The decoder is prepared when the scanner first opens; its code loads with the drawer. */
 const prepareOnce = () =>
   (scannerReady ??= prepareScanner().catch((error: unknown) =>
-    console.warn('QR okuyucu hazırlanamadı:', describeFailure(error)),
+    log.warn('QR okuyucu hazırlanamadı:', describeFailure(error)),
   ));
 
 const TEXTS = {
@@ -127,7 +128,7 @@ export const QrCode = ({ navigation, route }: Props) => {
     try {
       setSettingsHint(await openCameraSettings());
     } catch (error) {
-      console.warn('Ayarlar açılamadı:', describeFailure(error));
+      log.warn('Ayarlar açılamadı:', describeFailure(error));
     }
   };
 
@@ -157,7 +158,7 @@ export const QrCode = ({ navigation, route }: Props) => {
         );
       } catch (error) {
         // No reply and so no alert: only "Tekrar Tara" arms the scanner again.
-        console.warn('QR kodu sorgulanamadı:', describeFailure(error));
+        log.warn('QR kodu sorgulanamadı:', describeFailure(error));
       }
     },
     [api, navigation, reactivate, target],

@@ -12,6 +12,7 @@ import { ImeiInput } from './ImeiInput';
 import { isImei, vehicleTracker, type VehicleTrackerParams } from './removal';
 import { useScanned, type ScannedImei } from './scanReturn';
 import { warn } from './useConfirmedSend';
+import { log } from '../../services/log';
 
 const TEXTS = {
   scan: 'QR Kodu Tara',
@@ -47,7 +48,7 @@ const useTrackerLookup = (onTracker: (record: VehicleTrackerParams) => void) => 
         }
         latest.current(vehicleTracker(imei, null, status));
       } catch (error) {
-        console.warn('Cihaz bilgisi alınamadı:', describeFailure(error));
+        log.warn('Cihaz bilgisi alınamadı:', describeFailure(error));
         if (isNetworkFailure(error)) showNetworkFailure();
         // An unknown tracker, or another dealer's: the backend says which.
         else warn(replyMessage(error) ?? TEXTS.lookupFailed);

@@ -2,6 +2,7 @@ import { describeFailure, type ApiReply, type RequestOptions } from '../../api';
 import { refusalMessage } from '../../components/failures';
 import { useSubmission, type KeyKeeper } from '../../components/useSubmission';
 import { showAlert } from '../../services/alert';
+import { log } from '../../services/log';
 
 const TEXTS = {
   warning: 'Uyarı !',
@@ -32,7 +33,7 @@ export const useConfirmedSend = (keeper: KeyKeeper) => {
     const onConfirm = async () => {
       const result = await submission.run(send, { request });
       if (result.outcome === 'failed') {
-        console.warn('Gönderilemedi:', describeFailure(result.error));
+        log.warn('Gönderilemedi:', describeFailure(result.error));
         warn(refusalMessage(result.error));
       }
       if (result.outcome !== 'reply') return;
