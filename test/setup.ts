@@ -24,3 +24,10 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').rando
     patch,
   });
 }
+// A list draws its first rows at once and the rest in a batch a moment later, on a timer that, in
+// a loaded run, can fire between a test's last step and its clean-up, outside act. No test draws
+// more rows than the first batch holds (one that did would miss rows and fail, not pass quietly),
+// so the later batch is put off until the list is unmounted.
+require('react-native').VirtualizedList.defaultProps = {
+  updateCellsBatchingPeriod: 24 * 60 * 60 * 1000,
+};
