@@ -127,6 +127,8 @@ describe('one installation from the IMEI list to the history, in the browser', (
     await h.openDrawer();
     await h.text('Anasayfa').waitFor();
     const menu = ['Menüyü kapat', 'Çıkış Yap', 'Anasayfa', 'Cihaz Test Et', 'Demontaj'];
-    expect(new Set(await focusOrder(16))).toEqual(new Set([...menu, 'Montaj Geçmişim']));
+    expect(new Set(await focusOrder(16))).toEqual(
+      new Set([...menu, 'Montaj Geçmişim', 'Destek Kaydını Paylaş']),
+    );
   });
 });
