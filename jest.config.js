@@ -7,9 +7,9 @@ const nodeProject = (displayName, roots, testMatch = ['**/*.test.ts']) => ({
   testEnvironment: 'node',
   roots,
   testMatch,
-  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
   // Packages that ship only ES modules.
-  transformIgnorePatterns: ['/node_modules/(?!(content-disposition)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|typebox)/)'],
 });
 
 module.exports = {
