@@ -1,4 +1,5 @@
 import { DEMO_TECHNICIANS, demoImei, demoLine } from '../src/db/seed';
+import { customerForm } from './customer';
 import { OTHER_DEALER, expectEnvelope, startSignedIn, type TestServer } from './helpers';
 
 const [mine, colleague] = DEMO_TECHNICIANS;
@@ -105,17 +106,7 @@ describe('lists', () => {
 });
 
 describe('musteriEkle', () => {
-  const valid = {
-    musteri_tip: 'kurumsal',
-    bayiID: 4,
-    firma: 'Ege Nakliyat',
-    yetkili: 'Deniz Er',
-    eposta: 'deniz@ege.test',
-    sifre: 'gizli-123',
-    cep_telefonu: '0532 111 22 33',
-    ilID: 35,
-    ilceID: 3507,
-  };
+  const valid = customerForm();
 
   it('creates a customer of the technician and returns its id as a number', async () => {
     const reply = await s.call<{ musteriID: number }>('POST', 'Vorelanto/musteriEkle', {
