@@ -7,10 +7,10 @@ const [mine, colleague] = DEMO_TECHNICIANS;
 let s: TestServer;
 let token: string;
 let colleagueToken: string;
-beforeAll(async () => {
+beforeEach(async () => {
   ({ s, token, colleagueToken } = await startSignedIn());
 });
-afterAll(() => s.stop());
+afterEach(() => s.stop());
 
 type Customer = { id: number; firma: string };
 const customers = async (t = token) =>
@@ -179,7 +179,7 @@ describe('musteriEkle', () => {
 
 describe('musteriyeAta', () => {
   let lineIds: Record<string, number>;
-  beforeAll(async () => {
+  beforeEach(async () => {
     lineIds = {};
     for (const gsm of [
       demoLine(mine, 1),
