@@ -32,7 +32,8 @@ const UNSEEN_AT_ENDS = /^[\s\p{Cc}\p{Cf}]+|[\s\p{Cc}\p{Cf}]+$/gu;
 interface FieldFormat {
   check(text: string): boolean;
   decode(text: string): unknown;
-  refusal(name: string): string;
+  /** "Geçersiz değer: <field>" unless said otherwise. */
+  refusal?(name: string): string;
 }
 
 const FORMATS: Record<string, FieldFormat> = {
@@ -43,7 +44,6 @@ const FORMATS: Record<string, FieldFormat> = {
       return /^\d+$/.test(value) && Number.isSafeInteger(n) && n > 0;
     },
     decode: (text) => Number(text.trim()),
-    refusal: (name) => `Geçersiz değer: ${name}`,
   },
   imei: {
     check: (text) => /^\d{15}$/.test(text.trim()),
@@ -55,12 +55,10 @@ const FORMATS: Record<string, FieldFormat> = {
   scanned: {
     check: () => true,
     decode: (text) => text.replace(UNSEEN_AT_ENDS, ''),
-    refusal: (name) => `Geçersiz değer: ${name}`,
   },
   'device-type': {
     check: (text) => ['1', '2'].includes(text.trim()),
     decode: (text) => Number(text.trim()),
-    refusal: (name) => `Geçersiz değer: ${name}`,
   },
 };
 for (const [name, format] of Object.entries(FORMATS)) Format.Set(name, format.check);
@@ -116,7 +114,7 @@ function refusal({ field, keyword }: Problem, schema: TObject): string {
       return `Geçersiz karakter: ${field}`;
     case 'format': {
       const format = (schema.properties[field] as { format?: string }).format;
-      return FORMATS[format ?? '']?.refusal(field) ?? `Geçersiz değer: ${field}`;
+      return FORMATS[format ?? '']?.refusal?.(field) ?? `Geçersiz değer: ${field}`;
     }
     default:
       return `Geçersiz değer: ${field}`;
@@ -153,7 +151,8 @@ export function fieldReader<T extends TObject>(schema: T): (body: unknown) => St
   return (body) => {
     if (body !== null && (typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)))
       throw badRequest('İstek gövdesi okunamadı.');
-    const texts: Record<string, unknown> = {};
+    // Without a prototype, a field named "__proto__" is a field like any other.
+    const texts: Record<string, unknown> = Object.create(null);
     for (const [name, value] of Object.entries(body ?? {})) {
       texts[name] = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
     }
