@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { describeFailure, type ServiceRecord } from '../../api';
 import { useApi } from '../../stores';
@@ -7,7 +7,7 @@ import { rf } from '../../components/responsive';
 import { images } from '../../src/images';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TEXTS } from './format';
-import { keyByPosition } from '../../components/lists';
+import { FixedRowList } from '../../components/FixedRowList';
 import { RefreshButton } from '../../components/RefreshButton';
 import { ListLoadFailed } from '../../components/ListLoadFailed';
 import type { DrawerProps } from '../../app/routes';
@@ -71,14 +71,14 @@ export const Pass = ({ navigation, route }: Props) => {
   return (
     <View style={styles.page}>
       <StatusBar style="dark" />
-      <FlatList
+      <FixedRowList
         testID="pass-list"
         data={PassList}
-        keyExtractor={keyByPosition}
+        rowHeight={CARD_ROW_HEIGHT}
         contentContainerStyle={styles.content}
         refreshing={refreshing}
         onRefresh={onRefresh}
-        ListHeaderComponent={
+        header={
           <ScreenHeader
             title={TEXTS.passTitle}
             icon="menu"
@@ -86,7 +86,7 @@ export const Pass = ({ navigation, route }: Props) => {
             right={<RefreshButton onPress={() => void onRefresh()} />}
           />
         }
-        ListEmptyComponent={
+        empty={
           loadFailed ? (
             <ListLoadFailed onRetry={() => void onRefresh()} />
           ) : (
@@ -95,7 +95,7 @@ export const Pass = ({ navigation, route }: Props) => {
             </View>
           )
         }
-        renderItem={({ item }) => (
+        renderRow={(item) => (
           <View>
             <Pressable
               style={styles.card}
@@ -119,17 +119,23 @@ export const Pass = ({ navigation, route }: Props) => {
   );
 };
 
+// A card and the rule under it, margins included: every service takes the same height.
+const CARD_HEIGHT = 80;
+const CARD_GAP = 10;
+const RULE_HEIGHT = 1;
+const CARD_ROW_HEIGHT = CARD_GAP + CARD_HEIGHT + CARD_GAP + RULE_HEIGHT;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, paddingBottom: 20 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyImage: { width: 50, height: 50 },
   card: {
-    height: 80,
+    height: CARD_HEIGHT,
     borderRadius: 10,
     backgroundColor: colors.orange,
     marginHorizontal: 15,
-    marginTop: 10,
+    marginTop: CARD_GAP,
     paddingHorizontal: 20,
     flexDirection: 'row',
     alignItems: 'center',
@@ -137,5 +143,10 @@ const styles = StyleSheet.create({
   },
   cardText: { color: colors.snow, fontWeight: 'bold', fontSize: rf(2), marginVertical: 2 },
   arrow: { width: 24, height: 24 },
-  rule: { height: 1, backgroundColor: colors.graphite, marginHorizontal: 15, marginTop: 10 },
+  rule: {
+    height: RULE_HEIGHT,
+    backgroundColor: colors.graphite,
+    marginHorizontal: 15,
+    marginTop: CARD_GAP,
+  },
 });
