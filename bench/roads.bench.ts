@@ -24,6 +24,7 @@ const EXTRA_TRACKERS = 20_000;
 const SERVICES = 2000;
 const RUNS = Math.max(1, Number(process.env.BENCH_ROAD_RUNS) || 2);
 const KEYS = Math.max(8, Number(process.env.BENCH_EVENTS) || 20);
+const PLAIN_KEYS = Math.ceil(KEYS / 2);
 /** A screen counts as settled once nothing on show has changed and no long task has run this long. */
 const QUIET_MS = 400;
 const IDLE_MS = 5000;
@@ -46,6 +47,7 @@ const TEXT = {
   count: 'Bağlı cihaz sayısı',
   search: 'Cihaz Ara . . .',
   send: 'Gönder',
+  command: 'Lütfen Komutu Yazınız',
   back: 'Geri',
   history: 'Montaj Geçmişim',
   historyTitle: 'Montajlarim',
@@ -307,6 +309,8 @@ interface ConsoleRoad {
   consoleIdle: number;
   quietDropped: number;
   floodDropped: number;
+  /** Keystrokes in the console's command field: the floor for a field that does nothing more. */
+  plainKeys: Step;
   back: Step;
   search: Step;
 }
@@ -339,6 +343,13 @@ const consoleRoad = async (browser: Browser, url: string, h: Harness): Promise<C
       clearInterval(timer);
     }
     await page.waitForTimeout(QUIET_MS);
+    await page.getByPlaceholder(TEXT.command).focus();
+    const plainKeys = await step(
+      phone,
+      'key',
+      Array.from({ length: PLAIN_KEYS }, (_, n) => ({ act: () => page.keyboard.press(String(n)) })),
+      PHONE_CPU,
+    );
     const back = await step(phone, 'tap', [
       {
         act: () => page.getByLabel(TEXT.back).filter({ visible: true }).first().tap(),
@@ -368,6 +379,7 @@ const consoleRoad = async (browser: Browser, url: string, h: Harness): Promise<C
       consoleIdle,
       quietDropped,
       floodDropped,
+      plainKeys,
       back,
       search,
     };
@@ -632,6 +644,11 @@ const main = async () => {
         (r) => r.floodDropped,
         f0,
         '≤ no lines',
+      ),
+      ...stepRows(
+        `console command field, ${PLAIN_KEYS} keystrokes (${PHONE_CPU}×, calibration)`,
+        steps(consoles, (r) => r.plainKeys),
+        {},
       ),
       ...stepRows(
         'console → back to the list (1×)',

@@ -21,7 +21,7 @@ export const PHONE_CPU = 4;
 export const FRAME_MS = 1000 / 60;
 
 /** The commit whose figures every bench prints beside today's: the app before its speed work. */
-export const BASELINE_COMMIT = process.env.BENCH_BASELINE ?? 'abc5a52';
+export const BASELINE_COMMIT = process.env.BENCH_BASELINE ?? '39294e5';
 
 /**
  * The web export of the baseline commit, built once per commit under the OS temp dir from an

@@ -34,7 +34,7 @@ interface Span {
 }
 
 /**
- * The rows a viewport of this height needs at this offset: the rows in sight and one viewport's
+ * The rows a viewport of this height needs at this offset: the rows in sight and half a viewport's
  * worth on either side, moved in steps of half a viewport so that a slow scroll renders nothing
  * new for a while. A viewport without a size (a hidden screen) needs none.
  */
@@ -43,14 +43,14 @@ const spanAt = (offset: number, viewport: number, rowHeight: number): Span => {
   const perView = Math.ceil(viewport / rowHeight);
   const step = Math.max(1, Math.ceil(perView / 2));
   const firstInSight = Math.floor(Math.max(0, offset) / rowHeight);
-  const first = Math.max(0, Math.floor(firstInSight / step) * step - perView);
-  return { first, slots: 3 * perView + step };
+  const first = Math.max(0, (Math.floor(firstInSight / step) - 1) * step);
+  return { first, slots: perView + 3 * step };
 };
 
 /**
  * A scrolling list of rows of one height that renders only the rows its viewport needs, hidden or
- * shown. Each row element keeps its slot (index modulo the window size), so scrolling moves and
- * refills the same elements instead of making new ones.
+ * shown. Each row element keeps its slot (index modulo the window size), so scrolling refills the
+ * same elements instead of making new ones.
  */
 export const FixedRowList = <T,>({
   data,
@@ -108,12 +108,11 @@ export const FixedRowList = <T,>({
 
   const rows: ReactElement[] = [];
   const end = Math.min(data.length, span.first + span.slots);
-  // Ordered by slot, so that a row element never moves among its siblings.
-  for (let slot = 0; slot < span.slots; slot++) {
-    const index = span.first + ((slot - (span.first % span.slots) + span.slots) % span.slots);
-    if (index >= end) continue;
+  // In the order they are seen, for screen readers; a row scrolling in takes the element of the
+  // one that scrolled out.
+  for (let index = span.first; index < end; index++) {
     rows.push(
-      <View key={slot} style={[styles.row, { top: index * rowHeight }]}>
+      <View key={index % span.slots} style={[styles.row, { top: index * rowHeight }]}>
         {renderRow(data[index], index)}
       </View>,
     );
