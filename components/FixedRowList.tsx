@@ -107,10 +107,12 @@ export const FixedRowList = <T,>({
   );
 
   const rows: ReactElement[] = [];
-  const end = Math.min(data.length, span.first + span.slots);
+  // Fewer rows than the offset reached (a narrower search) scroll the list back to its last ones.
+  const first = Math.max(0, Math.min(span.first, data.length - span.slots));
+  const end = Math.min(data.length, first + span.slots);
   // In the order they are seen, for screen readers; a row scrolling in takes the element of the
   // one that scrolled out.
-  for (let index = span.first; index < end; index++) {
+  for (let index = first; index < end; index++) {
     rows.push(
       <View key={index % span.slots} style={[styles.row, { top: index * rowHeight }]}>
         {renderRow(data[index], index)}
