@@ -6,7 +6,7 @@ import { useApi, useStores } from '../../stores';
 import { showAlert } from '../../services/alert';
 import { TopNavigator } from '../../app/TopNavigator';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { useInterval } from '../../components/useInterval';
+import { useFocusedInterval } from '../../components/useInterval';
 import { rf } from '../../components/responsive';
 import { images } from '../../src/images';
 import {
@@ -69,7 +69,7 @@ export const Assembly = ({ navigation, route }: Props) => {
 
   const { run, stopped } = test;
   const completion = useSubmission();
-  useInterval(
+  useFocusedInterval(
     async (signal) => {
       try {
         const reply = await api.checkDeviceTestApi(test.imei);

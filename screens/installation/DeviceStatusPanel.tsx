@@ -5,7 +5,7 @@ import type { DrawerProps } from '../../app/routes';
 import { describeFailure, type DeviceStatus } from '../../api';
 import { BlinkingView } from '../../components/BlinkingView';
 import { BusyButton } from '../../components/BusyButton';
-import { useInterval } from '../../components/useInterval';
+import { useFocusedInterval } from '../../components/useInterval';
 import { rf } from '../../components/responsive';
 import { useApi, useStores } from '../../stores';
 import {
@@ -87,7 +87,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
   }, [imei, DeviceStore, fetchStatus]);
 
   // Each tick fetches the IMEI of the latest drawing, so a later visit polls the new tracker.
-  useInterval(() => void fetchStatus(imei), poll === 'running' ? POLL_INTERVAL_MS : null);
+  useFocusedInterval(() => void fetchStatus(imei), poll === 'running' ? POLL_INTERVAL_MS : null);
 
   // "Yenile" shows its wait, and one refresh at a time is enough.
   const [refreshing, setRefreshing] = useState(false);
