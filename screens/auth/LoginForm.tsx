@@ -11,6 +11,7 @@ import { slopFor } from '@/services/touch';
 import { BusyButton } from '@/components/BusyButton';
 import { replyMessage } from '@/components/failures';
 import { useSubmission } from '@/components/useSubmission';
+import { sessionOwner } from '@/services/session';
 
 export const TEXTS = {
   emailPlaceholder: 'Email Adresinizi Giriniz',
@@ -36,7 +37,8 @@ export const LoginForm = () => {
   const [showPassword, setShowPassword] = useState(true);
   const signIn = useSubmission();
 
-  const saveLocalToken = (token: unknown) => AuthStore.saveToken(String(token));
+  const saveLocalToken = (token: unknown) =>
+    AuthStore.saveToken(String(token), sessionOwner(email));
 
   const LoginProcess = async () => {
     if (email === '' || password === '') {
