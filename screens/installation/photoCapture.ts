@@ -6,7 +6,7 @@ import {
   type ImagePickerOptions,
   type ImagePickerResult,
 } from 'expo-image-picker';
-import type { PhotoRecord } from '../../api';
+import type { PhotoRecord } from '@/api';
 import { PICKER_COMPRESSES, shrinkPhoto } from './pickerCompression';
 
 export const PHOTO_QUALITY = 0.5;
