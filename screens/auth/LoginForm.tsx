@@ -1,16 +1,17 @@
 import { useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { ApiError, describeFailure } from '../../api';
-import { showAlert } from '../../services/alert';
-import { TopNavigator } from '../../app/TopNavigator';
-import { useApi, useStores } from '../../stores';
-import { images } from '../../src/images';
-import { colors } from '../../components/theme';
-import { slopFor } from '../../services/touch';
-import { BusyButton } from '../../components/BusyButton';
-import { replyMessage } from '../../components/failures';
-import { useSubmission } from '../../components/useSubmission';
+import { ApiError, describeFailure } from '@/api';
+import { showAlert } from '@/services/alert';
+import { TopNavigator } from '@/app/TopNavigator';
+import { useApi, useStores } from '@/stores';
+import { images } from '@/src/images';
+import { colors } from '@/components/theme';
+import { slopFor } from '@/services/touch';
+import { BusyButton } from '@/components/BusyButton';
+import { replyMessage } from '@/components/failures';
+import { useSubmission } from '@/components/useSubmission';
+import { sessionOwner } from '@/services/session';
 
 export const TEXTS = {
   emailPlaceholder: 'Email Adresinizi Giriniz',
@@ -36,7 +37,8 @@ export const LoginForm = () => {
   const [showPassword, setShowPassword] = useState(true);
   const signIn = useSubmission();
 
-  const saveLocalToken = (token: unknown) => AuthStore.saveToken(String(token));
+  const saveLocalToken = (token: unknown) =>
+    AuthStore.saveToken(String(token), sessionOwner(email));
 
   const LoginProcess = async () => {
     if (email === '' || password === '') {
