@@ -2,12 +2,18 @@
 // default too), so dates are asserted as the texts a phone there shows.
 process.env.TZ = 'Europe/Istanbul';
 
+// The app's folders by their alias, as tsconfig.json's `paths` names them.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/$1' };
+
 const nodeProject = (displayName, roots, testMatch = ['**/*.test.ts']) => ({
   displayName,
   testEnvironment: 'node',
   roots,
   testMatch,
-  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  moduleNameMapper,
+  transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
+  // Packages that ship only ES modules.
+  transformIgnorePatterns: ['/node_modules/(?!(typebox)/)'],
 });
 
 module.exports = {
@@ -26,12 +32,13 @@ module.exports = {
         '<rootDir>/screens',
       ],
       setupFiles: ['<rootDir>/test/setup.ts'],
+      moduleNameMapper,
       // No spy and no recorded call outlives its test, so each test passes alone or in any order.
       clearMocks: true,
       restoreMocks: true,
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|react-native-picker-select|react-native-raw-bottom-sheet|@shopify/flash-list))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|react-native-picker-select|react-native-raw-bottom-sheet))',
       ],
     },
     nodeProject('backend', ['<rootDir>/backend']),

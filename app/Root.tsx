@@ -6,15 +6,16 @@ import {
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { AlertHost } from '../services/alert';
-import { config } from '../services/config';
+import { AlertHost } from '@/services/alert';
+import { config } from '@/services/config';
+import { describeFailure } from '@/api';
 import { linking, rememberState } from './linking';
 import { preloadSignedIn, RouteMap } from './RouteMap';
 import { TopNavigator } from './TopNavigator';
 import { syncSilently, withUpdates } from './updates';
-import { StoresProvider } from '../stores';
-import { ConnectionBanner } from '../components/ConnectionBanner';
-import { log } from '../services/log';
+import { StoresProvider } from '@/stores';
+import { ConnectionBanner } from '@/components/ConnectionBanner';
+import { log } from '@/services/log';
 import {
   api,
   logConnectionChanges,
@@ -60,13 +61,17 @@ const whenIdle = (task: () => void) => {
 };
 
 /**
- * After the first frame: the live channel (opened once a session exists) and the HTTP library
- * that the sign-in needs; then, while the technician types, the signed-in screens.
+ * After the first frame: the live channel (opened once a session exists), the HTTP library that
+ * the sign-in needs and the removal of expired drafts; then, while the technician types, the
+ * signed-in screens.
  */
 const startBehindFirstFrame = () =>
   afterFirstFrame(() => {
     openLiveChannelOnceSignedIn();
     api.prepare();
+    stores.DraftStore.removeExpired().catch((error: unknown) =>
+      log.warn('Eski taslaklar silinemedi:', describeFailure(error)),
+    );
     // A failed fetch is tried again when the signed-in screens are shown.
     whenIdle(() => void preloadSignedIn().catch(() => undefined));
   });

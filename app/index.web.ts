@@ -2,10 +2,12 @@
 import 'expo';
 import '@expo/metro-runtime';
 import { AppRegistry } from 'react-native';
-import { config } from '../services/config';
+import { config } from '@/services/config';
+import { registerServiceWorker } from './serviceWorker';
 import { syncAtStart } from './updates';
 import { Root } from './Root';
 
 void syncAtStart();
+registerServiceWorker();
 AppRegistry.registerComponent(config.appName, () => Root);
 AppRegistry.runApplication(config.appName, { rootTag: document.getElementById('root') });

@@ -1,8 +1,8 @@
 import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { describeFailure } from '../api';
-import { colors } from '../components/theme';
-import { log } from '../services/log';
+import { describeFailure } from '@/api';
+import { colors } from '@/components/theme';
+import { log } from '@/services/log';
 
 export const TEXTS = {
   failed: 'Sayfa yüklenemedi.',

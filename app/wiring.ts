@@ -1,12 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
+import { createApi, describeFailure } from '@/api';
+import { config } from '@/services/config';
+import { draftStorage } from '@/services/draftStorage';
+import { createSession } from '@/services/session';
+import { storage } from '@/services/storage';
+import { createStores } from '@/stores';
 import { reaction, when } from 'mobx';
-import { createApi, describeFailure } from '../api';
-import { config } from '../services/config';
-import { draftStorage } from '../services/draftStorage';
-import { log } from '../services/log';
-import { createSession } from '../services/session';
-import { storage } from '../services/storage';
-import { createStores } from '../stores';
+import { log } from '@/services/log';
 import { TopNavigator } from './TopNavigator';
 
 /** The program's singletons, wired here and nowhere else. */
@@ -30,6 +30,7 @@ export const stores = createStores({
   deviceLogLimit: config.deviceLogLimit,
   draftStorage,
   keyValues: storage,
+  draftTtlDays: config.draftTtlDays,
 });
 
 const CHANNEL_RETRY_MS = 2000;
@@ -37,7 +38,7 @@ const CHANNEL_RETRY_MS = 2000;
 /** The socket library is not needed to draw the login form: the channel is loaded after it. */
 const openLiveChannel = () => {
   const load = () =>
-    import('../stores/channel').then(
+    import('@/stores/channel').then(
       ({ openChannel }) =>
         openChannel(stores.DeviceStore, stores.ConnectionStore, {
           url: config.liveUrl,

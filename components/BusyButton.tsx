@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { onWeb } from '../services/reach';
-import { MIN_TOUCH } from '../services/touch';
+import { onWeb } from '@/services/reach';
+import { MIN_TOUCH } from '@/services/touch';
 import { BusyCaption } from './BusyCaption';
 
 /** A button that waits with a spinner and takes no press while its request runs. */

@@ -9,14 +9,14 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { images } from '../src/images';
-import { useStores } from '../stores';
-import { rf } from './responsive';
-import type { DrawerRoute } from '../app/routes';
+import { images } from '@/src/images';
+import { useStores } from '@/stores';
+import { scaledFont } from './responsive';
+import type { DrawerRoute } from '@/app/routes';
 import { colors } from './theme';
 import { useInert } from './useInert';
-import { reachOnWeb } from '../services/reach';
-import { lineHeightOf, slopFor } from '../services/touch';
+import { lineHeightOf, slopFor } from '@/services/touch';
+import { reachOnWeb } from '@/services/reach';
 import { SupportFooter } from './SupportFooter';
 
 export const TEXTS = {
@@ -76,7 +76,7 @@ export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
   );
 };
 
-const SIGN_OUT_FONT = rf(1.4);
+const SIGN_OUT_FONT = scaledFont(1.4);
 // The link is drawn one line high; its width is well over the minimum.
 const SIGN_OUT_SLOP = slopFor(Infinity, lineHeightOf(SIGN_OUT_FONT));
 // A browser ignores hit slop: there the link's own box grows.
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   entryIcon: { width: 20, height: 20 },
-  entryText: { color: colors.white, fontSize: rf(1.9), marginLeft: 10 },
+  entryText: { color: colors.white, fontSize: scaledFont(1.9), marginLeft: 10 },
   bottomBand: { height: 80, alignItems: 'center', justifyContent: 'center' },
   brand: { width: 130, height: 80 },
 });

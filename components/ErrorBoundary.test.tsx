@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { restartApp } from '../services/restart';
-import { log } from '../services/log';
-import { renderWithStores, testStores } from '../test/stores';
+import { restartApp } from '@/services/restart';
+import { log } from '@/services/log';
+import { renderWithStores, testStores } from '@/test/stores';
 import { ErrorBoundary, TEXTS } from './ErrorBoundary';
 import { useFormDraft } from './useFormDraft';
 

@@ -1,8 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { log } from '../services/log';
-import { restartApp } from '../services/restart';
-import { MIN_TOUCH } from '../services/touch';
+import { log } from '@/services/log';
+import { restartApp } from '@/services/restart';
+import { MIN_TOUCH } from '@/services/touch';
 import { colors } from './theme';
 
 export const TEXTS = {

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { images } from '../src/images';
-import { rf } from './responsive';
+import { images } from '@/src/images';
+import { scaledFont } from './responsive';
 import { colors } from './theme';
-import { onWeb, reachOnWeb } from '../services/reach';
-import { MIN_TOUCH, slopFor } from '../services/touch';
+import { MIN_TOUCH, slopFor } from '@/services/touch';
+import { onWeb, reachOnWeb } from '@/services/reach';
 
 export interface ScreenHeaderProps {
   /** Shown exactly as passed, leading blanks included. */
@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontWeight: 'bold',
     color: colors.ink,
-    fontSize: rf(2.5),
+    fontSize: scaledFont(2.5),
   },
 });

@@ -1,6 +1,6 @@
 import RNPickerSelect from 'react-native-picker-select';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
-import { lineHeightOf, MIN_TOUCH } from '../services/touch';
+import { lineHeightOf, MIN_TOUCH } from '@/services/touch';
 import { colors } from './theme';
 
 export interface SelectItem {

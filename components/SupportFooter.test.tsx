@@ -1,8 +1,8 @@
 import { Alert } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { log } from '../services/log';
-import { shareTextFile } from '../services/shareFile';
-import { lastAlert } from '../test/alerts';
+import { log } from '@/services/log';
+import { shareTextFile } from '@/services/shareFile';
+import { lastAlert } from '@/test/alerts';
 import { SupportFooter, TEXTS } from './SupportFooter';
 
 jest.mock('../services/shareFile', () => ({ shareTextFile: jest.fn(async () => undefined) }));

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { showAlert } from '../services/alert';
-import { config } from '../services/config';
-import { formatLog, log } from '../services/log';
-import { shareTextFile } from '../services/shareFile';
-import { MIN_TOUCH } from '../services/touch';
+import { showAlert } from '@/services/alert';
+import { config } from '@/services/config';
+import { formatLog, log } from '@/services/log';
+import { shareTextFile } from '@/services/shareFile';
+import { MIN_TOUCH } from '@/services/touch';
 import { colors } from './theme';
 
 export const TEXTS = {

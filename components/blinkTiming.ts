@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { log } from '../services/log';
+import { log } from '@/services/log';
 
 export interface BlinkingViewProps {
   children?: ReactNode;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { describeFailure, type PhotoRecord } from '../api';
-import { useStores } from '../stores';
+import { describeFailure, type PhotoRecord } from '@/api';
+import { useStores } from '@/stores';
 import type { KeyKeeper, PendingSubmission } from './useSubmission';
-import { log } from '../services/log';
+import { log } from '@/services/log';
 
 interface FormState<V> {
   /** The tracker these values belong to. */

@@ -1,3 +1,4 @@
+import { CUSTOMER, CUSTOMER_CHOICES } from '../test/customer';
 import { startHarness, type Harness } from './harness';
 
 interface AssignedImei {
@@ -55,21 +56,24 @@ describe('attaching trackers to customers, in the browser', () => {
 
     await h.press('YENİ MÜŞTERİ');
     await h.text('Müşteri Oluştur').waitFor();
-    await h.pick('Müşteri Tipi Seç', 'Firma Müşterisi');
-    await h.fill('Varsa Firma İsmi', 'Deniz Gıda Ltd. Şti.');
-    await h.fill('Yetkili Adı Soyadı', 'Deniz Acar');
-    await h.fill('Giriş için gerekli E Posta', 'deniz.acar@ornek.test');
-    await h.fill('Giriş için Şifre Oluştur', 'Deniz-2026');
-    await h.fill('Cep Telefonu No', '05321234567');
-    await h.pick('İl Seçiniz', 'İstanbul');
-    await h.page.locator('option', { hasText: 'Kadıköy' }).first().waitFor({ state: 'attached' });
-    await h.pick('İlçe Seçiniz', 'Kadıköy');
+    await h.pick('Müşteri Tipi Seç', CUSTOMER_CHOICES.type);
+    await h.fill('Varsa Firma İsmi', CUSTOMER.firma);
+    await h.fill('Yetkili Adı Soyadı', CUSTOMER.yetkili);
+    await h.fill('Giriş için gerekli E Posta', CUSTOMER.eposta);
+    await h.fill('Giriş için Şifre Oluştur', CUSTOMER.sifre);
+    await h.fill('Cep Telefonu No', CUSTOMER.cep_telefonu);
+    await h.pick('İl Seçiniz', CUSTOMER_CHOICES.province);
+    await h.page
+      .locator('option', { hasText: CUSTOMER_CHOICES.district })
+      .first()
+      .waitFor({ state: 'attached' });
+    await h.pick('İlçe Seçiniz', CUSTOMER_CHOICES.district);
     await h.shot('create-customer');
     await h.press('Kaydet');
     await h.closeAlert('Başarılı');
 
     await h.text('Müşteriye Ata').waitFor();
-    await h.text('Deniz Gıda Ltd. Şti.').waitFor();
+    await h.text(CUSTOMER.firma).waitFor();
     await h.text(imei).waitFor();
     await attach(freeLines[0], '34 DNZ 2026', 'Araç Takip');
     await h.shot('assign-customer');

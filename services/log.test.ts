@@ -1,4 +1,4 @@
-import { createMemoryStorage } from '../test/memoryStorage';
+import { createMemoryStorage } from '@/test/memoryStorage';
 import { SUPPORT_LOG_KEY } from './keys';
 import { createLog, formatLog, LOG_LIMIT } from './log';
 

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { describeFailure } from '../api/client';
-import type { Api, TechnicianProfile } from '../api';
-import { log } from '../services/log';
+import { describeFailure } from '@/api/client';
+import type { Api, TechnicianProfile } from '@/api';
+import { log } from '@/services/log';
 
 /** The signed-in technician's profile; a sign-out forgets it. */
 export class UserStore {

@@ -1,8 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { act, render } from '@testing-library/react-native';
-import { createApi, type Api } from '../api';
-import { createSession } from '../services/session';
-import { createStores, StoresProvider, type StoreDeps } from '../stores';
+import { createApi, type Api } from '@/api';
+import { createSession } from '@/services/session';
+import { createStores, StoresProvider, type StoreDeps } from '@/stores';
 import { createMemoryDrafts } from './memoryDrafts';
 import { createMemoryStorage } from './memoryStorage';
 
@@ -34,6 +34,7 @@ export const testStores = ({
     deviceLogLimit: 5000,
     draftStorage: drafts,
     keyValues: storage,
+    draftTtlDays: 7,
   });
   return { api, storage, session, stores, navigate, drafts };
 };

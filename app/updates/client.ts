@@ -1,4 +1,4 @@
-import { log } from '../../services/log';
+import { log } from '@/services/log';
 /** Over-the-air updates with the semantics of one synchronisation call. */
 
 export enum SyncStatus {

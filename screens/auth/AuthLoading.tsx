@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { describeFailure } from '../../api';
-import { useStores } from '../../stores';
+import { describeFailure } from '@/api';
+import { useStores } from '@/stores';
 import { LoginForm } from './LoginForm';
-import { log } from '../../services/log';
+import { log } from '@/services/log';
 
 /** The start-up gate: loads the profile when a token is stored, then lets the session pick the branch. */
 export const AuthLoading = () => {

@@ -1,19 +1,20 @@
 import { useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { ApiError, describeFailure } from '../../api';
-import { showAlert } from '../../services/alert';
-import { TopNavigator } from '../../app/TopNavigator';
-import { useApi, useStores } from '../../stores';
-import { images } from '../../src/images';
-import { colors } from '../../components/theme';
-import { reachOnWeb } from '../../services/reach';
-import { slopFor } from '../../services/touch';
-import { BusyButton } from '../../components/BusyButton';
-import { SupportFooter } from '../../components/SupportFooter';
-import { replyMessage } from '../../components/failures';
-import { useSubmission } from '../../components/useSubmission';
-import { log } from '../../services/log';
+import { ApiError, describeFailure } from '@/api';
+import { showAlert } from '@/services/alert';
+import { TopNavigator } from '@/app/TopNavigator';
+import { useApi, useStores } from '@/stores';
+import { images } from '@/src/images';
+import { colors } from '@/components/theme';
+import { slopFor } from '@/services/touch';
+import { BusyButton } from '@/components/BusyButton';
+import { replyMessage } from '@/components/failures';
+import { useSubmission } from '@/components/useSubmission';
+import { sessionOwner } from '@/services/session';
+import { reachOnWeb } from '@/services/reach';
+import { SupportFooter } from '@/components/SupportFooter';
+import { log } from '@/services/log';
 
 export const TEXTS = {
   emailPlaceholder: 'Email Adresinizi Giriniz',
@@ -39,7 +40,8 @@ export const LoginForm = () => {
   const [showPassword, setShowPassword] = useState(true);
   const signIn = useSubmission();
 
-  const saveLocalToken = (token: unknown) => AuthStore.saveToken(String(token));
+  const saveLocalToken = (token: unknown) =>
+    AuthStore.saveToken(String(token), sessionOwner(email));
 
   const LoginProcess = async () => {
     if (email === '' || password === '') {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { describeFailure, type PickerItem } from '../../api';
-import { useApi } from '../../stores';
-import { log } from '../../services/log';
+import { describeFailure, type PickerItem } from '@/api';
+import { useApi } from '@/stores';
+import { log } from '@/services/log';
 
 const listOf = (data: unknown): PickerItem[] => (Array.isArray(data) ? data : []);
 
@@ -13,18 +13,18 @@ const listOf = (data: unknown): PickerItem[] => (Array.isArray(data) ? data : []
  */
 export const usePickLists = (reloadKey?: string) => {
   const api = useApi();
-  const [userCostomerList, setUserCostomerList] = useState<PickerItem[]>([]);
-  const [userLineList, setUserLineList] = useState<PickerItem[]>([]);
+  const [customerChoices, setCustomerChoices] = useState<PickerItem[]>([]);
+  const [lineChoices, setLineChoices] = useState<PickerItem[]>([]);
 
   useEffect(() => {
     const load = async () => {
       try {
-        setUserCostomerList(listOf((await api.Customer()).data?.data));
+        setCustomerChoices(listOf((await api.customerChoices()).data?.data));
       } catch (error) {
         log.warn('Müşteri listesi alınamadı:', describeFailure(error));
       }
       try {
-        setUserLineList(listOf((await api.Line()).data?.data));
+        setLineChoices(listOf((await api.lineChoices()).data?.data));
       } catch (error) {
         log.warn('Hat listesi alınamadı:', describeFailure(error));
       }
@@ -32,5 +32,5 @@ export const usePickLists = (reloadKey?: string) => {
     void load();
   }, [api, reloadKey]);
 
-  return { userCostomerList, userLineList };
+  return { customerChoices, lineChoices };
 };

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { describeFailure } from '../../api';
-import { textOf } from '../../components/search';
-import { useApi } from '../../stores';
-import type { NewAssemblyParams } from './installationForm';
-import { log } from '../../services/log';
+import { describeFailure } from '@/api';
+import { textOf } from '@/components/search';
+import { useApi } from '@/stores';
+import type { InstallationFormParams } from '@/app/routes';
+import { log } from '@/services/log';
 
 /**
  * Takes another tracker into the form, so that one tracker is never sent with another vehicle's
@@ -13,7 +13,7 @@ import { log } from '../../services/log';
  */
 export const useTrackerTakeOver = (
   imei: unknown,
-  setParams: (params: Partial<NewAssemblyParams>) => void,
+  setParams: (params: Partial<InstallationFormParams>) => void,
 ) => {
   const api = useApi();
   const shown = useRef(imei);
@@ -27,9 +27,9 @@ export const useTrackerTakeOver = (
     async (next: string) => {
       if (next === textOf(shown.current)) return;
       wanted.current = next;
-      let vehicle: Pick<NewAssemblyParams, 'plaka' | 'model'> = {};
+      let vehicle: Pick<InstallationFormParams, 'plaka' | 'model'> = {};
       try {
-        const record = (await api.checkDeviceTestApi(next)).data.data;
+        const record = (await api.fetchTrackerStatus(next)).data.data;
         vehicle = { plaka: record?.plaka ?? undefined, model: record?.model_tip ?? undefined };
       } catch (error) {
         log.warn('Cihaz durumu alınamadı:', describeFailure(error));
