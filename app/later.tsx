@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { describeFailure } from '@/api';
 import { colors } from '@/components/theme';
 import { texts } from '@/services/texts';
+import { log } from '@/services/log';
 
 export const TEXTS = texts.pageLoad;
 
@@ -20,7 +21,7 @@ class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   componentDidCatch(error: unknown) {
-    console.warn('Sayfa yüklenemedi:', describeFailure(error));
+    log.warn('Sayfa yüklenemedi:', describeFailure(error));
   }
 
   private retry = () => {

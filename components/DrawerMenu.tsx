@@ -17,6 +17,8 @@ import { colors } from './theme';
 import { useInert } from './useInert';
 import { lineHeightOf, slopFor } from '@/services/touch';
 import { texts } from '@/services/texts';
+import { reachOnWeb } from '@/services/reach';
+import { SupportFooter } from './SupportFooter';
 
 export const TEXTS = texts.drawer;
 
@@ -39,7 +41,7 @@ export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
       <View style={styles.upper}>
         <Image source={images.logoWhite} style={styles.logo} resizeMode="contain" />
         <Pressable
-          style={styles.signOut}
+          style={[styles.signOut, SIGN_OUT_REACH]}
           onPress={() => void AuthStore.removeToken()}
           accessibilityRole="button"
           hitSlop={SIGN_OUT_SLOP}
@@ -68,6 +70,7 @@ export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
       <View style={[styles.band, styles.bottomBand]}>
         <Image source={images.brandWhite} style={styles.brand} resizeMode="contain" />
       </View>
+      <SupportFooter />
     </View>
   );
 };
@@ -75,6 +78,8 @@ export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
 const SIGN_OUT_FONT = scaledFont(1.4);
 // The link is drawn one line high; its width is well over the minimum.
 const SIGN_OUT_SLOP = slopFor(Infinity, lineHeightOf(SIGN_OUT_FONT));
+// A browser ignores hit slop: there the link's own box grows.
+const SIGN_OUT_REACH = reachOnWeb(Infinity, lineHeightOf(SIGN_OUT_FONT));
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colors.navy },

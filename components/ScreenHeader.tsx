@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '@/src/images';
 import { scaledFont } from './responsive';
 import { colors } from './theme';
-import { slopFor } from '@/services/touch';
+import { MIN_TOUCH, slopFor } from '@/services/touch';
+import { onWeb, reachOnWeb } from '@/services/reach';
 import { texts } from '@/services/texts';
 
 export interface ScreenHeaderProps {
@@ -26,7 +27,7 @@ const ICONS = {
 export const ScreenHeader = ({ title, onPress, icon = 'back', right }: ScreenHeaderProps) => (
   <View style={styles.row}>
     <Pressable
-      style={styles.icon}
+      style={[styles.icon, ICON_REACH]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={ICONS[icon].label}
@@ -41,6 +42,8 @@ export const ScreenHeader = ({ title, onPress, icon = 'back', right }: ScreenHea
 
 const ICON_SIZE = 30;
 const ICON_SLOP = slopFor(ICON_SIZE, ICON_SIZE);
+// The button is a tenth of the row wide, under a finger's width on a narrow window.
+const ICON_REACH = [reachOnWeb(Infinity, ICON_SIZE), onWeb({ minWidth: MIN_TOUCH })];
 
 const styles = StyleSheet.create({
   row: {

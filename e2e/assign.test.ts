@@ -1,3 +1,4 @@
+import { CUSTOMER, CUSTOMER_CHOICES } from '../test/customer';
 import { startHarness, type Harness } from './harness';
 import { texts } from '../services/texts';
 
@@ -56,21 +57,24 @@ describe('attaching trackers to customers, in the browser', () => {
 
     await h.press(texts.statusPanel.newCustomer);
     await h.text(texts.createCustomer.title).waitFor();
-    await h.pick(texts.createCustomer.typePlaceholder, texts.createCustomer.corporate);
-    await h.fill(texts.createCustomer.firmPlaceholder, 'Deniz Gıda Ltd. Şti.');
-    await h.fill(texts.createCustomer.contactPlaceholder, 'Deniz Acar');
-    await h.fill(texts.createCustomer.emailPlaceholder, 'deniz.acar@ornek.test');
-    await h.fill(texts.createCustomer.passwordPlaceholder, 'Deniz-2026');
-    await h.fill(texts.createCustomer.phonePlaceholder, '05321234567');
-    await h.pick(texts.createCustomer.provincePlaceholder, 'İstanbul');
-    await h.page.locator('option', { hasText: 'Kadıköy' }).first().waitFor({ state: 'attached' });
-    await h.pick(texts.createCustomer.districtPlaceholder, 'Kadıköy');
+    await h.pick(texts.createCustomer.typePlaceholder, CUSTOMER_CHOICES.type);
+    await h.fill(texts.createCustomer.firmPlaceholder, CUSTOMER.firma);
+    await h.fill(texts.createCustomer.contactPlaceholder, CUSTOMER.yetkili);
+    await h.fill(texts.createCustomer.emailPlaceholder, CUSTOMER.eposta);
+    await h.fill(texts.createCustomer.passwordPlaceholder, CUSTOMER.sifre);
+    await h.fill(texts.createCustomer.phonePlaceholder, CUSTOMER.cep_telefonu);
+    await h.pick(texts.createCustomer.provincePlaceholder, CUSTOMER_CHOICES.province);
+    await h.page
+      .locator('option', { hasText: CUSTOMER_CHOICES.district })
+      .first()
+      .waitFor({ state: 'attached' });
+    await h.pick(texts.createCustomer.districtPlaceholder, CUSTOMER_CHOICES.district);
     await h.shot('create-customer');
     await h.press(texts.actions.save);
     await h.closeAlert(texts.alerts.success);
 
     await h.text(texts.customerAssignment.title).waitFor();
-    await h.text('Deniz Gıda Ltd. Şti.').waitFor();
+    await h.text(CUSTOMER.firma).waitFor();
     await h.text(imei).waitFor();
     await attach(freeLines[0], '34 DNZ 2026', texts.customerAssignment.carTracker);
     await h.shot('assign-customer');

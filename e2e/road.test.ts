@@ -143,6 +143,8 @@ describe('one installation from the IMEI list to the history, in the browser', (
       texts.menu.trackerStatus,
       'Demontaj',
     ];
-    expect(new Set(await focusOrder(16))).toEqual(new Set([...menu, texts.menu.history]));
+    expect(new Set(await focusOrder(16))).toEqual(
+      new Set([...menu, texts.menu.history, texts.support.share]),
+    );
   });
 });

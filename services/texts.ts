@@ -473,4 +473,16 @@ export const texts = {
     offline: 'Bağlantı yok. Tekrar deneniyor…',
     liveDown: 'Canlı bağlantı kesildi',
   },
+  support: {
+    version: (appVersion: string, buildNumber: string | number) =>
+      `Sürüm ${appVersion} (${buildNumber})`,
+    share: 'Destek Kaydını Paylaş',
+    shareFailed: 'Destek kaydı paylaşılamadı.',
+    errorTitle: 'Hata',
+    ok: alerts.ok,
+  },
+  errorScreen: {
+    message: 'Beklenmeyen bir hata oluştu.',
+    restart: 'Yeniden Başlat',
+  },
 } as const;

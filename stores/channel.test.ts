@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Socket } from 'socket.io-client';
 import { startLive, type LiveUser } from '@/backend/src/live/server';
@@ -26,6 +27,7 @@ let live: Awaited<ReturnType<typeof startLive>>;
 let port = 0;
 const serverLog = jest.fn();
 const sockets: Socket[] = [];
+const connections: ConnectionStore[] = [];
 
 const listen = async () => {
   live = await startLive({
@@ -42,13 +44,14 @@ const listen = async () => {
   port = live.port;
 };
 
-const open = (token: string | null) => {
+const open = (token: string | null | (() => string | null)) => {
   const store = new DeviceStore({ fetchTrackerStatus: jest.fn() }, 5000);
   const connection = new ConnectionStore({ probe: jest.fn() });
+  connections.push(connection);
   const socket = openChannel(store, connection, {
     url: `ws://127.0.0.1:${port}`,
     channelName: 'rvk',
-    readToken: async () => token,
+    readToken: async () => (typeof token === 'function' ? token() : token),
   });
   sockets.push(socket);
   const emit = jest.spyOn(socket, 'emit');
@@ -74,6 +77,8 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const socket of sockets.splice(0)) socket.disconnect();
+  // The grace timer a disconnection starts would outlive the test.
+  for (const connection of connections.splice(0)) connection.reset();
 });
 
 afterAll(async () => {
@@ -178,5 +183,26 @@ describe('the live channel against the live server', () => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(socket.connected).toBe(false);
     expect(connection.liveInUse).toBe(false);
+  });
+
+  it('stays closed after a sign-out, also when the phone comes back, until a session exists', async () => {
+    let comeBack: ((state: AppStateStatus) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      comeBack = listener;
+      return { remove: jest.fn() };
+    });
+    let token: string | null = 'token-dealer-2';
+    const { store, socket } = open(() => token);
+    await waitFor(() => expect(store.imeiCount).toBe(3));
+
+    token = null;
+    store.closeChannel();
+    comeBack!('active');
+    await new Promise(process.nextTick);
+    expect(socket.active).toBe(false);
+
+    token = 'token-dealer-2';
+    comeBack!('active');
+    await waitFor(() => expect(socket.connected).toBe(true));
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { createApi, type Api } from '@/api';
 import { createSession } from '@/services/session';
 import { createStores, StoresProvider, type StoreDeps } from '@/stores';
@@ -34,6 +34,7 @@ export const testStores = ({
     deviceLogLimit: 5000,
     draftStorage: drafts,
     keyValues: storage,
+    draftTtlDays: 7,
   });
   return { api, storage, session, stores, navigate, drafts };
 };
@@ -66,3 +67,6 @@ export const renderWithStores = (ui: ReactElement, context: TestStores = testSto
     rerender: (next: ReactElement) => view.rerender(withStores(next, context)),
   };
 };
+
+/** Lets a drafted form read its draft back, so a test that ends at once leaves no update behind. */
+export const draftRead = () => act(async () => undefined);

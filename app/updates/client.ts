@@ -1,4 +1,5 @@
 import { texts } from '@/services/texts';
+import { log } from '@/services/log';
 /** Over-the-air updates with the semantics of one synchronisation call. */
 
 export enum SyncStatus {
@@ -128,7 +129,7 @@ export class UpdateClient {
       this.apply(mode, options.minimumBackgroundDuration ?? 0);
       return SyncStatus.UPDATE_INSTALLED;
     } catch (error) {
-      console.warn('Güncelleme hatası:', error instanceof Error ? error.message : String(error));
+      log.warn('Güncelleme hatası:', error instanceof Error ? error.message : String(error));
       return finish(SyncStatus.UNKNOWN_ERROR);
     } finally {
       this.running = false;

@@ -8,6 +8,7 @@ import { scaledFont } from '@/components/responsive';
 import { colors, raisedCard } from '@/components/theme';
 import type { SubmissionResult } from '@/components/useSubmission';
 import { texts } from '@/services/texts';
+import { log } from '@/services/log';
 
 const TEXTS = texts.form;
 
@@ -145,7 +146,7 @@ export const answerForm = <T,>(
   { successMessage, onOk, moreOnSuccess = [], onSuccess, failureLog }: AnswerFormOptions<T>,
 ) => {
   if (result.outcome === 'failed') {
-    console.warn(failureLog, describeFailure(result.error));
+    log.warn(failureLog, describeFailure(result.error));
     showFormWarning(TEXTS.failureMessage);
     return;
   }

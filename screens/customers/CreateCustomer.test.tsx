@@ -7,7 +7,7 @@ import { TopNavigator } from '@/app/TopNavigator';
 import { CreateCustomer } from './CreateCustomer';
 import { deferred } from '@/test/deferred';
 import { choose } from '@/test/picker';
-import { renderWithStores, testStores, type TestStores } from '@/test/stores';
+import { draftRead, renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import { failing, reply, replying } from '@/test/replies';
 import { texts as catalogue } from '@/services/texts';
@@ -220,9 +220,8 @@ describe('CreateCustomer draft', () => {
     for (const field of ['firma', 'yetkili', 'eposta', 'cep_telefonu'] as Field[])
       expect(value(field)).toBe(TEXTS[field]);
     expect(value('sifre')).toBe('');
-    expect(context.drafts.records.get(`CreateCustomer:${IMEI}`)?.values).not.toHaveProperty(
-      'sifre',
-    );
+    const [stored] = context.drafts.records.values();
+    expect(stored.values).not.toHaveProperty('sifre');
     fireEvent.changeText(screen.getByPlaceholderText(FIELDS.sifre), TEXTS.sifre);
     await submit();
 
@@ -298,8 +297,9 @@ describe('CreateCustomer districts', () => {
     expect(alertArgs()).toEqual([INCOMPLETE]);
   });
 
-  it('the header arrow goes to DeviceTest', () => {
+  it('the header arrow goes to DeviceTest', async () => {
     open();
+    await draftRead();
     fireEvent.press(screen.getByLabelText(catalogue.actions.back));
     expect(TopNavigator.navigate).toHaveBeenCalledWith('DeviceTest');
   });

@@ -20,6 +20,7 @@ import {
 import type { DrawerProps, CreateCustomerParams } from '@/app/routes';
 import { colors } from '@/components/theme';
 import { texts } from '@/services/texts';
+import { log } from '@/services/log';
 
 const TEXTS = texts.createCustomer;
 
@@ -73,7 +74,7 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
       if (chosenProvince.current !== province) return;
       draft.update({ ilceList: Array.isArray(reply.data.data) ? reply.data.data : [] });
     } catch (error) {
-      console.warn('İlçeler alınamadı:', describeFailure(error));
+      log.warn('İlçeler alınamadı:', describeFailure(error));
       if (chosenProvince.current !== province) return;
       showAlert(TEXTS.districtFailureTitle, TEXTS.districtFailureMessage, [{ text: TEXTS.ok }], {
         cancelable: false,

@@ -5,7 +5,7 @@ import { ApiError } from '@/api';
 import { TopNavigator } from '@/app/TopNavigator';
 import { NewCustomerAssignment, ExistingCustomerAssignment } from './CustomerAssignment';
 import { choose } from '@/test/picker';
-import { renderWithStores, testStores, type TestStores } from '@/test/stores';
+import { draftRead, renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import { failing, reply, replying } from '@/test/replies';
 import type { AssignmentParams } from '@/app/routes';
@@ -303,8 +303,9 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
     expect(typed()).toEqual([FULL.hat, FULL.plaka, FULL.model, FULL.km]);
   });
 
-  it('capitalises the plate as configured', () => {
+  it('capitalises the plate as configured', async () => {
     variant.open(true);
+    await draftRead();
     expect(screen.getByPlaceholderText(PLACEHOLDERS.plaka).props.autoCapitalize).toBe(
       variant.capitalize,
     );
@@ -312,12 +313,13 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
 });
 
 describe('the two assignment screens', () => {
-  it('AssignCustomer cannot be left by its header arrow', () => {
+  it('AssignCustomer cannot be left by its header arrow', async () => {
     render(
       <NewCustomerAssignment
         {...propsFor('AssignCustomer', { imei: IMEI, musteriID: 17, yetkili: 'Kemal' })}
       />,
     );
+    await draftRead();
     fireEvent.press(screen.getByLabelText(texts.actions.back));
     expect(alertArgs()).toEqual([
       [
@@ -330,12 +332,13 @@ describe('the two assignment screens', () => {
     expect(TopNavigator.navigate).not.toHaveBeenCalled();
   });
 
-  it('AssignCustomer2 goes back to DeviceTest without parameters', () => {
+  it('AssignCustomer2 goes back to DeviceTest without parameters', async () => {
     render(
       <ExistingCustomerAssignment
         {...propsFor('AssignCustomer2', { imei: IMEI, customers: reply([]) })}
       />,
     );
+    await draftRead();
     fireEvent.press(screen.getByLabelText(texts.actions.back));
     expect(TopNavigator.navigate).toHaveBeenCalledWith('DeviceTest');
   });

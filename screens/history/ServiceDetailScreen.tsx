@@ -18,6 +18,7 @@ import {
 } from './format';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
+import { log } from '@/services/log';
 
 type Props = DrawerProps<'Detail'>;
 
@@ -52,7 +53,7 @@ export const ServiceDetailScreen = ({ navigation, route }: Props) => {
         { cancelable: false },
       );
     } else if (result.outcome === 'failed') {
-      console.warn('Servis bitirilemedi:', describeFailure(result.error));
+      log.warn('Servis bitirilemedi:', describeFailure(result.error));
     }
   };
 

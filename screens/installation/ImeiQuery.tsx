@@ -8,6 +8,7 @@ import { ImeiInput } from '@/components/form/ImeiInput';
 import { installationFormStyles } from './installationFormStyles';
 import { colors } from '@/components/theme';
 import { texts } from '@/services/texts';
+import { log } from '@/services/log';
 
 const TEXTS = texts.imeiQuery;
 
@@ -37,7 +38,7 @@ export const ImeiQuery = ({ onScan, warn, onConfirmed }: ImeiQueryProps) => {
       setImeiInput('');
       onConfirmed(imeiInput.trim());
     } catch (error) {
-      console.warn('IMEI sorgulanamadı:', describeFailure(error));
+      log.warn('IMEI sorgulanamadı:', describeFailure(error));
     }
   };
 

@@ -22,6 +22,7 @@ import { textOf } from '@/components/search';
 import type { DrawerProps, InstallationFormParams } from '@/app/routes';
 import { colors } from '@/components/theme';
 import { texts } from '@/services/texts';
+import { log } from '@/services/log';
 
 const TEXTS = texts.installationForm;
 
@@ -130,7 +131,7 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
     if (result.outcome !== 'reply') {
       // The form is usable again, with its photos and picks, for the retry.
       if (result.outcome === 'failed') {
-        console.warn('Montaj gönderilemedi:', describeFailure(result.error));
+        log.warn('Montaj gönderilemedi:', describeFailure(result.error));
         warn(refusalMessage(result.error));
       }
       sending.end();

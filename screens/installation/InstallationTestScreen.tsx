@@ -15,6 +15,7 @@ import { refusalMessage } from '@/components/failures';
 import { useSubmission } from '@/components/useSubmission';
 import { NoteInput } from '@/components/form/FormParts';
 import { texts } from '@/services/texts';
+import { log } from '@/services/log';
 
 const TEXTS = texts.installationTest;
 
@@ -49,7 +50,7 @@ export const InstallationTestScreen = ({ navigation, route }: Props) => {
     });
     if (result.outcome === 'failed') {
       // The poll goes on; the technician learns why nothing happened and may press again.
-      console.warn('Montaj tamamlanamadı:', describeFailure(result.error));
+      log.warn('Montaj tamamlanamadı:', describeFailure(result.error));
       warn(TEXTS.warning, refusalMessage(result.error));
       return;
     }

@@ -5,6 +5,7 @@ import { FormRow, shown } from '@/components/form/FormParts';
 import { scaledFont } from '@/components/responsive';
 import { SelectPicker } from '@/components/SelectPicker';
 import { colors } from '@/components/theme';
+import { reachOnWeb } from '@/services/reach';
 import { lineHeightOf, slopFor } from '@/services/touch';
 import { texts } from '@/services/texts';
 import { installationFormStyles } from './installationFormStyles';
@@ -41,13 +42,15 @@ export const InstallationVehicleCard = ({
           {shown(value)}
         </Text>
         <Pressable
-          style={styles.changeButton}
+          style={[styles.changeTarget, CHANGE_REACH]}
           accessibilityRole="button"
           accessibilityLabel={`${label} ${TEXTS.change}`}
           hitSlop={CHANGE_SLOP}
           onPress={() => onEdit(target)}
         >
-          <Text style={styles.changeText}>{TEXTS.change}</Text>
+          <View style={styles.changeButton}>
+            <Text style={styles.changeText}>{TEXTS.change}</Text>
+          </View>
         </Pressable>
       </View>
     </FormRow>
@@ -91,6 +94,8 @@ export const InstallationVehicleCard = ({
 const CHANGE_FONT = scaledFont(1.5);
 const CHANGE_PADDING = 6;
 const CHANGE_SLOP = slopFor(Infinity, lineHeightOf(CHANGE_FONT, CHANGE_PADDING));
+// A browser ignores hit slop: there the transparent target around the drawn button grows.
+const CHANGE_REACH = reachOnWeb(Infinity, lineHeightOf(CHANGE_FONT, CHANGE_PADDING));
 
 const styles = StyleSheet.create({
   value: { flexShrink: 1, color: colors.ink, fontSize: scaledFont(1.7), textAlign: 'right' },
@@ -100,8 +105,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
+  changeTarget: { marginLeft: 10 },
   changeButton: {
-    marginLeft: 10,
     backgroundColor: colors.coral,
     borderRadius: 6,
     paddingVertical: CHANGE_PADDING,

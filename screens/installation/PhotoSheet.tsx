@@ -9,6 +9,7 @@ import { colors } from '@/components/theme';
 import { images } from '@/src/images';
 import { texts } from '@/services/texts';
 import { camera } from './photoCapture';
+import { log } from '@/services/log';
 
 const TEXTS = texts.photoSheet;
 
@@ -34,7 +35,7 @@ export const PhotoSheet = ({ ref, onPhoto, onCameraOpen, onCameraClosed }: Photo
 
   const myfun = async () => {
     await onCameraOpen().catch((error: unknown) =>
-      console.warn('Çekilen fotoğrafın yeri kaydedilemedi:', describeFailure(error)),
+      log.warn('Çekilen fotoğrafın yeri kaydedilemedi:', describeFailure(error)),
     );
     try {
       const capture = await camera.take();
@@ -48,7 +49,7 @@ export const PhotoSheet = ({ ref, onPhoto, onCameraOpen, onCameraClosed }: Photo
       sheet.current?.close();
       await onPhoto(capture.photo);
     } catch (error) {
-      console.warn('Fotoğraf çekilemedi:', describeFailure(error));
+      log.warn('Fotoğraf çekilemedi:', describeFailure(error));
     } finally {
       await onCameraClosed().catch(() => undefined);
     }

@@ -3,6 +3,7 @@ import { refusalMessage } from '@/components/failures';
 import { useSubmission, type KeyKeeper } from '@/components/useSubmission';
 import { showAlert } from '@/services/alert';
 import { texts } from '@/services/texts';
+import { log } from '@/services/log';
 
 const TEXTS = texts.confirmedSend;
 
@@ -28,7 +29,7 @@ export const useConfirmedSend = (keeper: KeyKeeper) => {
     const onConfirm = async () => {
       const result = await submission.run(send, { request });
       if (result.outcome === 'failed') {
-        console.warn('Gönderilemedi:', describeFailure(result.error));
+        log.warn('Gönderilemedi:', describeFailure(result.error));
         warn(refusalMessage(result.error));
       }
       if (result.outcome !== 'reply') return;

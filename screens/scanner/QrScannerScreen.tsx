@@ -26,13 +26,14 @@ import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
 import { slopFor } from '@/services/touch';
 import { texts } from '@/services/texts';
+import { log } from '@/services/log';
 
 let scannerReady: Promise<void> | undefined;
 
 /** The decoder is prepared when the scanner first opens; its code loads with the drawer. */
 const prepareOnce = () =>
   (scannerReady ??= prepareScanner().catch((error: unknown) =>
-    console.warn('QR okuyucu hazırlanamadı:', describeFailure(error)),
+    log.warn('QR okuyucu hazırlanamadı:', describeFailure(error)),
   ));
 
 const TEXTS = texts.scanner;
@@ -94,7 +95,7 @@ export const QrScannerScreen = ({ navigation, route }: Props) => {
         );
       } catch (error) {
         // No reply and so no alert: only "Tekrar Tara" arms the scanner again.
-        console.warn('QR kodu sorgulanamadı:', describeFailure(error));
+        log.warn('QR kodu sorgulanamadı:', describeFailure(error));
       }
     },
     [api, navigation, reactivate, target],

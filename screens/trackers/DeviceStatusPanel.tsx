@@ -12,6 +12,7 @@ import { colors, raisedCard } from '@/components/theme';
 import { vehicleTracker } from '@/screens/removal/removal';
 import { texts } from '@/services/texts';
 import { useStatusPoll } from './useStatusPoll';
+import { log } from '@/services/log';
 
 const TEXTS = texts.statusPanel;
 
@@ -37,7 +38,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
       const il = await api.listProvinces();
       navigation.navigate('CreateCustomer', { imei, bayi, il }, { merge: true });
     } catch (error) {
-      console.warn('Bayi ya da il listesi alınamadı:', describeFailure(error));
+      log.warn('Bayi ya da il listesi alınamadı:', describeFailure(error));
     }
   };
 
@@ -47,7 +48,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
       const customers = await api.getCustomers();
       navigation.navigate('AssignCustomer2', { imei, customers }, { merge: true });
     } catch (error) {
-      console.warn('Müşteri listesi alınamadı:', describeFailure(error));
+      log.warn('Müşteri listesi alınamadı:', describeFailure(error));
     }
   };
 

@@ -17,6 +17,7 @@ import { isNetworkFailure, showNetworkFailure } from '@/components/failures';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
 import { texts } from '@/services/texts';
+import { log } from '@/services/log';
 
 const TEXTS = texts.imeiList;
 
@@ -48,7 +49,7 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
           setLoadFailed(false);
         },
         (error: unknown) => {
-          console.warn('Atanmış IMEI listesi alınamadı:', describeFailure(error));
+          log.warn('Atanmış IMEI listesi alınamadı:', describeFailure(error));
           setLoadFailed(true);
         },
       )
@@ -82,7 +83,7 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
     try {
       await DeviceStore.checkDeviceData(record.imei);
     } catch (error) {
-      console.warn('Cihaz durumu alınamadı:', describeFailure(error));
+      log.warn('Cihaz durumu alınamadı:', describeFailure(error));
       return;
     }
     navigation.navigate('DeviceTest', { imei: record.imei, data: record }, { merge: true });
@@ -99,7 +100,7 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
         { merge: true },
       );
     } catch (error) {
-      console.warn('Yazılan IMEI bulunamadı:', describeFailure(error));
+      log.warn('Yazılan IMEI bulunamadı:', describeFailure(error));
       if (isNetworkFailure(error)) {
         showNetworkFailure();
         return;
