@@ -23,9 +23,13 @@ export async function buildWebApp(
     index: 'index.html',
     // The build writes brotli and gzip copies; the one the browser accepts is sent as it is.
     preCompressed: true,
+    // Our own Cache-Control per file, not the static plugin's single max-age.
+    cacheControl: false,
     setHeaders(reply, path) {
       reply.setHeader('Cache-Control', cacheControl(path));
       reply.setHeader('X-Content-Type-Options', 'nosniff');
+      // Which copy is sent depends on what the browser accepts, so caches keep them apart.
+      reply.setHeader('Vary', 'Accept-Encoding');
     },
   });
   app.setNotFoundHandler((request, reply) => {
