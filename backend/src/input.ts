@@ -1,9 +1,12 @@
 import { badRequest } from './envelope';
 
 // C0 and C1 controls and invisible format characters (a zero-width space, a soft hyphen) would let
-// two texts that look the same be different; only a multi-line field keeps tab and line breaks.
-const UNSEEN = /[\p{Cc}\p{Cf}]/u;
+// two texts that look the same be different; so would the line and paragraph separators and the
+// Hangul fillers, which show as nothing on one line. Only a multi-line field keeps tab and breaks.
+const UNSEEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0]/u;
 const UNSEEN_BUT_BREAKS = /[^\P{Cc}\t\n\r]|\p{Cf}/u;
+/** Combining marks with nothing to sit on show as nothing, or as a stray accent. */
+const MARKS_ONLY = /^\s*\p{M}[\p{M}\s]*$/u;
 const UNSEEN_AT_ENDS = /^[\s\p{Cc}\p{Cf}]+|[\s\p{Cc}\p{Cf}]+$/gu;
 
 /** E-mail addresses are compared and stored in one form, so "ＡＢ@x" and "ab@x" are one address. */
@@ -39,7 +42,7 @@ export class Fields {
     const value = this.raw(name);
     if (value === undefined) throw badRequest(`Eksik alan: ${name}`);
     if (value.length > max) throw badRequest(`Alan çok uzun: ${name}`);
-    if ((multiline ? UNSEEN_BUT_BREAKS : UNSEEN).test(value)) {
+    if (multiline ? UNSEEN_BUT_BREAKS.test(value) : UNSEEN.test(value) || MARKS_ONLY.test(value)) {
       throw badRequest(`Geçersiz karakter: ${name}`);
     }
     return value;
@@ -97,6 +100,20 @@ export function parseForm(body: string): Record<string, string | string[]> {
 }
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A multipart text field read as its raw bytes (one character per byte), as UTF-8; undefined when
+ * the bytes are not UTF-8. A U+FFFD sent as such is kept: only broken bytes are refused.
+ */
+export function utf8FromBytes(bytes: string): string | undefined {
+  // A part that names its own charset was decoded by it already.
+  if ([...bytes].some((c) => c.charCodeAt(0) > 0xff)) return bytes;
+  try {
+    return UTF8.decode(Buffer.from(bytes, 'latin1'));
+  } catch {
+    return undefined;
+  }
+}
 
 /** Whether an object in this JSON text has a key twice, which JSON.parse would let pass (last wins). */
 function hasDuplicateKey(text: string): boolean {

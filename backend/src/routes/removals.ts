@@ -62,6 +62,9 @@ export function removalRoutes(app: FastifyInstance, ctx: AppContext): void {
          created_at, kind, old_imei)
        VALUES (?, ?, ?, ?, ?, ?, ?, unixepoch(), 'degisim', ?)`,
     ),
+    waitingForTest: db.prepare(
+      "SELECT 1 FROM installations WHERE tracker_imei = ? AND state = 'open' LIMIT 1",
+    ),
     insertPhoto: db.prepare(
       'INSERT INTO photos (installation_id, slot, file_name, mime_type, size) VALUES (?, ?, ?, ?, ?)',
     ),
@@ -153,6 +156,9 @@ export function removalRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!replacement) return refuse('Yeni cihaz size atanmamış.');
       if (replacement.plate !== null)
         return refuse('Yeni cihaz boşta değil; başka bir araçta takılı.');
+      // Its installation would be dropped unseen; that one is finished or replaced first.
+      if (q.waitingForTest.get(newImei))
+        return refuse('Yeni cihazın testi bekleyen bir montajı var.');
 
       const replaced = [...replaceOpen(oldImei, t.id), ...replaceOpen(newImei, t.id)];
       // The line passes from the old tracker to the new one, so the old one lets go first.
