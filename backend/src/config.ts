@@ -31,6 +31,11 @@ export interface Config {
   liveBatchMs: number;
   devicesListIntervalMs: number;
   devicesListBytesPerSecond: number;
+  devicesListAnswerMs: number;
+  liveSocketsPerTechnician: number;
+  liveSocketsPerAddress: number;
+  liveConnectTimeoutMs: number;
+  liveCompressFromBytes: number;
   /** How long the reply to a submission is kept for its retries. */
   idempotencyTtlHours: number;
 }
@@ -178,6 +183,13 @@ export function loadConfig(env: Env): Config {
       decimal(env, 'DEVICES_LIST_INTERVAL_SECONDS', 5, 'allowed') * 1000,
     ),
     devicesListBytesPerSecond: integer(env, 'DEVICES_LIST_BYTES_PER_SECOND', 6000, 0, 1e9),
+    devicesListAnswerMs: Math.round(
+      decimal(env, 'DEVICES_LIST_ANSWER_SECONDS', 5, 'allowed') * 1000,
+    ),
+    liveSocketsPerTechnician: integer(env, 'LIVE_SOCKETS_PER_TECHNICIAN', 3, 1, 1000),
+    liveSocketsPerAddress: integer(env, 'LIVE_SOCKETS_PER_ADDRESS', 50, 1, 100_000),
+    liveConnectTimeoutMs: Math.round(positive(env, 'LIVE_CONNECT_TIMEOUT_SECONDS', 10) * 1000),
+    liveCompressFromBytes: integer(env, 'LIVE_COMPRESS_FROM_BYTES', 1024, 0, 1e9),
     idempotencyTtlHours: positive(env, 'IDEMPOTENCY_TTL_HOURS', 24),
   };
 }

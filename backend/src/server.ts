@@ -140,7 +140,7 @@ export async function startBackend(config: Config): Promise<Backend> {
       simulator,
       authenticate: (token) => {
         const t = sessions.technician(token);
-        return t ? { technicianId: t.id, bayiId: t.dealerId } : null;
+        return t ? { technicianId: t.id, bayiId: t.dealerId, expiresAt: t.expiresAt * 1000 } : null;
       },
       consoleDealerId: config.consoleDealerId,
       channelName: config.channelName,
@@ -151,10 +151,15 @@ export async function startBackend(config: Config): Promise<Backend> {
         batchMs: config.liveBatchMs,
         devicesListMs: config.devicesListIntervalMs,
         devicesListBytesPerSecond: config.devicesListBytesPerSecond,
+        devicesListAnswerMs: config.devicesListAnswerMs,
+        socketsPerTechnician: config.liveSocketsPerTechnician,
+        socketsPerAddress: config.liveSocketsPerAddress,
+        connectMs: config.liveConnectTimeoutMs,
+        compressFromBytes: config.liveCompressFromBytes,
       },
-      headersTimeoutMs: config.headersTimeoutMs,
-      requestTimeoutMs: config.requestTimeoutMs,
+      portLimits: config,
     });
+    sessions.onRevoked((token) => live.endSession(token));
     closers.push(() => live.close());
 
     const host = displayHost(config.host);
