@@ -179,6 +179,9 @@ function paced(clock: Clock, intervalMs: number, run: () => number | void) {
   };
 }
 
+/** How long a dismissed client has to close its end before it is cut off. */
+const DISMISS_GRACE_MS = 1000;
+
 /** Node's timers hold at most this delay; a later moment is reached in steps. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -270,6 +273,24 @@ export async function startLive(opts: LiveOptions): Promise<LiveServer> {
   });
   const room = `channel:${opts.channelName}`;
 
+  // Closing a WebSocket waits for the other end to answer; one that never does would hold its
+  // connection for the WebSocket's own 30 s. So a peer that has not gone is cut off.
+  const cutOff = (conn: Connection) =>
+    (
+      conn as unknown as { transport?: { socket?: { terminate?(): void } } }
+    ).transport?.socket?.terminate?.();
+  const hangUp = (conn: Connection) => {
+    conn.close();
+    cutOff(conn);
+  };
+  /** Ends a socket.io connection: told first, so its client does not come back; cut off if it lingers. */
+  const dismiss = (socket: Socket) => {
+    const conn = socket.conn;
+    socket.disconnect(true);
+    const timer = clock.setTimeout(() => cutOff(conn), DISMISS_GRACE_MS);
+    conn.once('close', () => clock.clearTimeout(timer));
+  };
+
   const members = () => {
     const ids = io.sockets.adapter.rooms.get(room) ?? new Set<string>();
     return [...ids].flatMap((id) => io.sockets.sockets.get(id) ?? []);
@@ -279,7 +300,7 @@ export async function startLive(opts: LiveOptions): Promise<LiveServer> {
   const keepsUp = (socket: Socket): boolean => {
     if (queuedBytes(socket.conn) <= limits.maxBufferedBytes) return true;
     log(`live: ${whoOf.get(socket) ?? socket.id} dropped: it does not take its data fast enough`);
-    socket.disconnect(true);
+    dismiss(socket);
     return false;
   };
   const sendEncoded = (socket: Socket, packet: string) => {
@@ -371,7 +392,7 @@ export async function startLive(opts: LiveOptions): Promise<LiveServer> {
       if (set.size < limits.unadmittedPerAddress) break;
       set.delete(oldest);
       note(address, 'refused');
-      oldest.close();
+      hangUp(oldest);
     }
     set.add(conn);
   };
@@ -382,7 +403,7 @@ export async function startLive(opts: LiveOptions): Promise<LiveServer> {
     const timer = clock.setTimeout(() => {
       if (connected.has(conn)) return;
       note(conn.remoteAddress, 'closed');
-      conn.close();
+      hangUp(conn);
     }, limits.connectMs);
     conn.once('close', () => {
       clock.clearTimeout(timer);
@@ -458,11 +479,11 @@ export async function startLive(opts: LiveOptions): Promise<LiveServer> {
 
     const drop = (reason: string) => {
       log(`live: ${who} disconnected: ${reason}`);
-      socket.disconnect(true);
+      dismiss(socket);
     };
     const dropUnadmitted = () => {
       note(address, 'closed');
-      socket.disconnect(true);
+      dismiss(socket);
     };
     const refuse = () => note(address, 'events');
 
@@ -493,7 +514,7 @@ export async function startLive(opts: LiveOptions): Promise<LiveServer> {
         log(
           `live: ${whoOf.get(oldest) ?? oldest.id} disconnected: a newer connection took its place`,
         );
-        oldest.disconnect(true);
+        dismiss(oldest);
       }
       if (!buckets.has(u.technicianId)) {
         buckets.set(
@@ -532,7 +553,7 @@ export async function startLive(opts: LiveOptions): Promise<LiveServer> {
       admitted = admit(user);
       if (!admitted) {
         note(address, 'refused');
-        socket.disconnect(true);
+        dismiss(socket);
         return;
       }
     } else {
@@ -638,7 +659,7 @@ export async function startLive(opts: LiveOptions): Promise<LiveServer> {
     endSession(token) {
       for (const socket of socketsByToken.get(token) ?? []) {
         log(`live: ${whoOf.get(socket) ?? socket.id} disconnected: signed out`);
-        socket.disconnect(true);
+        dismiss(socket);
       }
     },
     close: stop,

@@ -92,12 +92,21 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 let marks = 0;
 /**
  * Resolves once everything the server sent a member before now has arrived: a log line sent at
- * once (with `batchMs` 0) comes after it on the same connection.
+ * once (with `batchMs` 0) comes after it on the same connection. A member still joining misses
+ * a mark, so one goes now and then until one arrives.
  */
 async function settled(member: { lines: string[] }) {
-  const mark = `İŞARET ${++marks}`;
-  sim.emitLog(IMEIS[0], mark);
-  await until(() => member.lines.some((l) => l.endsWith(mark)), mark);
+  const first = marks + 1;
+  const arrived = () =>
+    member.lines.some((l) => {
+      const n = Number(/İŞARET (\d+)$/.exec(l)?.[1]);
+      return n >= first;
+    });
+  for (let tries = 0; !arrived(); tries++) {
+    if (tries === 30) throw new Error('timed out waiting for a mark');
+    sim.emitLog(IMEIS[0], `İŞARET ${++marks}`);
+    await until(arrived, 'a mark', 100).catch(() => undefined);
+  }
 }
 
 beforeEach(async () => {
@@ -191,8 +200,10 @@ it('spaces its own lists by their size, and answers a technician once per window
   const clock = new ManualClock();
   await restartWith({ devicesListMs: 100, devicesListBytesPerSecond: 100, batchMs: 0 }, clock);
   const member = client(CONSOLE_TOKEN);
-  const second = client(CONSOLE_TOKEN);
   await until(() => member.lists.length === 1, 'the first list');
+  // Its join sequence asks within the window the first one opened: its answer waits for the end.
+  const second = client(CONSOLE_TOKEN);
+  await settled(second);
 
   sim.set(IMEIS[2], { connected: false });
   clock.advance(0);
@@ -206,9 +217,7 @@ it('spaces its own lists by their size, and answers a technician once per window
   clock.advance(1);
   await until(() => member.lists.length === 3, 'the next list, after its share of the budget');
 
-  // The join sequence of both sockets asked within one window: the second one waits for its end.
-  await settled(second);
-  expect(second.lists.length).toBeLessThan(member.lists.length);
+  expect(second.lists).toHaveLength(2);
   clock.advance(5000);
   await until(() => second.lists.length === 3, 'the answer at the end of the window');
   clock.advance(5000);
@@ -380,6 +389,101 @@ it('sends the log lines of a busy moment in batches, one per interval', async ()
   expect(member.lines.map((l) => l.split(' | ')[2])).toEqual(
     Array.from({ length: 50 }, (_, i) => `SATIR ${i}`),
   );
+});
+
+it('lets a technician hold three sockets: a fourth pushes out the oldest', async () => {
+  await restartWith({ devicesListAnswerMs: 0 });
+  const own: ReturnType<typeof client>[] = [];
+  for (let i = 0; i < 3; i++) {
+    own.push(client(CONSOLE_TOKEN));
+    await until(() => own.at(-1)!.lists.length === 1, `socket ${i + 1}`);
+  }
+  const oldestGone = new Promise((resolve) => own[0].socket.once('disconnect', resolve));
+  const fourth = client(CONSOLE_TOKEN);
+  await until(() => fourth.lists.length === 1, 'the fourth socket');
+  expect(await oldestGone).toBe('io server disconnect');
+  expect(own.slice(1).every((m) => m.socket.connected)).toBe(true);
+});
+
+it('admits only so many sockets from one address, whoever holds them', async () => {
+  await restartWith({ devicesListAnswerMs: 0, socketsPerAddress: 2 });
+  const first = client(CONSOLE_TOKEN);
+  const second = client(SECOND_CONSOLE_TOKEN);
+  await until(() => first.lists.length === 1 && second.lists.length === 1, 'two members');
+  const third = client(CONSOLE_TOKEN, 'rvk', undefined, false);
+  const refused = await new Promise((resolve) => third.socket.once('disconnect', resolve));
+  expect(refused).toBe('io server disconnect');
+  expect(third.lists).toEqual([]);
+  expect(first.socket.connected && second.socket.connected).toBe(true);
+});
+
+it('closes the sockets of a token at its expiry and at its sign-out, at that moment', async () => {
+  const clock = new ManualClock();
+  await restartWith({ devicesListAnswerMs: 0, batchMs: 0 }, clock);
+  users.set(CONSOLE_TOKEN, {
+    technicianId: 7,
+    bayiId: 2,
+    expiresAt: clock.now() + 30 * 86_400_000,
+  });
+  const expiring = client(CONSOLE_TOKEN);
+  const signedOut = client(SECOND_CONSOLE_TOKEN);
+  await until(() => expiring.lists.length === 1 && signedOut.lists.length === 1, 'the lists');
+  const gone = (m: { socket: Socket }) =>
+    new Promise((resolve) => m.socket.once('disconnect', resolve));
+  const expired = gone(expiring);
+  const out = gone(signedOut);
+
+  // Thirty days lie beyond the longest delay a timer can hold; the moment still counts.
+  clock.advance(30 * 86_400_000 - 1);
+  await settled(expiring);
+  expect(expiring.socket.connected).toBe(true);
+  clock.advance(1);
+  expect(await expired).toBe('io server disconnect');
+
+  live.endSession(SECOND_CONSOLE_TOKEN);
+  expect(await out).toBe('io server disconnect');
+});
+
+it('closes a WebSocket that never completes the connect after 10 s, counting it for its address', async () => {
+  const clock = new ManualClock();
+  await restartWith({ unadmittedPerAddress: 2 }, clock);
+  /** A WebSocket by hand that opens the engine connection and says nothing more. */
+  const bare = async () => {
+    const socket = tcp(live.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.write(
+      'GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    await until(() => received.includes('0{"sid"'), 'the upgrade');
+    let isClosed = false;
+    void closed.then(() => (isClosed = true));
+    return { socket, closed, isClosed: () => isClosed };
+  };
+  const first = await bare();
+  const second = await bare();
+  // A third from the address is one too many: the oldest goes.
+  const third = await bare();
+  await first.closed;
+
+  clock.advance(9_999);
+  await sleep(50);
+  expect(second.isClosed() || third.isClosed()).toBe(false);
+  clock.advance(1);
+  await Promise.all([second.closed, third.closed]);
+
+  // One summary for the address at once, the rest at most a minute later: never a line each.
+  clock.advance(60_000);
+  const summaries = logs.filter((m) => m.startsWith('live: 127.0.0.1:'));
+  expect(summaries).toEqual([
+    'live: 127.0.0.1: 1 connections refused',
+    'live: 127.0.0.1: 2 connections closed outside the channel',
+  ]);
+  expect(logs).toEqual(summaries);
 });
 
 it('drops a member that stops reading instead of queueing for it without bound', async () => {
