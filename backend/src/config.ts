@@ -16,6 +16,8 @@ export interface Config {
   deviceCommandPassword: string;
   uploadMaxBytes: number;
   corsOrigins: string[];
+  /** Unset: the REST and live addresses on 127.0.0.1 and localhost, at the ports listened on. */
+  webConnectOrigins?: string[];
   updateVersion: string;
   timeZone: string;
   logLevel: string;
@@ -130,6 +132,11 @@ export function loadConfig(env: Env): Config {
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter((origin) => origin !== '');
 
+  const webConnectOrigins = raw(env, 'WEB_CONNECT_ORIGINS')
+    ?.split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+
   const logLevel = text(env, 'LOG_LEVEL', 'info').toLowerCase();
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError('LOG_LEVEL', logLevel, LOG_LEVELS.join(', '));
@@ -166,6 +173,7 @@ export function loadConfig(env: Env): Config {
     deviceCommandPassword: text(env, 'DEVICE_COMMAND_PASSWORD', '5807'),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     corsOrigins,
+    webConnectOrigins,
     updateVersion: text(env, 'UPDATE_VERSION', '1.0.0'),
     timeZone: validTimeZone(env),
     logLevel,

@@ -166,7 +166,18 @@ export async function startBackend(config: Config): Promise<Backend> {
     const http = tls ? 'https' : 'http';
     let webUrl: string | undefined;
     if (config.webDir) {
-      const web = await buildWebApp(config.webDir, { logLevel: config.logLevel, https: tls });
+      // The page's own build talks to these hosts; another address than loopback is named in the setting.
+      const connectOrigins =
+        config.webConnectOrigins ??
+        ['127.0.0.1', 'localhost'].flatMap((name) => [
+          `${http}://${name}:${portOf(rest.server.address())}`,
+          `${tls ? 'wss' : 'ws'}://${name}:${live.port}`,
+        ]);
+      const web = await buildWebApp(config.webDir, {
+        ...config,
+        https: tls,
+        connectOrigins,
+      });
       closers.push(() => web.close());
       await web.listen({ host: config.host, port: config.webPort });
       webUrl = `${http}://${host}:${portOf(web.server.address())}/`;
