@@ -268,8 +268,12 @@ export async function startLive(opts: LiveOptions): Promise<LiveServer> {
     serveClient: false,
     maxHttpBufferSize: 64 * 1024,
     connectTimeout: limits.connectMs,
+    // Every member's copy of a list is compressed on its own: the fastest level takes a third of
+    // the default's time for nearly the same size (digits, which leave little to gain anyway).
     perMessageDeflate:
-      limits.compressFromBytes > 0 ? { threshold: limits.compressFromBytes } : false,
+      limits.compressFromBytes > 0
+        ? { threshold: limits.compressFromBytes, zlibDeflateOptions: { level: 1 } }
+        : false,
   });
   const room = `channel:${opts.channelName}`;
 
