@@ -179,6 +179,9 @@ function paced(clock: Clock, intervalMs: number, run: () => number | void) {
   };
 }
 
+/** How long a new connection has to complete the socket.io connect before a crowd may push it out. */
+const CONNECT_GRACE_MS = 2000;
+
 /** How long a dismissed client has to close its end before it is cut off. */
 const DISMISS_GRACE_MS = 1000;
 
@@ -350,6 +353,8 @@ export async function startLive(opts: LiveOptions): Promise<LiveServer> {
   simulator.on('devices', onDevices);
   simulator.on('log', onLog);
 
+  const connected = new WeakSet<Connection>();
+
   // What a crowd does is never logged per connection: each address gets one summary now and then.
   const reports = new Map<string, AddressReport>();
   const report = (address: string) => {
@@ -380,28 +385,36 @@ export async function startLive(opts: LiveOptions): Promise<LiveServer> {
     report(address);
   };
 
-  // Connections outside the channel, from the WebSocket's opening on: oldest first.
-  const unadmittedByAddress = new Map<string, Set<Connection>>();
+  // Connections outside the channel, from the WebSocket's opening on, oldest first, with the
+  // moment each came in.
+  const unadmittedByAddress = new Map<string, Map<Connection, number>>();
   const leaveUnadmitted = (conn: Connection) => {
     const set = unadmittedByAddress.get(conn.remoteAddress);
     set?.delete(conn);
     if (set?.size === 0) unadmittedByAddress.delete(conn.remoteAddress);
   };
+  /**
+   * At the address's limit the oldest go, but only those that have had their time to connect: a
+   * burst of members (a site's phones after a restart) is admitted a moment after it opens. The
+   * port's connection cap and the connect time-out bound what such a burst can hold.
+   */
   const enterUnadmitted = (conn: Connection) => {
     const address = conn.remoteAddress;
-    const set = unadmittedByAddress.get(address) ?? new Set<Connection>();
+    const set = unadmittedByAddress.get(address) ?? new Map<Connection, number>();
     unadmittedByAddress.set(address, set);
-    // The newest stays: a member's connection is admitted a moment after it opens.
-    for (const oldest of set) {
+    for (const [oldest, since] of set) {
       if (set.size < limits.unadmittedPerAddress) break;
+      if (clock.now() - since < CONNECT_GRACE_MS) break;
       set.delete(oldest);
       note(address, 'refused');
       hangUp(oldest);
     }
-    set.add(conn);
+    set.set(conn, clock.now());
   };
+  /** Sockets outside the channel that have connected: at most the limit of them, the rest refused. */
+  const connectedUnadmitted = (address: string) =>
+    [...(unadmittedByAddress.get(address)?.keys() ?? [])].filter((c) => connected.has(c)).length;
 
-  const connected = new WeakSet<Connection>();
   io.engine.on('connection', (conn: Connection) => {
     enterUnadmitted(conn);
     const timer = clock.setTimeout(() => {
@@ -560,8 +573,11 @@ export async function startLive(opts: LiveOptions): Promise<LiveServer> {
         dismiss(socket);
         return;
       }
+    } else if (connectedUnadmitted(address) > limits.unadmittedPerAddress) {
+      note(address, 'refused');
+      dismiss(socket);
+      return;
     } else {
-      clock.clearTimeout(unadmittedTimer);
       unadmittedTimer = clock.setTimeout(dropUnadmitted, limits.unadmittedMs);
     }
 

@@ -291,7 +291,7 @@ it('counts what outsiders send instead of logging each, and drops them after 20 
   expect(logs.some((m) => /\d+ events refused/.test(m))).toBe(true);
   expect(await idleGone).toBe('io server disconnect');
 
-  // At the cap the oldest outsider goes, so a member's connection, admitted a moment after it opens, gets in.
+  // A fourth outsider is refused, while a member's connection, admitted as it connects, gets in.
   const outsider = () => client(undefined, 'rvk', undefined, false);
   const crowd = [outsider(), outsider(), outsider(), outsider()];
   await until(() => crowd.filter((c) => c.socket.connected).length === 3, 'three outsiders');
@@ -299,7 +299,7 @@ it('counts what outsiders send instead of logging each, and drops them after 20 
   expect(crowd.filter((c) => c.socket.connected)).toHaveLength(3);
   const late = client(CONSOLE_TOKEN);
   await until(() => late.lists.length === 1, 'a member beside the outsiders');
-  expect(crowd.filter((c) => c.socket.connected)).toHaveLength(2);
+  expect(crowd.filter((c) => c.socket.connected)).toHaveLength(3);
   expect(member.socket.connected).toBe(true);
 });
 
@@ -466,15 +466,18 @@ it('closes a WebSocket that never completes the connect after 10 s, counting it 
   };
   const first = await bare();
   const second = await bare();
-  // A third from the address is one too many: the oldest goes.
+  // A third from the address is one too many: the oldest that has had its time to connect goes.
+  clock.advance(2000);
   const third = await bare();
   await first.closed;
 
-  clock.advance(9_999);
+  clock.advance(7_999);
   await sleep(50);
   expect(second.isClosed() || third.isClosed()).toBe(false);
   clock.advance(1);
-  await Promise.all([second.closed, third.closed]);
+  await second.closed;
+  clock.advance(2000);
+  await third.closed;
 
   // One summary for the address at once, the rest at most a minute later: never a line each.
   clock.advance(60_000);
