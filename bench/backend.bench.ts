@@ -463,17 +463,18 @@ interface Run {
 const RUNS: Run[] = [
   {
     label:
-      'every list and line sent at once, as before (DEVICES_LIST_INTERVAL_SECONDS=0, LIVE_BATCH_MS=0)',
+      'every list and line sent at once, no compression (DEVICES_LIST_INTERVAL_SECONDS=0, LIVE_BATCH_MS=0)',
     env: {
       DEVICES_LIST_INTERVAL_SECONDS: '0',
       DEVICES_LIST_BYTES_PER_SECOND: '0',
       LIVE_BATCH_MS: '0',
+      LIVE_COMPRESS_FROM_BYTES: '0',
     },
     idleSeconds: IDLE_SECONDS,
   },
   {
-    label: 'lists at most every 5 s, no byte budget, lines at once',
-    env: { DEVICES_LIST_BYTES_PER_SECOND: '0', LIVE_BATCH_MS: '0' },
+    label: 'lists at most every 5 s, no byte budget, lines at once, no compression',
+    env: { DEVICES_LIST_BYTES_PER_SECOND: '0', LIVE_BATCH_MS: '0', LIVE_COMPRESS_FROM_BYTES: '0' },
     idleSeconds: IDLE_SECONDS,
   },
   // The byte budget spaces a 20,000-tracker list about a minute apart: measure over two of them.
