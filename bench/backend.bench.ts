@@ -172,6 +172,7 @@ async function startBackend(env: Record<string, string>, root = ROOT): Promise<R
       // The fan-out figures take hundreds of members of one technician from one address.
       LIVE_SOCKETS_PER_TECHNICIAN: String(MEMBERS + 10),
       LIVE_SOCKETS_PER_ADDRESS: String(MEMBERS + 10),
+      MAX_CONNECTIONS_PER_ADDRESS: String(MEMBERS + CONNECTIONS + 50),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
