@@ -173,6 +173,8 @@ async function startBackend(env: Record<string, string>, root = ROOT): Promise<R
       LIVE_SOCKETS_PER_TECHNICIAN: String(MEMBERS + 10),
       LIVE_SOCKETS_PER_ADDRESS: String(MEMBERS + 10),
       MAX_CONNECTIONS_PER_ADDRESS: String(MEMBERS + CONNECTIONS + 50),
+      // The command bucket is the technician's: the whole burst of all senders fits in it.
+      LIVE_COMMAND_BURST: String(BURST_SENDERS * BURST_COMMANDS),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
