@@ -20,6 +20,7 @@ const BURST_COMMANDS = 20;
 const IDLE_SECONDS = 20;
 const IDLE_LONG_SECONDS = 60;
 const FLOOD_SOCKETS = 10;
+const MEMORY_GUARD_BYTES = 3 * 2 ** 30;
 const PASSWORD = 'bench-sifre-2026';
 const ROOT = join(__dirname, '..');
 /** The backend before its live channel was hardened, measured beside today's. */
@@ -41,7 +42,16 @@ interface Target {
 }
 
 /** One load process: `connections` keep-alive loops for `seconds`, latencies in ms. */
-async function loadLoop(target: Target, connections: number, seconds: number): Promise<number[]> {
+/** A request that has had no answer after this long is given up and counted as timed out. */
+const GIVE_UP_MS = 5000;
+
+interface Latencies {
+  latencies: number[];
+  timedOut: number;
+}
+
+/** One load process: `connections` keep-alive loops for `seconds`, latencies in ms. */
+async function loadLoop(target: Target, connections: number, seconds: number): Promise<Latencies> {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const headers: Record<string, string> = { Authorization: `Bearer ${target.token}` };
   if (target.body !== undefined) {
@@ -49,29 +59,36 @@ async function loadLoop(target: Target, connections: number, seconds: number): P
     headers['Content-Length'] = String(Buffer.byteLength(target.body));
   }
   const once = () =>
-    new Promise<void>((resolve, reject) => {
+    new Promise<boolean>((resolve, reject) => {
       const req = request(target.url, { method: target.method, agent, headers }, (res) => {
         res.on('data', () => undefined);
         res.on('end', () =>
-          res.statusCode === 200 ? resolve() : reject(new Error(`HTTP ${res.statusCode}`)),
+          res.statusCode === 200 ? resolve(true) : reject(new Error(`HTTP ${res.statusCode}`)),
         );
       });
-      req.on('error', reject);
+      req.setTimeout(GIVE_UP_MS, () => {
+        req.destroy();
+        resolve(false);
+      });
+      req.on('error', (error) => (req.destroyed ? resolve(false) : reject(error)));
       req.end(target.body);
     });
   const latencies: number[] = [];
+  let timedOut = 0;
   const warmUntil = now() + 1000;
   const stopAt = warmUntil + seconds * 1000;
   const loop = async () => {
     while (now() < stopAt) {
       const start = now();
-      await once();
-      if (start >= warmUntil) latencies.push(now() - start);
+      const answered = await once();
+      if (start < warmUntil) continue;
+      latencies.push(now() - start);
+      if (!answered) timedOut++;
     }
   };
   await Promise.all(Array.from({ length: connections }, loop));
   agent.destroy();
-  return latencies;
+  return { latencies, timedOut };
 }
 
 /**
@@ -265,25 +282,34 @@ async function flood(liveUrl: string, token: string, sockets: number) {
 async function floodFigures(b: Running, token: string) {
   const attacker = child('flood', [b.liveUrl, token, String(FLOOD_SOCKETS)]);
   await reply<{ ready?: boolean }>(attacker, (m) => m.ready === true);
-  let peakRss = 0;
-  const sampling = setInterval(() => {
-    peakRss = Math.max(peakRss, rssOf(b.pid));
-  }, 250);
-  const target: Target = { url: `${b.restUrl}/Vorelanto/montajciImei`, method: 'GET', token };
-  const all = await restLatencies(target);
-  clearInterval(sampling);
   const flooded = reply<{ flooded: { lists: number; bytes: number } }>(
     attacker,
     (m) => 'flooded' in m,
   );
-  attacker.send({ stop: true });
+  let stopped = false;
+  const stopFlood = () => {
+    if (!stopped) attacker.send({ stop: true });
+    stopped = true;
+  };
+  let peakRss = 0;
+  const sampling = setInterval(() => {
+    peakRss = Math.max(peakRss, rssOf(b.pid));
+    // A backend without the bounds grows by gigabytes: the flood ends before the machine suffers.
+    if (peakRss > MEMORY_GUARD_BYTES) stopFlood();
+  }, 250);
+  const target: Target = { url: `${b.restUrl}/Vorelanto/montajciImei`, method: 'GET', token };
+  const { latencies: all, timedOut } = await restLatencies(target);
+  clearInterval(sampling);
+  stopFlood();
   const { lists, bytes } = (await flooded).flooded;
   const settled = rssOf(b.pid);
   console.log(
     `  during a list flood from ${FLOOD_SOCKETS} sockets of one technician: GET montajciImei ` +
       `${Math.round(all.length / SECONDS)} req/s, p50 ${percentile(all, 50).toFixed(2)} ms, ` +
-      `p99 ${percentile(all, 99).toFixed(2)} ms; ${lists} lists (${(bytes / 1e6).toFixed(1)} MB) ` +
-      `answered; backend memory peak ${(peakRss / 2 ** 20).toFixed(0)} MB, after ${(settled / 2 ** 20).toFixed(0)} MB`,
+      `p99 ${percentile(all, 99).toFixed(2)} ms, ${timedOut} of ${all.length} given up after ${GIVE_UP_MS / 1000} s; ` +
+      `${lists} lists (${(bytes / 1e6).toFixed(1)} MB) ` +
+      `answered; backend memory peak ${(peakRss / 2 ** 20).toFixed(0)} MB` +
+      `${stopped && peakRss > MEMORY_GUARD_BYTES ? ' (flood stopped early)' : ''}, after ${(settled / 2 ** 20).toFixed(0)} MB`,
   );
 }
 
@@ -297,15 +323,16 @@ function rssOf(group: number): number {
   }
 }
 
-/** One REST target loaded by every load process; every latency, sorted. */
-async function restLatencies(target: Target): Promise<number[]> {
+/** One REST target loaded by every load process; every latency, sorted, and the requests given up. */
+async function restLatencies(target: Target): Promise<Latencies> {
   const loaders = Array.from({ length: LOAD_PROCESSES }, () =>
     child('load', [JSON.stringify(target), String(CONNECTIONS / LOAD_PROCESSES)]),
   );
-  const parts = await Promise.all(
-    loaders.map((p) => reply<{ latencies: number[] }>(p, (m) => 'latencies' in m)),
-  );
-  return parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  const parts = await Promise.all(loaders.map((p) => reply<Latencies>(p, (m) => 'latencies' in m)));
+  return {
+    latencies: parts.flatMap((p) => p.latencies).sort((a, b) => a - b),
+    timedOut: parts.reduce((sum, p) => sum + p.timedOut, 0),
+  };
 }
 
 async function restFigures(b: Running, token: string) {
@@ -322,7 +349,7 @@ async function restFigures(b: Running, token: string) {
     ],
   ];
   for (const [name, target] of targets) {
-    const all = await restLatencies(target);
+    const all = (await restLatencies(target)).latencies;
     console.log(
       `  ${name.padEnd(20)} ${Math.round(all.length / SECONDS)
         .toString()
@@ -509,9 +536,10 @@ async function main() {
     try {
       const token = await signIn(b.restUrl);
       await restFigures(b, token);
-      if (run.flood) await floodFigures(b, token);
       await lineDelivery(b, token);
       await idleBytes(b, token, run.idleSeconds);
+      // Last: what the flood leaves behind must not weigh on the other figures.
+      if (run.flood) await floodFigures(b, token);
     } finally {
       b.stop();
     }
@@ -522,8 +550,8 @@ async function main() {
 
 const [role, ...args] = process.argv.slice(2);
 if (role === 'load') {
-  loadLoop(JSON.parse(args[0]) as Target, Number(args[1]), SECONDS).then((latencies) => {
-    process.send!({ latencies }, () => process.exit(0));
+  loadLoop(JSON.parse(args[0]) as Target, Number(args[1]), SECONDS).then((result) => {
+    process.send!(result, () => process.exit(0));
   });
 } else if (role === 'members') {
   void members(args[0], args[1], Number(args[2]));
