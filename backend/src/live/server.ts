@@ -528,9 +528,7 @@ export async function startLive(opts: LiveOptions): Promise<LiveServer> {
       const own = [...(admittedByTechnician.get(u.technicianId) ?? []), socket];
       admittedByTechnician.set(u.technicianId, own);
       for (const oldest of own.slice(0, Math.max(0, own.length - limits.socketsPerTechnician))) {
-        log(
-          `live: ${whoOf.get(oldest) ?? oldest.id} disconnected: a newer connection took its place`,
-        );
+        note(address, 'replaced');
         dismiss(oldest);
       }
       if (!buckets.has(u.technicianId)) {
