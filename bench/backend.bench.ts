@@ -487,6 +487,8 @@ interface Run {
   /** Whose backend: this checkout's, or the baseline commit's tree. */
   root?: () => string;
   flood?: boolean;
+  /** Whether the fan-out to hundreds of members is measured (default: yes). */
+  fanOut?: boolean;
 }
 
 /** The same backend with its live-channel pacing off and on, so cost and gain show side by side. */
@@ -515,10 +517,12 @@ const RUNS: Run[] = [
     root: () => commitTree(BASELINE),
     flood: true,
   },
+  // Each member's copy of a list is compressed on its own: 300 members' fan-out is not measured.
   {
-    label: 'default settings without compression (LIVE_COMPRESS_FROM_BYTES=0)',
-    env: { LIVE_COMPRESS_FROM_BYTES: '0' },
+    label: 'default settings with compression (LIVE_COMPRESS_FROM_BYTES=1024)',
+    env: { LIVE_COMPRESS_FROM_BYTES: '1024' },
     idleSeconds: 2 * IDLE_LONG_SECONDS,
+    fanOut: false,
   },
   { label: 'default settings', env: {}, idleSeconds: 2 * IDLE_LONG_SECONDS, flood: true },
 ];
@@ -536,7 +540,7 @@ async function main() {
     try {
       const token = await signIn(b.restUrl);
       await restFigures(b, token);
-      await lineDelivery(b, token);
+      if (run.fanOut !== false) await lineDelivery(b, token);
       await idleBytes(b, token, run.idleSeconds);
       // Last: what the flood leaves behind must not weigh on the other figures.
       if (run.flood) await floodFigures(b, token);

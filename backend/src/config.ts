@@ -197,7 +197,7 @@ export function loadConfig(env: Env): Config {
     liveSocketsPerTechnician: integer(env, 'LIVE_SOCKETS_PER_TECHNICIAN', 3, 1, 1000),
     liveSocketsPerAddress: integer(env, 'LIVE_SOCKETS_PER_ADDRESS', 50, 1, 100_000),
     liveConnectTimeoutMs: Math.round(positive(env, 'LIVE_CONNECT_TIMEOUT_SECONDS', 10) * 1000),
-    liveCompressFromBytes: integer(env, 'LIVE_COMPRESS_FROM_BYTES', 1024, 0, 1e9),
+    liveCompressFromBytes: integer(env, 'LIVE_COMPRESS_FROM_BYTES', 0, 0, 1e9),
     idempotencyTtlHours: positive(env, 'IDEMPOTENCY_TTL_HOURS', 24),
   };
 }

@@ -64,7 +64,11 @@ export interface LiveLimits {
   maxBufferedBytes: number;
   /** What happens outside the channel is logged at most this often per address, as one summary. */
   reportMs: number;
-  /** Messages from this many bytes on are compressed (per-message deflate); 0: none. */
+  /**
+   * Messages from this many bytes on are compressed (per-message deflate); 0: none. Off unless set:
+   * each member's copy of a list is compressed on its own, and for hundreds of members that work
+   * holds up their log lines for seconds.
+   */
   compressFromBytes: number;
 }
 
@@ -84,7 +88,7 @@ export const LIVE_LIMITS: LiveLimits = {
   unadmittedPerAddress: 20,
   maxBufferedBytes: 1024 * 1024,
   reportMs: 60_000,
-  compressFromBytes: 1024,
+  compressFromBytes: 0,
 };
 
 export interface LiveOptions {

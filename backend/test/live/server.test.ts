@@ -490,8 +490,7 @@ it('closes a WebSocket that never completes the connect after 10 s, counting it 
 });
 
 it('drops a member that stops reading instead of queueing for it without bound', async () => {
-  // What is measured is the connection's own queue, not the compressor's.
-  await restartWith({ maxBufferedBytes: 64 * 1024, compressFromBytes: 0 });
+  await restartWith({ maxBufferedBytes: 64 * 1024 });
   const member = client(CONSOLE_TOKEN);
   await until(() => member.lists.length === 1, 'the list');
 
@@ -524,6 +523,18 @@ it('drops a member that stops reading instead of queueing for it without bound',
   await until(() => member.lines.at(-1)?.endsWith('SON SATIR') === true, 'the last line');
   expect(member.socket.connected).toBe(true);
   slow.destroy();
+});
+
+it.each([
+  ['off by default', undefined, ''],
+  ['on when set', 64, 'permessage-deflate'],
+])('compresses the live messages %s', async (_case, compressFromBytes, extension) => {
+  await restartWith(compressFromBytes === undefined ? {} : { compressFromBytes });
+  const member = client(CONSOLE_TOKEN);
+  await until(() => member.lists.length === 1, 'the list');
+  const ws = (member.socket.io.engine.transport as unknown as { ws: { extensions: string } }).ws;
+  expect(ws.extensions).toBe(extension);
+  expect(member.lists[0].count).toBe(3);
 });
 
 it('survives garbage and keeps serving', async () => {
