@@ -52,7 +52,9 @@ it('keeps REST answering and memory bounded while ten sockets of one technician 
   const token = await s.signIn();
   const attack = flood(token, 10);
   const latencies: number[] = [];
-  let peakRss = process.memoryUsage().rss;
+  // The worker holds whatever other test files left, so the bound is on what the flood adds.
+  const startRss = process.memoryUsage().rss;
+  let peakRss = startRss;
   const end = Date.now() + FLOOD_MS;
   // Four clients in turn, as the app's screens would ask.
   await Promise.all(
@@ -73,7 +75,7 @@ it('keeps REST answering and memory bounded while ten sockets of one technician 
   const p99 = latencies[Math.floor(latencies.length * 0.99)];
   expect(latencies.length).toBeGreaterThan(100);
   expect(p99).toBeLessThan(100);
-  expect(peakRss).toBeLessThan(400 * 2 ** 20);
+  expect(peakRss - startRss).toBeLessThan(150 * 2 ** 20);
   // One answer per window and technician: the ten sockets together got a handful of lists.
   expect(attack.lists()).toBeLessThan(10);
 });
