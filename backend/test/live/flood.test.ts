@@ -1,4 +1,5 @@
-import { io as connect, type Socket } from 'socket.io-client';
+import { fork } from 'node:child_process';
+import { join } from 'node:path';
 import { startServer, type TestServer } from '../helpers';
 
 const FLOOD_MS = 3000;
@@ -10,47 +11,24 @@ afterAll(() => s.stop());
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/**
- * One technician's sockets, each asking for the device list 5 times every 50 ms, and coming back
- * at once whenever the server sends it away.
- */
-function flood(token: string, sockets: number) {
-  let lists = 0;
-  const all: Socket[] = Array.from({ length: sockets }, () => {
-    const socket = connect(s.backend.liveUrl, {
-      transports: ['websocket'],
-      auth: { token },
-      forceNew: true,
-      reconnectionDelay: 50,
-      reconnectionDelayMax: 100,
-    });
-    socket.on('connect', () => socket.emit('joinChannel', 'rvk'));
-    socket.on('devicesList', () => lists++);
-    socket.on('disconnect', (reason) => {
-      if (reason === 'io server disconnect') socket.connect();
-    });
-    return socket;
+/** The flood, from a process of its own; `stop` gives the lists its sockets got. */
+async function flood(token: string, sockets: number) {
+  const child = fork(join(__dirname, 'flooder.ts'), [s.backend.liveUrl, token, String(sockets)], {
+    execArgv: ['--import', 'tsx'],
   });
-  const asking = setInterval(() => {
-    for (const socket of all) {
-      for (let i = 0; i < 5; i++) if (socket.connected) socket.emit('connectedDevicesList');
-    }
-  }, 50);
+  await new Promise((resolve) => child.once('message', resolve));
   return {
-    lists: () => lists,
-    stop() {
-      clearInterval(asking);
-      for (const socket of all) {
-        socket.removeAllListeners('disconnect');
-        socket.disconnect();
-      }
-    },
+    stop: () =>
+      new Promise<number>((resolve) => {
+        child.once('message', (m: { lists: number }) => resolve(m.lists));
+        child.send('stop');
+      }),
   };
 }
 
 it('keeps REST answering and memory bounded while ten sockets of one technician ask for the list', async () => {
   const token = await s.signIn();
-  const attack = flood(token, 10);
+  const attack = await flood(token, 10);
   const latencies: number[] = [];
   // The worker holds whatever other test files left, so the bound is on what the flood adds.
   const startRss = process.memoryUsage().rss;
@@ -69,7 +47,7 @@ it('keeps REST answering and memory bounded while ten sockets of one technician 
       }
     }),
   );
-  attack.stop();
+  const lists = await attack.stop();
 
   latencies.sort((a, b) => a - b);
   const p99 = latencies[Math.floor(latencies.length * 0.99)];
@@ -77,5 +55,5 @@ it('keeps REST answering and memory bounded while ten sockets of one technician 
   expect(p99).toBeLessThan(100);
   expect(peakRss - startRss).toBeLessThan(150 * 2 ** 20);
   // One answer per window and technician: the ten sockets together got a handful of lists.
-  expect(attack.lists()).toBeLessThan(10);
+  expect(lists).toBeLessThan(10);
 });
