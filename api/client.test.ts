@@ -87,6 +87,27 @@ describe('time-outs', () => {
   });
 });
 
+describe('failures with a reply', () => {
+  it.each([
+    [400, 'rejected'],
+    [413, 'rejected'],
+    [422, 'rejected'],
+    [404, 'not-found'],
+    [500, 'server'],
+    [503, 'server'],
+    // A full disk is the server's fault, never bad input: the form stays for a retry.
+    [507, 'server'],
+  ])('classifies HTTP %i as %s', async (status, kind) => {
+    const sent = client().request('POST', 'x', { form: {} });
+    const failure = sent.catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(0);
+    requests[0].answer(status);
+    const error = await failure;
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).kind).toBe(kind);
+  });
+});
+
 describe('an expired session', () => {
   it.each([
     ['a request that carried a token', true, 'token', 1],

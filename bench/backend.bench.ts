@@ -1,5 +1,5 @@
-import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +19,12 @@ const BURST_SENDERS = 60;
 const BURST_COMMANDS = 20;
 const IDLE_SECONDS = 20;
 const IDLE_LONG_SECONDS = 60;
+const FLOOD_SOCKETS = 10;
+const MEMORY_GUARD_BYTES = 3 * 2 ** 30;
 const PASSWORD = 'bench-sifre-2026';
+const ROOT = join(__dirname, '..');
+/** The backend before its live channel was hardened, measured beside today's. */
+const BASELINE = process.env.BENCH_BACKEND_BASELINE ?? '39294e5';
 const [TECH] = DEMO_TECHNICIANS;
 
 /** Wall-clock milliseconds with sub-millisecond resolution, comparable across processes. */
@@ -37,7 +42,16 @@ interface Target {
 }
 
 /** One load process: `connections` keep-alive loops for `seconds`, latencies in ms. */
-async function loadLoop(target: Target, connections: number, seconds: number): Promise<number[]> {
+/** A request that has had no answer after this long is given up and counted as timed out. */
+const GIVE_UP_MS = 5000;
+
+interface Latencies {
+  latencies: number[];
+  timedOut: number;
+}
+
+/** One load process: `connections` keep-alive loops for `seconds`, latencies in ms. */
+async function loadLoop(target: Target, connections: number, seconds: number): Promise<Latencies> {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const headers: Record<string, string> = { Authorization: `Bearer ${target.token}` };
   if (target.body !== undefined) {
@@ -45,29 +59,36 @@ async function loadLoop(target: Target, connections: number, seconds: number): P
     headers['Content-Length'] = String(Buffer.byteLength(target.body));
   }
   const once = () =>
-    new Promise<void>((resolve, reject) => {
+    new Promise<boolean>((resolve, reject) => {
       const req = request(target.url, { method: target.method, agent, headers }, (res) => {
         res.on('data', () => undefined);
         res.on('end', () =>
-          res.statusCode === 200 ? resolve() : reject(new Error(`HTTP ${res.statusCode}`)),
+          res.statusCode === 200 ? resolve(true) : reject(new Error(`HTTP ${res.statusCode}`)),
         );
       });
-      req.on('error', reject);
+      req.setTimeout(GIVE_UP_MS, () => {
+        req.destroy();
+        resolve(false);
+      });
+      req.on('error', (error) => (req.destroyed ? resolve(false) : reject(error)));
       req.end(target.body);
     });
   const latencies: number[] = [];
+  let timedOut = 0;
   const warmUntil = now() + 1000;
   const stopAt = warmUntil + seconds * 1000;
   const loop = async () => {
     while (now() < stopAt) {
       const start = now();
-      await once();
-      if (start >= warmUntil) latencies.push(now() - start);
+      const answered = await once();
+      if (start < warmUntil) continue;
+      latencies.push(now() - start);
+      if (!answered) timedOut++;
     }
   };
   await Promise.all(Array.from({ length: connections }, loop));
   agent.destroy();
-  return latencies;
+  return { latencies, timedOut };
 }
 
 /**
@@ -146,13 +167,16 @@ const reply = <T>(p: ChildProcess, pick: (m: T) => boolean) =>
 interface Running {
   restUrl: string;
   liveUrl: string;
+  /** The process group the backend runs in. */
+  pid: number;
   stop(): void;
 }
 
 /** The real backend in its own process, so the load it gets does not share its event loop. */
-async function startBackend(env: Record<string, string>): Promise<Running> {
+async function startBackend(env: Record<string, string>, root = ROOT): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorelanto-bench-'));
-  const proc = spawn('npx', ['tsx', join(__dirname, '..', 'backend', 'src', 'main.ts')], {
+  const proc = spawn('npx', ['tsx', join(root, 'backend', 'src', 'main.ts')], {
+    cwd: root,
     env: {
       ...process.env,
       DATA_DIR: dataDir,
@@ -162,6 +186,12 @@ async function startBackend(env: Record<string, string>): Promise<Running> {
       SIM_EXTRA_TRACKERS: String(EXTRA_TRACKERS),
       DEMO_PASSWORD: PASSWORD,
       LOG_LEVEL: 'warn',
+      // The fan-out figures take hundreds of members of one technician from one address.
+      LIVE_SOCKETS_PER_TECHNICIAN: String(MEMBERS + 10),
+      LIVE_SOCKETS_PER_ADDRESS: String(MEMBERS + 10),
+      MAX_CONNECTIONS_PER_ADDRESS: String(MEMBERS + CONNECTIONS + 50),
+      // The command bucket is the technician's: the whole burst of all senders fits in it.
+      LIVE_COMMAND_BURST: String(BURST_SENDERS * BURST_COMMANDS),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -177,6 +207,7 @@ async function startBackend(env: Record<string, string>): Promise<Running> {
   return {
     restUrl: urls['REST servisi'],
     liveUrl: urls['Canlı kanal'],
+    pid: proc.pid!,
     stop() {
       process.kill(-proc.pid!, 'SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
@@ -194,6 +225,116 @@ async function signIn(restUrl: string): Promise<string> {
   return body.data.token;
 }
 
+/** The tree of a commit with this checkout's node_modules, exported once under the OS temp dir. */
+function commitTree(commit: string): string {
+  const full = execFileSync('git', ['rev-parse', `${commit}^{commit}`], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  const dir = join(tmpdir(), `vorelanto-bench-backend-${full.trim().slice(0, 12)}`);
+  if (existsSync(join(dir, 'node_modules'))) return dir;
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const archive = spawnSync('git', ['archive', '--format=tar', full.trim()], {
+    cwd: ROOT,
+    maxBuffer: 1 << 30,
+  });
+  if (spawnSync('tar', ['-x', '-C', dir], { input: archive.stdout }).status !== 0) {
+    throw new Error(`exporting ${commit} failed`);
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/**
+ * One technician's sockets, each asking for the device list 5 times every 50 ms and coming back
+ * whenever the server sends it away; prints the lists it got when told to stop.
+ */
+async function flood(liveUrl: string, token: string, sockets: number) {
+  let lists = 0;
+  let bytes = 0;
+  const all = Array.from({ length: sockets }, () => {
+    const socket = io(liveUrl, { transports: ['websocket'], auth: { token }, forceNew: true });
+    socket.on('connect', () => socket.emit('joinChannel', 'rvk'));
+    socket.on('devicesList', () => lists++);
+    socket.io.engine?.on('packet', (packet: { data?: unknown }) => {
+      if (typeof packet.data === 'string') bytes += packet.data.length;
+    });
+    socket.on('disconnect', (reason) => {
+      if (reason === 'io server disconnect') socket.connect();
+    });
+    return socket;
+  });
+  const asking = setInterval(() => {
+    for (const socket of all) {
+      for (let i = 0; i < 5; i++) if (socket.connected) socket.emit('connectedDevicesList');
+    }
+  }, 50);
+  process.send!({ ready: true });
+  process.on('message', (m: Message) => {
+    if (!m.stop) return;
+    clearInterval(asking);
+    process.send!({ flooded: { lists, bytes } }, () => process.exit(0));
+  });
+}
+
+/** REST under the list flood of one technician's sockets, and the backend's memory meanwhile. */
+async function floodFigures(b: Running, token: string) {
+  const attacker = child('flood', [b.liveUrl, token, String(FLOOD_SOCKETS)]);
+  await reply<{ ready?: boolean }>(attacker, (m) => m.ready === true);
+  const flooded = reply<{ flooded: { lists: number; bytes: number } }>(
+    attacker,
+    (m) => 'flooded' in m,
+  );
+  let stopped = false;
+  const stopFlood = () => {
+    if (!stopped) attacker.send({ stop: true });
+    stopped = true;
+  };
+  let peakRss = 0;
+  const sampling = setInterval(() => {
+    peakRss = Math.max(peakRss, rssOf(b.pid));
+    // A backend without the bounds grows by gigabytes: the flood ends before the machine suffers.
+    if (peakRss > MEMORY_GUARD_BYTES) stopFlood();
+  }, 250);
+  const target: Target = { url: `${b.restUrl}/Vorelanto/montajciImei`, method: 'GET', token };
+  const { latencies: all, timedOut } = await restLatencies(target);
+  clearInterval(sampling);
+  stopFlood();
+  const { lists, bytes } = (await flooded).flooded;
+  const settled = rssOf(b.pid);
+  console.log(
+    `  during a list flood from ${FLOOD_SOCKETS} sockets of one technician: GET montajciImei ` +
+      `${Math.round(all.length / SECONDS)} req/s, p50 ${percentile(all, 50).toFixed(2)} ms, ` +
+      `p99 ${percentile(all, 99).toFixed(2)} ms, ${timedOut} of ${all.length} given up after ${GIVE_UP_MS / 1000} s; ` +
+      `${lists} lists (${(bytes / 1e6).toFixed(1)} MB) ` +
+      `answered; backend memory peak ${(peakRss / 2 ** 20).toFixed(0)} MB` +
+      `${stopped && peakRss > MEMORY_GUARD_BYTES ? ' (flood stopped early)' : ''}, after ${(settled / 2 ** 20).toFixed(0)} MB`,
+  );
+}
+
+/** Resident memory of the backend: the largest process of its group (npx and tsx start it). */
+function rssOf(group: number): number {
+  try {
+    const sizes = execFileSync('ps', ['-o', 'rss=', '-g', String(group)], { encoding: 'utf8' });
+    return Math.max(0, ...sizes.split('\n').filter(Boolean).map(Number)) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** One REST target loaded by every load process; every latency, sorted, and the requests given up. */
+async function restLatencies(target: Target): Promise<Latencies> {
+  const loaders = Array.from({ length: LOAD_PROCESSES }, () =>
+    child('load', [JSON.stringify(target), String(CONNECTIONS / LOAD_PROCESSES)]),
+  );
+  const parts = await Promise.all(loaders.map((p) => reply<Latencies>(p, (m) => 'latencies' in m)));
+  return {
+    latencies: parts.flatMap((p) => p.latencies).sort((a, b) => a - b),
+    timedOut: parts.reduce((sum, p) => sum + p.timedOut, 0),
+  };
+}
+
 async function restFigures(b: Running, token: string) {
   const targets: [string, Target][] = [
     ['GET montajciImei', { url: `${b.restUrl}/Vorelanto/montajciImei`, method: 'GET', token }],
@@ -208,13 +349,7 @@ async function restFigures(b: Running, token: string) {
     ],
   ];
   for (const [name, target] of targets) {
-    const loaders = Array.from({ length: LOAD_PROCESSES }, () =>
-      child('load', [JSON.stringify(target), String(CONNECTIONS / LOAD_PROCESSES)]),
-    );
-    const parts = await Promise.all(
-      loaders.map((p) => reply<{ latencies: number[] }>(p, (m) => 'latencies' in m)),
-    );
-    const all = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+    const all = (await restLatencies(target)).latencies;
     console.log(
       `  ${name.padEnd(20)} ${Math.round(all.length / SECONDS)
         .toString()
@@ -291,6 +426,11 @@ async function idleBytes(b: Running, token: string, seconds: number) {
     socket.emit('connectedDevicesList');
   });
   await new Promise((resolve) => socket.once('devicesList', resolve));
+  // What crossed the wire, compressed or not: the bytes its TCP connection read.
+  const wire = () =>
+    (socket.io.engine.transport as unknown as { ws?: { _socket?: { bytesRead: number } } }).ws
+      ?._socket?.bytesRead ?? 0;
+  const wireAtStart = wire();
   let bytes = 0;
   let lists = 0;
   let listBytes = 0;
@@ -304,10 +444,12 @@ async function idleBytes(b: Running, token: string, seconds: number) {
     }
   });
   await sleep(seconds * 1000);
+  const wireBytes = wire() - wireAtStart;
   socket.disconnect();
   const listKb = lists ? listBytes / lists / 1000 : 0;
   console.log(
-    `  idle console member: ${(bytes / seconds / 1000).toFixed(1)} kB/s received, target ≤ 10 kB/s ` +
+    `  idle console member: ${(wireBytes / seconds / 1000).toFixed(1)} kB/s on the wire, ` +
+      `${(bytes / seconds / 1000).toFixed(1)} kB/s of messages, target ≤ 10 kB/s ` +
       `(${lists} device lists of ${listKb.toFixed(0)} kB in ${seconds} s; ` +
       `${((bytes - listBytes) / seconds / 1000).toFixed(1)} kB/s of log lines)`,
   );
@@ -338,20 +480,51 @@ function syncCost() {
   }
 }
 
+interface Run {
+  label: string;
+  env: Record<string, string>;
+  idleSeconds: number;
+  /** Whose backend: this checkout's, or the baseline commit's tree. */
+  root?: () => string;
+  flood?: boolean;
+  /** Whether the fan-out to hundreds of members is measured (default: yes). */
+  fanOut?: boolean;
+}
+
 /** The same backend with its live-channel pacing off and on, so cost and gain show side by side. */
-const RUNS: [string, Record<string, string>, number][] = [
-  [
-    'every list and line sent at once, as before (DEVICES_LIST_INTERVAL_SECONDS=0, LIVE_BATCH_MS=0)',
-    { DEVICES_LIST_INTERVAL_SECONDS: '0', DEVICES_LIST_BYTES_PER_SECOND: '0', LIVE_BATCH_MS: '0' },
-    IDLE_SECONDS,
-  ],
-  [
-    'lists at most every 5 s, no byte budget, lines at once',
-    { DEVICES_LIST_BYTES_PER_SECOND: '0', LIVE_BATCH_MS: '0' },
-    IDLE_SECONDS,
-  ],
+const RUNS: Run[] = [
+  {
+    label:
+      'every list and line sent at once, no compression (DEVICES_LIST_INTERVAL_SECONDS=0, LIVE_BATCH_MS=0)',
+    env: {
+      DEVICES_LIST_INTERVAL_SECONDS: '0',
+      DEVICES_LIST_BYTES_PER_SECOND: '0',
+      LIVE_BATCH_MS: '0',
+      LIVE_COMPRESS_FROM_BYTES: '0',
+    },
+    idleSeconds: IDLE_SECONDS,
+  },
+  {
+    label: 'lists at most every 5 s, no byte budget, lines at once, no compression',
+    env: { DEVICES_LIST_BYTES_PER_SECOND: '0', LIVE_BATCH_MS: '0', LIVE_COMPRESS_FROM_BYTES: '0' },
+    idleSeconds: IDLE_SECONDS,
+  },
   // The byte budget spaces a 20,000-tracker list about a minute apart: measure over two of them.
-  ['default settings', {}, 2 * IDLE_LONG_SECONDS],
+  {
+    label: `baseline ${BASELINE}, its default settings`,
+    env: {},
+    idleSeconds: 2 * IDLE_LONG_SECONDS,
+    root: () => commitTree(BASELINE),
+    flood: true,
+  },
+  // Each member's copy of a list is compressed on its own: 300 members' fan-out is not measured.
+  {
+    label: 'default settings with compression (LIVE_COMPRESS_FROM_BYTES=1024)',
+    env: { LIVE_COMPRESS_FROM_BYTES: '1024' },
+    idleSeconds: 2 * IDLE_LONG_SECONDS,
+    fanOut: false,
+  },
+  { label: 'default settings', env: {}, idleSeconds: 2 * IDLE_LONG_SECONDS, flood: true },
 ];
 
 async function main() {
@@ -359,14 +532,18 @@ async function main() {
     `backend with the simulator playing ${EXTRA_TRACKERS} extra trackers; ` +
       `REST at ${CONNECTIONS} keep-alive connections for ${SECONDS} s`,
   );
-  for (const [label, env, idleSeconds] of RUNS) {
-    console.log(`${label}:`);
-    const b = await startBackend(env);
+  const only = process.env.BENCH_BACKEND_RUNS;
+  for (const [n, run] of RUNS.entries()) {
+    if (only && !only.split(',').includes(String(n + 1))) continue;
+    console.log(`${run.label}:`);
+    const b = await startBackend(run.env, run.root?.());
     try {
       const token = await signIn(b.restUrl);
       await restFigures(b, token);
-      await lineDelivery(b, token);
-      await idleBytes(b, token, idleSeconds);
+      if (run.fanOut !== false) await lineDelivery(b, token);
+      await idleBytes(b, token, run.idleSeconds);
+      // Last: what the flood leaves behind must not weigh on the other figures.
+      if (run.flood) await floodFigures(b, token);
     } finally {
       b.stop();
     }
@@ -377,11 +554,13 @@ async function main() {
 
 const [role, ...args] = process.argv.slice(2);
 if (role === 'load') {
-  loadLoop(JSON.parse(args[0]) as Target, Number(args[1]), SECONDS).then((latencies) => {
-    process.send!({ latencies }, () => process.exit(0));
+  loadLoop(JSON.parse(args[0]) as Target, Number(args[1]), SECONDS).then((result) => {
+    process.send!(result, () => process.exit(0));
   });
 } else if (role === 'members') {
   void members(args[0], args[1], Number(args[2]));
+} else if (role === 'flood') {
+  void flood(args[0], args[1], Number(args[2]));
 } else {
   main().then(
     () => process.exit(0),

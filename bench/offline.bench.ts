@@ -177,18 +177,21 @@ const main = async () => {
   const before = baselineDist(BEFORE);
   const work = mkdtempSync(join(tmpdir(), 'vorelanto-bench-offline-'));
   const origins = [WEB_PORT, BEFORE_PORT].map((port) => `http://127.0.0.1:${port}`);
-  const backend = await startBackend(
-    loadConfig({
-      DATA_DIR: join(work, 'data'),
-      DEMO_PASSWORD,
-      SIMULATOR: '0',
-      WEB_DIR: APP_DIST,
-      WEB_PORT: String(WEB_PORT),
-      CORS_ORIGINS: origins.join(','),
-      LOG_LEVEL: 'warn',
-    }),
-  );
-  const beforeWeb = await buildWebApp(before, { logLevel: 'warn' });
+  const config = loadConfig({
+    DATA_DIR: join(work, 'data'),
+    DEMO_PASSWORD,
+    SIMULATOR: '0',
+    WEB_DIR: APP_DIST,
+    WEB_PORT: String(WEB_PORT),
+    CORS_ORIGINS: origins.join(','),
+    LOG_LEVEL: 'warn',
+  });
+  const backend = await startBackend(config);
+  // The build before is served with the same limits and may talk to the same backend.
+  const beforeWeb = await buildWebApp(before, {
+    ...config,
+    connectOrigins: [new URL(backend.restUrl).origin, backend.liveUrl],
+  });
   await beforeWeb.listen({ port: BEFORE_PORT, host: '127.0.0.1' });
   const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_FLAGS });
   const runs: Record<'app' | 'before', Run[]> = { app: [], before: [] };

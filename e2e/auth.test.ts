@@ -37,4 +37,31 @@ describe('signing in, in the browser', () => {
     expect(console).not.toContain(DEALER2.password);
     expect(console).not.toContain('yanlis-sifre');
   });
+
+  it('runs under its security policy, which reports what it blocks', async () => {
+    const page = await h.page.goto(h.backend.webUrl!);
+    const policy = page?.headers()['content-security-policy'] ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain(new URL(h.backend.restUrl).origin);
+    await h.text('Cihaz Test').waitFor();
+    expect(h.cspViolations).toEqual([]);
+
+    // The watch itself: an address outside the policy is blocked and reported.
+    const blocked = await h.page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener(
+            'securitypolicyviolation',
+            (event) => resolve(`${event.effectiveDirective} ${event.blockedURI}`),
+            { once: true },
+          );
+          void fetch('http://127.0.0.9:9/').catch(() => undefined);
+        }),
+    );
+    expect(blocked).toBe('connect-src http://127.0.0.9:9/');
+    // The page's own report travels the same way, ahead of any later answer.
+    await h.page.evaluate(() => 0);
+    expect(h.cspViolations).toEqual([blocked]);
+    h.cspViolations.length = 0;
+  });
 });

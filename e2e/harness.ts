@@ -66,6 +66,8 @@ export interface Harness {
   page: Page;
   /** Everything the page wrote to its console, for checks that no secret reaches it. */
   consoleLines: string[];
+  /** What the page's Content-Security-Policy blocked; `close` fails when there is any. */
+  cspViolations: string[];
   /** Calls the backend's development control interface. */
   dev(path: string, body?: unknown): Promise<unknown>;
   /** Opens the app and sends the sign-in form with these entries. */
@@ -134,6 +136,8 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
         ? {
             REST_PORT: String(BACKEND_BEHIND_PROXY.rest),
             LIVE_PORT: String(BACKEND_BEHIND_PROXY.live),
+            // The page still talks to the ports it was built with, where the proxy is.
+            WEB_CONNECT_ORIGINS: `http://127.0.0.1:${APP_PORTS.rest},ws://127.0.0.1:${APP_PORTS.live}`,
           }
         : {}),
       ...options.env,
@@ -160,6 +164,18 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
     viewport: { width: 412, height: 915 },
     permissions: options.cameraQrCode ? ['camera'] : [],
     serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
+  // Whatever the page's Content-Security-Policy blocks is reported, and fails the test at close.
+  const cspViolations: string[] = [];
+  await context.exposeBinding('reportCspViolation', (_source, line: string) => {
+    cspViolations.push(line);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportCspViolation(line: string): void })
+        .reportCspViolation;
+      report(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];
@@ -264,11 +280,15 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
       else await settle?.();
       await page.screenshot({ path: join(SHOTS, `${name}.png`) });
     },
+    cspViolations,
     async close() {
       await browser.close();
       await proxy?.close();
       await backend.close();
       rmSync(work, { recursive: true, force: true });
+      if (cspViolations.length) {
+        throw new Error(`The page broke its security policy:\n${cspViolations.join('\n')}`);
+      }
     },
   };
 };

@@ -38,8 +38,14 @@ const listen = async () => {
     consoleDealerId: 2,
     channelName: 'rvk',
     log: serverLog,
-    // Lists and lines go out at once, as these tests follow each change.
-    limits: { devicesListMs: 0, batchMs: 0, unadmittedMs: 2000 },
+    // Lists, lines and the server's reports go out at once, as these tests follow each change.
+    limits: {
+      devicesListMs: 0,
+      devicesListAnswerMs: 0,
+      batchMs: 0,
+      unadmittedMs: 2000,
+      reportMs: 0,
+    },
   });
   port = live.port;
 };

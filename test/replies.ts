@@ -38,6 +38,13 @@ export const sendFailures = (
     false,
   ],
   [
+    'a full disk',
+    failing('server', 507, 'Sunucuda yer kalmadı. Lütfen daha sonra tekrar deneyin.'),
+    'Uyarı !',
+    'Sunucuda yer kalmadı. Lütfen daha sonra tekrar deneyin.',
+    false,
+  ],
+  [
     'no reply',
     failing('timeout'),
     'Bağlantı Hatası',

@@ -9,6 +9,8 @@ export interface Technician {
   dealerId: number;
   name: string;
   email: string;
+  /** When the token ends, in Unix seconds. */
+  expiresAt: number;
 }
 
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/;
@@ -16,6 +18,8 @@ const TOKEN_PATTERN = /^[0-9a-f]{64}$/;
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 export class Sessions {
+  private readonly revoked = new Set<(token: string) => void>();
+
   constructor(
     private readonly db: Db,
     private readonly ttlSeconds: number,
@@ -37,7 +41,7 @@ export class Sessions {
     if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return null;
     const row = this.db
       .prepare(
-        `SELECT t.id, t.dealer_id AS dealerId, t.name, t.email
+        `SELECT t.id, t.dealer_id AS dealerId, t.name, t.email, k.expires_at AS expiresAt
            FROM tokens k JOIN technicians t ON t.id = k.technician_id
           WHERE k.hash = ? AND k.expires_at > ?`,
       )
@@ -48,6 +52,12 @@ export class Sessions {
   /** Sign-out: the token opens nothing from now on, also after a restart. */
   revoke(token: string): void {
     this.db.prepare('DELETE FROM tokens WHERE hash = ?').run(sha256(token));
+    for (const listener of this.revoked) listener(token);
+  }
+
+  /** Told of every sign-out, so what the token holds open elsewhere ends with it. */
+  onRevoked(listener: (token: string) => void): void {
+    this.revoked.add(listener);
   }
 
   purgeExpired(): void {

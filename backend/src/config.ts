@@ -16,6 +16,8 @@ export interface Config {
   deviceCommandPassword: string;
   uploadMaxBytes: number;
   corsOrigins: string[];
+  /** Unset: the REST and live addresses on 127.0.0.1 and localhost, at the ports listened on. */
+  webConnectOrigins?: string[];
   updateVersion: string;
   timeZone: string;
   logLevel: string;
@@ -31,6 +33,11 @@ export interface Config {
   liveBatchMs: number;
   devicesListIntervalMs: number;
   devicesListBytesPerSecond: number;
+  devicesListAnswerMs: number;
+  liveSocketsPerTechnician: number;
+  liveSocketsPerAddress: number;
+  liveConnectTimeoutMs: number;
+  liveCompressFromBytes: number;
   /** How long the reply to a submission is kept for its retries. */
   idempotencyTtlHours: number;
 }
@@ -125,6 +132,11 @@ export function loadConfig(env: Env): Config {
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter((origin) => origin !== '');
 
+  const webConnectOrigins = raw(env, 'WEB_CONNECT_ORIGINS')
+    ?.split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+
   const logLevel = text(env, 'LOG_LEVEL', 'info').toLowerCase();
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError('LOG_LEVEL', logLevel, LOG_LEVELS.join(', '));
@@ -161,6 +173,7 @@ export function loadConfig(env: Env): Config {
     deviceCommandPassword: text(env, 'DEVICE_COMMAND_PASSWORD', '5807'),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     corsOrigins,
+    webConnectOrigins,
     updateVersion: text(env, 'UPDATE_VERSION', '1.0.0'),
     timeZone: validTimeZone(env),
     logLevel,
@@ -178,6 +191,13 @@ export function loadConfig(env: Env): Config {
       decimal(env, 'DEVICES_LIST_INTERVAL_SECONDS', 5, 'allowed') * 1000,
     ),
     devicesListBytesPerSecond: integer(env, 'DEVICES_LIST_BYTES_PER_SECOND', 6000, 0, 1e9),
+    devicesListAnswerMs: Math.round(
+      decimal(env, 'DEVICES_LIST_ANSWER_SECONDS', 5, 'allowed') * 1000,
+    ),
+    liveSocketsPerTechnician: integer(env, 'LIVE_SOCKETS_PER_TECHNICIAN', 3, 1, 1000),
+    liveSocketsPerAddress: integer(env, 'LIVE_SOCKETS_PER_ADDRESS', 50, 1, 100_000),
+    liveConnectTimeoutMs: Math.round(positive(env, 'LIVE_CONNECT_TIMEOUT_SECONDS', 10) * 1000),
+    liveCompressFromBytes: integer(env, 'LIVE_COMPRESS_FROM_BYTES', 0, 0, 1e9),
     idempotencyTtlHours: positive(env, 'IDEMPOTENCY_TTL_HOURS', 24),
   };
 }

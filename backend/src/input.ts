@@ -29,6 +29,20 @@ export function parseForm(body: string): Record<string, string | string[]> {
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
 
+/**
+ * A multipart text field read as its raw bytes (one character per byte), as UTF-8; undefined when
+ * the bytes are not UTF-8. A U+FFFD sent as such is kept: only broken bytes are refused.
+ */
+export function utf8FromBytes(bytes: string): string | undefined {
+  // A part that names its own charset was decoded by it already.
+  if ([...bytes].some((c) => c.charCodeAt(0) > 0xff)) return bytes;
+  try {
+    return UTF8.decode(Buffer.from(bytes, 'latin1'));
+  } catch {
+    return undefined;
+  }
+}
+
 /** Whether an object in this JSON text has a key twice, which JSON.parse would let pass (last wins). */
 function hasDuplicateKey(text: string): boolean {
   const objects: (Set<string> | null)[] = [];

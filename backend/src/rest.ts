@@ -1,8 +1,6 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import { STATUS_CODES } from 'node:http';
-import type { Server } from 'node:net';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import Fastify, {
@@ -12,6 +10,12 @@ import Fastify, {
   type FastifyReply,
 } from 'fastify';
 import { authorise } from './auth';
+import {
+  CONNECTION_CHECK_MS,
+  answerClientError,
+  limitConnectionsPerAddress,
+  statusMessage,
+} from './connections';
 import type { AppContext } from './context';
 import { HttpError, ok, refuse } from './envelope';
 import { registerIdempotency } from './idempotency';
@@ -23,6 +27,7 @@ import { installationRoutes } from './routes/installations';
 import { removalRoutes } from './routes/removals';
 import { trackerRoutes } from './routes/trackers';
 import { replies, serializerCompiler, validatorCompiler, type Api } from './schema';
+import { diskFull, isDiskFull } from './uploads';
 
 export const API_PREFIX = '/api/v1';
 
@@ -38,29 +43,6 @@ const FASTIFY_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_TYPE: [400, 'İçerik türü geçersiz.'],
 };
 
-/** For replies made outside the routes (the CORS plugin's, Node's own): their status in our words. */
-const STATUS_MESSAGES: Record<number, string> = {
-  400: 'Geçersiz istek.',
-  404: 'İstenen adres bulunamadı.',
-  408: 'İstek zamanında tamamlanmadı.',
-  413: 'İstek gövdesi çok büyük.',
-  415: 'Desteklenmeyen içerik türü.',
-  431: 'İstek başlıkları çok büyük.',
-};
-const statusMessage = (status: number) =>
-  STATUS_MESSAGES[status] ??
-  (status >= 500
-    ? 'Sunucuda beklenmeyen bir hata oluştu. Lütfen daha sonra tekrar deneyin.'
-    : 'Geçersiz istek.');
-
-const NODE_CLIENT_ERRORS: Record<string, number> = {
-  ERR_HTTP_REQUEST_TIMEOUT: 408,
-  HPE_HEADER_OVERFLOW: 431,
-};
-
-/** The time-outs are checked this often; a stalled request is dropped within this much of its limit. */
-const CONNECTION_CHECK_MS = 1000;
-
 function send(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send(refuse(message));
 }
@@ -68,25 +50,6 @@ function send(reply: FastifyReply, status: number, message: string) {
 function noStore(reply: FastifyReply) {
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('Cache-Control', 'no-store');
-}
-
-/** Each address may hold only so many connections, so one client cannot use up the descriptors. */
-function limitConnectionsPerAddress(server: Server, max: number): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = open.get(address) ?? 0;
-    if (count >= max) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
 }
 
 export interface RestOptions {
@@ -120,21 +83,7 @@ export async function buildRestApp(
       return send(reply, 400, 'İstek adresi geçersiz.');
     },
     // Malformed HTTP and time-outs are answered by Node before Fastify has a reply to give.
-    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
-      if (error.code === 'ECONNRESET' || socket.destroyed) return;
-      const status = NODE_CLIENT_ERRORS[error.code ?? ''] ?? 400;
-      const body = JSON.stringify(refuse(statusMessage(status)));
-      if (socket.writable) {
-        socket.write(
-          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-            'Content-Type: application/json; charset=utf-8\r\n' +
-            `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-            'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
-            body,
-        );
-      }
-      socket.destroy(error);
-    },
+    clientErrorHandler: answerClientError,
   });
   limitConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
 
@@ -158,6 +107,10 @@ export async function buildRestApp(
     if (error instanceof HttpError) {
       reply.headers(error.headers);
       return send(reply, error.statusCode, error.message);
+    }
+    if (isDiskFull(error)) {
+      const full = diskFull();
+      return send(reply, full.statusCode, full.message);
     }
     const known = error.code ? FASTIFY_MESSAGES[error.code] : undefined;
     if (known) return send(reply, known[0], known[1]);
@@ -190,6 +143,20 @@ export async function buildRestApp(
       return JSON.stringify(refuse(statusMessage(reply.statusCode)));
     }
     return payload;
+  });
+
+  // The CORS plugin lets a preflight from an origin it does not know pass as a bare 204.
+  const origins = new Set(config.corsOrigins);
+  app.addHook('onRequest', async (request) => {
+    const origin = request.headers.origin;
+    if (
+      request.method === 'OPTIONS' &&
+      origin !== undefined &&
+      request.headers['access-control-request-method'] !== undefined &&
+      !origins.has(origin)
+    ) {
+      throw new HttpError(403, 'Bu kaynaktan gelen isteklere izin verilmiyor.');
+    }
   });
 
   await app.register(cors, {

@@ -23,8 +23,11 @@ export type Api = FastifyInstance<
 >;
 
 // C0 and C1 controls and invisible format characters (a zero-width space, a soft hyphen) would let
-// two texts that look the same be different; only a multi-line field keeps tab and line breaks.
-const VISIBLE = '^[^\\p{Cc}\\p{Cf}]*$';
+// two texts that look the same be different; so would the line and paragraph separators and the
+// Hangul fillers, which show as nothing on one line, and combining marks with nothing to sit on.
+// Only a multi-line field keeps tab and line breaks.
+const VISIBLE =
+  '^(?!\\s*\\p{M}[\\p{M}\\s]*$)[^\\p{Cc}\\p{Cf}\\p{Zl}\\p{Zp}\\u115F\\u1160\\u3164\\uFFA0]*$';
 const VISIBLE_OR_BREAKS = '^(?:[^\\p{Cc}\\p{Cf}]|[\\t\\n\\r])*$';
 const UNSEEN_AT_ENDS = /^[\s\p{Cc}\p{Cf}]+|[\s\p{Cc}\p{Cf}]+$/gu;
 

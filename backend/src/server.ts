@@ -140,7 +140,7 @@ export async function startBackend(config: Config): Promise<Backend> {
       simulator,
       authenticate: (token) => {
         const t = sessions.technician(token);
-        return t ? { technicianId: t.id, bayiId: t.dealerId } : null;
+        return t ? { technicianId: t.id, bayiId: t.dealerId, expiresAt: t.expiresAt * 1000 } : null;
       },
       consoleDealerId: config.consoleDealerId,
       channelName: config.channelName,
@@ -151,17 +151,33 @@ export async function startBackend(config: Config): Promise<Backend> {
         batchMs: config.liveBatchMs,
         devicesListMs: config.devicesListIntervalMs,
         devicesListBytesPerSecond: config.devicesListBytesPerSecond,
+        devicesListAnswerMs: config.devicesListAnswerMs,
+        socketsPerTechnician: config.liveSocketsPerTechnician,
+        socketsPerAddress: config.liveSocketsPerAddress,
+        connectMs: config.liveConnectTimeoutMs,
+        compressFromBytes: config.liveCompressFromBytes,
       },
-      headersTimeoutMs: config.headersTimeoutMs,
-      requestTimeoutMs: config.requestTimeoutMs,
+      portLimits: config,
     });
+    sessions.onRevoked((token) => live.endSession(token));
     closers.push(() => live.close());
 
     const host = displayHost(config.host);
     const http = tls ? 'https' : 'http';
     let webUrl: string | undefined;
     if (config.webDir) {
-      const web = await buildWebApp(config.webDir, { logLevel: config.logLevel, https: tls });
+      // The page's own build talks to these hosts; another address than loopback is named in the setting.
+      const connectOrigins =
+        config.webConnectOrigins ??
+        ['127.0.0.1', 'localhost'].flatMap((name) => [
+          `${http}://${name}:${portOf(rest.server.address())}`,
+          `${tls ? 'wss' : 'ws'}://${name}:${live.port}`,
+        ]);
+      const web = await buildWebApp(config.webDir, {
+        ...config,
+        https: tls,
+        connectOrigins,
+      });
       closers.push(() => web.close());
       await web.listen({ host: config.host, port: config.webPort });
       webUrl = `${http}://${host}:${portOf(web.server.address())}/`;

@@ -21,6 +21,14 @@ const SNIFF_BYTES = 12;
 
 const tempPath = (dir: string, name: string) => join(dir, name + TEMP_SUFFIX);
 
+/** A full disk is the server's fault: the request was good, and its retry may well succeed. */
+export const isDiskFull = (error: unknown): boolean => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'SQLITE_FULL';
+};
+export const diskFull = () =>
+  new HttpError(507, 'Sunucuda yer kalmadı. Lütfen daha sonra tekrar deneyin.');
+
 /**
  * Streams a file part into the uploads folder, so memory holds one chunk at a time; the type comes
  * from the first bytes, and anything else is refused before more of it is written.
@@ -33,14 +41,18 @@ export async function streamPhoto(
   let head = Buffer.alloc(0);
   let out: WriteStream | undefined;
   let photo: StoredPhoto | undefined;
+  // A failed write (a full disk) is reported on the stream, often after write() has returned.
+  let failure: Error | undefined;
   const start = (bytes: Buffer) => {
     const type = sniffImage(bytes);
     if (!type) throw new HttpError(415, 'Yalnızca JPEG, PNG ya da WebP fotoğraf yüklenebilir.');
     photo = { name: `${randomUUID()}.${type.extension}`, type, size: 0 };
     out = createWriteStream(tempPath(dir, photo.name), { flags: 'wx', mode: 0o600, flush: true });
+    out.on('error', (error) => (failure ??= error));
     return out;
   };
   const write = async (stream: WriteStream, chunk: Buffer) => {
+    if (failure) throw failure;
     photo!.size += chunk.length;
     if (!stream.write(chunk)) await once(stream, 'drain');
   };
@@ -59,11 +71,12 @@ export async function streamPhoto(
     if (!out) await write(stream, head);
     stream.end();
     await once(stream, 'close');
+    if (failure) throw failure;
     return photo!;
   } catch (error) {
     out?.destroy();
     if (photo) await unlink(tempPath(dir, photo.name)).catch(() => undefined);
-    throw error;
+    throw isDiskFull(error) ? diskFull() : error;
   }
 }
 

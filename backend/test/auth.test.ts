@@ -295,6 +295,14 @@ describe('bad input and unknown routes', () => {
       undefined,
       400,
     ],
+    [
+      'a preflight from an origin not allowed',
+      'OPTIONS',
+      'Vorelanto/deviceInfo',
+      { Origin: 'http://evil.test', 'Access-Control-Request-Method': 'POST' },
+      undefined,
+      403,
+    ],
     ['an oversized body', 'POST', 'Vorelanto/deviceInfo', form, `imei=${'1'.repeat(70_000)}`, 413],
     ['an overlong field', 'POST', 'Vorelanto/montajciHat', form, `gsm=${'5'.repeat(25)}`, 400],
   ])('answers %s with the envelope', async (_case, method, path, headers, body, status) => {

@@ -163,6 +163,11 @@ describe('musteriEkle', () => {
     ['a right-to-left mark', 'yetkili', 'Deniz\u200f Er'],
     ['a byte-order mark', 'firma', '\ufeffEge Nakliyat'],
     ['a line break in a one-line field', 'firma', 'Ege\nNakliyat'],
+    ['a line separator', 'firma', 'Ege\u2028Nakliyat'],
+    ['a paragraph separator', 'firma', 'Ege Nakliyat\u2029'],
+    ['a Hangul filler as the whole name', 'yetkili', '\u3164'],
+    ['a halfwidth Hangul filler inside a name', 'yetkili', 'Deniz\uffa0Er'],
+    ['a value of combining marks alone', 'yetkili', '\u0301\u0308 '],
     ['a missing field', 'sifre', undefined],
     ['a province id that is not a number', 'ilID', 'İzmir'],
   ])('answers %s as bad input', async (_case, field, value) => {

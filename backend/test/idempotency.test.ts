@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DEMO_TECHNICIANS, demoImei, demoLine } from '../src/db/seed';
 import { customerForm } from './customer';
-import { expectEnvelope, startSignedIn, type TestServer } from './helpers';
-import { JPEG, photoForm } from './photos';
+import { expectEnvelope, multipart, startSignedIn, type TestServer } from './helpers';
+import { jpeg } from './photos';
 
 const [mine] = DEMO_TECHNICIANS;
 
@@ -109,44 +109,70 @@ describe('a submission with an idempotency key', () => {
 });
 
 describe('an upload with an idempotency key', () => {
-  // Every send draws a new multipart boundary; the repeat must still count as the same form.
-  const form = (photo: Buffer, musteriId: number) =>
-    photoForm(
-      {
-        imei: demoImei(mine, 4),
-        plaka: '34 YNİ 44',
-        gsm: demoLine(mine, 4),
-        musteri_id: musteriId,
-        model: 'Toyota C-HR',
-        kilometre: '51000',
-      },
-      [{ field: 'foto0', data: photo }],
+  // Long enough that a byte can be changed, or the boundary text put, well inside it.
+  const JPEG = jpeg(2048);
+  const textFields = {
+    imei: demoImei(mine, 4),
+    plaka: '34 YNİ 44',
+    gsm: demoLine(mine, 4),
+    model: 'Toyota C-HR',
+    kilometre: '51000',
+  };
+
+  // Each form is sent with its own boundary; the second one's may sit inside its photo.
+  const raw = (
+    boundary: string,
+    fields: Record<string, string>,
+    photo: Buffer,
+    file = 'foto.jpg',
+  ) =>
+    Uint8Array.from(
+      multipart(boundary, [
+        ...Object.entries(fields).map(([name, value]) => ({ name, value })),
+        { name: 'foto0', value: photo, file },
+      ]),
     );
+  const withBoundary = (photo: Buffer, boundary: string) =>
+    Buffer.concat([photo.subarray(0, 100), Buffer.from(boundary), photo.subarray(100)]);
+  const changedByte = Buffer.from(JPEG);
+  changedByte[100] = 1;
 
-  it('stores one installation for a repeated form and refuses another photo under its key', async () => {
-    const musteriId = (
-      await s.call<{ id: number }[]>('GET', 'Vorelanto/montajciMusteri', { token })
-    ).body.data[0].id;
-    const send = (photo: Buffer, key: string) =>
-      s.call<{ montajID: number }>('POST', 'Vorelanto/montajEkle', {
-        token,
-        body: form(photo, musteriId),
-        headers: { 'Idempotency-Key': key },
-      });
-    const key = randomUUID();
+  it.each([
+    ['another photo', {}, changedByte, 'foto.jpg'],
+    ['a photo holding the boundary text', {}, withBoundary(JPEG, 'SINIR-2'), 'foto.jpg'],
+    ['another file name', {}, JPEG, 'baska.jpg'],
+    ['another model', { model: 'Toyota Corolla' }, JPEG, 'foto.jpg'],
+  ])(
+    'stores one installation for a repeated form and refuses %s under its key',
+    async (_case, change, photo, file) => {
+      const musteriId = (
+        await s.call<{ id: number }[]>('GET', 'Vorelanto/montajciMusteri', { token })
+      ).body.data[0].id;
+      const fields = { ...textFields, musteri_id: String(musteriId) };
+      const send = (body: BodyInit, boundary: string) =>
+        s.call<{ montajID: number }>('POST', 'Vorelanto/montajEkle', {
+          token,
+          body,
+          headers: {
+            'Idempotency-Key': key,
+            'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          },
+        });
+      const key = randomUUID();
 
-    const first = await send(JPEG, key);
-    const repeat = await send(JPEG, key);
-    const changed = Buffer.from(JPEG);
-    changed[JPEG.length - 1] = 1;
-    const other = await send(changed, key);
+      const first = await send(raw('SINIR-1', fields, JPEG), 'SINIR-1');
+      const repeat = await send(raw('SINIR-2', fields, JPEG), 'SINIR-2');
+      const other = await send(raw('SINIR-2', { ...fields, ...change }, photo, file), 'SINIR-2');
 
-    expectEnvelope(first, 200, 'success');
-    expect(repeat.body).toEqual(first.body);
-    expectEnvelope(other, 422, 'error');
-    const stored = onDatabase((db) =>
-      db.prepare('SELECT id FROM installations WHERE tracker_imei = ?').all(demoImei(mine, 4)),
-    );
-    expect(stored).toEqual([{ id: first.body.data.montajID }]);
-  });
+      expectEnvelope(first, 200, 'success');
+      expect(repeat.body).toEqual(first.body);
+      expectEnvelope(other, 422, 'error');
+      const stored = onDatabase((db) =>
+        db
+          .prepare("SELECT id FROM installations WHERE tracker_imei = ? AND state = 'open'")
+          .all(demoImei(mine, 4)),
+      );
+      expect(stored).toEqual([{ id: first.body.data.montajID }]);
+    },
+  );
 });

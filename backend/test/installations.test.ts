@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -155,23 +156,30 @@ describe('montajEkle', () => {
     expectEnvelope(reply, 400, 'error');
   });
 
-  it('refuses a text field whose bytes are not UTF-8, and keeps nothing', async () => {
-    const fields = Object.entries(fieldsFor()).map(([name, value]) => ({
-      name,
-      value:
-        name === 'plaka' ? Buffer.from([0x33, 0x34, 0x20, 0xff, 0xfe, 0x20, 0x34]) : String(value),
-    }));
-    const before = uploads();
-    const reply = await s.call('POST', 'Vorelanto/montajEkle', {
-      token,
-      headers: { 'Content-Type': 'multipart/form-data; boundary=XX' },
-      body: new Uint8Array(
-        multipart('XX', [...fields, { name: 'foto0', value: JPEG, file: 'a.jpg' }]),
-      ),
-    });
-    expectEnvelope(reply, 400, 'error');
-    expect(uploads()).toEqual(before);
-  });
+  it.each([
+    // A plate is checked for its form only after its text has passed: a 200 refusal.
+    ['bytes that are not UTF-8', [0xff, 0xfe], 400],
+    ['a U+FFFD sent as such', [0xef, 0xbf, 0xbd], 200],
+  ])(
+    'reads a text field holding %s as the bytes say, keeping nothing',
+    async (_case, bytes, status) => {
+      const fields = Object.entries(fieldsFor()).map(([name, value]) => ({
+        name,
+        value:
+          name === 'plaka' ? Buffer.from([0x33, 0x34, 0x20, ...bytes, 0x20, 0x34]) : String(value),
+      }));
+      const before = uploads();
+      const reply = await s.call('POST', 'Vorelanto/montajEkle', {
+        token,
+        headers: { 'Content-Type': 'multipart/form-data; boundary=XX' },
+        body: new Uint8Array(
+          multipart('XX', [...fields, { name: 'foto0', value: JPEG, file: 'a.jpg' }]),
+        ),
+      });
+      expectEnvelope(reply, status, 'error');
+      expect(uploads()).toEqual(before);
+    },
+  );
 
   it('deletes the photos of an open installation when a newer one replaces it', async () => {
     // Another customer than the completion tests use, so no open installation is left in their way.
@@ -360,5 +368,49 @@ describe('montajTamamla and servisBitir', () => {
     expect(finished.bitis_tarihi).toMatch(DATE_TIME);
     const theirs = await history(colleagueToken);
     expect(theirs.find((x) => x.status === 0)).toBeDefined();
+  });
+});
+
+describe('a full disk', () => {
+  it('is answered 507 and leaves no partial file; the retry under the same key does the work', async () => {
+    const server = await startServer();
+    const real = fs.createWriteStream;
+    // The disk fills once half of the first chunk is written.
+    const full = jest.spyOn(fs, 'createWriteStream').mockImplementation((path, options) => {
+      const stream = real(path, options);
+      const write = stream._write.bind(stream);
+      stream._writev = undefined;
+      stream._write = (chunk: Buffer, encoding, done) =>
+        write(chunk.subarray(0, chunk.length >> 1), encoding, () =>
+          done(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' })),
+        );
+      return stream;
+    });
+    try {
+      const t = await server.signIn(TECH);
+      const [, , third] = (
+        await server.call<{ id: number }[]>('GET', 'Vorelanto/montajciMusteri', { token: t })
+      ).body.data.map((c) => c.id);
+      const send = () =>
+        server.call('POST', 'Vorelanto/montajEkle', {
+          token: t,
+          headers: { 'Idempotency-Key': 'dolu-disk-1' },
+          body: photoForm(fieldsFor({ musteri_id: third }), [
+            { field: 'foto0', data: Buffer.concat([JPEG, Buffer.alloc(200_000, 9)]) },
+          ]),
+        });
+
+      const refused = await send();
+      expectEnvelope(refused, 507, 'error');
+      expect(refused.body.message).toBe('Sunucuda yer kalmadı. Lütfen daha sonra tekrar deneyin.');
+      expect(readdirSync(join(server.dataDir, 'uploads'))).toEqual([]);
+
+      full.mockRestore();
+      expectEnvelope(await send(), 200, 'success');
+      expect(readdirSync(join(server.dataDir, 'uploads'))).toHaveLength(1);
+    } finally {
+      full.mockRestore();
+      await server.stop();
+    }
   });
 });

@@ -327,6 +327,45 @@ describe('a removal of a tracker waiting for its test', () => {
   });
 });
 
+describe('an exchange onto a tracker waiting for its test', () => {
+  it('is refused, leaving that installation and every tracker as they were', async () => {
+    const server = await startServer();
+    try {
+      const t = await server.signIn(TECH);
+      const [, , third] = await customersOf(server, t);
+      const installed = await server.call('POST', 'Vorelanto/montajEkle', {
+        token: t,
+        body: photoForm(
+          {
+            imei: demoImei(mine, 6),
+            plaka: '34 BKL 606',
+            gsm: demoLine(mine, 6),
+            musteri_id: third,
+            model: 'Renault Clio',
+            kilometre: '12000',
+          },
+          [{ field: 'foto0', data: JPEG }],
+        ),
+      });
+      expectEnvelope(installed, 200, 'success');
+      const snapshot = () =>
+        withDb(server, (db) => ({
+          trackers: db.prepare('SELECT * FROM trackers ORDER BY imei').all(),
+          installations: db.prepare('SELECT * FROM installations ORDER BY id').all(),
+        }));
+      const before = snapshot();
+
+      const reply = await exchange(swap(4, 6), server, t);
+
+      expectEnvelope(reply, 200, 'error');
+      expect(reply.body.message).toBe('Yeni cihazın testi bekleyen bir montajı var.');
+      expect(snapshot()).toEqual(before);
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
 describe('a tracker that came out of a vehicle', () => {
   it('may be installed again, while one still in its vehicle may not', async () => {
     const server = await startServer();

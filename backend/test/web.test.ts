@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -7,6 +8,8 @@ import { startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let web: string;
+const INLINE_SCRIPT = 'window.__boot = 1;';
+const INLINE = `<script>${INLINE_SCRIPT}</script><script src="/_expo/app.js" defer></script>`;
 
 const BUNDLE = '/_expo/index-0123456789abcdef0123456789abcdef.js';
 const BUNDLE_TEXT = 'console.log("paket");'.repeat(20);
@@ -15,7 +18,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 beforeAll(async () => {
   web = mkdtempSync(join(tmpdir(), 'vorelanto-web-'));
   mkdirSync(join(web, '_expo'));
-  writeFileSync(join(web, 'index.html'), '<!doctype html><title>vorelanto</title>');
+  writeFileSync(join(web, 'index.html'), `<!doctype html><title>vorelanto</title>${INLINE}`);
   writeFileSync(join(web, 'index.html.br'), brotliCompressSync('<title>vorelanto br</title>'));
   writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
   writeFileSync(join(web, 'sw.js'), 'self.x = 1;');
@@ -79,4 +82,35 @@ it.each([
     });
     expect(await fetched.text()).toBe(BUNDLE_TEXT);
   }
+});
+
+it.each([
+  ['the page', '/', 200],
+  ['a route of the app', '/App/Home', 200],
+  ['a bundle', '/_expo/app.js', 200],
+  ['a missing file', '/_expo/yok.js', 404],
+])('protects %s: its policy, no framing, no referrer, no sniffing', async (_case, path, status) => {
+  const res = await fetch(new URL(path, s.backend.webUrl));
+  expect(res.status).toBe(status);
+  expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  expect(res.headers.get('x-frame-options')).toBe('DENY');
+  expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+  const policy = Object.fromEntries(
+    res.headers
+      .get('content-security-policy')!
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
+  );
+  const rest = new URL(s.backend.restUrl).origin;
+  const live = s.backend.liveUrl.replace('127.0.0.1', 'localhost');
+  const hash = `'sha256-${createHash('sha256').update(INLINE_SCRIPT).digest('base64')}'`;
+  expect(policy).toMatchObject({
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", hash],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'frame-ancestors': ["'none'"],
+  });
+  expect(policy['connect-src']).toEqual(expect.arrayContaining([rest, s.backend.liveUrl, live]));
+  expect(policy['connect-src'].filter((o: string) => /^(https?|wss?):/.test(o))).toHaveLength(4);
 });

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { HttpError, badRequest, type Refused } from '../envelope';
+import { utf8FromBytes } from '../input';
 import { dropPhotos, keepPhotos, streamPhoto, syncDir, type StoredPhoto } from '../uploads';
 
 /** A multipart form: the text fields it reads (others are ignored) and its photo slots. */
@@ -50,7 +51,8 @@ export function photoUploads({ uploadDir, config }: Pick<AppContext, 'uploadDir'
     const fields: Record<string, string> = Object.create(null);
     const photos: Upload[] = [];
     try {
-      for await (const part of request.parts()) {
+      // Field values come as their bytes, so a broken sequence is told from a U+FFFD sent as such.
+      for await (const part of request.parts({ defCharset: 'latin1' })) {
         if (part.type === 'file') {
           const match = PHOTO_FIELD.exec(part.fieldname);
           const slot = match ? Number(match[1]) : form.slots;
@@ -68,9 +70,8 @@ export function photoUploads({ uploadDir, config }: Pick<AppContext, 'uploadDir'
           if (!form.texts.has(part.fieldname)) continue;
           if (Object.hasOwn(fields, part.fieldname))
             throw badRequest(`Alan iki kez gönderildi: ${part.fieldname}`);
-          const value = String(part.value);
-          // The parser turns bytes that are not UTF-8 into U+FFFD; such a text is not the one sent.
-          if (value.includes('\ufffd')) throw badRequest(`Alan UTF-8 değil: ${part.fieldname}`);
+          const value = utf8FromBytes(String(part.value));
+          if (value === undefined) throw badRequest(`Alan UTF-8 değil: ${part.fieldname}`);
           fields[part.fieldname] = value;
         }
       }

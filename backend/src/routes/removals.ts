@@ -94,6 +94,9 @@ export function removalRoutes(app: Api, ctx: AppContext): void {
        VALUES (@technicianId, @customerId, @imei, @lineId, @plate, @model, @km,
          unixepoch(), 'degisim', @oldImei)`,
     ),
+    waitingForTest: db.prepare(
+      "SELECT 1 FROM installations WHERE tracker_imei = ? AND state = 'open' LIMIT 1",
+    ),
     insertPhoto: db.prepare(
       `INSERT INTO photos (installation_id, slot, file_name, mime_type, size)
        VALUES (@installationId, @slot, @name, @mime, @size)`,
@@ -189,6 +192,9 @@ export function removalRoutes(app: Api, ctx: AppContext): void {
       if (!replacement) return refuse('Yeni cihaz size atanmamış.');
       if (replacement.plate !== null)
         return refuse('Yeni cihaz boşta değil; başka bir araçta takılı.');
+      // Its installation would be dropped unseen; that one is finished or replaced first.
+      if (q.waitingForTest.get(newImei))
+        return refuse('Yeni cihazın testi bekleyen bir montajı var.');
 
       const replaced = [...replaceOpen(oldImei, t.id), ...replaceOpen(newImei, t.id)];
       // The line passes from the old tracker to the new one, so the old one lets go first.

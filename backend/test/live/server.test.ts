@@ -1,8 +1,9 @@
 import { connect as tcp } from 'node:net';
 import { generate } from 'selfsigned';
 import { io as connect, type Socket } from 'socket.io-client';
-import { startLive, type LiveLimits, type LiveUser } from '../../src/live/server';
+import { startLive, type Clock, type LiveLimits, type LiveUser } from '../../src/live/server';
 import { Simulator } from '../../src/live/simulator';
+import { ManualClock } from './manualClock';
 
 const IMEIS = ['861234567890123', '861234567890131', '861234567890149'];
 const NUMBER_ID = 861234567890131;
@@ -17,11 +18,16 @@ interface DevicesList {
 }
 
 let sim: Simulator;
-let live: { port: number; close(): Promise<void> };
+let live: Awaited<ReturnType<typeof startLive>>;
 let logs: string[];
 let sockets: Socket[];
 
-function startServer(port = 0, tls?: { cert: string; key: string }, limits?: Partial<LiveLimits>) {
+function startServer(
+  port = 0,
+  tls?: { cert: string; key: string },
+  limits?: Partial<LiveLimits>,
+  clock?: Clock,
+) {
   return startLive({
     host: '127.0.0.1',
     port,
@@ -35,21 +41,28 @@ function startServer(port = 0, tls?: { cert: string; key: string }, limits?: Par
     channelName: 'rvk',
     log: (msg) => logs.push(msg),
     limits,
+    clock,
   });
 }
 
-/** The same server with other limits, for the tests of those limits. */
-async function restartWith(limits: Partial<LiveLimits>) {
+/** The same server with other limits, for the tests of those limits, on a clock of the test's. */
+async function restartWith(limits: Partial<LiveLimits>, clock?: Clock) {
   await live.close();
-  live = await startServer(0, undefined, limits);
+  live = await startServer(0, undefined, limits, clock);
 }
 
 /** Connects the way the app does: join and ask for the list on every connect. */
-function client(token?: string, channel = 'rvk', url = `http://127.0.0.1:${live.port}`) {
+function client(
+  token?: string,
+  channel = 'rvk',
+  url = `http://127.0.0.1:${live.port}`,
+  reconnection = true,
+) {
   const socket = connect(url, {
     rejectUnauthorized: false,
     transports: ['websocket'],
     auth: token === undefined ? {} : { token },
+    reconnection,
     reconnectionDelay: 100,
     reconnectionDelayMax: 200,
     forceNew: true,
@@ -75,6 +88,26 @@ async function until(condition: () => boolean, what: string, ms = 3000): Promise
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let marks = 0;
+/**
+ * Resolves once everything the server sent a member before now has arrived: a log line sent at
+ * once (with `batchMs` 0) comes after it on the same connection. A member still joining misses
+ * a mark, so one goes now and then until one arrives.
+ */
+async function settled(member: { lines: string[] }) {
+  const first = marks + 1;
+  const arrived = () =>
+    member.lines.some((l) => {
+      const n = Number(/İŞARET (\d+)$/.exec(l)?.[1]);
+      return n >= first;
+    });
+  for (let tries = 0; !arrived(); tries++) {
+    if (tries === 30) throw new Error('timed out waiting for a mark');
+    sim.emitLog(IMEIS[0], `İŞARET ${++marks}`);
+    await until(arrived, 'a mark', 100).catch(() => undefined);
+  }
+}
 
 beforeEach(async () => {
   users = new Map<unknown, LiveUser>([
@@ -109,7 +142,7 @@ it('answers the join sequence with the list, and with a fresh one after the serv
 });
 
 it('sends every member the new list when the connected set changes, and the log lines', async () => {
-  const members = [client(CONSOLE_TOKEN), client(CONSOLE_TOKEN)];
+  const members = [client(CONSOLE_TOKEN), client(SECOND_CONSOLE_TOKEN)];
   await until(() => members.every((m) => m.lists.length === 1), 'the first lists');
 
   sim.set(IMEIS[2], { connected: false });
@@ -128,24 +161,29 @@ it('sends every member the new list when the connected set changes, and the log 
 });
 
 it('sends the channel at most one device list per interval, and none when the set came back', async () => {
-  await restartWith({ devicesListMs: 300 });
+  const clock = new ManualClock();
+  await restartWith({ devicesListMs: 300, devicesListAnswerMs: 0, batchMs: 0 }, clock);
   const member = client(CONSOLE_TOKEN);
   const asker = client(SECOND_CONSOLE_TOKEN);
   await until(() => member.lists.length === 1 && asker.lists.length === 1, 'the first lists');
   const last = (m: { lists: DevicesList[] }) => m.lists.at(-1)!.imeiList;
 
   sim.set(IMEIS[2], { connected: false });
+  clock.advance(0);
   await until(() => member.lists.length === 2, 'the change, sent at once');
   sim.set(IMEIS[2], { connected: true });
   sim.set(IMEIS[0], { connected: false });
-  await sleep(100);
+  clock.advance(299);
+  await settled(member);
   expect(member.lists).toHaveLength(2);
+  clock.advance(1);
   await until(() => member.lists.length === 3, 'the two changes in one list');
   expect(last(member)).toEqual([NUMBER_ID, IMEIS[2]]);
 
   sim.set(IMEIS[0], { connected: true });
   sim.set(IMEIS[0], { connected: false });
-  await sleep(500);
+  clock.advance(1000);
+  await settled(member);
   expect(member.lists).toHaveLength(3);
 
   // Asked for, the list comes at once; one member then holds a list the others do not.
@@ -153,29 +191,46 @@ it('sends the channel at most one device list per interval, and none when the se
   asker.socket.emit('connectedDevicesList');
   await until(() => last(asker).length === 1, 'the answer');
   sim.set(IMEIS[2], { connected: true });
+  clock.advance(300);
   await until(() => last(asker).length === 2, 'the list for the asker too');
   expect(last(asker)).toEqual([NUMBER_ID, IMEIS[2]]);
 });
 
-it('spaces its own lists by their size, so a big fleet costs an idle member little', async () => {
-  // A list of two is about 60 bytes: at 100 bytes a second the next may follow 0.6 s later.
-  await restartWith({ devicesListMs: 100, devicesListBytesPerSecond: 100 });
+it('spaces its own lists by their size, and answers a technician once per window', async () => {
+  const clock = new ManualClock();
+  await restartWith({ devicesListMs: 100, devicesListBytesPerSecond: 100, batchMs: 0 }, clock);
   const member = client(CONSOLE_TOKEN);
   await until(() => member.lists.length === 1, 'the first list');
+  // Its join sequence asks within the window the first one opened: its answer waits for the end.
+  const second = client(CONSOLE_TOKEN);
+  await settled(second);
 
   sim.set(IMEIS[2], { connected: false });
+  clock.advance(0);
   await until(() => member.lists.length === 2, 'the change, sent at once');
-  const sentAt = Date.now();
-  const bytes = JSON.stringify(member.lists[1]).length;
+  // A list of two is about 60 bytes: at 100 bytes a second the next may follow 0.6 s later.
+  const budgetMs = (1 + JSON.stringify(['devicesList', member.lists[1]]).length) * 10;
   sim.set(IMEIS[2], { connected: true });
-  await sleep(300);
+  clock.advance(budgetMs - 1);
+  await settled(member);
   expect(member.lists).toHaveLength(2);
+  clock.advance(1);
   await until(() => member.lists.length === 3, 'the next list, after its share of the budget');
-  expect(Date.now() - sentAt).toBeGreaterThanOrEqual((bytes / 100) * 1000 * 0.8);
 
-  // Asked for, the list still comes at once.
+  expect(second.lists).toHaveLength(2);
+  clock.advance(5000);
+  await until(() => second.lists.length === 3, 'the answer at the end of the window');
+  clock.advance(5000);
   member.socket.emit('connectedDevicesList');
-  await until(() => member.lists.length === 4, 'the answer');
+  await until(() => member.lists.length === 4, 'a new window answered at once');
+  for (let i = 0; i < 20; i++) member.socket.emit('connectedDevicesList');
+  clock.advance(4999);
+  await settled(member);
+  expect(member.lists).toHaveLength(4);
+  clock.advance(1);
+  await until(() => member.lists.length === 5, 'one answer for all the asks of a window');
+  await settled(member);
+  expect(member.lists).toHaveLength(5);
 });
 
 it('passes a command for a number IMEI on with the number and echoes it with the IMEI', async () => {
@@ -219,7 +274,7 @@ it.each([
 });
 
 it('counts what outsiders send instead of logging each, and drops them after 20 events or a while', async () => {
-  await restartWith({ unadmittedMs: 500, unadmittedPerAddress: 3 });
+  await restartWith({ unadmittedMs: 500, unadmittedPerAddress: 3, devicesListAnswerMs: 0 });
   const member = client(CONSOLE_TOKEN);
   const flooder = client();
   const idle = client(OTHER_DEALER_TOKEN);
@@ -236,17 +291,20 @@ it('counts what outsiders send instead of logging each, and drops them after 20 
   expect(logs.some((m) => /\d+ events refused/.test(m))).toBe(true);
   expect(await idleGone).toBe('io server disconnect');
 
-  const crowd = [client(), client(), client(), client()];
+  // A fourth outsider is refused, while a member's connection, admitted as it connects, gets in.
+  const outsider = () => client(undefined, 'rvk', undefined, false);
+  const crowd = [outsider(), outsider(), outsider(), outsider()];
   await until(() => crowd.filter((c) => c.socket.connected).length === 3, 'three outsiders');
   await sleep(100);
   expect(crowd.filter((c) => c.socket.connected)).toHaveLength(3);
   const late = client(CONSOLE_TOKEN);
   await until(() => late.lists.length === 1, 'a member beside the outsiders');
+  expect(crowd.filter((c) => c.socket.connected)).toHaveLength(3);
   expect(member.socket.connected).toBe(true);
 });
 
 it('takes a member out of the channel once its session has ended, at its next command or check', async () => {
-  await restartWith({ rightsCheckMs: 200 });
+  await restartWith({ rightsCheckMs: 200, devicesListAnswerMs: 0 });
   const commander = client(CONSOLE_TOKEN);
   const watcher = client(SECOND_CONSOLE_TOKEN);
   const witness = client(CONSOLE_TOKEN);
@@ -269,42 +327,166 @@ it('takes a member out of the channel once its session has ended, at its next co
   expect(sim.get(IMEIS[0])?.blocked).toBe(false);
 });
 
-it('holds a member to its command rate, warning only that member once', async () => {
-  const sender = client(CONSOLE_TOKEN);
-  const other = client(SECOND_CONSOLE_TOKEN);
-  await until(() => sender.lists.length === 1 && other.lists.length === 1, 'the lists');
-  const command = jest.spyOn(sim, 'command');
+it.each([
+  ['one socket', 1],
+  ['three sockets of one technician', 3],
+])(
+  'holds a technician to one command rate over %s, warning each socket once',
+  async (_case, count) => {
+    const clock = new ManualClock();
+    await restartWith({ batchMs: 0, devicesListAnswerMs: 0 }, clock);
+    const senders = Array.from({ length: count }, () => client(CONSOLE_TOKEN));
+    const other = client(SECOND_CONSOLE_TOKEN);
+    await until(() => [...senders, other].every((m) => m.lists.length === 1), 'the lists');
+    const command = jest.spyOn(sim, 'command');
 
-  for (let i = 0; i < 200; i++) {
-    sender.socket.emit('command', { id: NUMBER_ID, message: `[T?,5807,${i},0];` });
-  }
-  await until(() => sender.lines.some((l) => l.includes('ÇOK FAZLA KOMUT')), 'the warning');
-  await until(() => other.lines.length >= 20, 'the echoes');
-  await sleep(200);
+    for (const [n, sender] of senders.entries()) {
+      for (let i = 0; i < 200 / count; i++) {
+        sender.socket.emit('command', { id: NUMBER_ID, message: `[T?,5807,${n},${i}];` });
+      }
+      // Its answer comes once the server has handled every command before it.
+      sender.socket.emit('connectedDevicesList');
+    }
+    await until(() => senders.every((m) => m.lists.length === 2), 'every command handled');
+    expect(command).toHaveBeenCalledTimes(20);
+    for (const sender of senders) {
+      expect(sender.lines.filter((l) => l.includes('ÇOK FAZLA KOMUT'))).toEqual([
+        expect.stringMatching(/^861234567890131 \| .* \| HATA ÇOK FAZLA KOMUT/),
+      ]);
+    }
+    await settled(other);
+    expect(other.lines.some((l) => l.includes('ÇOK FAZLA KOMUT'))).toBe(false);
 
-  expect(command.mock.calls.length).toBeGreaterThanOrEqual(20);
-  expect(command.mock.calls.length).toBeLessThanOrEqual(22);
-  expect(sender.lines.filter((l) => l.includes('ÇOK FAZLA KOMUT'))).toEqual([
-    expect.stringMatching(/^861234567890131 \| .* \| HATA ÇOK FAZLA KOMUT/),
-  ]);
-  expect(other.lines.some((l) => l.includes('ÇOK FAZLA KOMUT'))).toBe(false);
-});
+    // A second later five more may go.
+    clock.advance(1000);
+    for (let i = 0; i < 10; i++)
+      senders[0].socket.emit('command', { id: NUMBER_ID, message: '[T?,5807,0,0];' });
+    senders[0].socket.emit('connectedDevicesList');
+    await until(() => senders[0].lists.length === 3, 'the later commands handled');
+    expect(command).toHaveBeenCalledTimes(25);
+  },
+);
 
-it('sends the log lines of a busy moment in a few batches rather than one by one', async () => {
+it('sends the log lines of a busy moment in batches, one per interval', async () => {
+  const clock = new ManualClock();
+  await restartWith({ batchMs: 100, devicesListAnswerMs: 0 }, clock);
   const member = client(CONSOLE_TOKEN);
   await until(() => member.lists.length === 1, 'the list');
-  const arrivals: number[] = [];
-  member.socket.on('deneme', () => arrivals.push(performance.now()));
+  // 50 lines over 250 ms: the first goes at once, then what came in each 100 ms goes together.
   for (let i = 0; i < 50; i++) {
     sim.emitLog(IMEIS[0], `SATIR ${i}`);
-    await sleep(5);
+    clock.advance(5);
   }
-  await until(() => arrivals.length === 50, 'every line');
-  const batches = arrivals.filter((t, i) => i === 0 || t - arrivals[i - 1] > 2).length;
-  expect(batches).toBeLessThanOrEqual(10);
+  member.socket.emit('connectedDevicesList');
+  await until(() => member.lists.length === 2, 'what was sent so far');
+  expect(member.lines).toHaveLength(40);
+  clock.advance(49);
+  member.socket.emit('connectedDevicesList');
+  await until(() => member.lists.length === 3, 'what was sent so far');
+  expect(member.lines).toHaveLength(40);
+  clock.advance(1);
+  await until(() => member.lines.length === 50, 'the last batch');
   expect(member.lines.map((l) => l.split(' | ')[2])).toEqual(
     Array.from({ length: 50 }, (_, i) => `SATIR ${i}`),
   );
+});
+
+it('lets a technician hold three sockets: a fourth pushes out the oldest', async () => {
+  await restartWith({ devicesListAnswerMs: 0 });
+  const own: ReturnType<typeof client>[] = [];
+  for (let i = 0; i < 3; i++) {
+    own.push(client(CONSOLE_TOKEN));
+    await until(() => own.at(-1)!.lists.length === 1, `socket ${i + 1}`);
+  }
+  const oldestGone = new Promise((resolve) => own[0].socket.once('disconnect', resolve));
+  const fourth = client(CONSOLE_TOKEN);
+  await until(() => fourth.lists.length === 1, 'the fourth socket');
+  expect(await oldestGone).toBe('io server disconnect');
+  expect(own.slice(1).every((m) => m.socket.connected)).toBe(true);
+});
+
+it('admits only so many sockets from one address, whoever holds them', async () => {
+  await restartWith({ devicesListAnswerMs: 0, socketsPerAddress: 2 });
+  const first = client(CONSOLE_TOKEN);
+  const second = client(SECOND_CONSOLE_TOKEN);
+  await until(() => first.lists.length === 1 && second.lists.length === 1, 'two members');
+  const third = client(CONSOLE_TOKEN, 'rvk', undefined, false);
+  const refused = await new Promise((resolve) => third.socket.once('disconnect', resolve));
+  expect(refused).toBe('io server disconnect');
+  expect(third.lists).toEqual([]);
+  expect(first.socket.connected && second.socket.connected).toBe(true);
+});
+
+it('closes the sockets of a token at its expiry and at its sign-out, at that moment', async () => {
+  const clock = new ManualClock();
+  await restartWith({ devicesListAnswerMs: 0, batchMs: 0 }, clock);
+  users.set(CONSOLE_TOKEN, {
+    technicianId: 7,
+    bayiId: 2,
+    expiresAt: clock.now() + 30 * 86_400_000,
+  });
+  const expiring = client(CONSOLE_TOKEN);
+  const signedOut = client(SECOND_CONSOLE_TOKEN);
+  await until(() => expiring.lists.length === 1 && signedOut.lists.length === 1, 'the lists');
+  const gone = (m: { socket: Socket }) =>
+    new Promise((resolve) => m.socket.once('disconnect', resolve));
+  const expired = gone(expiring);
+  const out = gone(signedOut);
+
+  // Thirty days lie beyond the longest delay a timer can hold; the moment still counts.
+  clock.advance(30 * 86_400_000 - 1);
+  await settled(expiring);
+  expect(expiring.socket.connected).toBe(true);
+  clock.advance(1);
+  expect(await expired).toBe('io server disconnect');
+
+  live.endSession(SECOND_CONSOLE_TOKEN);
+  expect(await out).toBe('io server disconnect');
+});
+
+it('closes a WebSocket that never completes the connect after 10 s, counting it for its address', async () => {
+  const clock = new ManualClock();
+  await restartWith({ unadmittedPerAddress: 2 }, clock);
+  /** A WebSocket by hand that opens the engine connection and says nothing more. */
+  const bare = async () => {
+    const socket = tcp(live.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.write(
+      'GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    await until(() => received.includes('0{"sid"'), 'the upgrade');
+    let isClosed = false;
+    void closed.then(() => (isClosed = true));
+    return { socket, closed, isClosed: () => isClosed };
+  };
+  const first = await bare();
+  const second = await bare();
+  // A third from the address is one too many: the oldest that has had its time to connect goes.
+  clock.advance(2000);
+  const third = await bare();
+  await first.closed;
+
+  clock.advance(7_999);
+  await sleep(50);
+  expect(second.isClosed() || third.isClosed()).toBe(false);
+  clock.advance(1);
+  await second.closed;
+  clock.advance(2000);
+  await third.closed;
+
+  // One summary for the address at once, the rest at most a minute later: never a line each.
+  clock.advance(60_000);
+  const summaries = logs.filter((m) => m.startsWith('live: 127.0.0.1:'));
+  expect(summaries).toEqual([
+    'live: 127.0.0.1: 1 connections refused',
+    'live: 127.0.0.1: 2 connections closed outside the channel',
+  ]);
+  expect(logs).toEqual(summaries);
 });
 
 it('drops a member that stops reading instead of queueing for it without bound', async () => {
@@ -341,6 +523,18 @@ it('drops a member that stops reading instead of queueing for it without bound',
   await until(() => member.lines.at(-1)?.endsWith('SON SATIR') === true, 'the last line');
   expect(member.socket.connected).toBe(true);
   slow.destroy();
+});
+
+it.each([
+  ['off by default', undefined, ''],
+  ['on when set', 64, 'permessage-deflate'],
+])('compresses the live messages %s', async (_case, compressFromBytes, extension) => {
+  await restartWith(compressFromBytes === undefined ? {} : { compressFromBytes });
+  const member = client(CONSOLE_TOKEN);
+  await until(() => member.lists.length === 1, 'the list');
+  const ws = (member.socket.io.engine.transport as unknown as { ws: { extensions: string } }).ws;
+  expect(ws.extensions).toBe(extension);
+  expect(member.lists[0].count).toBe(3);
 });
 
 it('survives garbage and keeps serving', async () => {
