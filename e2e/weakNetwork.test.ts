@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
+import type { Request as PageRequest } from 'playwright-core';
 import { DEMO_TECHNICIANS, demoImei, demoLine } from '../backend/src/db/seed';
 import { lineLabel } from '../backend/src/routes/vehicle';
 import { DEALER2, startHarness, type Harness } from './harness';
@@ -233,6 +234,8 @@ describe('the app on a weak network, in the browser', () => {
   it('signs out once, with the notice, when the session ends on the server', async () => {
     await h.signIn();
     await openTracker(IN_VEHICLE);
+    const made: PageRequest[] = [];
+    h.page.on('request', (request) => made.push(request));
     await fetch(`${h.backend.restUrl}/Auth/cikis`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${await h.storedToken()}` },
@@ -248,8 +251,8 @@ describe('the app on a weak network, in the browser', () => {
     await h.press(texts.alerts.ok);
     await h.text(EXPIRED).waitFor({ state: 'hidden' });
     await h.page.getByPlaceholder(texts.signIn.emailPlaceholder).waitFor();
-    // Every refused call has been answered by now; none brings the notice back.
-    await h.page.waitForTimeout(2000);
+    // Once every call made with the ended session has had its answer, none brings the notice back.
+    await Promise.all(made.map((request) => request.response().catch(() => null)));
     expect(await h.text(EXPIRED).count()).toBe(0);
   });
 });
