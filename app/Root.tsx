@@ -54,13 +54,14 @@ const whenIdle = (task: () => void) => {
 
 /**
  * After the first frame: the live channel (opened once, when the root is created, and never
- * closed) and the HTTP library that the sign-in needs; then, while the technician types, the
+ * closed), the HTTP library that the sign-in needs and the outbox's queue; then, while the technician types, the
  * signed-in screens.
  */
 const startBehindFirstFrame = () =>
   afterFirstFrame(() => {
     void openLiveChannel();
     api.prepare();
+    void stores.OutboxStore.load();
     // A failed fetch is tried again when the signed-in screens are shown.
     whenIdle(() => void preloadSignedIn().catch(() => undefined));
   });

@@ -1,7 +1,7 @@
-import { ApiError, isNetworkFailure } from '../api';
+import { isNetworkFailure, replyMessage } from '../api';
 import { showAlert } from '../services/alert';
 
-export { isNetworkFailure };
+export { isNetworkFailure, replyMessage };
 
 export const FAILURE_TEXTS = {
   networkTitle: 'Bağlantı Hatası',
@@ -23,13 +23,6 @@ export const showNetworkFailure = () =>
       cancelable: false,
     },
   );
-
-/** The backend's own message in the reply of a failed request, when it sent one. */
-export const replyMessage = (error: unknown): string | undefined => {
-  if (!(error instanceof ApiError)) return undefined;
-  const message = (error.body as { message?: unknown } | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : undefined;
-};
 
 /** What to tell of a refused submission: the backend's reason, or that it did not go through. */
 export const refusalMessage = (error: unknown): string =>

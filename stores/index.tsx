@@ -1,16 +1,21 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { reaction } from 'mobx';
 import { describeFailure, type Api } from '../api';
 import type { DraftStorage } from '../services/draftStorage';
+import type { OutboxPhotoStorage } from '../services/outboxPhotos';
 import type { Session } from '../services/session';
 import type { KeyValueStorage } from '../services/storage.types';
 import { AuthStore, type AuthStoreDeps } from './AuthStore';
 import { ConnectionStore } from './ConnectionStore';
 import { DeviceStore } from './DeviceStore';
 import { DraftStore } from './DraftStore';
+import { OutboxStore, type OutboxDeps } from './OutboxStore';
+import { sendRequest } from './outboxRequests';
 import { UserStore } from './UserStore';
 
-export { AuthStore, ConnectionStore, DeviceStore, DraftStore, UserStore };
+export { AuthStore, ConnectionStore, DeviceStore, DraftStore, OutboxStore, UserStore };
 export type { Draft } from './DraftStore';
+export type { OutboxEntry, OutboxItem, OutboxKind, OutboxRequest } from './OutboxStore';
 
 /** The stores, one instance each for the program's lifetime. */
 export interface StoreRegistry {
@@ -21,6 +26,8 @@ export interface StoreRegistry {
   ConnectionStore: ConnectionStore;
   /** The forms' drafts on the phone. */
   DraftStore: DraftStore;
+  /** Submissions that got no reply, sent again by themselves. */
+  OutboxStore: OutboxStore;
 }
 
 export interface StoreDeps {
@@ -30,8 +37,13 @@ export interface StoreDeps {
   deviceLogLimit: number;
   /** Where drafts keep their records and photos. */
   draftStorage: DraftStorage;
-  /** Small non-secret records, such as the slot a photo is being taken for. */
+  /** Small records, such as the slot a photo is being taken for; the keychain on devices. */
   keyValues: KeyValueStorage;
+  /** Records too large for the keychain and no secret: the outbox's queue. */
+  records: KeyValueStorage;
+  outboxPhotos: OutboxPhotoStorage;
+  /** What the technician is told when the outbox sends or is refused. */
+  outboxNotices?: Pick<OutboxDeps, 'onSent' | 'onRefused'>;
 }
 
 export const createStores = ({
@@ -41,6 +53,9 @@ export const createStores = ({
   deviceLogLimit,
   draftStorage,
   keyValues,
+  records,
+  outboxPhotos,
+  outboxNotices,
 }: StoreDeps): StoreRegistry => {
   const deviceStore = new DeviceStore(api, deviceLogLimit);
   const userStore = new UserStore(api);
@@ -48,26 +63,46 @@ export const createStores = ({
     String(userStore.user?.id ?? ''),
   );
   const connectionStore = new ConnectionStore({ probe: () => api.ping() });
+  const authStore = new AuthStore({
+    session,
+    navigate,
+    revoke: () => api.signOut(),
+    // Nothing of the previous technician may show to the next one.
+    onSignedOut: () => {
+      userStore.clear();
+      deviceStore.clearSession();
+      connectionStore.reset();
+      deviceStore.renewChannel();
+      draftStore
+        .removeAll()
+        .catch((error: unknown) => console.warn('Taslaklar silinemedi:', describeFailure(error)));
+    },
+  });
+  const outboxStore = new OutboxStore({
+    records,
+    secrets: keyValues,
+    photos: outboxPhotos,
+    owner: () => (authStore.token ? String(userStore.user?.id ?? '') : ''),
+    signIn: () => authStore.token,
+    send: sendRequest(api),
+    onSent: (item, reply) => {
+      if (item.request.kind !== 'serviceEnd') deviceStore.trackersChanged();
+      outboxNotices?.onSent?.(item, reply);
+    },
+    onRefused: outboxNotices?.onRefused,
+  });
+  // A reply after a spell without any: what waits goes now.
+  reaction(
+    () => connectionStore.serviceReachable,
+    (reachable) => reachable && outboxStore.serviceAnswered(),
+  );
   return {
-    AuthStore: new AuthStore({
-      session,
-      navigate,
-      revoke: () => api.signOut(),
-      // Nothing of the previous technician may show to the next one.
-      onSignedOut: () => {
-        userStore.clear();
-        deviceStore.clearSession();
-        connectionStore.reset();
-        deviceStore.renewChannel();
-        draftStore
-          .removeAll()
-          .catch((error: unknown) => console.warn('Taslaklar silinemedi:', describeFailure(error)));
-      },
-    }),
+    AuthStore: authStore,
     UserStore: userStore,
     DeviceStore: deviceStore,
     ConnectionStore: connectionStore,
     DraftStore: draftStore,
+    OutboxStore: outboxStore,
   };
 };
 

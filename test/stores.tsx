@@ -4,6 +4,7 @@ import { createApi, type Api } from '../api';
 import { createSession } from '../services/session';
 import { createStores, StoresProvider, type StoreDeps } from '../stores';
 import { createMemoryDrafts } from './memoryDrafts';
+import { createMemoryOutboxPhotos } from './memoryOutboxPhotos';
 import { createMemoryStorage } from './memoryStorage';
 
 /** Every operation of the API client as a bare mock: a test sets the replies it needs. */
@@ -34,6 +35,8 @@ export const testStores = ({
     deviceLogLimit: 5000,
     draftStorage: drafts,
     keyValues: storage,
+    records: createMemoryStorage(),
+    outboxPhotos: createMemoryOutboxPhotos(),
   });
   return { api, storage, session, stores, navigate, drafts };
 };
