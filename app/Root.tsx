@@ -54,8 +54,8 @@ const whenIdle = (task: () => void) => {
 
 /**
  * After the first frame: the live channel (opened once, when the root is created, and never
- * closed), the HTTP library that the sign-in needs and the outbox's queue; then, while the technician types, the
- * signed-in screens.
+ * closed), the HTTP library that the sign-in needs and the outbox's queue; then, while the
+ * technician types, the signed-in screens.
  */
 const startBehindFirstFrame = () =>
   afterFirstFrame(() => {
