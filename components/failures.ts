@@ -1,7 +1,11 @@
-import { isNetworkFailure, replyMessage } from '../api';
+import { ApiError, isNetworkFailure, replyMessage } from '../api';
 import { showAlert } from '../services/alert';
 
 export { isNetworkFailure, replyMessage };
+
+/** An error status of the server's own (5xx, 507 among them): the request may be taken later. */
+export const isServerFailure = (error: unknown): boolean =>
+  error instanceof ApiError && error.kind === 'server';
 
 export const FAILURE_TEXTS = {
   networkTitle: 'Bağlantı Hatası',

@@ -1,0 +1,111 @@
+import { describeFailure, type ApiReply, type RequestOptions } from '../api';
+import { showAlert } from '../services/alert';
+import { useStores, type OutboxEntry } from '../stores';
+import { refusalMessage, showNetworkFailure } from './failures';
+import { useSubmission, type KeyKeeper } from './useSubmission';
+import { warn, WARNING_TEXTS } from './warning';
+
+export const SUBMIT_TEXTS = {
+  cancel: 'Vazgeç',
+  confirm: 'Onayla',
+  queuedTitle: 'Bağlantı Hatası',
+  queuedMessage:
+    'Sunucuya ulaşılamadı. İş gönderilecekler listesine alındı; bağlantı gelince kendiliğinden gönderilecek.',
+} as const;
+
+/** One press of a form's send button, from the question before it to what follows the reply. */
+export interface SubmitAction<T> {
+  /** Asked first ("Vazgeç" / "Onayla"); only "Onayla" sends. */
+  confirm?: string;
+  /** What is sent, as it names the submission: the same request again reuses its key. */
+  request: unknown;
+  send: (options: RequestOptions) => Promise<ApiReply<T>>;
+  /** Further options of the request, such as upload progress. */
+  options?: RequestOptions;
+  /**
+   * What the outbox keeps, to send it by itself, when no reply comes (nor a server error);
+   * without it the technician is told that the service could not be reached.
+   */
+  outbox?: Omit<OutboxEntry, 'key'>;
+  onSuccess: (reply: ApiReply<T>) => void;
+  /** A refusal with the service's reason; a warning with it unless told otherwise. */
+  onRefused?: (message: string) => void;
+  /** The submission is in the outbox, and the technician has pressed "Tamam" on being told. */
+  onQueued?: () => void;
+  /** The title of the question and of the default warning. */
+  title?: string;
+  /** The debug console's line for a refusal. */
+  failureLog?: string;
+}
+
+export type SubmitOutcome = 'sent' | 'refused' | 'queued' | 'no-reply' | 'busy' | 'cancelled';
+
+/**
+ * The one way a form sends: it runs once at a time (`busy` meanwhile), keyed so that a retry
+ * changes nothing twice; a refusal shows the service's reason and leaves the form for a fix; no
+ * reply puts the submission in the outbox, or says that the service could not be reached.
+ */
+export const useSubmitAction = (keeper?: KeyKeeper) => {
+  const submission = useSubmission(keeper);
+  const { OutboxStore } = useStores();
+
+  /** Sends at once; for use inside `run`, after the steps that prepare the request. */
+  const attempt = async <T>(action: SubmitAction<T>): Promise<SubmitOutcome> => {
+    const refuse = (message: string): SubmitOutcome => {
+      (action.onRefused ?? ((text: string) => warn(text, action.title)))(message);
+      return 'refused';
+    };
+    const result = await submission.call(action.send, {
+      request: action.request,
+      options: action.options,
+      outbox: action.outbox !== undefined,
+    });
+    if (result.outcome === 'reply') {
+      const { status, message } = result.reply.data;
+      if (status === 'error') return refuse(String(message ?? ''));
+      action.onSuccess(result.reply);
+      return 'sent';
+    }
+    if (result.outcome === 'failed') {
+      console.warn(action.failureLog ?? 'Gönderilemedi:', describeFailure(result.error));
+      return refuse(refusalMessage(result.error));
+    }
+    if (result.outcome !== 'no-reply' || !action.outbox || !result.key) return result.outcome;
+    try {
+      await OutboxStore.add({ ...action.outbox, key: result.key });
+    } catch (error) {
+      console.warn('Gönderilecekler listesine alınamadı:', describeFailure(error));
+      showNetworkFailure();
+      return 'no-reply';
+    }
+    warn(SUBMIT_TEXTS.queuedMessage, SUBMIT_TEXTS.queuedTitle, action.onQueued);
+    return 'queued';
+  };
+
+  /** A press: asks first when the action says so, then sends, once at a time. */
+  const submit = <T>(action: SubmitAction<T>): Promise<SubmitOutcome> => {
+    const send = async () => (await submission.guard(() => attempt(action))) ?? 'busy';
+    if (!action.confirm) return send();
+    return new Promise((resolve) =>
+      showAlert(
+        action.title ?? WARNING_TEXTS.title,
+        action.confirm,
+        [
+          { text: SUBMIT_TEXTS.cancel, onPress: () => resolve('cancelled') },
+          { text: SUBMIT_TEXTS.confirm, onPress: () => void send().then(resolve) },
+        ],
+        { cancelable: false },
+      ),
+    );
+  };
+
+  return {
+    busy: submission.busy,
+    submit,
+    attempt,
+    /** A press with steps before the submission (a lookup): they and `attempt` run once at a time. */
+    run: submission.guard,
+    /** A request that changes nothing, inside `run`; without a reply the technician is told. */
+    lookup: submission.call,
+  };
+};
