@@ -10,11 +10,11 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { images } from '../src/images';
-import { useStores } from '../stores';
 import { rf } from './responsive';
 import type { DrawerRoute } from '../app/routes';
 import { colors } from './theme';
 import { useInert } from './useInert';
+import { useSignOut } from './useSignOut';
 import { lineHeightOf, slopFor } from '../services/touch';
 
 export const TEXTS = {
@@ -30,7 +30,7 @@ const ENTRIES: { label: string; icon: ImageSourcePropType; route: DrawerRoute }[
 
 /** The drawer's side panel: four entries and sign-out; the navigator's own route list never shows. */
 export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
-  const { AuthStore } = useStores();
+  const signOut = useSignOut();
   // A closed panel is off screen: its entries must not be read out or reached before the screen's.
   const closed = useDrawerStatus() === 'closed';
   const panel = useRef<View>(null);
@@ -41,7 +41,7 @@ export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
         <Image source={images.logoWhite} style={styles.logo} resizeMode="contain" />
         <Pressable
           style={styles.signOut}
-          onPress={() => void AuthStore.removeToken()}
+          onPress={signOut}
           accessibilityRole="button"
           hitSlop={SIGN_OUT_SLOP}
         >

@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { render } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 import { createApi, type Api } from '../api';
 import { createSession } from '../services/session';
 import { createStores, StoresProvider, type StoreDeps } from '../stores';
@@ -42,6 +43,14 @@ export const testStores = ({
 };
 
 export type TestStores = ReturnType<typeof testStores>;
+
+/** A technician signed in on the registry, as a sign-in leaves it. */
+export const signInAs = async ({ stores }: TestStores, technician = 'ece@example.com') => {
+  await stores.AuthStore.saveToken(`token-${technician}`);
+  runInAction(() => {
+    stores.UserStore.user = { id: technician };
+  });
+};
 
 /** The providers a screen needs. */
 export const TestProvider = ({
