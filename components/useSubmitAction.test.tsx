@@ -116,6 +116,23 @@ describe('a form that sends', () => {
     },
   );
 
+  it('puts a submission that needs a queued reply behind it, unsent', async () => {
+    const { context, result, send, action, outbox } = setUp();
+    let got: string | undefined;
+    await act(async () => {
+      got = await result.current.submit(
+        action({
+          outbox: { ...outbox, after: { key: 'c-1', field: 'musteri_id', from: 'musteriID' } },
+          queueFirst: true,
+        }),
+      );
+    });
+    expect(got).toBe('queued');
+    expect(send).not.toHaveBeenCalled();
+    expect(context.stores.OutboxStore.items).toMatchObject([{ after: { key: 'c-1' } }]);
+    expect(lastAlert().title).toBe('Gönderilecekler');
+  });
+
   it('asks first when told to: "Vazgeç" sends nothing, "Onayla" sends', async () => {
     const { result, send, onSuccess, action } = setUp();
     send.mockImplementation(replying(null));

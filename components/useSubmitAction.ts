@@ -1,5 +1,6 @@
 import { describeFailure, type ApiReply, type RequestOptions } from '../api';
 import { showAlert } from '../services/alert';
+import { randomUuid } from '../services/uuid';
 import { useStores, type OutboxEntry } from '../stores';
 import { refusalMessage, showNetworkFailure } from './failures';
 import { useSubmission, type KeyKeeper } from './useSubmission';
@@ -11,6 +12,9 @@ export const SUBMIT_TEXTS = {
   queuedTitle: 'Bağlantı Hatası',
   queuedMessage:
     'Sunucuya ulaşılamadı. İş gönderilecekler listesine alındı; bağlantı gelince kendiliğinden gönderilecek.',
+  queuedBehindTitle: 'Gönderilecekler',
+  queuedBehindMessage:
+    'Müşteri kaydı henüz gönderilmedi. Bu iş gönderilecekler listesine alındı; müşteri kaydından sonra kendiliğinden gönderilecek.',
 } as const;
 
 /** One press of a form's send button, from the question before it to what follows the reply. */
@@ -27,6 +31,11 @@ export interface SubmitAction<T> {
    * without it the technician is told that the service could not be reached.
    */
   outbox?: Omit<OutboxEntry, 'key'>;
+  /**
+   * The request takes a field from the reply of a submission still in the outbox (`outbox.after`):
+   * it goes there, behind that one, without being sent now.
+   */
+  queueFirst?: boolean;
   onSuccess: (reply: ApiReply<T>) => void;
   /** A refusal with the service's reason; a warning with it unless told otherwise. */
   onRefused?: (message: string) => void;
@@ -55,6 +64,7 @@ export const useSubmitAction = (keeper?: KeyKeeper) => {
       (action.onRefused ?? ((text: string) => warn(text, action.title)))(message);
       return 'refused';
     };
+    if (action.queueFirst && action.outbox) return queue(action, randomUuid());
     const result = await submission.call(action.send, {
       request: action.request,
       options: action.options,
@@ -70,15 +80,25 @@ export const useSubmitAction = (keeper?: KeyKeeper) => {
       console.warn(action.failureLog ?? 'Gönderilemedi:', describeFailure(result.error));
       return refuse(refusalMessage(result.error));
     }
-    if (result.outcome !== 'no-reply' || !action.outbox || !result.key) return result.outcome;
+    if (result.outcome !== 'no-reply' || !result.key) return result.outcome;
+    return queue(action, result.key);
+  };
+
+  /** Puts the submission in the outbox under its key, and says so. */
+  const queue = async <T>(action: SubmitAction<T>, key: string): Promise<SubmitOutcome> => {
+    if (!action.outbox) return 'no-reply';
     try {
-      await OutboxStore.add({ ...action.outbox, key: result.key });
+      await OutboxStore.add({ ...action.outbox, key });
     } catch (error) {
       console.warn('Gönderilecekler listesine alınamadı:', describeFailure(error));
       showNetworkFailure();
       return 'no-reply';
     }
-    warn(SUBMIT_TEXTS.queuedMessage, SUBMIT_TEXTS.queuedTitle, action.onQueued);
+    if (action.queueFirst) {
+      warn(SUBMIT_TEXTS.queuedBehindMessage, SUBMIT_TEXTS.queuedBehindTitle, action.onQueued);
+    } else {
+      warn(SUBMIT_TEXTS.queuedMessage, SUBMIT_TEXTS.queuedTitle, action.onQueued);
+    }
     return 'queued';
   };
 

@@ -274,16 +274,21 @@ describe('a restart', () => {
 });
 
 describe('an assignment to a customer created offline', () => {
-  it('waits for the creation and takes the new id from its reply', async () => {
+  it.each([
+    ['queued while the creation waits', true],
+    ['queued after the creation went', false],
+  ])('takes the new id from the creation reply, %s', async (_c, beforeSent) => {
     const send = sender(failing('cannot-connect'));
     const { store } = start(phone(), send);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await store.add(customer('c-1'));
-    await store.add(assignmentAfter('c-1'));
+    if (beforeSent) await store.add(assignmentAfter('c-1'));
 
     send.mockImplementation((request) =>
       replying(request.kind === 'customer' ? { musteriID: 41 } : null)(),
     );
+    await jest.advanceTimersByTimeAsync(5000);
+    if (!beforeSent) await store.add(assignmentAfter('c-1'));
     await jest.advanceTimersByTimeAsync(5000);
 
     expect(sentKeys(send)).toEqual(['c-1', 'after-c-1']);

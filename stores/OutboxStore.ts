@@ -164,6 +164,8 @@ export class OutboxStore {
   /** The sign-in whose token was refused; nothing goes out until another one. */
   private refusedSignIn: unknown = undefined;
   private loading?: Promise<void>;
+  /** The replies of submissions sent in this run, for those that are queued after them. */
+  private readonly replies = new Map<string, Record<string, unknown>>();
   private writes: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: OutboxDeps) {
@@ -179,6 +181,7 @@ export class OutboxStore {
       | 'refusedSignIn'
       | 'loading'
       | 'writes'
+      | 'replies'
     >(this, {
       deps: false,
       clock: false,
@@ -189,6 +192,7 @@ export class OutboxStore {
       refusedSignIn: false,
       loading: false,
       writes: false,
+      replies: false,
       items: observableRef,
     });
     // A sign-in, or another technician's, may have work waiting.
@@ -237,13 +241,12 @@ export class OutboxStore {
     const item: OutboxItem = {
       key: entry.key,
       owner: this.deps.owner(),
-      request: entry.request,
+      ...this.withReply(entry.request, entry.after),
       imei: text(entry.imei),
       plate: text(entry.plate),
       createdAt: this.clock.now(),
       photos,
       refused: false,
-      after: entry.after,
     };
     const secret = Object.fromEntries(
       secretFieldsOf(item.request).map((field) => [
@@ -437,21 +440,31 @@ export class OutboxStore {
     }, wait);
   }
 
+  /** The request with the field an earlier reply gives, once that reply is known. */
+  private withReply(
+    request: OutboxRequest,
+    after: ReplyField | undefined,
+  ): { request: OutboxRequest; after?: ReplyField } {
+    const data = after && this.replies.get(after.key);
+    if (!after || !data) return { request, after };
+    const fields = { ...request.fields, [after.field]: data[after.from] };
+    return { request: { ...request, fields } as OutboxRequest };
+  }
+
   private async sent(item: OutboxItem, reply: ApiReply<unknown>) {
-    const data = (reply.data.data ?? {}) as Record<string, unknown>;
+    const data = reply.data.data;
+    this.replies.set(
+      item.key,
+      data && typeof data === 'object' ? (data as Record<string, unknown>) : {},
+    );
     runInAction(() => {
       this.items = this.items
         .filter((known) => known.key !== item.key)
-        .map((known) => {
-          if (known.after?.key !== item.key) return known;
-          const { field, from } = known.after;
-          const fields = { ...known.request.fields, [field]: data[from] };
-          return {
-            ...known,
-            request: { ...known.request, fields } as OutboxRequest,
-            after: undefined,
-          };
-        });
+        .map((known) =>
+          known.after?.key === item.key
+            ? { ...known, ...this.withReply(known.request, known.after) }
+            : known,
+        );
     });
     await this.save();
     await this.forget(item.key);
