@@ -11,9 +11,9 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'Modules must not import each other in a ring (type-only links aside).',
+      comment: 'Modules must not import each other in a ring, not even through type-only imports.',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
     {
       name: 'services-import-nothing-above',

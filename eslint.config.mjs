@@ -31,5 +31,15 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  {
+    // Across the app's folders an import names its target by the @/ alias, never by climbing.
+    files: ['{app,api,stores,components,screens,services,src,test}/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../../*'], message: 'Import through the @/ alias.' }] },
+      ],
+    },
+  },
   prettier,
 );

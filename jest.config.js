@@ -2,11 +2,15 @@
 // default too), so dates are asserted as the texts a phone there shows.
 process.env.TZ = 'Europe/Istanbul';
 
+// The app's folders by their alias, as tsconfig.json's `paths` names them.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/$1' };
+
 const nodeProject = (displayName, roots, testMatch = ['**/*.test.ts']) => ({
   displayName,
   testEnvironment: 'node',
   roots,
   testMatch,
+  moduleNameMapper,
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   // Packages that ship only ES modules.
   transformIgnorePatterns: ['/node_modules/(?!(content-disposition)/)'],
@@ -28,6 +32,7 @@ module.exports = {
         '<rootDir>/screens',
       ],
       setupFiles: ['<rootDir>/test/setup.ts'],
+      moduleNameMapper,
       // No spy and no recorded call outlives its test, so each test passes alone or in any order.
       clearMocks: true,
       restoreMocks: true,

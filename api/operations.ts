@@ -38,7 +38,7 @@ export const createApi = (options: ClientOptions) => {
   const postForm = <T>(path: string, form: Record<string, unknown>, options?: RequestOptions) =>
     http.request<T>('POST', path, { form }, true, options);
 
-  return {
+  const operations = {
     prepare: () => http.prepare(),
     getTokenCode: (email: string, password: string) =>
       http.request<{ token?: unknown }>(
@@ -147,6 +147,25 @@ export const createApi = (options: ClientOptions) => {
         },
         options,
       ),
+  };
+
+  return {
+    ...operations,
+    // The contract's names say little or mislead; the app calls its operations by these.
+    uploadInstallation: operations.insertQrCode,
+    completeInstallation: operations.complateMontaj,
+    finishService: operations.complateService,
+    fetchTrackerStatus: operations.checkDeviceTestApi,
+    verifyTracker: operations.qrCodeCheck,
+    listServices: operations.Pass,
+    customerChoices: operations.Customer,
+    lineChoices: operations.Line,
+    removeTracker: operations.demontaj,
+    exchangeTracker: operations.cihazDegistir,
+    findLine: operations.getHat,
+    listDealers: operations.getBayi,
+    listProvinces: operations.getIl,
+    listDistricts: operations.getIlce,
   };
 };
 

@@ -4,7 +4,7 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { TestProvider, testStores } from '../test/stores';
+import { TestProvider, testStores } from '@/test/stores';
 import { AppDrawer } from './AppDrawer';
 import { DRAWER_ROUTES } from './routes';
 

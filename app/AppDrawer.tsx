@@ -2,28 +2,31 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { DrawerMenu } from '../components/DrawerMenu';
-import { Home } from '../screens/home/Home';
-import { Assembly } from '../screens/installation/Assembly';
-import { AssignCustomer, AssignCustomer2 } from '../screens/installation/AssignCustomer';
-import { CreateCustomer } from '../screens/installation/CreateCustomer';
-import { Demontaj } from '../screens/installation/Demontaj';
-import { DeviceChange } from '../screens/installation/DeviceChange';
-import { DeviceTest } from '../screens/installation/DeviceTest';
-import { ImeiList } from '../screens/installation/ImeiList';
-import { NewAssembly } from '../screens/installation/NewAssembly';
-import { QrCode } from '../screens/installation/QrCode';
-import { Change, Change2, Change3 } from '../screens/installation/VehicleFieldEdit';
-import { Pass } from '../screens/history/Pass';
-import { Detail } from '../screens/history/Detail';
-import { ConnectDeviceList } from '../screens/console/ConnectDeviceList';
-import { DeviceListDetail } from '../screens/console/DeviceListDetail';
-import { camera } from '../screens/installation/photoCapture';
+import { DrawerMenu } from '@/components/DrawerMenu';
+import { Home } from '@/screens/home/Home';
+import { InstallationTestScreen } from '@/screens/installation/InstallationTestScreen';
+import {
+  NewCustomerAssignment,
+  ExistingCustomerAssignment,
+} from '@/screens/customers/CustomerAssignment';
+import { CreateCustomer } from '@/screens/customers/CreateCustomer';
+import { RemovalScreen } from '@/screens/removal/RemovalScreen';
+import { TrackerExchangeScreen } from '@/screens/removal/TrackerExchangeScreen';
+import { TrackerStatusScreen } from '@/screens/trackers/TrackerStatusScreen';
+import { ImeiList } from '@/screens/trackers/ImeiList';
+import { InstallationFormScreen } from '@/screens/installation/InstallationFormScreen';
+import { QrScannerScreen } from '@/screens/scanner/QrScannerScreen';
+import { PlateEdit, ModelEdit, OdometerEdit } from '@/screens/installation/VehicleFieldEdit';
+import { HistoryScreen } from '@/screens/history/HistoryScreen';
+import { ServiceDetailScreen } from '@/screens/history/ServiceDetailScreen';
+import { ConnectedTrackersScreen } from '@/screens/console/ConnectedTrackersScreen';
+import { TrackerConsoleScreen } from '@/screens/console/TrackerConsoleScreen';
+import { camera } from '@/screens/installation/photoCapture';
 import { DRAWER_BACK_BEHAVIOR } from './drawerBack';
 import type { DrawerParamList } from './routes';
-import { colors } from '../components/theme';
-import { useInert } from '../components/useInert';
-import { useStores } from '../stores';
+import { colors } from '@/components/theme';
+import { useInert } from '@/components/useInert';
+import { useStores } from '@/stores';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -62,23 +65,23 @@ export const AppDrawer = () => {
       >
         {/* In the declared order of the routes; each screen is checked against its parameters. */}
         <Drawer.Screen name="Home" component={Home} />
-        <Drawer.Screen name="QrCode" component={QrCode} />
-        <Drawer.Screen name="Assembly" component={Assembly} />
-        <Drawer.Screen name="Pass" component={Pass} />
-        <Drawer.Screen name="Detail" component={Detail} />
-        <Drawer.Screen name="Change" component={Change} />
-        <Drawer.Screen name="Change2" component={Change2} />
-        <Drawer.Screen name="Change3" component={Change3} />
-        <Drawer.Screen name="DeviceChange" component={DeviceChange} />
-        <Drawer.Screen name="DeviceTest" component={DeviceTest} />
-        <Drawer.Screen name="Demontaj" component={Demontaj} />
-        <Drawer.Screen name="NewAssembly" component={NewAssembly} />
-        <Drawer.Screen name="AssignCustomer" component={AssignCustomer} />
+        <Drawer.Screen name="QrCode" component={QrScannerScreen} />
+        <Drawer.Screen name="Assembly" component={InstallationTestScreen} />
+        <Drawer.Screen name="Pass" component={HistoryScreen} />
+        <Drawer.Screen name="Detail" component={ServiceDetailScreen} />
+        <Drawer.Screen name="Change" component={PlateEdit} />
+        <Drawer.Screen name="Change2" component={ModelEdit} />
+        <Drawer.Screen name="Change3" component={OdometerEdit} />
+        <Drawer.Screen name="DeviceChange" component={TrackerExchangeScreen} />
+        <Drawer.Screen name="DeviceTest" component={TrackerStatusScreen} />
+        <Drawer.Screen name="Demontaj" component={RemovalScreen} />
+        <Drawer.Screen name="NewAssembly" component={InstallationFormScreen} />
+        <Drawer.Screen name="AssignCustomer" component={NewCustomerAssignment} />
         <Drawer.Screen name="ImeiList" component={ImeiList} />
         <Drawer.Screen name="CreateCustomer" component={CreateCustomer} />
-        <Drawer.Screen name="AssignCustomer2" component={AssignCustomer2} />
-        <Drawer.Screen name="ConnectDeviceList" component={ConnectDeviceList} />
-        <Drawer.Screen name="DeviceListDetail" component={DeviceListDetail} />
+        <Drawer.Screen name="AssignCustomer2" component={ExistingCustomerAssignment} />
+        <Drawer.Screen name="ConnectDeviceList" component={ConnectedTrackersScreen} />
+        <Drawer.Screen name="DeviceListDetail" component={TrackerConsoleScreen} />
       </Drawer.Navigator>
     </GestureHandlerRootView>
   );

@@ -6,14 +6,14 @@ import {
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { AlertHost } from '../services/alert';
-import { config } from '../services/config';
+import { AlertHost } from '@/services/alert';
+import { config } from '@/services/config';
 import { linking, rememberState } from './linking';
 import { preloadSignedIn, RouteMap } from './RouteMap';
 import { TopNavigator } from './TopNavigator';
 import { syncSilently, withUpdates } from './updates';
-import { StoresProvider } from '../stores';
-import { ConnectionBanner } from '../components/ConnectionBanner';
+import { StoresProvider } from '@/stores';
+import { ConnectionBanner } from '@/components/ConnectionBanner';
 import { api, openLiveChannel, stores, watchNetwork } from './wiring';
 
 /**

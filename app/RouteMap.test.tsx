@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RouteMap } from './RouteMap';
 import { TopNavigator } from './TopNavigator';
 
-jest.mock('../screens/auth/AuthLoading', () => {
+jest.mock('@/screens/auth/AuthLoading', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   const { useNavigation } = jest.requireActual('@react-navigation/native');
   const AuthLoading = () => {
@@ -16,7 +16,7 @@ jest.mock('../screens/auth/AuthLoading', () => {
   };
   return { AuthLoading };
 });
-jest.mock('../screens/auth/Login', () => {
+jest.mock('@/screens/auth/Login', () => {
   const { Text } = jest.requireActual('react-native');
   return { Login: () => <Text>login form</Text> };
 });

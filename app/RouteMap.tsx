@@ -1,5 +1,5 @@
-import { AuthLoading } from '../screens/auth/AuthLoading';
-import { Login } from '../screens/auth/Login';
+import { AuthLoading } from '@/screens/auth/AuthLoading';
+import { Login } from '@/screens/auth/Login';
 import { later } from './later';
 import { createHeaderlessStack, HEADERLESS } from './stack';
 

@@ -2,7 +2,7 @@
 import 'expo';
 import '@expo/metro-runtime';
 import { AppRegistry } from 'react-native';
-import { config } from '../services/config';
+import { config } from '@/services/config';
 import { syncAtStart } from './updates';
 import { Root } from './Root';
 

@@ -1,7 +1,7 @@
 import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { describeFailure } from '../api';
-import { colors } from '../components/theme';
+import { describeFailure } from '@/api';
+import { colors } from '@/components/theme';
 
 export const TEXTS = {
   failed: 'Sayfa yüklenemedi.',

@@ -1,6 +1,6 @@
-import { FAILURE_TEXTS } from '../components/failures';
-import { showAlert } from '../services/alert';
-import type { StoreDeps } from '../stores';
+import { FAILURE_TEXTS } from '@/components/failures';
+import { showAlert } from '@/services/alert';
+import type { StoreDeps } from '@/stores';
 import { TopNavigator } from './TopNavigator';
 
 export const OUTBOX_NOTICE_TEXTS = {

@@ -1,38 +1,134 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { DeviceListDetailParams } from '../screens/console/DeviceListDetail';
-import type { DetailParams } from '../screens/history/Detail';
-import type { PassParams } from '../screens/history/Pass';
-import type { AssignParams } from '../screens/installation/AssignCustomer';
-import type { CreateCustomerParams } from '../screens/installation/CreateCustomer';
-import type { DeviceTestParams } from '../screens/installation/deviceStatus';
-import type { NewAssemblyParams } from '../screens/installation/installationForm';
-import type { AssemblyParams } from '../screens/installation/installationTest';
-import type { DemontajParams, DeviceChangeParams } from '../screens/installation/removal';
-import type { QrCodeParams } from '../screens/installation/scanReturn';
+import type {
+  ApiReply,
+  AssignedImei,
+  CustomerRecord,
+  DeviceStatus,
+  InstallationRecord,
+  ProvinceRecord,
+} from '@/api';
+
+/** Which IMEI field of a screen the scanner fills: the tracker to start from, or the new one. */
+export type ScanField = 'tracker' | 'replacement';
+
+/** An IMEI the scanner read and the backend checked, for one field of the screen it returns to. */
+export interface ScannedImei {
+  imei: string;
+  field: ScanField;
+}
 
 /**
- * The drawer's routes and the parameters each takes, from the types its screen declares. Every
+ * Parameters of the `QrCode` route: where a good read goes. Without them it goes to the new
+ * installation form's tracker, as the form's own QR button expects.
+ */
+export interface ScannerParams {
+  returnTo?: 'NewAssembly' | 'Demontaj' | 'DeviceChange';
+  field?: ScanField;
+}
+
+/** What `DeviceTest` receives as `data`: the assigned-IMEI record or a device status record. */
+export type TrackerRecord = AssignedImei | DeviceStatus;
+
+/** Parameters of the `DeviceTest` route. */
+export interface TrackerStatusParams {
+  imei?: string | number;
+  data?: TrackerRecord | null;
+}
+
+/** Parameters of the `NewAssembly` route. */
+export interface InstallationFormParams {
+  imei?: string | number;
+  plaka?: string | null;
+  model?: string | null;
+  kilometre?: string | number | null;
+  /** The customer picked already when the form opens. */
+  musteri_id?: unknown;
+  /** The SIM line picked already when the form opens: its number, as the line list gives it. */
+  gsm?: unknown;
+  /** A tracker the QR scanner read and the backend confirmed, for the form to take over. */
+  scanned?: ScannedImei;
+}
+
+/** Parameters of the `Assembly` route. */
+export interface InstallationTestParams {
+  imei?: string | number;
+  musteri_id?: unknown;
+}
+
+/**
+ * A tracker in a vehicle, as the removal and exchange screens take it: the tracker's IMEI, the
+ * vehicle's plate and model, the customer (`musteri_id`, its name `firma`), the odometer and the
+ * line. Without an IMEI the screen starts from a field.
+ */
+export interface VehicleTrackerParams {
+  imei?: string | number;
+  plaka?: string | null;
+  model?: string | null;
+  musteri_id?: number | null;
+  firma?: string | null;
+  km?: number | string | null;
+  gsm?: string | number | null;
+  /** Handed back by the scanner. */
+  scanned?: ScannedImei;
+}
+
+export type RemovalParams = VehicleTrackerParams;
+
+export type ExchangeParams = VehicleTrackerParams;
+
+export interface AssignmentParams {
+  imei?: unknown;
+  musteriID?: unknown;
+  yetkili?: unknown;
+  customers?: ApiReply<CustomerRecord[]>;
+}
+
+export interface CreateCustomerParams {
+  imei?: unknown;
+  il?: ApiReply<ProvinceRecord[]>;
+  bayi?: unknown;
+}
+
+/** Route parameters of `Pass`: a completed installation sets `reload` to a fresh value. */
+export interface HistoryParams {
+  reload?: unknown;
+}
+
+/** Route parameters of `Detail`, as `Pass` hands them over. */
+export interface ServiceDetailParams {
+  musteri_id?: unknown;
+  status?: unknown;
+  bitis_tarihi?: unknown;
+  data?: InstallationRecord[];
+}
+
+export interface TrackerConsoleParams {
+  imei?: unknown;
+}
+
+/**
+ * The drawer's routes and the parameters each takes. Every
  * route may be opened without parameters (the menu does), and parameters merge key by key.
  */
 export type DrawerParamList = {
   Home: undefined;
-  QrCode: QrCodeParams | undefined;
-  Assembly: AssemblyParams | undefined;
-  Pass: PassParams | undefined;
-  Detail: DetailParams | undefined;
+  QrCode: ScannerParams | undefined;
+  Assembly: InstallationTestParams | undefined;
+  Pass: HistoryParams | undefined;
+  Detail: ServiceDetailParams | undefined;
   Change: undefined;
   Change2: undefined;
   Change3: undefined;
-  DeviceChange: DeviceChangeParams | undefined;
-  DeviceTest: DeviceTestParams | undefined;
-  Demontaj: DemontajParams | undefined;
-  NewAssembly: NewAssemblyParams | undefined;
-  AssignCustomer: AssignParams | undefined;
+  DeviceChange: ExchangeParams | undefined;
+  DeviceTest: TrackerStatusParams | undefined;
+  Demontaj: RemovalParams | undefined;
+  NewAssembly: InstallationFormParams | undefined;
+  AssignCustomer: AssignmentParams | undefined;
   ImeiList: undefined;
   CreateCustomer: CreateCustomerParams | undefined;
-  AssignCustomer2: AssignParams | undefined;
+  AssignCustomer2: AssignmentParams | undefined;
   ConnectDeviceList: undefined;
-  DeviceListDetail: DeviceListDetailParams | undefined;
+  DeviceListDetail: TrackerConsoleParams | undefined;
 };
 
 export type DrawerRoute = keyof DrawerParamList;

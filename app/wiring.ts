@@ -1,12 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
-import { createApi, describeFailure } from '../api';
-import { config } from '../services/config';
-import { draftStorage } from '../services/draftStorage';
-import { outboxPhotos } from '../services/outboxPhotos';
-import { records } from '../services/records';
-import { createSession } from '../services/session';
-import { storage } from '../services/storage';
-import { createStores } from '../stores';
+import { createApi, describeFailure } from '@/api';
+import { config } from '@/services/config';
+import { draftStorage } from '@/services/draftStorage';
+import { outboxPhotos } from '@/services/outboxPhotos';
+import { records } from '@/services/records';
+import { createSession } from '@/services/session';
+import { storage } from '@/services/storage';
+import { createStores } from '@/stores';
 import { outboxNotices } from './outboxNotices';
 import { TopNavigator } from './TopNavigator';
 
@@ -40,7 +40,7 @@ const CHANNEL_RETRY_MS = 2000;
 /** The socket library is not needed to draw the login form: the channel is loaded after it. */
 export const openLiveChannel = () => {
   const load = () =>
-    import('../stores/channel').then(
+    import('@/stores/channel').then(
       ({ openChannel }) =>
         openChannel(stores.DeviceStore, stores.ConnectionStore, {
           url: config.liveUrl,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useStores } from '../stores';
+import { useStores } from '@/stores';
 import { colors } from './theme';
 
 /**

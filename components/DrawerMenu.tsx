@@ -9,13 +9,13 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { images } from '../src/images';
-import { rf } from './responsive';
-import type { DrawerRoute } from '../app/routes';
+import { images } from '@/src/images';
+import type { DrawerRoute } from '@/app/routes';
 import { colors } from './theme';
 import { useInert } from './useInert';
 import { useSignOut } from './useSignOut';
-import { lineHeightOf, slopFor } from '../services/touch';
+import { lineHeightOf, slopFor } from '@/services/touch';
+import { scaledFont } from './responsive';
 
 export const TEXTS = {
   signOut: 'Çıkış Yap',
@@ -73,7 +73,7 @@ export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
   );
 };
 
-const SIGN_OUT_FONT = rf(1.4);
+const SIGN_OUT_FONT = scaledFont(1.4);
 // The link is drawn one line high; its width is well over the minimum.
 const SIGN_OUT_SLOP = slopFor(Infinity, lineHeightOf(SIGN_OUT_FONT));
 
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   entryIcon: { width: 20, height: 20 },
-  entryText: { color: colors.white, fontSize: rf(1.9), marginLeft: 10 },
+  entryText: { color: colors.white, fontSize: scaledFont(1.9), marginLeft: 10 },
   bottomBand: { height: 80, alignItems: 'center', justifyContent: 'center' },
   brand: { width: 130, height: 80 },
 });

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { rf } from './responsive';
+import { scaledFont } from './responsive';
 import { colors } from './theme';
 
 export const LIST_FAILED = 'Liste yüklenemedi. Yenilemek için dokunun.';
@@ -13,5 +13,10 @@ export const ListLoadFailed = ({ onRetry }: { onRetry: () => void }) => (
 
 const styles = StyleSheet.create({
   box: { paddingVertical: 24, paddingHorizontal: 20, alignItems: 'center' },
-  text: { textAlign: 'center', fontSize: rf(1.9), color: colors.darkRed, fontWeight: 'bold' },
+  text: {
+    textAlign: 'center',
+    fontSize: scaledFont(1.9),
+    color: colors.darkRed,
+    fontWeight: 'bold',
+  },
 });

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { rf } from './responsive';
+import { scaledFont } from './responsive';
 import { colors } from './theme';
 
 const TEXT = 'Yenile';
@@ -20,5 +20,5 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.leaf,
   },
-  text: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.7) },
+  text: { color: colors.white, fontWeight: 'bold', fontSize: scaledFont(1.7) },
 });

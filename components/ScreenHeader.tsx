@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { images } from '../src/images';
-import { rf } from './responsive';
+import { images } from '@/src/images';
+import { scaledFont } from './responsive';
 import { colors } from './theme';
-import { slopFor } from '../services/touch';
+import { slopFor } from '@/services/touch';
 
 export interface ScreenHeaderProps {
   /** Shown exactly as passed, leading blanks included. */
@@ -57,6 +57,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontWeight: 'bold',
     color: colors.ink,
-    fontSize: rf(2.5),
+    fontSize: scaledFont(2.5),
   },
 });

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { report } from '../test/picker';
+import { report } from '@/test/picker';
 import { SelectPicker } from './SelectPicker';
 
 const items = [

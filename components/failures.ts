@@ -1,5 +1,5 @@
-import { ApiError, isNetworkFailure, replyMessage } from '../api';
-import { showAlert } from '../services/alert';
+import { ApiError, isNetworkFailure, replyMessage } from '@/api';
+import { showAlert } from '@/services/alert';
 
 export { isNetworkFailure, replyMessage };
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { describeFailure, type PhotoRecord } from '../api';
-import { useStores } from '../stores';
+import { describeFailure, type PhotoRecord } from '@/api';
+import { useStores } from '@/stores';
 import type { KeyKeeper, PendingSubmission } from './useSubmission';
 
 interface FormState<V> {

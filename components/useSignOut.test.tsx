@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { act, renderHook } from '@testing-library/react-native';
-import { lastAlert, pressInAlert } from '../test/alerts';
-import { createMemoryStorage } from '../test/memoryStorage';
-import { signInAs, TestProvider, testStores } from '../test/stores';
+import { lastAlert, pressInAlert } from '@/test/alerts';
+import { createMemoryStorage } from '@/test/memoryStorage';
+import { signInAs, TestProvider, testStores } from '@/test/stores';
 import { useSignOut } from './useSignOut';
 
 const setUp = async (queued: boolean) => {

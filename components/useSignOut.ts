@@ -1,5 +1,5 @@
-import { showAlert } from '../services/alert';
-import { useStores } from '../stores';
+import { showAlert } from '@/services/alert';
+import { useStores } from '@/stores';
 
 export const SIGN_OUT_TEXTS = {
   title: 'Uyarı',

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import type { RequestOptions } from '../api';
-import { randomUuid } from '../services/uuid';
+import type { RequestOptions } from '@/api';
+import { randomUuid } from '@/services/uuid';
 import { isNetworkFailure, isServerFailure, showNetworkFailure } from './failures';
 
 /** The key of a submission that has not been answered yet, and the request it was made for. */

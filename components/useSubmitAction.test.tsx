@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { act, renderHook } from '@testing-library/react-native';
-import type { ApiReply, RequestOptions } from '../api';
-import { lastAlert, pressInAlert } from '../test/alerts';
-import { failing, replying } from '../test/replies';
-import { TestProvider, testStores } from '../test/stores';
+import type { ApiReply, RequestOptions } from '@/api';
+import { lastAlert, pressInAlert } from '@/test/alerts';
+import { failing, replying } from '@/test/replies';
+import { TestProvider, testStores } from '@/test/stores';
 import { useSubmitAction, type SubmitAction } from './useSubmitAction';
 
 const NETWORK = [

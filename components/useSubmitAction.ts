@@ -1,7 +1,7 @@
-import { describeFailure, type ApiReply, type RequestOptions } from '../api';
-import { showAlert } from '../services/alert';
-import { randomUuid } from '../services/uuid';
-import { useStores, type OutboxEntry } from '../stores';
+import { describeFailure, type ApiReply, type RequestOptions } from '@/api';
+import { showAlert } from '@/services/alert';
+import { randomUuid } from '@/services/uuid';
+import { useStores, type OutboxEntry } from '@/stores';
 import { refusalMessage, showNetworkFailure } from './failures';
 import { useSubmission, type KeyKeeper } from './useSubmission';
 import { warn, WARNING_TEXTS } from './warning';

@@ -1,4 +1,4 @@
-import { showAlert } from '../services/alert';
+import { showAlert } from '@/services/alert';
 
 export const WARNING_TEXTS = {
   title: 'Uyarı !',

@@ -1,4 +1,4 @@
-import appJson from '../app.json';
+import appJson from '@/app.json';
 
 /**
  * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` when it bundles, so each value

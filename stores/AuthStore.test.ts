@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 import { AuthStore } from './AuthStore';
-import { createMemoryStorage } from '../test/memoryStorage';
-import { createSession } from '../services/session';
+import { createMemoryStorage } from '@/test/memoryStorage';
+import { createSession } from '@/services/session';
 
 const setup = (
   initial: Record<string, string> = {},

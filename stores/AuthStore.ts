@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { showAlert } from '../services/alert';
-import type { Session } from '../services/session';
-import { describeFailure } from '../api/client';
+import { showAlert } from '@/services/alert';
+import type { Session } from '@/services/session';
+import { describeFailure } from '@/api/client';
 
 export const TEXTS = {
   expiredTitle: 'Uyarı',

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { Socket } from 'socket.io-client';
-import type { Api, DeviceStatus } from '../api';
+import type { Api, DeviceStatus } from '@/api';
 
 export type LiveImei = string | number;
 
@@ -26,7 +26,7 @@ export class DeviceStore {
   trackerChanges = 0;
 
   constructor(
-    private readonly api: Pick<Api, 'checkDeviceTestApi'>,
+    private readonly api: Pick<Api, 'fetchTrackerStatus'>,
     private readonly logLimit: number,
   ) {
     makeAutoObservable<DeviceStore, 'api' | 'logLimit'>(this, {
@@ -41,7 +41,7 @@ export class DeviceStore {
 
   /** Fetches a tracker's status; on failure `device` keeps its value and the caller gets the error. */
   async checkDeviceData(imei: unknown): Promise<void> {
-    const reply = await this.api.checkDeviceTestApi(imei);
+    const reply = await this.api.fetchTrackerStatus(imei);
     runInAction(() => {
       this.device = reply.data.data;
       this.deviceImei = String(imei);

@@ -1,6 +1,6 @@
-import type { PhotoRecord } from '../api';
-import { createMemoryDrafts } from '../test/memoryDrafts';
-import { createMemoryStorage } from '../test/memoryStorage';
+import type { PhotoRecord } from '@/api';
+import { createMemoryDrafts } from '@/test/memoryDrafts';
+import { createMemoryStorage } from '@/test/memoryStorage';
 import { DraftStore } from './DraftStore';
 
 const photo = (name: string): PhotoRecord => ({

@@ -1,7 +1,7 @@
-import type { PhotoRecord } from '../api';
-import { describeFailure } from '../api/client';
-import type { DraftPhoto, DraftStorage, StoredDraft } from '../services/draftStorage';
-import type { KeyValueStorage } from '../services/storage.types';
+import type { PhotoRecord } from '@/api';
+import { describeFailure } from '@/api/client';
+import type { DraftPhoto, DraftStorage, StoredDraft } from '@/services/draftStorage';
+import type { KeyValueStorage } from '@/services/storage.types';
 
 /** A form's draft as the forms use it. */
 export interface Draft<V> {

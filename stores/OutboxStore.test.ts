@@ -1,9 +1,9 @@
 import { observable, runInAction } from 'mobx';
-import type { ApiReply, RequestOptions } from '../api';
-import { createMemoryOutboxPhotos } from '../test/memoryOutboxPhotos';
-import { createMemoryStorage } from '../test/memoryStorage';
-import { photoRecord } from '../test/photos';
-import { failing, replying } from '../test/replies';
+import type { ApiReply, RequestOptions } from '@/api';
+import { createMemoryOutboxPhotos } from '@/test/memoryOutboxPhotos';
+import { createMemoryStorage } from '@/test/memoryStorage';
+import { photoRecord } from '@/test/photos';
+import { failing, replying } from '@/test/replies';
 import { OutboxStore, RETRY_MAX_MS, type OutboxEntry, type OutboxRequest } from './OutboxStore';
 
 type Send = jest.Mock<Promise<ApiReply<unknown>>, [OutboxRequest, unknown[], RequestOptions]>;

@@ -6,9 +6,9 @@ import {
   type ApiReply,
   type PhotoRecord,
   type RequestOptions,
-} from '../api';
-import type { OutboxPhoto, OutboxPhotoStorage } from '../services/outboxPhotos';
-import type { KeyValueStorage } from '../services/storage.types';
+} from '@/api';
+import type { OutboxPhoto, OutboxPhotoStorage } from '@/services/outboxPhotos';
+import type { KeyValueStorage } from '@/services/storage.types';
 import { SECRET_FIELDS, type OutboxRequest } from './outboxRequests';
 
 export type { OutboxKind, OutboxRequest } from './outboxRequests';

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { describeFailure } from '../api/client';
-import type { Api, TechnicianProfile } from '../api';
+import { describeFailure } from '@/api/client';
+import type { Api, TechnicianProfile } from '@/api';
 
 /** The signed-in technician's profile; a sign-out forgets it. */
 export class UserStore {

@@ -1,14 +1,14 @@
 import { createElement } from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Socket } from 'socket.io-client';
-import { startLive, type LiveUser } from '../backend/src/live/server';
-import { Simulator } from '../backend/src/live/simulator';
-import { DeviceListDetail } from '../screens/console/DeviceListDetail';
+import { startLive, type LiveUser } from '@/backend/src/live/server';
+import { Simulator } from '@/backend/src/live/simulator';
+import { TrackerConsoleScreen } from '@/screens/console/TrackerConsoleScreen';
 import { DeviceStore } from './DeviceStore';
 import { openChannel } from './channel';
 import { ConnectionStore } from './ConnectionStore';
-import { screenProps } from '../test/screenProps';
-import { renderWithStores, testStores } from '../test/stores';
+import { screenProps } from '@/test/screenProps';
+import { renderWithStores, testStores } from '@/test/stores';
 
 // The second tracker of a simulated fleet goes out as a number.
 const TEXT_IMEI = '860000000000018';
@@ -42,7 +42,7 @@ const listen = async () => {
 };
 
 const open = (token: string | null) => {
-  const store = new DeviceStore({ checkDeviceTestApi: jest.fn() }, 5000);
+  const store = new DeviceStore({ fetchTrackerStatus: jest.fn() }, 5000);
   const connection = new ConnectionStore({ probe: jest.fn() });
   const socket = openChannel(store, connection, {
     url: `ws://127.0.0.1:${port}`,
@@ -124,7 +124,7 @@ describe('the live channel against the live server', () => {
     const imei = store.imeiList![1];
     expect(imei).toBe(NUMBER_IMEI);
     renderWithStores(
-      createElement(DeviceListDetail, screenProps('DeviceListDetail', { imei })),
+      createElement(TrackerConsoleScreen, screenProps('DeviceListDetail', { imei })),
       context,
     );
     expect(screen.getByText(`${NUMBER_IMEI} | `, { exact: false })).toHaveTextContent(

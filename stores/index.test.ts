@@ -1,6 +1,6 @@
-import { testStores } from '../test/stores';
-import { createMemoryStorage } from '../test/memoryStorage';
-import { reply } from '../test/replies';
+import { testStores } from '@/test/stores';
+import { createMemoryStorage } from '@/test/memoryStorage';
+import { reply } from '@/test/replies';
 
 describe('sign-out', () => {
   it("forgets the technician's profile, live list and count, device log, tested tracker and drafts", async () => {
@@ -15,7 +15,7 @@ describe('sign-out', () => {
     stores.UserStore.user = { bayiID: 2 };
     stores.DeviceStore.connectDevices({ imeiList: ['1', 2], count: 2 });
     stores.DeviceStore.deviceLog('1 | BLOKAJ AKTIF');
-    api.checkDeviceTestApi.mockResolvedValue(reply({ plaka: 'X' }));
+    api.fetchTrackerStatus.mockResolvedValue(reply({ plaka: 'X' }));
     await stores.DeviceStore.checkDeviceData('1');
 
     await stores.AuthStore.removeToken();

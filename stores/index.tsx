@@ -1,10 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { reaction } from 'mobx';
-import { describeFailure, type Api } from '../api';
-import type { DraftStorage } from '../services/draftStorage';
-import type { OutboxPhotoStorage } from '../services/outboxPhotos';
-import type { Session } from '../services/session';
-import type { KeyValueStorage } from '../services/storage.types';
+import { describeFailure, type Api } from '@/api';
+import type { DraftStorage } from '@/services/draftStorage';
+import type { OutboxPhotoStorage } from '@/services/outboxPhotos';
+import type { Session } from '@/services/session';
+import type { KeyValueStorage } from '@/services/storage.types';
 import { AuthStore, type AuthStoreDeps } from './AuthStore';
 import { ConnectionStore } from './ConnectionStore';
 import { DeviceStore } from './DeviceStore';

@@ -8,7 +8,7 @@ import type {
   PhotoRecord,
   RemovalForm,
   RequestOptions,
-} from '../api';
+} from '@/api';
 
 /** A submission the outbox can send: which operation, with the fields the form gave it. */
 export type OutboxRequest =
@@ -28,11 +28,11 @@ export type OutboxApi = Pick<
   Api,
   | 'createCustomer'
   | 'moveCustomerDevice'
-  | 'insertQrCode'
-  | 'complateMontaj'
-  | 'demontaj'
-  | 'cihazDegistir'
-  | 'complateService'
+  | 'uploadInstallation'
+  | 'completeInstallation'
+  | 'removeTracker'
+  | 'exchangeTracker'
+  | 'finishService'
 >;
 
 type Sender<K extends OutboxKind> = (
@@ -46,15 +46,15 @@ type Sender<K extends OutboxKind> = (
 const SENDERS: { [K in OutboxKind]: Sender<K> } = {
   customer: (api, fields, _photos, options) => api.createCustomer(fields, options),
   assignment: (api, fields, _photos, options) => api.moveCustomerDevice(fields, options),
-  installation: (api, fields, photos, options) => api.insertQrCode(fields, photos, options),
-  installationTest: (api, fields, _photos, options) => api.complateMontaj(fields, options),
+  installation: (api, fields, photos, options) => api.uploadInstallation(fields, photos, options),
+  installationTest: (api, fields, _photos, options) => api.completeInstallation(fields, options),
   removal: async (api, fields, photos, options) => {
     const [photo] = photos;
     if (!photo) throw new Error('removal without its photo');
-    return api.demontaj(fields, photo, options);
+    return api.removeTracker(fields, photo, options);
   },
-  exchange: (api, fields, _photos, options) => api.cihazDegistir(fields, options),
-  serviceEnd: (api, fields, _photos, options) => api.complateService(fields, options),
+  exchange: (api, fields, _photos, options) => api.exchangeTracker(fields, options),
+  serviceEnd: (api, fields, _photos, options) => api.finishService(fields, options),
 };
 
 /** Fields the phone keeps only in its secure storage: the new customer's password. */

@@ -1,4 +1,4 @@
-import type { DraftStorage, StoredDraft } from '../services/draftStorage';
+import type { DraftStorage, StoredDraft } from '@/services/draftStorage';
 
 /** Drafts in memory, as the phone's storage keeps them: the photos apart from the record. */
 export const createMemoryDrafts = () => {

@@ -1,4 +1,4 @@
-import type { OutboxPhotoStorage } from '../services/outboxPhotos';
+import type { OutboxPhotoStorage } from '@/services/outboxPhotos';
 
 /** The outbox's photo files in memory: kept address → the address it was copied from. */
 export const createMemoryOutboxPhotos = () => {

@@ -1,4 +1,4 @@
-import type { PhotoRecord } from '../api';
+import type { PhotoRecord } from '@/api';
 
 /** A photo as the camera capture hands it over. */
 export const photoRecord = (name: string): PhotoRecord => ({

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import RNPickerSelect from 'react-native-picker-select';
-import { SelectPicker } from '../components/SelectPicker';
+import { SelectPicker } from '@/components/SelectPicker';
 
 interface Entry {
   label: string;

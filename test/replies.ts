@@ -1,4 +1,4 @@
-import { ApiError, type ApiReply, type FailureKind } from '../api';
+import { ApiError, type ApiReply, type FailureKind } from '@/api';
 
 /** A 2xx reply of the backend: the envelope with its payload. */
 export const reply = <T>(data: T, status = 'success', message = ''): ApiReply<T> => ({

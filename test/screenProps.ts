@@ -1,4 +1,4 @@
-import type { DrawerParamList, DrawerProps, DrawerRoute } from '../app/routes';
+import type { DrawerParamList, DrawerProps, DrawerRoute } from '@/app/routes';
 
 /** The navigation calls screens make, as mocks; the screen counts as focused. */
 export const fakeNavigation = () => ({

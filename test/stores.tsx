@@ -1,9 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import { render } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { createApi, type Api } from '../api';
-import { createSession } from '../services/session';
-import { createStores, StoresProvider, type StoreDeps } from '../stores';
+import { createApi, type Api } from '@/api';
+import { createSession } from '@/services/session';
+import { createStores, StoresProvider, type StoreDeps } from '@/stores';
 import { createMemoryDrafts } from './memoryDrafts';
 import { createMemoryOutboxPhotos } from './memoryOutboxPhotos';
 import { createMemoryStorage } from './memoryStorage';

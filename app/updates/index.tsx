@@ -1,6 +1,6 @@
 import { useEffect, type ComponentType } from 'react';
 import { AppState } from 'react-native';
-import { showAlert } from '../../services/alert';
+import { showAlert } from '@/services/alert';
 import { createTransport } from './transport';
 import { InstallMode, UpdateClient, type AppLifecycle, type SyncOptions } from './client';
 

@@ -1,4 +1,4 @@
-import { config } from '../../services/config';
+import { config } from '@/services/config';
 import type { RemoteUpdate, UpdateTransport } from './client';
 
 const INSTALLED_KEY = 'vorelanto.installedUpdate';

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
-import { ApiError } from '../../api';
-import { createMemoryStorage } from '../../test/memoryStorage';
-import { renderWithStores, testStores } from '../../test/stores';
+import { ApiError } from '@/api';
+import { createMemoryStorage } from '@/test/memoryStorage';
+import { renderWithStores, testStores } from '@/test/stores';
 import { AuthLoading } from './AuthLoading';
 
 beforeEach(() => {

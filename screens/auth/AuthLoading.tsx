@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { describeFailure } from '../../api';
-import { useStores } from '../../stores';
+import { describeFailure } from '@/api';
+import { useStores } from '@/stores';
 import { LoginForm } from './LoginForm';
 
 /** The start-up gate: loads the profile when a token is stored, then lets the session pick the branch. */

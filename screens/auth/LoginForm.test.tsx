@@ -1,9 +1,9 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { deferred } from '../../test/deferred';
-import { TopNavigator } from '../../app/TopNavigator';
-import { failing, reply, replying } from '../../test/replies';
-import { renderWithStores, testStores, type TestStores } from '../../test/stores';
+import { deferred } from '@/test/deferred';
+import { TopNavigator } from '@/app/TopNavigator';
+import { failing, reply, replying } from '@/test/replies';
+import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { LoginForm } from './LoginForm';
 
 let context: TestStores;

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { ApiError, describeFailure } from '../../api';
-import { showAlert } from '../../services/alert';
-import { TopNavigator } from '../../app/TopNavigator';
-import { useApi, useStores } from '../../stores';
-import { images } from '../../src/images';
-import { colors } from '../../components/theme';
-import { slopFor } from '../../services/touch';
-import { BusyButton } from '../../components/BusyButton';
-import { replyMessage } from '../../components/failures';
-import { useSubmission } from '../../components/useSubmission';
+import { ApiError, describeFailure } from '@/api';
+import { showAlert } from '@/services/alert';
+import { TopNavigator } from '@/app/TopNavigator';
+import { useApi, useStores } from '@/stores';
+import { images } from '@/src/images';
+import { colors } from '@/components/theme';
+import { slopFor } from '@/services/touch';
+import { BusyButton } from '@/components/BusyButton';
+import { replyMessage } from '@/components/failures';
+import { useSubmission } from '@/components/useSubmission';
 
 export const TEXTS = {
   emailPlaceholder: 'Email Adresinizi Giriniz',

@@ -1,4 +1,4 @@
-import { config } from '../../services/config';
+import { config } from '@/services/config';
 
 /** A picker entry of the console: the label shown and the command text sent (empty: type it). */
 export interface CommandPreset {

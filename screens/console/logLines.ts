@@ -1,4 +1,4 @@
-import { filterBySubstring, textOf } from '../../components/search';
+import { filterBySubstring, textOf } from '@/components/search';
 
 const lineText = (line: unknown): string | undefined =>
   typeof line === 'string' ? line : undefined;

@@ -1,5 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs';
-import type { InstallationRecord } from '../../api';
+import type { InstallationRecord } from '@/api';
 
 /** The history screens' texts, verbatim. */
 export const TEXTS = {

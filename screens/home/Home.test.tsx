@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { reply } from '../../test/replies';
-import { fakeNavigation, screenProps } from '../../test/screenProps';
-import { renderWithStores, testStores } from '../../test/stores';
+import { reply } from '@/test/replies';
+import { fakeNavigation, screenProps } from '@/test/screenProps';
+import { renderWithStores, testStores } from '@/test/stores';
 import { Home } from './Home';
 
 const renderHome = (user: { bayiID?: number } | null) => {

@@ -1,13 +1,14 @@
+// The landing screen a signed-in technician starts from.
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { BlinkingView } from '../../components/BlinkingView';
-import { DrawerEdge } from '../../components/DrawerEdge';
-import { useStores } from '../../stores';
-import { images } from '../../src/images';
-import type { DrawerProps } from '../../app/routes';
-import { colors } from '../../components/theme';
+import { BlinkingView } from '@/components/BlinkingView';
+import { DrawerEdge } from '@/components/DrawerEdge';
+import { useStores } from '@/stores';
+import { images } from '@/src/images';
+import type { DrawerProps } from '@/app/routes';
+import { colors } from '@/components/theme';
 
 export const TEXTS = {
   connectedDevices: 'Bağlı Cihazlar',

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { describeFailure } from '../../api';
-import { useApi } from '../../stores';
-import { rf } from '../../components/responsive';
-import { images } from '../../src/images';
-import { ImeiInput } from './ImeiInput';
-import { newAssemblyStyles } from './newAssemblyStyles';
-import { colors } from '../../components/theme';
+import { describeFailure } from '@/api';
+import { useApi } from '@/stores';
+import { scaledFont } from '@/components/responsive';
+import { images } from '@/src/images';
+import { ImeiInput } from '@/components/form/ImeiInput';
+import { installationFormStyles } from './installationFormStyles';
+import { colors } from '@/components/theme';
 
 const TEXTS = {
   scan: 'QR Kodu Tara',
@@ -29,13 +29,13 @@ export const ImeiQuery = ({ onScan, warn, onConfirmed }: ImeiQueryProps) => {
   const api = useApi();
   const [imeiInput, setImeiInput] = useState('');
 
-  const qrCodeCheckApi = async () => {
+  const verifyImei = async () => {
     if (imeiInput === '') {
       warn(TEXTS.imeiRequired);
       return;
     }
     try {
-      const reply = await api.qrCodeCheck(imeiInput);
+      const reply = await api.verifyTracker(imeiInput);
       warn(reply.data.message);
       if (reply.data.status !== 'success') return;
       setImeiInput('');
@@ -58,9 +58,9 @@ export const ImeiQuery = ({ onScan, warn, onConfirmed }: ImeiQueryProps) => {
       <Pressable
         style={styles.queryButton}
         accessibilityRole="button"
-        onPress={() => void qrCodeCheckApi()}
+        onPress={() => void verifyImei()}
       >
-        <Text style={newAssemblyStyles.buttonText}>{TEXTS.imeiQuery}</Text>
+        <Text style={installationFormStyles.buttonText}>{TEXTS.imeiQuery}</Text>
       </Pressable>
     </View>
   );
@@ -69,7 +69,7 @@ export const ImeiQuery = ({ onScan, warn, onConfirmed }: ImeiQueryProps) => {
 const styles = StyleSheet.create({
   query: { alignItems: 'center' },
   qrIcon: { width: 110, height: 110 },
-  caption: { marginTop: 6, color: colors.slateGrey, fontSize: rf(1.7) },
+  caption: { marginTop: 6, color: colors.slateGrey, fontSize: scaledFont(1.7) },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     flex: 1,
     paddingVertical: 10,
     paddingHorizontal: 6,
-    fontSize: rf(1.8),
+    fontSize: scaledFont(1.8),
     color: colors.ink,
   },
   queryButton: {

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { PhotoRecord } from '../../api';
-import { rf } from '../../components/responsive';
+import type { PhotoRecord } from '@/api';
+import { scaledFont } from '@/components/responsive';
 import { PHOTO_SLOTS, type PhotoSlots } from './installationForm';
 import { PhotoSheet, PhotoSlot, type PhotoSheetHandle } from './PhotoSheet';
-import { newAssemblyStyles } from './newAssemblyStyles';
-import { colors } from '../../components/theme';
+import { installationFormStyles } from './installationFormStyles';
+import { colors } from '@/components/theme';
 
 const TEXTS = {
   photoNotice:
@@ -39,8 +39,8 @@ export const InstallationPhotos = ({
 
   return (
     <>
-      <View style={newAssemblyStyles.card}>
-        <Text style={newAssemblyStyles.notice}>{TEXTS.photoNotice}</Text>
+      <View style={installationFormStyles.card}>
+        <Text style={installationFormStyles.notice}>{TEXTS.photoNotice}</Text>
         <Text style={styles.heading}>{TEXTS.photoHeading}</Text>
         <View style={styles.slots}>
           {PHOTO_SLOTS.map((slot) => (
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontWeight: 'bold',
     color: colors.ink,
-    fontSize: rf(1.9),
+    fontSize: scaledFont(1.9),
   },
   slots: { flexDirection: 'row', marginTop: 10 },
   slot: { width: '33.33%' },

@@ -1,12 +1,12 @@
 import { useImperativeHandle, useRef, type ComponentRef, type Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import RBSheet from 'react-native-raw-bottom-sheet';
-import { describeFailure, type PhotoRecord } from '../../api';
-import { FAILURE_TEXTS } from '../../components/failures';
-import { showAlert } from '../../services/alert';
-import { rf } from '../../components/responsive';
-import { colors } from '../../components/theme';
-import { images } from '../../src/images';
+import { describeFailure, type PhotoRecord } from '@/api';
+import { FAILURE_TEXTS } from '@/components/failures';
+import { showAlert } from '@/services/alert';
+import { scaledFont } from '@/components/responsive';
+import { colors } from '@/components/theme';
+import { images } from '@/src/images';
 import { camera } from './photoCapture';
 
 const TEXTS = {
@@ -122,8 +122,13 @@ const styles = StyleSheet.create({
   slotIcon: { width: 36, height: 36 },
   slotPhoto: { width: '100%', height: 250 },
   sheet: { borderTopLeftRadius: 15, borderTopRightRadius: 15, padding: 20 },
-  title: { textAlign: 'center', fontWeight: 'bold', fontSize: rf(2.3), color: colors.ink },
-  subtitle: { textAlign: 'center', color: colors.slateGrey, fontSize: rf(1.7), marginTop: 4 },
+  title: { textAlign: 'center', fontWeight: 'bold', fontSize: scaledFont(2.3), color: colors.ink },
+  subtitle: {
+    textAlign: 'center',
+    color: colors.slateGrey,
+    fontSize: scaledFont(1.7),
+    marginTop: 4,
+  },
   button: {
     marginTop: 20,
     alignItems: 'center',
@@ -132,5 +137,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   cancel: { backgroundColor: colors.slateGrey },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.9) },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: scaledFont(1.9) },
 });

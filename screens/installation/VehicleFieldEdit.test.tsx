@@ -1,15 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { TopNavigator } from '../../app/TopNavigator';
-import { Change, Change2, Change3 } from './VehicleFieldEdit';
+import { TopNavigator } from '@/app/TopNavigator';
+import { PlateEdit, ModelEdit, OdometerEdit } from './VehicleFieldEdit';
 
 beforeEach(() => {
   jest.spyOn(TopNavigator, 'navigate').mockImplementation(() => undefined);
 });
 
 const SCREENS = [
-  ['Change', Change, 'Plaka Değiştir', 'Plaka Giriniz', 'default', 'plaka'],
-  ['Change2', Change2, 'Araç Modeli Değiştir', 'Araç Modeli Giriniz', 'default', 'model'],
-  ['Change3', Change3, 'Kilometre Değiştir', 'Kilometre Giriniz', 'numeric', 'kilometre'],
+  ['Change', PlateEdit, 'Plaka Değiştir', 'Plaka Giriniz', 'default', 'plaka'],
+  ['Change2', ModelEdit, 'Araç Modeli Değiştir', 'Araç Modeli Giriniz', 'default', 'model'],
+  ['Change3', OdometerEdit, 'Kilometre Değiştir', 'Kilometre Giriniz', 'numeric', 'kilometre'],
 ] as const;
 
 describe.each(SCREENS)('%s', (_route, Screen, title, placeholder, keyboard, param) => {

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { TopNavigator } from '../../app/TopNavigator';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { rf } from '../../components/responsive';
-import { colors } from '../../components/theme';
+import { TopNavigator } from '@/app/TopNavigator';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { scaledFont } from '@/components/responsive';
+import { colors } from '@/components/theme';
 
 const BUTTON = 'Değiştir';
 
@@ -84,11 +84,11 @@ const VehicleFieldEdit = ({ edit }: { edit: FieldEdit }) => {
 };
 
 /** The plate edit screen. */
-export const Change = () => <VehicleFieldEdit edit={EDITS.Change} />;
+export const PlateEdit = () => <VehicleFieldEdit edit={EDITS.Change} />;
 /** The vehicle model edit screen. */
-export const Change2 = () => <VehicleFieldEdit edit={EDITS.Change2} />;
+export const ModelEdit = () => <VehicleFieldEdit edit={EDITS.Change2} />;
 /** The odometer edit screen. */
-export const Change3 = () => <VehicleFieldEdit edit={EDITS.Change3} />;
+export const OdometerEdit = () => <VehicleFieldEdit edit={EDITS.Change3} />;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     color: colors.white,
     fontWeight: 'bold',
-    fontSize: rf(2),
+    fontSize: scaledFont(2),
   },
   buttonRow: { width: '85%', alignItems: 'flex-end', marginTop: 20 },
   button: {
@@ -120,5 +120,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 30,
   },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: rf(2) },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: scaledFont(2) },
 });

@@ -1,19 +1,4 @@
-import type { InstallationForm, PhotoRecord } from '../../api';
-import type { ScannedImei } from './scanReturn';
-
-/** Parameters of the `NewAssembly` route. */
-export interface NewAssemblyParams {
-  imei?: string | number;
-  plaka?: string | null;
-  model?: string | null;
-  kilometre?: string | number | null;
-  /** The customer picked already when the form opens. */
-  musteri_id?: unknown;
-  /** The SIM line picked already when the form opens: its number, as the line list gives it. */
-  gsm?: unknown;
-  /** A tracker the QR scanner read and the backend confirmed, for the form to take over. */
-  scanned?: ScannedImei;
-}
+import type { InstallationForm, PhotoRecord } from '@/api';
 
 /** Photo records by slot 0 to 2; an empty slot holds nothing. */
 export type PhotoSlots = (PhotoRecord | undefined)[];
@@ -36,7 +21,10 @@ export const PHOTOS_REQUIRED = 'Resimler Zorunludur!';
 const hasValue = (value: unknown) => value !== undefined && value !== null;
 
 /** The warning of the first missing value, or undefined when the form may be sent. */
-export const formValidty = (form: InstallationForm, photos: PhotoSlots): string | undefined => {
+export const installationFormWarning = (
+  form: InstallationForm,
+  photos: PhotoSlots,
+): string | undefined => {
   const missing = FORM_CHECKS.find((check) => !hasValue(form[check.field]));
   if (missing) return missing.message;
   return photos.some(Boolean) ? undefined : PHOTOS_REQUIRED;

@@ -7,7 +7,7 @@ import {
   type ImagePickerResult,
 } from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import type { PhotoRecord } from '../../api';
+import type { PhotoRecord } from '@/api';
 import { PICKER_COMPRESSES } from './pickerCompression';
 
 export const PHOTO_QUALITY = 0.5;

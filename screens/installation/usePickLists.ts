@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { describeFailure, type PickerItem } from '../../api';
-import { useApi } from '../../stores';
+import { describeFailure, type PickerItem } from '@/api';
+import { useApi } from '@/stores';
 
 const listOf = (data: unknown): PickerItem[] => (Array.isArray(data) ? data : []);
 
@@ -12,18 +12,18 @@ const listOf = (data: unknown): PickerItem[] => (Array.isArray(data) ? data : []
  */
 export const usePickLists = (reloadKey?: string) => {
   const api = useApi();
-  const [userCostomerList, setUserCostomerList] = useState<PickerItem[]>([]);
-  const [userLineList, setUserLineList] = useState<PickerItem[]>([]);
+  const [customerChoices, setCustomerChoices] = useState<PickerItem[]>([]);
+  const [lineChoices, setLineChoices] = useState<PickerItem[]>([]);
 
   useEffect(() => {
     const load = async () => {
       try {
-        setUserCostomerList(listOf((await api.Customer()).data?.data));
+        setCustomerChoices(listOf((await api.customerChoices()).data?.data));
       } catch (error) {
         console.warn('Müşteri listesi alınamadı:', describeFailure(error));
       }
       try {
-        setUserLineList(listOf((await api.Line()).data?.data));
+        setLineChoices(listOf((await api.lineChoices()).data?.data));
       } catch (error) {
         console.warn('Hat listesi alınamadı:', describeFailure(error));
       }
@@ -31,5 +31,5 @@ export const usePickLists = (reloadKey?: string) => {
     void load();
   }, [api, reloadKey]);
 
-  return { userCostomerList, userLineList };
+  return { customerChoices, lineChoices };
 };

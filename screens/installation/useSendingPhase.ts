@@ -39,8 +39,8 @@ export const useSendingPhase = () => {
   const underway = useRef(false);
   return {
     visible: phase === 'sending',
-    sendShow: phase !== 'idle',
-    textValue: phase === 'idle' ? TEXTS.next : sendingCaption(progress),
+    isSending: phase !== 'idle',
+    caption: phase === 'idle' ? TEXTS.next : sendingCaption(progress),
     /** The share of the upload sent so far, 0 to 1. */
     progressed: setProgress,
     /** Whether a submission is under way, as of now rather than of the last drawing. */

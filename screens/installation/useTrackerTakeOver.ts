@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { describeFailure } from '../../api';
-import { textOf } from '../../components/search';
-import { useApi } from '../../stores';
-import type { NewAssemblyParams } from './installationForm';
+import { describeFailure } from '@/api';
+import { textOf } from '@/components/search';
+import { useApi } from '@/stores';
+import type { InstallationFormParams } from '@/app/routes';
 
 /**
  * Takes another tracker into the form, so that one tracker is never sent with another vehicle's
@@ -12,7 +12,7 @@ import type { NewAssemblyParams } from './installationForm';
  */
 export const useTrackerTakeOver = (
   imei: unknown,
-  setParams: (params: Partial<NewAssemblyParams>) => void,
+  setParams: (params: Partial<InstallationFormParams>) => void,
 ) => {
   const api = useApi();
   const shown = useRef(imei);
@@ -26,9 +26,9 @@ export const useTrackerTakeOver = (
     async (next: string) => {
       if (next === textOf(shown.current)) return;
       wanted.current = next;
-      let vehicle: Pick<NewAssemblyParams, 'plaka' | 'model'> = {};
+      let vehicle: Pick<InstallationFormParams, 'plaka' | 'model'> = {};
       try {
-        const record = (await api.checkDeviceTestApi(next)).data.data;
+        const record = (await api.fetchTrackerStatus(next)).data.data;
         vehicle = { plaka: record?.plaka ?? undefined, model: record?.model_tip ?? undefined };
       } catch (error) {
         console.warn('Cihaz durumu alınamadı:', describeFailure(error));

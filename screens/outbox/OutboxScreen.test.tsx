@@ -1,9 +1,9 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { lastAlert, pressInAlert } from '../../test/alerts';
-import { failing } from '../../test/replies';
-import { renderWithStores, signInAs, testStores, type TestStores } from '../../test/stores';
+import { lastAlert, pressInAlert } from '@/test/alerts';
+import { failing } from '@/test/replies';
+import { renderWithStores, signInAs, testStores, type TestStores } from '@/test/stores';
 import { OutboxScreen } from './OutboxScreen';
 
 const MADE = new Date(2026, 2, 5, 9, 7).getTime();
@@ -22,7 +22,7 @@ const queue = async (context: TestStores, key: string, imei: string, plate = '')
 const setUp = async () => {
   jest.setSystemTime(MADE);
   const context = testStores();
-  context.api.complateService.mockImplementation(failing('rejected', 400, 'Servis kapalı'));
+  context.api.finishService.mockImplementation(failing('rejected', 400, 'Servis kapalı'));
   await signInAs(context, 'can@example.com');
   await queue(context, 'theirs', '999');
   await signInAs(context);
@@ -66,7 +66,7 @@ describe('the outbox screen', () => {
 
   it('shows a refusal with the reason, and offers its form for a fix', async () => {
     const { context, onFix } = await setUp();
-    context.api.complateMontaj.mockImplementation(failing('rejected', 422, 'Test eksik'));
+    context.api.completeInstallation.mockImplementation(failing('rejected', 422, 'Test eksik'));
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await act(async () => jest.advanceTimersByTimeAsync(5000));
     expect(screen.getByText('Reddedildi: Test eksik')).toBeTruthy();
@@ -79,7 +79,7 @@ describe('the outbox screen', () => {
   it('"Şimdi Gönder" tries at once', async () => {
     const { context } = await setUp();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Şimdi Gönder' })));
-    expect(context.api.complateMontaj).toHaveBeenCalled();
+    expect(context.api.completeInstallation).toHaveBeenCalled();
   });
 
   it.each([

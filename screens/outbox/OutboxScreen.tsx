@@ -2,11 +2,11 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { StatusBar } from 'expo-status-bar';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { rf } from '../../components/responsive';
-import { colors, raisedCard } from '../../components/theme';
-import { showAlert } from '../../services/alert';
-import { useStores, type OutboxItem } from '../../stores';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { scaledFont } from '@/components/responsive';
+import { colors, raisedCard } from '@/components/theme';
+import { showAlert } from '@/services/alert';
+import { useStores, type OutboxItem } from '@/stores';
 import { KIND_LABELS, madeAt, OUTBOX_TEXTS, stateText } from './outboxTexts';
 
 export interface OutboxScreenProps {
@@ -110,13 +110,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     marginBottom: 12,
   },
-  sendNowText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.9) },
+  sendNowText: { color: colors.white, fontWeight: 'bold', fontSize: scaledFont(1.9) },
   card: { ...raisedCard, padding: 14, marginBottom: 12 },
   heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  kind: { fontWeight: 'bold', color: colors.ink, fontSize: rf(2.1) },
-  time: { color: colors.dimGrey, fontSize: rf(1.6) },
-  line: { color: colors.charcoal, fontSize: rf(1.8), marginTop: 4 },
-  state: { color: colors.teal, fontWeight: 'bold', fontSize: rf(1.8), marginTop: 8 },
+  kind: { fontWeight: 'bold', color: colors.ink, fontSize: scaledFont(2.1) },
+  time: { color: colors.dimGrey, fontSize: scaledFont(1.6) },
+  line: { color: colors.charcoal, fontSize: scaledFont(1.8), marginTop: 4 },
+  state: { color: colors.teal, fontWeight: 'bold', fontSize: scaledFont(1.8), marginTop: 8 },
   refused: { color: colors.darkRed },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 10 },
   action: {
@@ -126,6 +126,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
   },
   remove: { backgroundColor: colors.coral },
-  actionText: { color: colors.white, fontWeight: 'bold', fontSize: rf(1.7) },
-  empty: { textAlign: 'center', color: colors.dimGrey, fontSize: rf(1.9), marginTop: 40 },
+  actionText: { color: colors.white, fontWeight: 'bold', fontSize: scaledFont(1.7) },
+  empty: { textAlign: 'center', color: colors.dimGrey, fontSize: scaledFont(1.9), marginTop: 40 },
 });

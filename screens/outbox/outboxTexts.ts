@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
-import type { OutboxItem, OutboxKind } from '../../stores';
-import { uploadPercent } from '../../components/uploadPercent';
+import type { OutboxItem, OutboxKind } from '@/stores';
+import { uploadPercent } from '@/components/uploadPercent';
 
 export const OUTBOX_TEXTS = {
   title: 'Gönderilecekler',

@@ -1,0 +1,183 @@
+// The forms' shared pieces: labelled rows, inputs, buttons and the answer to a sent form.
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { describeFailure, type ApiReply } from '@/api';
+import { showAlert } from '@/services/alert';
+import { BusyButton } from '@/components/BusyButton';
+import { scaledFont } from '@/components/responsive';
+import { colors, raisedCard } from '@/components/theme';
+import type { SubmissionResult } from '@/components/useSubmission';
+
+const TEXTS = {
+  incompleteTitle: 'Eksik Bilgi',
+  incompleteMessage: 'Lütfen Bilgileri Eksiksiz Olarak Doldurunuz',
+  successTitle: 'Başarılı',
+  warningTitle: 'Uyarı',
+  failureMessage: 'Cihaz Ekleme işleminizde sorun oluştu. Lütfen tekrar deneyin.',
+  ok: 'Tamam',
+  okLower: 'tamam',
+} as const;
+
+/** One labelled row of a form card; the label takes about a third of the width. */
+export const FormRow = ({ label, children }: { label: string; children: ReactNode }) => (
+  <View style={styles.row}>
+    <Text style={styles.label}>{label}</Text>
+    <View style={styles.value}>{children}</View>
+  </View>
+);
+
+/** A value as the screens show it: a missing one shows as nothing. */
+export const shown = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
+
+/** Whether a value is a usable number, as ids and choices must be before a form is sent. */
+export const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** A row's read-only value, on one line: a long customer name ends in an ellipsis. */
+export const FormValue = ({ value }: { value: unknown }) => (
+  <Text style={styles.valueText} numberOfLines={1} ellipsizeMode="tail">
+    {shown(value)}
+  </Text>
+);
+
+/** A row's text input; the placeholder doubles as its accessibility label. */
+export const FormInput = (props: TextInputProps) => (
+  <TextInput
+    style={styles.input}
+    placeholderTextColor={colors.silver}
+    accessibilityLabel={props.placeholder}
+    {...props}
+  />
+);
+
+/** A free-text note of a few lines; the placeholder doubles as its accessibility label. */
+export const NoteInput = ({ style, ...props }: TextInputProps) => (
+  <TextInput
+    style={[styles.note, style]}
+    placeholderTextColor={colors.slateGrey}
+    multiline
+    numberOfLines={4}
+    autoCorrect={false}
+    autoCapitalize="none"
+    accessibilityLabel={props.placeholder}
+    {...props}
+  />
+);
+
+/** The card that holds the rows, with the red notice under them. */
+export const FormCard = ({ notice, children }: { notice: string; children: ReactNode }) => (
+  <View style={styles.card}>
+    {children}
+    <Text style={styles.notice}>{notice}</Text>
+  </View>
+);
+
+/** The submit button under the card; disabled, with a spinner, while its submission runs. */
+export const SubmitButton = ({
+  caption,
+  onPress,
+  busy,
+}: {
+  caption: string;
+  onPress: () => void;
+  busy: boolean;
+}) => (
+  <BusyButton busy={busy} onPress={onPress} style={styles.submit} textStyle={styles.submitText}>
+    {caption}
+  </BusyButton>
+);
+
+/** The forms' "Eksik Bilgi" alert; it can be dismissed, and the entries stay. */
+export const showIncompleteForm = () =>
+  showAlert(TEXTS.incompleteTitle, TEXTS.incompleteMessage, [{ text: TEXTS.okLower }], {
+    cancelable: true,
+  });
+
+const showFormWarning = (message: string) =>
+  showAlert(TEXTS.warningTitle, message, [{ text: TEXTS.ok }], { cancelable: false });
+
+export interface AnswerFormOptions<T> {
+  /** The "Başarılı" alert's message. */
+  successMessage: string;
+  /** What "Tamam" of the success alert does. */
+  onOk: (reply: ApiReply<T>) => void;
+  /** Further buttons of the success alert, after "Tamam". */
+  moreOnSuccess?: { text: string; onPress: (reply: ApiReply<T>) => void }[];
+  /** What else a success does at once, while the alert is up. */
+  onSuccess: (reply: ApiReply<T>) => void;
+  /** The debug console's line for a failed call. */
+  failureLog: string;
+}
+
+/**
+ * Answers the outcome of a form's submission as both forms do: a "success" reply gets the
+ * "Başarılı" alert; a refusal shows its own message, since it names its reason (an e-mail already
+ * taken, a used line); a failed call shows a fixed text. A call without a reply has been told of
+ * already, and leaves the entries for the retry.
+ */
+export const answerForm = <T,>(
+  result: SubmissionResult<ApiReply<T>>,
+  { successMessage, onOk, moreOnSuccess = [], onSuccess, failureLog }: AnswerFormOptions<T>,
+) => {
+  if (result.outcome === 'failed') {
+    console.warn(failureLog, describeFailure(result.error));
+    showFormWarning(TEXTS.failureMessage);
+    return;
+  }
+  if (result.outcome !== 'reply') return;
+  const { reply } = result;
+  if (reply.data.status === 'success') {
+    const buttons = [
+      { text: TEXTS.ok, onPress: () => onOk(reply) },
+      ...moreOnSuccess.map(({ text, onPress }) => ({ text, onPress: () => onPress(reply) })),
+    ];
+    showAlert(TEXTS.successTitle, successMessage, buttons, { cancelable: false });
+    onSuccess(reply);
+    return;
+  }
+  showFormWarning(String(reply.data.message ?? ''));
+};
+
+const styles = StyleSheet.create({
+  note: { minHeight: 90, textAlignVertical: 'top', fontSize: scaledFont(1.8), color: colors.ink },
+  card: {
+    ...raisedCard,
+    marginHorizontal: 15,
+    marginTop: 5,
+    paddingHorizontal: 12,
+    paddingBottom: 12,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.ink,
+  },
+  label: { width: '33%', fontSize: scaledFont(1.7), fontWeight: 'bold', color: colors.ink },
+  value: { flex: 1 },
+  valueText: { fontSize: scaledFont(1.7), color: colors.ink, paddingHorizontal: 6 },
+  input: {
+    fontSize: scaledFont(1.7),
+    color: colors.ink,
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+  },
+  notice: {
+    marginTop: 14,
+    textAlign: 'center',
+    color: colors.red,
+    fontWeight: 'bold',
+    fontSize: scaledFont(1.6),
+  },
+  submit: {
+    alignSelf: 'center',
+    marginVertical: 20,
+    paddingVertical: 12,
+    paddingHorizontal: 60,
+    borderRadius: 6,
+    backgroundColor: colors.navy,
+  },
+  submitText: { color: colors.white, fontWeight: 'bold', fontSize: scaledFont(1.9) },
+});

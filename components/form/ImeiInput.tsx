@@ -1,0 +1,35 @@
+import { TextInput, type StyleProp, type TextStyle } from 'react-native';
+import { colors } from '@/components/theme';
+
+const TEXTS = {
+  placeholder: 'IMEI numarası',
+} as const;
+
+export interface ImeiInputProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  style: StyleProp<TextStyle>;
+  /** The field's name for a screen reader; the placeholder unless the screen has two IMEI fields. */
+  accessibilityLabel?: string;
+}
+
+/** A tracker's IMEI as the technician types it: digits, nothing corrected or capitalised. */
+export const ImeiInput = ({
+  value,
+  onChangeText,
+  style,
+  accessibilityLabel = TEXTS.placeholder,
+}: ImeiInputProps) => (
+  <TextInput
+    style={style}
+    value={value}
+    onChangeText={onChangeText}
+    placeholder={TEXTS.placeholder}
+    placeholderTextColor={colors.slateGrey}
+    keyboardType="numeric"
+    autoCorrect={false}
+    autoCapitalize="none"
+    returnKeyType="next"
+    accessibilityLabel={accessibilityLabel}
+  />
+);

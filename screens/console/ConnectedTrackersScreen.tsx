@@ -1,0 +1,159 @@
+// The live console: the connected trackers, and commands to one of them.
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { TopNavigator } from '@/app/TopNavigator';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { narrow, narrowed, textOf } from '@/components/search';
+import { useStores } from '@/stores';
+import type { LiveImei } from '@/stores/DeviceStore';
+import { keyByPosition } from '@/components/lists';
+import { RefreshButton } from '@/components/RefreshButton';
+import type { DrawerProps } from '@/app/routes';
+import { colors } from '@/components/theme';
+
+export const TEXTS = {
+  title: 'Bağlı Cihazlar',
+  searchPlaceholder: 'Cihaz Ara . . .',
+  empty: 'İmei Bulunamadı',
+};
+
+type Props = DrawerProps<'ConnectDeviceList'>;
+
+// Fixed heights: every row looks alike, so the list can reuse a row that scrolled out of sight for
+// the one scrolling in, and a fast fling never outruns the drawing.
+const SEARCH_HEIGHT = 48;
+const ROW_HEIGHT = 46;
+
+const afterNextFrame = (task: () => void) => requestAnimationFrame(() => setTimeout(task, 0));
+
+interface RowProps {
+  imei: LiveImei;
+  odd: boolean;
+  onOpen: (imei: LiveImei) => void;
+}
+
+/** One IMEI: a single text that is the whole row and its press target. */
+const ImeiRow = memo(({ imei, odd, onOpen }: RowProps) => (
+  <Text
+    style={[styles.row, odd && styles.oddRow]}
+    onPress={() => onOpen(imei)}
+    accessibilityRole="button"
+  >
+    {textOf(imei)}
+  </Text>
+));
+
+/**
+ * The search field at the head of the rows. It keeps its own text, so that a keystroke draws the
+ * field alone at once and the rows follow.
+ */
+const SearchField = memo(({ onSearch }: { onSearch: (text: string) => void }) => {
+  const [text, setText] = useState('');
+  return (
+    <TextInput
+      style={styles.search}
+      value={text}
+      onChangeText={(next) => {
+        setText(next);
+        onSearch(next);
+      }}
+      keyboardType="numeric"
+      placeholder={TEXTS.searchPlaceholder}
+      placeholderTextColor={colors.vermilion}
+      accessibilityLabel={TEXTS.searchPlaceholder}
+    />
+  );
+});
+
+/**
+ * The trackers connected to the live server. The rows are a copy of the store's list: they change
+ * only on a keystroke in the search field or a pull-to-refresh, not when the channel reports.
+ */
+export const ConnectedTrackersScreen = ({ navigation }: Props) => {
+  const { DeviceStore } = useStores();
+  const [search, setSearch] = useState(() => narrow(DeviceStore.imeiList, ''));
+  const filteredImeiList = useMemo(() => narrowed(search), [search]);
+  const [isFetching, setIsFetching] = useState(false);
+
+  // The field's new text is painted first; then the rows follow as a transition, which the next
+  // keystroke overtakes. Each search reads the store's list anew and narrows the last one's rows
+  // when it can.
+  const searchFilter = useCallback(
+    (text: string) =>
+      afterNextFrame(() =>
+        startTransition(() => setSearch((last) => narrow(DeviceStore.imeiList, text, last))),
+      ),
+    [DeviceStore],
+  );
+
+  // The rows are renewed once the indicator has shown; the search text is left as it is.
+  const onRefresh = useCallback(() => {
+    setIsFetching(true);
+    requestAnimationFrame(() => {
+      setSearch(narrow(DeviceStore.imeiList, ''));
+      setIsFetching(false);
+    });
+  }, [DeviceStore]);
+
+  const openConsole = useCallback(
+    (imei: LiveImei) => navigation.navigate('DeviceListDetail', { imei }, { merge: true }),
+    [navigation],
+  );
+  // Rows keep their element between keystrokes where the IMEI at that position stays the same.
+  const renderRow = useCallback(
+    ({ item, index }: { item: LiveImei; index: number }) => (
+      <ImeiRow imei={item} odd={index % 2 === 1} onOpen={openConsole} />
+    ),
+    [openConsole],
+  );
+  const header = useMemo(
+    () => (
+      <View style={styles.header}>
+        <SearchField onSearch={searchFilter} />
+        <RefreshButton onPress={onRefresh} />
+      </View>
+    ),
+    [searchFilter, onRefresh],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={TEXTS.title} onPress={() => TopNavigator.navigate('Home')} />
+      <FlashList
+        data={filteredImeiList}
+        keyExtractor={keyByPosition}
+        renderItem={renderRow}
+        refreshing={isFetching}
+        onRefresh={onRefresh}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={header}
+        ListEmptyComponent={<Text style={styles.empty}>{TEXTS.empty}</Text>}
+      />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  header: { height: SEARCH_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
+  search: {
+    flex: 1,
+    height: SEARCH_HEIGHT,
+    fontSize: 16,
+    paddingHorizontal: 15,
+    color: colors.ink,
+  },
+  row: {
+    height: ROW_HEIGHT,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lightGrey,
+    paddingHorizontal: 15,
+    lineHeight: ROW_HEIGHT - 1,
+    fontWeight: 'bold',
+    fontSize: 15,
+    color: colors.ink,
+  },
+  oddRow: { backgroundColor: colors.snow },
+  empty: { textAlign: 'center', marginTop: 20, fontSize: 15, color: colors.ink },
+});

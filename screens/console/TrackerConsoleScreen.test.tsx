@@ -1,0 +1,171 @@
+import { Alert } from 'react-native';
+import { SelectPicker } from '@/components/SelectPicker';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { Socket } from 'socket.io-client';
+import { choose } from '@/test/picker';
+import { screenProps } from '@/test/screenProps';
+import { renderWithStores, testStores } from '@/test/stores';
+import { TrackerConsoleScreen } from './TrackerConsoleScreen';
+import { logLinesFor } from './logLines';
+
+const IMEI = 860000000000026;
+
+const renderConsole = (imei: string | number = IMEI) => {
+  const context = testStores();
+  const { stores } = context;
+  const emit = jest.fn();
+  stores.DeviceStore._currentSocket({ emit } as unknown as Socket);
+  renderWithStores(
+    <TrackerConsoleScreen {...screenProps('DeviceListDetail', { imei })} />,
+    context,
+  );
+  return { emit, store: stores.DeviceStore };
+};
+
+const PLACEHOLDER = 'Lütfen Komut Seçiniz  ∇';
+
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+describe('sending from the console', () => {
+  it.each([
+    [
+      'a chosen preset wins over the typed text, once',
+      ['Konum İsteme'],
+      'abc',
+      ['[TH,5807,22,1];;', 'abc'],
+    ],
+    [
+      'the manual entry sends the typed text',
+      ['Resetleme', 'Manuel Yazarak Gönder'],
+      ' Ab;c ',
+      [' Ab;c ', ' Ab;c '],
+    ],
+    [
+      'back on the placeholder the typed text goes',
+      ['Resetleme', PLACEHOLDER],
+      '[TS,1]',
+      ['[TS,1]', '[TS,1]'],
+    ],
+    ['nothing chosen and nothing typed sends an empty text', [], '', ['', '']],
+  ])('%s', (_case, choices, typed, messages) => {
+    const { emit } = renderConsole();
+    for (const choice of choices) choose('Komut', choice);
+    fireEvent.changeText(screen.getByLabelText('Lütfen Komutu Yazınız'), typed);
+
+    fireEvent.press(screen.getByText('Gönder'));
+    fireEvent.press(screen.getByText('Gönder'));
+
+    // The IMEI goes out as the list held it (a number here); a sent preset is not sent again.
+    expect(emit.mock.calls).toEqual(messages.map((message) => ['command', { id: IMEI, message }]));
+  });
+
+  it.each([
+    ['Blokaj Aktif Et', '[TO,5807,22,1];'],
+    ['Resetleme', '[TS,5807,22,1];'],
+  ])('"%s" asks first: "Vazgeç" sends nothing, "Gönder" sends it once', (preset, message) => {
+    const { emit } = renderConsole();
+    choose('Komut', preset);
+    fireEvent.press(screen.getByText('Gönder'));
+    expect(emit).not.toHaveBeenCalled();
+    const [title, text, buttons, options] = (Alert.alert as jest.Mock).mock.calls[0];
+    expect([title, text, buttons.map((b: { text: string }) => b.text), options]).toEqual([
+      'Uyarı !',
+      'Bu komut aracın motorunu durdurabilir. Göndermek istiyor musunuz?',
+      ['Vazgeç', 'Gönder'],
+      { cancelable: false },
+    ]);
+    act(() => buttons[0].onPress?.());
+    expect(emit).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Gönder'));
+    act(() => (Alert.alert as jest.Mock).mock.calls[1][2][1].onPress());
+    expect(emit.mock.calls).toEqual([['command', { id: IMEI, message }]]);
+    expect(screen.UNSAFE_getByType(SelectPicker).props.value).toBeNull();
+  });
+});
+
+describe('the device log on the console', () => {
+  const LOG = [
+    `${IMEI} | 10:00 | KONUM`,
+    '860000000000018 | 10:01 | BAŞKA CİHAZ',
+    42,
+    null,
+    `cevap (${IMEI}) CEVAP TO`,
+    { line: String(IMEI) },
+    `${IMEI} | 10:02 | UYDU 7`,
+  ];
+
+  it.each([
+    ['the IMEI as a number', IMEI, ''],
+    ['the IMEI as a text', String(IMEI), ''],
+  ])('shows the lines that mention %s, newest first, and only texts', (_case, imei, search) => {
+    expect(logLinesFor(LOG, imei, search)).toEqual([
+      `${IMEI} | 10:02 | UYDU 7`,
+      `cevap (${IMEI}) CEVAP TO`,
+      `${IMEI} | 10:00 | KONUM`,
+    ]);
+    expect(LOG[0]).toBe(`${IMEI} | 10:00 | KONUM`);
+  });
+
+  it.each([
+    ['10:0', [`${IMEI} | 10:02 | UYDU 7`, `${IMEI} | 10:00 | KONUM`]],
+    ['CEVAP', [`cevap (${IMEI}) CEVAP TO`]],
+    ['cevap to', []],
+    ['10:01', []],
+  ])('narrows them to those that also contain the search text %p', (search, lines) => {
+    expect(logLinesFor(LOG, IMEI, search)).toEqual(lines);
+  });
+
+  describe('while it is open', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => {
+      act(() => jest.runOnlyPendingTimers());
+      jest.useRealTimers();
+    });
+
+    it('draws each line that arrives at the top within two frames, and the search field narrows the rows', () => {
+      const { store } = renderConsole();
+      const arrive = (line: string) => {
+        act(() => store.deviceLog(line));
+        act(() => jest.advanceTimersByTime(34));
+      };
+      const rows = () => screen.queryAllByText(/\| 10:/).map((row) => row.props.children);
+
+      arrive(`${IMEI} | 10:00 | KONUM`);
+      arrive('860000000000018 | 10:01 | BAŞKA CİHAZ');
+      expect(rows()).toEqual([`${IMEI} | 10:00 | KONUM`]);
+
+      arrive(`${IMEI} | 10:02 | CEVAP TO`);
+      expect(rows()).toEqual([`${IMEI} | 10:02 | CEVAP TO`, `${IMEI} | 10:00 | KONUM`]);
+
+      fireEvent.changeText(screen.getByLabelText('Size Atanmış Imei Arayın . . .'), 'KONUM');
+      expect(rows()).toEqual([`${IMEI} | 10:00 | KONUM`]);
+    });
+
+    it('draws the older lines as the log is scrolled towards them', () => {
+      const { store } = renderConsole();
+      act(() => {
+        for (let n = 0; n < 100; n++) store.deviceLog(`${IMEI} | satır ${n}`);
+      });
+      act(() => jest.advanceTimersByTime(34));
+      const rows = () => screen.queryAllByText(/\| satır /);
+      expect(rows()).toHaveLength(40);
+      expect(rows()[0].props.children).toBe(`${IMEI} | satır 99`);
+
+      const scrolledTo = (y: number) => ({
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 1000 },
+          layoutMeasurement: { width: 400, height: 500 },
+        },
+      });
+      fireEvent.scroll(screen.getByTestId('log'), scrolledTo(0));
+      expect(rows()).toHaveLength(40);
+      fireEvent.scroll(screen.getByTestId('log'), scrolledTo(100));
+      expect(rows()).toHaveLength(80);
+      expect(rows()[79].props.children).toBe(`${IMEI} | satır 20`);
+    });
+  });
+});

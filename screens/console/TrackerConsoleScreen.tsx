@@ -1,0 +1,251 @@
+import { memo, useLayoutEffect, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { observe } from 'mobx';
+import { TopNavigator } from '@/app/TopNavigator';
+import { showAlert } from '@/services/alert';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { SelectPicker } from '@/components/SelectPicker';
+import { textOf } from '@/components/search';
+import { useStores, type DeviceStore } from '@/stores';
+import { COMMAND_PRESETS, commandToSend } from './commands';
+import { logLinesFor } from './logLines';
+import { keyByPosition } from '@/components/lists';
+import type { DrawerProps } from '@/app/routes';
+import { colors } from '@/components/theme';
+
+export const TEXTS = {
+  title: ' Cihaz Imei Seç',
+  imeiField: 'Cihaz IMEI',
+  pickerPlaceholder: 'Lütfen Komut Seçiniz  ∇',
+  pickerLabel: 'Komut',
+  or: 'YA DA',
+  commandPlaceholder: 'Lütfen Komutu Yazınız',
+  send: 'Gönder',
+  logSearchPlaceholder: 'Size Atanmış Imei Arayın . . .',
+  confirmTitle: 'Uyarı !',
+  confirmMessage: 'Bu komut aracın motorunu durdurabilir. Göndermek istiyor musunuz?',
+  cancel: 'Vazgeç',
+};
+
+const PICKER_ITEMS = COMMAND_PRESETS.map(({ label }) => ({ label, value: label }));
+const presetOf = (label: unknown) => COMMAND_PRESETS.find((preset) => preset.label === label);
+
+const LogRow = memo(({ line }: { line: string }) => <Text style={styles.line}>{line}</Text>);
+
+/**
+ * Every new line moves each row down by one, so only the rows near the screen are drawn: a
+ * plain scroll view of the newest lines that grows by a page as it is scrolled. A virtualised
+ * list would measure every row it moves, each time.
+ */
+const LOG_PAGE = 40;
+
+/** Draws of the log are at least this far apart: a flood of lines must leave frames free. */
+const DRAW_GAP_MS = 2 * (1000 / 60);
+
+/**
+ * Draws the caller again when the device log gains or loses a line of the tracker: at once when
+ * it last drew long enough ago, otherwise as soon as that is so, so that a flood of lines costs
+ * one drawing every other frame. Lines of other trackers draw nothing.
+ */
+const useLogFrame = (store: DeviceStore, imei: unknown) => {
+  const [, setFrame] = useState(0);
+  const imeiText = textOf(imei);
+  // A layout effect runs in the same task as the drawing, so no line can slip in between.
+  useLayoutEffect(() => {
+    if (imeiText === undefined) return;
+    let pending: ReturnType<typeof setTimeout> | null = null;
+    let drawnAt = Date.now();
+    const draw = () => {
+      drawnAt = Date.now();
+      setFrame((n) => n + 1);
+    };
+    const ofTracker = (line: unknown) => typeof line === 'string' && line.includes(imeiText);
+    const dispose = observe(store.deviceLogList, (change) => {
+      const touched =
+        change.type === 'update'
+          ? ofTracker(change.newValue) || ofTracker(change.oldValue)
+          : change.added.some(ofTracker) || change.removed.some(ofTracker);
+      if (!touched || pending !== null) return;
+      const wait = drawnAt + DRAW_GAP_MS - Date.now();
+      if (wait <= 0) {
+        draw();
+        return;
+      }
+      pending = setTimeout(() => {
+        pending = null;
+        draw();
+      }, wait);
+    });
+    return () => {
+      dispose();
+      if (pending !== null) clearTimeout(pending);
+    };
+  }, [store, imeiText]);
+};
+
+/**
+ * The tracker's log lines, newest first. Apart from the controls, so that typing a command does
+ * not filter the whole log again.
+ */
+const DeviceLog = memo(({ imei }: { imei: unknown }) => {
+  const { DeviceStore } = useStores();
+  const [text, setText] = useState('');
+  // Draws again when the tracker's lines have changed (at most every other frame), the IMEI or
+  // the search text.
+  useLogFrame(DeviceStore, imei);
+  const lines = logLinesFor(DeviceStore.deviceLogList, imei, text);
+  const [rowsDrawn, setRowsDrawn] = useState(LOG_PAGE);
+  // More rows are drawn as the technician scrolls towards the last ones drawn.
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+    if (left < layoutMeasurement.height && rowsDrawn < lines.length) {
+      setRowsDrawn((drawn) => drawn + LOG_PAGE);
+    }
+  };
+  return (
+    <ScrollView
+      style={styles.log}
+      testID="log"
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      keyboardShouldPersistTaps="handled"
+    >
+      <TextInput
+        style={styles.search}
+        value={text}
+        onChangeText={setText}
+        keyboardType="numeric"
+        placeholder={TEXTS.logSearchPlaceholder}
+        placeholderTextColor={colors.vermilion}
+        accessibilityLabel={TEXTS.logSearchPlaceholder}
+      />
+      {lines.slice(0, rowsDrawn).map((line, position) => (
+        <LogRow key={keyByPosition(line, position)} line={line} />
+      ))}
+    </ScrollView>
+  );
+});
+
+type Props = DrawerProps<'DeviceListDetail'>;
+
+/** The console for one connected tracker: send a preset or a typed command, watch its log. */
+export const TrackerConsoleScreen = ({ route }: Props) => {
+  const { DeviceStore } = useStores();
+  // Read at every drawing: a later visit for another tracker comes in through the parameters.
+  const imei = route.params?.imei;
+  // The picker holds the preset's label (labels are unique, values are not).
+  const [choice, setChoice] = useState<unknown>(null);
+  const [commandEdit, setCommandEdit] = useState('');
+  const preset = presetOf(choice);
+
+  const sendMessage = () => {
+    const command = { id: imei, message: commandToSend(preset?.value ?? '', commandEdit) };
+    const send = () => {
+      DeviceStore.currentSocket?.emit('command', command);
+      // A second tap must not send the preset again unnoticed: it is chosen anew.
+      setChoice(null);
+    };
+    if (!preset?.asksFirst) {
+      send();
+      return;
+    }
+    showAlert(
+      TEXTS.confirmTitle,
+      TEXTS.confirmMessage,
+      [{ text: TEXTS.cancel }, { text: TEXTS.send, onPress: send }],
+      { cancelable: false },
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        title={TEXTS.title}
+        onPress={() => TopNavigator.navigate('ConnectDeviceList')}
+      />
+      <TextInput
+        style={styles.imei}
+        value={textOf(imei) ?? ''}
+        keyboardType="numeric"
+        accessibilityLabel={TEXTS.imeiField}
+      />
+      <View style={styles.picker}>
+        <SelectPicker
+          placeholder={TEXTS.pickerPlaceholder}
+          placeholderColor={colors.ash}
+          items={PICKER_ITEMS}
+          value={choice}
+          onChange={setChoice}
+          accessibilityLabel={TEXTS.pickerLabel}
+        />
+      </View>
+      <Text style={styles.or}>{TEXTS.or}</Text>
+      <TextInput
+        style={styles.command}
+        value={commandEdit}
+        onChangeText={setCommandEdit}
+        placeholder={TEXTS.commandPlaceholder}
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={TEXTS.commandPlaceholder}
+      />
+      <Pressable style={styles.send} onPress={sendMessage} accessibilityRole="button">
+        <Text style={styles.sendText}>{TEXTS.send}</Text>
+      </Pressable>
+      <View style={styles.rule} />
+      <DeviceLog imei={imei} />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  imei: {
+    textAlign: 'center',
+    fontSize: 16,
+    color: colors.ink,
+    marginHorizontal: 20,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lightGrey,
+  },
+  picker: {
+    marginHorizontal: 20,
+    marginTop: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lightGrey,
+  },
+  or: { textAlign: 'center', color: colors.red, fontWeight: 'bold', marginVertical: 10 },
+  command: {
+    textAlign: 'center',
+    fontSize: 15,
+    color: colors.ink,
+    marginHorizontal: 20,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lightGrey,
+  },
+  send: {
+    backgroundColor: colors.vermilion,
+    marginHorizontal: 20,
+    marginTop: 15,
+    paddingVertical: 12,
+    borderRadius: 5,
+    alignItems: 'center',
+  },
+  sendText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  rule: { height: 2, backgroundColor: colors.ink, marginTop: 15 },
+  log: { flex: 1 },
+  search: { fontSize: 15, paddingHorizontal: 15, paddingVertical: 10, color: colors.ink },
+  line: { fontSize: 12, fontWeight: 'bold', paddingHorizontal: 10, paddingVertical: 4 },
+});

@@ -1,0 +1,248 @@
+// Customers: creating one, and assigning a tracker to a new or an existing one.
+import { useRef, useState } from 'react';
+import { useFormDraft } from '@/components/useFormDraft';
+import { useSubmission } from '@/components/useSubmission';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { describeFailure, type CustomerRequest, type DistrictRecord } from '@/api';
+import { useApi } from '@/stores';
+import { showAlert } from '@/services/alert';
+import { TopNavigator } from '@/app/TopNavigator';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { SelectPicker, type SelectItem } from '@/components/SelectPicker';
+import {
+  FormCard,
+  FormInput,
+  FormRow,
+  answerForm,
+  isNumber,
+  showIncompleteForm,
+  SubmitButton,
+} from '@/components/form/FormParts';
+import type { DrawerProps, CreateCustomerParams } from '@/app/routes';
+import { colors } from '@/components/theme';
+
+const TEXTS = {
+  title: 'Müşteri Oluştur',
+  type: 'MÜŞTERİ :',
+  typePlaceholder: 'Müşteri Tipi Seç',
+  firm: 'FİRMA:',
+  firmPlaceholder: 'Varsa Firma İsmi',
+  contact: 'YETKİLİ:',
+  contactPlaceholder: 'Yetkili Adı Soyadı',
+  email: 'E-POSTA:',
+  emailPlaceholder: 'Giriş için gerekli E Posta',
+  password: 'ŞİFRE:',
+  passwordPlaceholder: 'Giriş için Şifre Oluştur',
+  phone: 'TELEFON:',
+  phonePlaceholder: 'Cep Telefonu No',
+  province: 'İL:',
+  provincePlaceholder: 'İl Seçiniz',
+  district: 'İLÇE:',
+  districtPlaceholder: 'İlçe Seçiniz',
+  notice: 'Kullanıcı Giriş bilgileri Oluşturuluyor. Lütfen Eksiksiz ve Dikkatli Doldurunuz !!!',
+  submit: 'Kaydet',
+  districtFailureTitle: 'Uyarı !',
+  districtFailureMessage: 'İlçelerde bir sorun oluştu daha sonra tekrar deneyiniz',
+  successMessage: 'Müşteri Oluşturma İşlemi Başarılı.',
+  ok: 'Tamam',
+} as const;
+
+const INDIVIDUAL = 'bireysel';
+
+const CUSTOMER_TYPES: SelectItem[] = [
+  { label: 'Bireysel Müşteri', value: INDIVIDUAL },
+  { label: 'Firma Müşterisi', value: 'kurumsal' },
+];
+
+/** Every customer is created under this dealer, whatever dealer list was handed over. */
+const BAYI_ID = 4;
+
+/** What the technician types and picks, but the password; kept as the form's draft. */
+const EMPTY_FORM = {
+  musteri_tip: '',
+  firma: '',
+  yetkili: '',
+  eposta: '',
+  cep_telefonu: '',
+  ilID: null as number | null,
+  ilceID: null as number | null,
+  ilceList: [] as DistrictRecord[],
+};
+
+const provinceItems = (il: CreateCustomerParams['il']): SelectItem[] => {
+  const list = il?.data?.data;
+  return Array.isArray(list) ? list.map((p) => ({ label: p.ad, value: p.ilID })) : [];
+};
+
+/** Creates the customer, with its own sign-in, for the tracker being installed. */
+export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustomer'>) => {
+  const api = useApi();
+  const params = route.params ?? {};
+  const draft = useFormDraft('CreateCustomer', params.imei, EMPTY_FORM);
+  const { musteri_tip, firma, yetkili, eposta, cep_telefonu, ilID, ilceID, ilceList } =
+    draft.values;
+  // The customer's new password never goes into the draft on the phone: it is typed again.
+  const [sifre, setSifre] = useState('');
+  const submission = useSubmission(draft.keeper);
+  // Taken once: a later visit keeps the first province list.
+  const [ilList] = useState(() => provinceItems(params.il));
+  // The province chosen last: only its district reply may fill the list.
+  const chosenProvince = useRef<number | null>(null);
+
+  const districtItems: SelectItem[] = ilceList.map((d) => ({ label: d.ad, value: d.ilceID }));
+
+  const loadDistricts = async (province: number) => {
+    try {
+      const reply = await api.listDistricts(province);
+      if (chosenProvince.current !== province) return;
+      draft.update({ ilceList: Array.isArray(reply.data.data) ? reply.data.data : [] });
+    } catch (error) {
+      console.warn('İlçeler alınamadı:', describeFailure(error));
+      if (chosenProvince.current !== province) return;
+      showAlert(TEXTS.districtFailureTitle, TEXTS.districtFailureMessage, [{ text: TEXTS.ok }], {
+        cancelable: false,
+      });
+    }
+  };
+
+  const chooseProvince = (value: unknown) => {
+    const province = isNumber(value) ? value : null;
+    chosenProvince.current = province;
+    // A district of the earlier province must not pass as one of this province, nor be offered.
+    draft.update({ ilID: province, ilceID: null, ilceList: [] });
+    // The placeholder names no province: there is nothing to ask for.
+    if (province !== null) void loadDistricts(province);
+  };
+
+  const individual = musteri_tip === INDIVIDUAL;
+
+  const submit = async () => {
+    const request: CustomerRequest = {
+      musteri_tip,
+      bayiID: BAYI_ID,
+      // The display name other screens list the customer by.
+      firma: individual ? yetkili : firma,
+      yetkili,
+      eposta,
+      sifre,
+      cep_telefonu,
+      ilID,
+      ilceID,
+    };
+    const complete =
+      musteri_tip !== '' &&
+      yetkili !== '' &&
+      eposta !== '' &&
+      sifre !== '' &&
+      cep_telefonu !== '' &&
+      isNumber(ilID) &&
+      isNumber(ilceID);
+    if (!complete) {
+      showIncompleteForm();
+      return;
+    }
+    // Keyed without the password, which the draft does not keep: a retry after a restart, with
+    // the password typed again, is still the same submission.
+    const result = await submission.run((options) => api.createCustomer(request, options), {
+      request: { ...request, sifre: undefined },
+    });
+    answerForm(result, {
+      successMessage: TEXTS.successMessage,
+      onOk: (reply) =>
+        navigation.navigate(
+          'AssignCustomer',
+          { imei: params.imei, musteriID: reply.data.data?.musteriID, yetkili: request.firma },
+          { merge: true },
+        ),
+      onSuccess: () => {
+        setSifre('');
+        draft.update({ eposta: '', cep_telefonu: '' });
+        draft.drop();
+      },
+      failureLog: 'Müşteri oluşturulamadı:',
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={TEXTS.title} onPress={() => TopNavigator.navigate('DeviceTest')} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <FormCard notice={TEXTS.notice}>
+          <FormRow label={TEXTS.type}>
+            <SelectPicker
+              placeholder={TEXTS.typePlaceholder}
+              placeholderValue=""
+              items={CUSTOMER_TYPES}
+              value={musteri_tip}
+              onChange={(value) => draft.update({ musteri_tip: String(value ?? '') })}
+            />
+          </FormRow>
+          {individual ? null : (
+            <FormRow label={TEXTS.firm}>
+              <FormInput
+                value={firma}
+                onChangeText={(text) => draft.update({ firma: text })}
+                placeholder={TEXTS.firmPlaceholder}
+                autoCapitalize="none"
+              />
+            </FormRow>
+          )}
+          <FormRow label={TEXTS.contact}>
+            <FormInput
+              value={yetkili}
+              onChangeText={(text) => draft.update({ yetkili: text })}
+              placeholder={TEXTS.contactPlaceholder}
+              autoCapitalize="none"
+            />
+          </FormRow>
+          <FormRow label={TEXTS.email}>
+            <FormInput
+              value={eposta}
+              onChangeText={(text) => draft.update({ eposta: text })}
+              placeholder={TEXTS.emailPlaceholder}
+              autoCapitalize="none"
+            />
+          </FormRow>
+          <FormRow label={TEXTS.password}>
+            <FormInput
+              value={sifre}
+              onChangeText={setSifre}
+              placeholder={TEXTS.passwordPlaceholder}
+              autoCapitalize="none"
+              secureTextEntry
+            />
+          </FormRow>
+          <FormRow label={TEXTS.phone}>
+            <FormInput
+              value={cep_telefonu}
+              onChangeText={(text) => draft.update({ cep_telefonu: text })}
+              placeholder={TEXTS.phonePlaceholder}
+              keyboardType="phone-pad"
+            />
+          </FormRow>
+          <FormRow label={TEXTS.province}>
+            <SelectPicker
+              placeholder={TEXTS.provincePlaceholder}
+              items={ilList}
+              value={ilID}
+              onChange={chooseProvince}
+            />
+          </FormRow>
+          <FormRow label={TEXTS.district}>
+            <SelectPicker
+              placeholder={TEXTS.districtPlaceholder}
+              items={districtItems}
+              value={ilceID}
+              onChange={(value) => draft.update({ ilceID: isNumber(value) ? value : null })}
+            />
+          </FormRow>
+        </FormCard>
+        <SubmitButton caption={TEXTS.submit} busy={submission.busy} onPress={() => void submit()} />
+      </ScrollView>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cloud },
+});

@@ -1,0 +1,264 @@
+import { useRef, useState } from 'react';
+import { useFormDraft } from '@/components/useFormDraft';
+import { useSubmission } from '@/components/useSubmission';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { DrawerProps } from '@/app/routes';
+import { describeFailure, type AssignmentRequest } from '@/api';
+import { useApi, useStores } from '@/stores';
+import { showAlert } from '@/services/alert';
+import { TopNavigator } from '@/app/TopNavigator';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { SelectPicker } from '@/components/SelectPicker';
+import {
+  FormCard,
+  FormInput,
+  FormRow,
+  FormValue,
+  answerForm,
+  isNumber,
+  showIncompleteForm,
+  SubmitButton,
+} from '@/components/form/FormParts';
+import { colors } from '@/components/theme';
+import {
+  customerItems,
+  DEVICE_TYPES,
+  EMPTY_FORM,
+  installationFormOpening,
+  sameLine,
+} from './assignmentForm';
+
+const TEXTS = {
+  title: 'Müşteriye Ata',
+  imei: 'IMEI:',
+  hat: 'HAT:',
+  hatPlaceholder: 'Başında 0 olmadan giriniz',
+  customer: 'MÜŞTERİ:',
+  customerPlaceholder: 'Müşteri Seçiniz',
+  plate: 'PLAKA:',
+  platePlaceholder: 'Plaka Girin',
+  model: 'MODEL:',
+  modelPlaceholder: 'Model Girin',
+  km: 'KİLOMETRE:',
+  kmPlaceholder: 'KM Girin',
+  deviceType: 'Cihaz Tipi :',
+  deviceTypePlaceholder: 'Cihaz Tipi Seç',
+  notice: 'Lütfen Eksiksiz ve Dikkatli Doldurunuz !!!',
+  submit: 'Kaydet',
+  leadingZeroTitle: 'HAT ',
+  lineNotFoundTitle: 'HAT Bulunamadı',
+  lineNotFoundMessage: 'Lütfen Hat Kontrol Ediniz',
+  successMessage: 'Cihaz Ekleme işleminiz başarıyla tamamlandı.',
+  startAssembly: 'Montaja Başla',
+  cannotGoBackTitle: 'Geri Gidilemez',
+  cannotGoBackMessage: 'Müşteri Oluşturulduğu için Geri Gidilemez',
+  ok: 'Tamam',
+  okLower: 'tamam',
+} as const;
+
+/** How the two assignment screens differ; everything else is one form. */
+interface AssignVariant {
+  /** Where the customer comes from: fixed by the route, or picked from the `customers` reply. */
+  customer: 'route' | 'picker';
+  leadingZeroMessage: string;
+  plateCapitalize: 'none' | 'characters';
+  onBack: () => void;
+}
+
+const VARIANTS = {
+  AssignCustomer: {
+    customer: 'route',
+    leadingZeroMessage: 'Başında 0 olmamalıdır',
+    plateCapitalize: 'none',
+    // The customer exists already; leaving would strand it without its tracker.
+    onBack: () =>
+      showAlert(TEXTS.cannotGoBackTitle, TEXTS.cannotGoBackMessage, [{ text: TEXTS.ok }], {
+        cancelable: false,
+      }),
+  },
+  AssignCustomer2: {
+    customer: 'picker',
+    leadingZeroMessage: 'Lütfen 0 olmadan giriniz',
+    plateCapitalize: 'characters',
+    onBack: () => TopNavigator.navigate('DeviceTest'),
+  },
+} satisfies Record<string, AssignVariant>;
+
+type CustomerAssignmentFormProps = DrawerProps<'AssignCustomer' | 'AssignCustomer2'> & {
+  variant: AssignVariant;
+};
+
+const CustomerAssignmentForm = ({ variant, navigation, route }: CustomerAssignmentFormProps) => {
+  const api = useApi();
+  const { DeviceStore } = useStores();
+  // Read at every drawing and submission: the screen stays alive between visits.
+  const params = route.params ?? {};
+  const draft = useFormDraft(route.name, params.imei, EMPTY_FORM);
+  const { hat, plaka, model_tip, km, aractakip, musteriID } = draft.values;
+  const submission = useSubmission(draft.keeper);
+  // Taken once: a later visit with a newer customer list keeps the first one.
+  const [customerList] = useState(() => customerItems(params.customers));
+  // The last line found; kept across submissions, so a failed lookup leaves the earlier match.
+  const line = useRef<{ hatTekrar: unknown; gsmID: unknown }>({ hatTekrar: '', gsmID: '' });
+
+  /** Whether the lookup got a reply at all; without one, the technician has been told. */
+  const lookUpLine = async (number: string): Promise<boolean> => {
+    const lookup = await submission.call(() => api.findLine(number));
+    if (lookup.outcome === 'reply') {
+      const found = lookup.reply.data.data;
+      const first = Array.isArray(found) ? found[0] : undefined;
+      if (first) line.current = { hatTekrar: first.gsm, gsmID: first.id };
+    } else if (lookup.outcome === 'failed') {
+      console.warn('Hat sorgulanamadı:', describeFailure(lookup.error));
+    }
+    return lookup.outcome !== 'no-reply';
+  };
+
+  const clearTyped = () => {
+    line.current = { ...line.current, hatTekrar: '' };
+    draft.update({ hat: '', plaka: '', model_tip: '', km: '' });
+  };
+
+  const submit = async () => {
+    if (hat.startsWith('0')) {
+      showAlert(TEXTS.leadingZeroTitle, variant.leadingZeroMessage, [{ text: TEXTS.okLower }], {
+        cancelable: true,
+      });
+      return;
+    }
+    if (!(await lookUpLine(hat))) return;
+    const { hatTekrar, gsmID } = line.current;
+    if (!sameLine(hat, hatTekrar)) {
+      showAlert(TEXTS.lineNotFoundTitle, TEXTS.lineNotFoundMessage, [{ text: TEXTS.ok }], {
+        cancelable: true,
+      });
+      return;
+    }
+    const request: AssignmentRequest = {
+      musteriID: variant.customer === 'route' ? params.musteriID : musteriID,
+      imei: params.imei,
+      plaka,
+      model_tip,
+      km,
+      gsm: hatTekrar,
+      gsmID,
+      aractakip,
+    };
+    const complete =
+      plaka !== '' &&
+      model_tip !== '' &&
+      km !== '' &&
+      isNumber(aractakip) &&
+      isNumber(request.musteriID);
+    if (!complete) {
+      showIncompleteForm();
+      return;
+    }
+    const result = await submission.call((options) => api.moveCustomerDevice(request, options), {
+      request,
+    });
+    answerForm(result, {
+      successMessage: TEXTS.successMessage,
+      onOk: () => navigation.navigate('Home'),
+      // The road goes on with what was just typed and picked: nothing is typed twice.
+      moreOnSuccess: [
+        {
+          text: TEXTS.startAssembly,
+          onPress: () =>
+            navigation.navigate('NewAssembly', installationFormOpening(request), { merge: true }),
+        },
+      ],
+      onSuccess: () => {
+        clearTyped();
+        draft.drop();
+        DeviceStore.trackersChanged();
+      },
+      failureLog: 'Cihaz müşteriye atanamadı:',
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={TEXTS.title} onPress={variant.onBack} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <FormCard notice={TEXTS.notice}>
+          <FormRow label={TEXTS.imei}>
+            <FormValue value={params.imei} />
+          </FormRow>
+          <FormRow label={TEXTS.hat}>
+            <FormInput
+              value={hat}
+              onChangeText={(text) => draft.update({ hat: text })}
+              placeholder={TEXTS.hatPlaceholder}
+              keyboardType="numeric"
+              autoCapitalize="none"
+            />
+          </FormRow>
+          <FormRow label={TEXTS.customer}>
+            {variant.customer === 'route' ? (
+              <FormValue value={params.yetkili} />
+            ) : (
+              <SelectPicker
+                placeholder={TEXTS.customerPlaceholder}
+                items={customerList}
+                value={musteriID}
+                onChange={(value) => draft.update({ musteriID: isNumber(value) ? value : null })}
+              />
+            )}
+          </FormRow>
+          <FormRow label={TEXTS.plate}>
+            <FormInput
+              value={plaka}
+              onChangeText={(text) => draft.update({ plaka: text })}
+              placeholder={TEXTS.platePlaceholder}
+              autoCapitalize={variant.plateCapitalize}
+            />
+          </FormRow>
+          <FormRow label={TEXTS.model}>
+            <FormInput
+              value={model_tip}
+              onChangeText={(text) => draft.update({ model_tip: text })}
+              placeholder={TEXTS.modelPlaceholder}
+              autoCapitalize="none"
+            />
+          </FormRow>
+          <FormRow label={TEXTS.km}>
+            <FormInput
+              value={km}
+              onChangeText={(text) => draft.update({ km: text })}
+              placeholder={TEXTS.kmPlaceholder}
+              keyboardType="numeric"
+            />
+          </FormRow>
+          <FormRow label={TEXTS.deviceType}>
+            <SelectPicker
+              placeholder={TEXTS.deviceTypePlaceholder}
+              items={DEVICE_TYPES}
+              value={aractakip}
+              onChange={(value) => draft.update({ aractakip: isNumber(value) ? value : null })}
+            />
+          </FormRow>
+        </FormCard>
+        <SubmitButton
+          caption={TEXTS.submit}
+          busy={submission.busy}
+          onPress={() => void submission.guard(submit)}
+        />
+      </ScrollView>
+    </View>
+  );
+};
+
+/** Attaches the tracker to the customer just created on `CreateCustomer`. */
+export const NewCustomerAssignment = (props: DrawerProps<'AssignCustomer'>) => (
+  <CustomerAssignmentForm {...props} variant={VARIANTS.AssignCustomer} />
+);
+
+/** Attaches the tracker to one of the technician's existing customers. */
+export const ExistingCustomerAssignment = (props: DrawerProps<'AssignCustomer2'>) => (
+  <CustomerAssignmentForm {...props} variant={VARIANTS.AssignCustomer2} />
+);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cloud },
+});

@@ -1,0 +1,137 @@
+// The technician's history: the services and their installations.
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { describeFailure, type ServiceRecord } from '@/api';
+import { useApi } from '@/stores';
+import { scaledFont } from '@/components/responsive';
+import { images } from '@/src/images';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { TEXTS } from './format';
+import { keyByPosition } from '@/components/lists';
+import { RefreshButton } from '@/components/RefreshButton';
+import { ListLoadFailed } from '@/components/ListLoadFailed';
+import type { DrawerProps } from '@/app/routes';
+import { colors } from '@/components/theme';
+
+type Props = DrawerProps<'Pass'>;
+
+/** The technician's services, one card per service, newest first as the backend sends them. */
+export const HistoryScreen = ({ navigation, route }: Props) => {
+  const api = useApi();
+  const [PassList, setPassList] = useState<ServiceRecord[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  // An empty list after a failed load means nothing about the technician's installations.
+  const [loadFailed, setLoadFailed] = useState(false);
+  const reload = route.params?.reload;
+
+  const loadPassList = useCallback(
+    () =>
+      api.listServices().then(
+        (reply) => {
+          const list = reply.data?.data;
+          setPassList(Array.isArray(list) ? list : []);
+          setLoadFailed(false);
+        },
+        (error: unknown) => {
+          console.warn('Montaj listesi alınamadı:', describeFailure(error));
+          setLoadFailed(true);
+        },
+      ),
+    [api],
+  );
+
+  // Loads on the first visit and again whenever a completed installation opens the screen.
+  useEffect(() => {
+    void loadPassList();
+  }, [loadPassList, reload]);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await loadPassList();
+    setRefreshing(false);
+  };
+
+  const openDetail = (service: ServiceRecord) =>
+    navigation.navigate(
+      'Detail',
+      {
+        musteri_id: service.musteri_id,
+        status: service.status,
+        bitis_tarihi: service.bitis_tarihi,
+        data: service.montajlar,
+      },
+      { merge: true },
+    );
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <FlatList
+        testID="pass-list"
+        data={PassList}
+        keyExtractor={keyByPosition}
+        contentContainerStyle={styles.content}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        ListHeaderComponent={
+          <ScreenHeader
+            title={TEXTS.passTitle}
+            icon="menu"
+            onPress={() => navigation.openDrawer()}
+            right={<RefreshButton onPress={() => void onRefresh()} />}
+          />
+        }
+        ListEmptyComponent={
+          loadFailed ? (
+            <ListLoadFailed onRetry={() => void onRefresh()} />
+          ) : (
+            <View style={styles.empty}>
+              <Image source={images.emptyState} style={styles.emptyImage} testID="empty-state" />
+            </View>
+          )
+        }
+        renderItem={({ item }) => (
+          <View>
+            <Pressable
+              style={styles.card}
+              onPress={() => openDetail(item)}
+              accessibilityRole="button"
+            >
+              <View>
+                <Text style={styles.cardText}>{item.baslangic_tarihi}</Text>
+                <Text style={styles.cardText}>
+                  {TEXTS.count}
+                  {item.count}
+                </Text>
+              </View>
+              <Image source={images.forwardArrow} style={styles.arrow} />
+            </Pressable>
+            <View style={styles.rule} />
+          </View>
+        )}
+      />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, paddingBottom: 20 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyImage: { width: 50, height: 50 },
+  card: {
+    height: 80,
+    borderRadius: 10,
+    backgroundColor: colors.orange,
+    marginHorizontal: 15,
+    marginTop: 10,
+    paddingHorizontal: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  cardText: { color: colors.snow, fontWeight: 'bold', fontSize: scaledFont(2), marginVertical: 2 },
+  arrow: { width: 24, height: 24 },
+  rule: { height: 1, backgroundColor: colors.graphite, marginHorizontal: 15, marginTop: 10 },
+});

@@ -1,0 +1,240 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DrawerProps, TrackerRecord, TrackerStatusParams } from '@/app/routes';
+import { describeFailure, type DeviceStatus } from '@/api';
+import { BlinkingView } from '@/components/BlinkingView';
+import { BusyButton } from '@/components/BusyButton';
+import { scaledFont } from '@/components/responsive';
+import { useApi, useStores } from '@/stores';
+import { formatReportTime, isInVehicle, isOutOfDate, ignitionLabel } from './trackerStatus';
+import { shown } from '@/components/form/FormParts';
+import { colors, raisedCard } from '@/components/theme';
+import { vehicleTracker } from '@/screens/removal/removal';
+import { useStatusPoll } from './useStatusPoll';
+
+const TEXTS = {
+  satellites: 'Uydu Sayısı : ',
+  lastReport: 'Son Bilgi :',
+  outOfDate: ' Bilgi Güncel Değil',
+  upToDate: ' Bilgi Güncel',
+  ignition: 'Kontak : ',
+  plate: 'Plaka : ',
+  model: 'Model Tip : ',
+  refresh: 'Yenile',
+  newCustomer: 'YENİ MÜŞTERİ',
+  existingCustomer: 'MEVCUT MÜŞTERİ',
+  startAssembly: 'MONTAJA BAŞLA',
+  removal: 'DEMONTAJ',
+  exchange: 'CİHAZ DEĞİŞTİR',
+} as const;
+
+const BLINK_DELAY_MS = 1500;
+
+export interface DeviceStatusPanelProps {
+  navigation: DrawerProps<'DeviceTest'>['navigation'];
+  params: TrackerStatusParams;
+}
+
+/** The tracker's live status, its poll, and the roads onward from the device test. */
+export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusPanelProps) => {
+  const api = useApi();
+  const { DeviceStore } = useStores();
+  const { imei, data } = params;
+
+  const { refreshing, refresh, stopTimer } = useStatusPoll(imei);
+
+  const montajControl = async () => {
+    stopTimer();
+    try {
+      const bayi = await api.listDealers();
+      const il = await api.listProvinces();
+      navigation.navigate('CreateCustomer', { imei, bayi, il }, { merge: true });
+    } catch (error) {
+      console.warn('Bayi ya da il listesi alınamadı:', describeFailure(error));
+    }
+  };
+
+  const currentCustomer = async () => {
+    stopTimer();
+    try {
+      const customers = await api.getCustomers();
+      navigation.navigate('AssignCustomer2', { imei, customers }, { merge: true });
+    } catch (error) {
+      console.warn('Müşteri listesi alınamadı:', describeFailure(error));
+    }
+  };
+
+  // The vehicle as this screen shows it; its odometer, customer and line from the live status.
+  // Every value is given, so nothing of an earlier tracker's form is merged into this one.
+  const startAssembly = (vehicle: TrackerRecord) => {
+    const live = DeviceStore.deviceFor(imei);
+    navigation.navigate(
+      'NewAssembly',
+      {
+        imei,
+        plaka: vehicle.plaka,
+        model: vehicle.model_tip,
+        kilometre: live?.km ?? undefined,
+        musteri_id: live?.musteri_id ?? undefined,
+        gsm: live?.gsm ?? undefined,
+      },
+      { merge: true },
+    );
+  };
+
+  // The tracker's record as the live status last gave it, for the screens that take it out.
+  const openWithRecord = (route: 'Demontaj' | 'DeviceChange') =>
+    navigation.navigate(route, vehicleTracker(imei, data, DeviceStore.deviceFor(imei)));
+
+  // Only this tracker's record: a late reply or a leftover of another IMEI reads as none.
+  const record = DeviceStore.deviceFor(imei);
+  const getDeviceData = <K extends keyof DeviceStatus>(field: K): DeviceStatus[K] | null =>
+    record ? record[field] : null;
+
+  const datetime = Number(getDeviceData('datetime') ?? 0);
+  const ignition = ignitionLabel(getDeviceData('kontak'));
+  const satellites = getDeviceData('satelliteCount');
+  const inVehicle = isInVehicle(data);
+
+  return (
+    <View>
+      <View style={styles.card}>
+        <View style={styles.line}>
+          <Text style={styles.text}>
+            {TEXTS.satellites}
+            {shown(satellites)}
+          </Text>
+        </View>
+        <View style={[styles.line, styles.wrapRow]}>
+          <Text style={styles.text}>{`${TEXTS.lastReport} ${formatReportTime(datetime)}`}</Text>
+          {isOutOfDate(datetime) ? (
+            <BlinkingView delay={BLINK_DELAY_MS}>
+              <Text style={[styles.text, styles.bold, styles.red]}>{TEXTS.outOfDate}</Text>
+            </BlinkingView>
+          ) : (
+            <Text style={[styles.text, styles.bold, styles.green]}>{TEXTS.upToDate}</Text>
+          )}
+        </View>
+        <View style={[styles.line, styles.wrapRow]}>
+          <Text style={styles.text}>{TEXTS.ignition}</Text>
+          {ignition ? (
+            <Text style={[styles.text, styles.bold, { color: ignition.color }]}>
+              {ignition.text}
+            </Text>
+          ) : null}
+        </View>
+        {inVehicle ? (
+          <>
+            <View style={styles.line}>
+              <Text style={styles.text}>
+                {TEXTS.plate}
+                {shown(data.plaka)}
+              </Text>
+            </View>
+            <View style={styles.line}>
+              <Text style={styles.text}>
+                {TEXTS.model}
+                {shown(data.model_tip)}
+              </Text>
+            </View>
+          </>
+        ) : null}
+        <BusyButton
+          busy={refreshing}
+          onPress={() => void refresh()}
+          style={styles.refresh}
+          textStyle={styles.buttonText}
+        >
+          {TEXTS.refresh}
+        </BusyButton>
+      </View>
+      {inVehicle ? (
+        <View style={styles.buttons}>
+          <Pressable
+            style={[styles.button, styles.single]}
+            onPress={() => startAssembly(data)}
+            accessibilityRole="button"
+          >
+            <Text style={styles.buttonText}>{TEXTS.startAssembly}</Text>
+          </Pressable>
+          <Pressable
+            style={styles.button}
+            onPress={() => openWithRecord('Demontaj')}
+            accessibilityRole="button"
+          >
+            <Text style={styles.buttonText}>{TEXTS.removal}</Text>
+          </Pressable>
+          <Pressable
+            style={styles.button}
+            onPress={() => openWithRecord('DeviceChange')}
+            accessibilityRole="button"
+          >
+            <Text style={styles.buttonText}>{TEXTS.exchange}</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View style={styles.buttons}>
+          <Pressable
+            style={styles.button}
+            onPress={() => void montajControl()}
+            accessibilityRole="button"
+          >
+            <Text style={styles.buttonText}>{TEXTS.newCustomer}</Text>
+          </Pressable>
+          <Pressable
+            style={styles.button}
+            onPress={() => void currentCustomer()}
+            accessibilityRole="button"
+          >
+            <Text style={styles.buttonText}>{TEXTS.existingCustomer}</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 15,
+    marginTop: 15,
+    paddingHorizontal: 15,
+    paddingVertical: 5,
+    ...raisedCard,
+  },
+  line: {
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.silver,
+  },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  text: { fontSize: scaledFont(1.9), color: colors.ink },
+  bold: { fontWeight: 'bold' },
+  red: { color: colors.red },
+  green: { color: colors.green },
+  refresh: {
+    alignSelf: 'center',
+    marginVertical: 15,
+    paddingVertical: 10,
+    paddingHorizontal: 40,
+    borderRadius: 6,
+    backgroundColor: colors.leaf,
+  },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 12,
+    justifyContent: 'space-between',
+    marginHorizontal: 15,
+    marginVertical: 20,
+  },
+  button: {
+    width: '48%',
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderRadius: 6,
+    backgroundColor: colors.navy,
+  },
+  single: { width: '100%' },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: scaledFont(1.8) },
+});
