@@ -280,6 +280,14 @@ export class OutboxStore {
     await Promise.all([...gone].map((item) => this.forget(item)));
   }
 
+  /**
+   * A refused submission's photos, readable now, for its form to take it back for a fix; the
+   * caller removes it from the outbox once the form holds it.
+   */
+  photosOf(item: OutboxItem): Promise<(PhotoRecord | undefined)[]> {
+    return Promise.all(item.photos.map((photo) => this.photoRecord(photo)));
+  }
+
   /** Tries at once, whatever the wait. */
   sendNow() {
     this.clock.clearTimeout(this.timer);
@@ -384,7 +392,7 @@ export class OutboxStore {
     });
     const signIn = this.deps.signIn();
     try {
-      const photos = await Promise.all(item.photos.map((photo) => this.photoRecord(photo)));
+      const photos = await this.photosOf(item);
       const reply = await this.deps.send(item.request, photos, {
         idempotencyKey: item.key,
         onUploadProgress: (fraction) => runInAction(() => (this.progress = fraction)),

@@ -4,6 +4,8 @@ import { runInAction } from 'mobx';
 import { lastAlert, pressInAlert } from '@/test/alerts';
 import { failing } from '@/test/replies';
 import { renderWithStores, signInAs, testStores, type TestStores } from '@/test/stores';
+import { photoRecord } from '@/test/photos';
+import { fakeNavigation, screenProps } from '@/test/screenProps';
 import { OutboxScreen } from './OutboxScreen';
 
 const MADE = new Date(2026, 2, 5, 9, 7).getTime();
@@ -28,9 +30,9 @@ const setUp = async () => {
   await signInAs(context);
   await queue(context, 'test', '351', '34 ABC 12');
   await queue(context, 'end', '352');
-  const onFix = jest.fn();
-  renderWithStores(<OutboxScreen onMenu={jest.fn()} onFix={onFix} />, context);
-  return { context, onFix };
+  const navigation = fakeNavigation();
+  renderWithStores(<OutboxScreen {...screenProps('Outbox', undefined, navigation)} />, context);
+  return { context, navigation };
 };
 
 beforeEach(() => {
@@ -64,16 +66,47 @@ describe('the outbox screen', () => {
     expect(screen.getByText('Gönderiliyor... %99')).toBeTruthy();
   });
 
-  it('shows a refusal with the reason, and offers its form for a fix', async () => {
-    const { context, onFix } = await setUp();
+  it('shows a refusal with the reason', async () => {
+    const { context } = await setUp();
     context.api.completeInstallation.mockImplementation(failing('rejected', 422, 'Test eksik'));
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await act(async () => jest.advanceTimersByTimeAsync(5000));
     expect(screen.getByText('Reddedildi: Test eksik')).toBeTruthy();
     expect(screen.getByText('Reddedildi: Servis kapalı')).toBeTruthy();
+  });
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'Düzelt' })[0]);
-    expect(onFix).toHaveBeenCalledWith(expect.objectContaining({ key: 'test' }));
+  it('"Düzelt" puts refused work back into its form, photos and all, and opens it', async () => {
+    const { context, navigation } = await setUp();
+    context.api.uploadInstallation.mockImplementation(failing('rejected', 422, 'Hat hatalı'));
+    context.api.completeInstallation.mockImplementation(failing('rejected', 422, 'Test eksik'));
+    await context.stores.OutboxStore.add({
+      key: 'upload',
+      request: {
+        kind: 'installation',
+        fields: {
+          imei: '353',
+          plaka: '06 X 1',
+          gsm: '5321',
+          musteri_id: 7,
+          model: 'M',
+          kilometre: 9,
+        },
+      },
+      imei: '353',
+      plate: '06 X 1',
+      photos: [undefined, photoRecord('front')],
+    });
+    await act(async () => jest.advanceTimersByTimeAsync(5000));
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Düzelt' })[2]));
+
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'NewAssembly',
+      { imei: '353', plaka: '06 X 1', model: 'M', kilometre: 9, musteri_id: 7, gsm: '5321' },
+      { merge: true },
+    );
+    const draft = await context.stores.DraftStore.read('NewAssembly', '353');
+    expect(draft?.values).toEqual({ musteriID: 7, gsm: '5321' });
+    expect(draft?.photos.map((photo) => photo?.fileName)).toEqual([undefined, 'front.jpg']);
+    expect(context.stores.OutboxStore.mine.map((item) => item.key)).toEqual(['test', 'end']);
   });
 
   it('"Şimdi Gönder" tries at once', async () => {

@@ -7,13 +7,9 @@ import { scaledFont } from '@/components/responsive';
 import { colors, raisedCard } from '@/components/theme';
 import { showAlert } from '@/services/alert';
 import { useStores, type OutboxItem } from '@/stores';
+import type { DrawerProps } from '@/app/routes';
 import { KIND_LABELS, madeAt, OUTBOX_TEXTS, stateText } from './outboxTexts';
-
-export interface OutboxScreenProps {
-  onMenu: () => void;
-  /** Opens the refused submission's form with what it held, for a fix. */
-  onFix: (item: OutboxItem) => void;
-}
+import { useFixRefused } from './refusedFix';
 
 interface RowProps {
   item: OutboxItem;
@@ -58,8 +54,9 @@ const OutboxRow = observer(({ item, onFix, onRemove }: RowProps) => {
 });
 
 /** Each submission with its kind, tracker, plate, time and state; "Şimdi Gönder" tries at once. */
-export const OutboxScreen = observer(({ onMenu, onFix }: OutboxScreenProps) => {
+export const OutboxScreen = observer(({ navigation }: DrawerProps<'Outbox'>) => {
   const { OutboxStore } = useStores();
+  const fix = useFixRefused(navigation);
   const items = OutboxStore.mine;
 
   const remove = (item: OutboxItem) =>
@@ -76,11 +73,17 @@ export const OutboxScreen = observer(({ onMenu, onFix }: OutboxScreenProps) => {
   return (
     <View style={styles.page}>
       <StatusBar style="dark" />
-      <ScreenHeader title={OUTBOX_TEXTS.title} icon="menu" onPress={onMenu} />
+      <ScreenHeader
+        title={OUTBOX_TEXTS.title}
+        icon="menu"
+        onPress={() => navigation.openDrawer()}
+      />
       <FlatList
         data={items}
         keyExtractor={(item) => item.key}
-        renderItem={({ item }) => <OutboxRow item={item} onFix={onFix} onRemove={remove} />}
+        renderItem={({ item }) => (
+          <OutboxRow item={item} onFix={(item) => void fix(item)} onRemove={remove} />
+        )}
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           items.length > 0 ? (
