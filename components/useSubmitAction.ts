@@ -41,6 +41,8 @@ export interface SubmitAction<T> {
   onRefused?: (message: string) => void;
   /** The submission is in the outbox, and the technician has pressed "Tamam" on being told. */
   onQueued?: () => void;
+  /** The request has ended, with or without a reply; called before anything is shown of it. */
+  onSettled?: () => void;
   /** The title of the question and of the default warning. */
   title?: string;
   /** The debug console's line for a refusal. */
@@ -70,6 +72,7 @@ export const useSubmitAction = (keeper?: KeyKeeper) => {
       options: action.options,
       outbox: action.outbox !== undefined,
     });
+    action.onSettled?.();
     if (result.outcome === 'reply') {
       const { status, message } = result.reply.data;
       if (status === 'error') return refuse(String(message ?? ''));
