@@ -20,8 +20,8 @@ export class DeviceStore {
   /** Oldest first; only the newest `logLimit` lines are kept. */
   deviceLogList: string[] = [];
   /**
-   * How many changes the app has made to the technician's trackers (an assignment, a completed
-   * installation): a list of them that was loaded before a change loads again when it is shown.
+   * How many changes the app has made to the technician's trackers and services (an assignment, a
+   * completed installation, a finished service): a list of them loaded before a change loads again.
    */
   trackerChanges = 0;
 
@@ -53,7 +53,7 @@ export class DeviceStore {
     return this.deviceImei !== null && this.deviceImei === String(imei) ? this.device : null;
   }
 
-  /** A tracker was attached to a customer, installed in a vehicle, removed or exchanged. */
+  /** A tracker was attached, installed, removed or exchanged, or a service was finished. */
   trackersChanged() {
     this.trackerChanges += 1;
   }

@@ -86,7 +86,7 @@ export const createStores = ({
     signIn: () => authStore.token,
     send: sendRequest(api),
     onSent: (item, reply) => {
-      if (item.request.kind !== 'serviceEnd') deviceStore.trackersChanged();
+      deviceStore.trackersChanged();
       outboxNotices?.onSent?.(item, reply);
     },
     onRefused: outboxNotices?.onRefused,

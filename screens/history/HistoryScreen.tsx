@@ -2,8 +2,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
+import { reaction } from 'mobx';
 import { describeFailure, type ServiceRecord } from '@/api';
-import { useApi } from '@/stores';
+import { useApi, useStores } from '@/stores';
 import { scaledFont } from '@/components/responsive';
 import { images } from '@/src/images';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -19,6 +20,7 @@ type Props = DrawerProps<'Pass'>;
 /** The technician's services, one card per service, newest first as the backend sends them. */
 export const HistoryScreen = ({ navigation, route }: Props) => {
   const api = useApi();
+  const { DeviceStore } = useStores();
   const [PassList, setPassList] = useState<ServiceRecord[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   // An empty list after a failed load means nothing about the technician's installations.
@@ -45,6 +47,15 @@ export const HistoryScreen = ({ navigation, route }: Props) => {
   useEffect(() => {
     void loadPassList();
   }, [loadPassList, reload]);
+  // A service finished here, or sent from the outbox, shows its end date without "Yenile".
+  useEffect(
+    () =>
+      reaction(
+        () => DeviceStore.trackerChanges,
+        () => void loadPassList(),
+      ),
+    [DeviceStore, loadPassList],
+  );
 
   const onRefresh = async () => {
     setRefreshing(true);
