@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useFormDraft } from '@/components/useFormDraft';
 import { useSubmission } from '@/components/useSubmission';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { DrawerProps } from '@/app/routes';
-import { describeFailure, type AssignmentRequest } from '@/api';
+import type { AssignmentRequest } from '@/api';
 import { useApi, useStores } from '@/stores';
 import { showAlert } from '@/services/alert';
 import { TopNavigator } from '@/app/TopNavigator';
@@ -27,6 +27,7 @@ import {
   installationFormOpening,
   sameLine,
 } from './assignmentForm';
+import { useLineLookup } from './useLineLookup';
 
 const TEXTS = {
   title: 'Müşteriye Ata',
@@ -98,24 +99,10 @@ const CustomerAssignmentForm = ({ variant, navigation, route }: CustomerAssignme
   const submission = useSubmission(draft.keeper);
   // Taken once: a later visit with a newer customer list keeps the first one.
   const [customerList] = useState(() => customerItems(params.customers));
-  // The last line found; kept across submissions, so a failed lookup leaves the earlier match.
-  const line = useRef<{ hatTekrar: unknown; gsmID: unknown }>({ hatTekrar: '', gsmID: '' });
-
-  /** Whether the lookup got a reply at all; without one, the technician has been told. */
-  const lookUpLine = async (number: string): Promise<boolean> => {
-    const lookup = await submission.call(() => api.findLine(number));
-    if (lookup.outcome === 'reply') {
-      const found = lookup.reply.data.data;
-      const first = Array.isArray(found) ? found[0] : undefined;
-      if (first) line.current = { hatTekrar: first.gsm, gsmID: first.id };
-    } else if (lookup.outcome === 'failed') {
-      console.warn('Hat sorgulanamadı:', describeFailure(lookup.error));
-    }
-    return lookup.outcome !== 'no-reply';
-  };
+  const { line, lookUpLine, forgetTypedLine } = useLineLookup(submission);
 
   const clearTyped = () => {
-    line.current = { ...line.current, hatTekrar: '' };
+    forgetTypedLine();
     draft.update({ hat: '', plaka: '', model_tip: '', km: '' });
   };
 
