@@ -37,6 +37,8 @@ export interface SubmitAction<T> {
    */
   queueFirst?: boolean;
   onSuccess: (reply: ApiReply<T>) => void;
+  /** A reply that says "error"; by default a refusal with its message. */
+  onErrorReply?: (reply: ApiReply<T>) => void;
   /** A refusal with the service's reason; a warning with it unless told otherwise. */
   onRefused?: (message: string) => void;
   /** The submission is in the outbox, and the technician has pressed "Tamam" on being told. */
@@ -75,7 +77,11 @@ export const useSubmitAction = (keeper?: KeyKeeper) => {
     action.onSettled?.();
     if (result.outcome === 'reply') {
       const { status, message } = result.reply.data;
-      if (status === 'error') return refuse(String(message ?? ''));
+      if (status === 'error') {
+        if (!action.onErrorReply) return refuse(String(message ?? ''));
+        action.onErrorReply(result.reply);
+        return 'refused';
+      }
       action.onSuccess(result.reply);
       return 'sent';
     }

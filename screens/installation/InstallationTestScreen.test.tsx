@@ -8,7 +8,7 @@ import { ApiError, type DeviceStatus } from '@/api';
 import { TopNavigator } from '@/app/TopNavigator';
 import { InstallationTestScreen } from './InstallationTestScreen';
 import { POLL_MS } from './useInstallationTest';
-import { failing, reply } from '@/test/replies';
+import { failing, reply, noAnswers, QUEUED_ALERT } from '@/test/replies';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 
 let context: TestStores;
@@ -201,13 +201,8 @@ describe('Assembly', () => {
     ],
     [
       'an error status without one',
-      failing('server', 500),
+      failing('rejected', 400),
       ['Uyarı !', 'Gönderim başarısız oldu. Lütfen tekrar deneyin.'],
-    ],
-    [
-      'no reply',
-      failing('timeout'),
-      ['Bağlantı Hatası', 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.'],
     ],
   ])('on a failed completion (%s) says why and keeps polling', async (_case, outcome, alert) => {
     await passAll();
@@ -218,6 +213,19 @@ describe('Assembly', () => {
     await tick({ kontak: 1, uydu: 8, kontakMessage: 'Açık' });
     expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(polls + 1);
   });
+
+  it.each(noAnswers())(
+    'on %s keeps the completion in the outbox, with its note',
+    async (_c, outcome) => {
+      await passAll('anten arkada');
+      api.completeInstallation.mockImplementation(outcome);
+      await pressNext();
+      expect(alerts()).toEqual([[QUEUED_ALERT.title, QUEUED_ALERT.message]]);
+      expect(context.stores.OutboxStore.items).toMatchObject([
+        { request: { kind: 'installationTest', fields: { not: 'anten arkada' } }, imei: '351' },
+      ]);
+    },
+  );
 
   it.each([
     ['the drawer entry (clears the parameters)', () => nav.navigate('Assembly')],

@@ -1,6 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { describeFailure } from '@/api';
 import { useApi, useStores } from '@/stores';
 import { showAlert } from '@/services/alert';
 import { TopNavigator } from '@/app/TopNavigator';
@@ -12,8 +11,7 @@ import { useInstallationTest } from './useInstallationTest';
 import type { DrawerProps } from '@/app/routes';
 import { colors, liftedCard } from '@/components/theme';
 import { BusyButton } from '@/components/BusyButton';
-import { refusalMessage } from '@/components/failures';
-import { useSubmission } from '@/components/useSubmission';
+import { useSubmitAction } from '@/components/useSubmitAction';
 import { NoteInput } from '@/components/form/FormParts';
 
 const TEXTS = {
@@ -51,39 +49,45 @@ export const InstallationTestScreen = ({ navigation, route }: Props) => {
   const params = route.params;
   const { test, dispatch } = useInstallationTest(params);
   const { run } = test;
-  const completion = useSubmission();
+  const completion = useSubmitAction();
 
   const leave = () => {
     dispatch({ type: 'stop', run });
     TopNavigator.navigate('Home');
   };
 
-  const montajControl = async () => {
+  const montajControl = () => {
     const failure = installationTestWarning(test);
     if (failure) {
       warn(TEXTS.warning, failure);
       return;
     }
     const request = { not: test.not, musteri_id: test.musteriID };
-    const result = await completion.run((options) => api.completeInstallation(request, options), {
+    void completion.submit({
+      send: (options) => api.completeInstallation(request, options),
       request,
+      outbox: {
+        request: { kind: 'installationTest', fields: request },
+        imei: test.imei,
+        plate: '',
+      },
+      title: TEXTS.warning,
+      failureLog: 'Montaj tamamlanamadı:',
+      onSuccess: (reply) => {
+        warn(TEXTS.warning, reply.data.message);
+        dispatch({ type: 'stop', run });
+        DeviceStore.trackersChanged();
+        // Pass stays mounted once visited; a fresh `reload` makes it fetch the new installation.
+        navigation.navigate('Pass', { reload: Date.now() }, { merge: true });
+      },
+      onErrorReply: (reply) => {
+        warn(TEXTS.warning, reply.data.message);
+        warn(TEXTS.secondWarning, TEXTS.installedBefore);
+        dispatch({ type: 'stop', run });
+      },
+      // The completion goes by itself later: the test is over here.
+      onQueued: leave,
     });
-    if (result.outcome === 'failed') {
-      // The poll goes on; the technician learns why nothing happened and may press again.
-      console.warn('Montaj tamamlanamadı:', describeFailure(result.error));
-      warn(TEXTS.warning, refusalMessage(result.error));
-      return;
-    }
-    if (result.outcome !== 'reply') return;
-    const { status, message } = result.reply.data;
-    warn(TEXTS.warning, message);
-    if (status === 'error') warn(TEXTS.secondWarning, TEXTS.installedBefore);
-    dispatch({ type: 'stop', run });
-    if (status === 'success') {
-      DeviceStore.trackersChanged();
-      // Pass stays mounted once visited; a fresh `reload` makes it fetch the new installation.
-      navigation.navigate('Pass', { reload: Date.now() }, { merge: true });
-    }
   };
 
   const tests = [
