@@ -41,8 +41,8 @@ export interface SubmitAction<T> {
   onErrorReply?: (reply: ApiReply<T>) => void;
   /** A refusal with the service's reason; a warning with it unless told otherwise. */
   onRefused?: (message: string) => void;
-  /** The submission is in the outbox, and the technician has pressed "Tamam" on being told. */
-  onQueued?: () => void;
+  /** The submission is in the outbox under `key`; the technician has pressed "Tamam" on being told. */
+  onQueued?: (key: string) => void;
   /** The request has ended, with or without a reply; called before anything is shown of it. */
   onSettled?: () => void;
   /** The title of the question and of the default warning. */
@@ -103,10 +103,11 @@ export const useSubmitAction = (keeper?: KeyKeeper) => {
       showNetworkFailure();
       return 'no-reply';
     }
+    const told = () => action.onQueued?.(key);
     if (action.queueFirst) {
-      warn(SUBMIT_TEXTS.queuedBehindMessage, SUBMIT_TEXTS.queuedBehindTitle, action.onQueued);
+      warn(SUBMIT_TEXTS.queuedBehindMessage, SUBMIT_TEXTS.queuedBehindTitle, told);
     } else {
-      warn(SUBMIT_TEXTS.queuedMessage, SUBMIT_TEXTS.queuedTitle, action.onQueued);
+      warn(SUBMIT_TEXTS.queuedMessage, SUBMIT_TEXTS.queuedTitle, told);
     }
     return 'queued';
   };

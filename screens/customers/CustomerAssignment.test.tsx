@@ -7,7 +7,7 @@ import { NewCustomerAssignment, ExistingCustomerAssignment } from './CustomerAss
 import { choose } from '@/test/picker';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
-import { failing, reply, replying } from '@/test/replies';
+import { failing, reply, replying, noAnswers, QUEUED_ALERT } from '@/test/replies';
 import type { AssignmentParams } from '@/app/routes';
 
 let context: TestStores;
@@ -235,13 +235,23 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
       replying(null, 'error', 'Bu hat başka bir cihazda kullanılıyor.'),
       ['Uyarı', 'Bu hat başka bir cihazda kullanılıyor.', 'Tamam', false],
     ],
-    ['a failed call asks to try again', failing('server', 500), FAILED],
+    ['a failed call asks to try again', failing('rejected', 400), FAILED],
   ])('%s and keeps every entry', async (_c, outcome, [title, message, button, cancelable]) => {
     api.moveCustomerDevice.mockImplementation(outcome);
     fill(variant, FULL);
     await submit();
     expect(alertArgs()).toEqual([[title, message, [{ text: button }], { cancelable }]]);
     expect(typed()).toEqual([FULL.hat, FULL.plaka, FULL.model, FULL.km]);
+  });
+
+  it.each(noAnswers())('after %s keeps the assignment in the outbox', async (_c, outcome) => {
+    api.moveCustomerDevice.mockImplementation(outcome);
+    fill(variant, FULL);
+    await submit();
+    expect(alertArgs()[0].slice(0, 2)).toEqual([QUEUED_ALERT.title, QUEUED_ALERT.message]);
+    expect(context.stores.OutboxStore.items).toMatchObject([
+      { request: { kind: 'assignment', fields: { musteriID: variant.customerId, imei: IMEI } } },
+    ]);
   });
 
   it('choosing the device type placeholder again makes the form incomplete', async () => {
