@@ -17,6 +17,10 @@ const EXPIRED = 'Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.';
 const UPLOAD_GIVE_UP_MS = 30_000 + 10_000;
 const PROBE_MS = 5_000 + 5_000;
 const ALERT_FADE_MS = 500;
+const QUEUED =
+  'Sunucuya ulaşılamadı. İş gönderilecekler listesine alındı; bağlantı gelince kendiliğinden gönderilecek.';
+// The banner's probe asks every 5 s; the outbox goes as soon as a reply comes.
+const BACK_ONLINE_MS = 15_000;
 
 interface AssignedImei {
   imei: string;
@@ -43,6 +47,7 @@ describe('the app on a weak network, in the browser', () => {
       window.localStorage.clear();
       window.sessionStorage.clear();
       window.indexedDB.deleteDatabase('vorelanto-drafts');
+      window.indexedDB.deleteDatabase('vorelanto-outbox');
     });
   });
   afterEach(async () => {
@@ -154,18 +159,15 @@ describe('the app on a weak network, in the browser', () => {
 
     await proxy().set('cut', 'musteriEkle');
     await h.press('Kaydet');
-    await h.text(NO_REPLY).waitFor();
+    await h.text(QUEUED).waitFor();
     await h.shot('weak-customer-no-reply', ALERT_FADE_MS);
+    await proxy().set('pass');
     await h.press('Tamam');
-
-    // The retry reaches the backend, which knows the submission by its key; its reply is slow.
-    await proxy().set('trickle', 'musteriEkle');
-    await h.press('Kaydet');
-    await h.label('Bekleniyor').waitFor();
-    await h.shot('weak-customer-retry-wait');
-    await h.closeAlert('Müşteri Oluşturma İşlemi Başarılı.');
     await h.text('Müşteriye Ata').waitFor();
     await h.text('Selin Kurt').waitFor();
+
+    // The outbox sends it again by itself, under its key: the backend knows it already.
+    await h.text(/^Gönderilmeyi bekleyen/).waitFor({ state: 'hidden', timeout: BACK_ONLINE_MS });
 
     const customers = await h.asTechnician<{ firma: string }[]>('Vorelanto/montajciMusteri');
     expect(customers.filter((c) => c.firma === 'Selin Kurt')).toHaveLength(1);
@@ -197,20 +199,17 @@ describe('the app on a weak network, in the browser', () => {
     expect(await h.label('Müşteri Seçiniz').inputValue()).not.toBe('');
     expect(await h.label('Numara Seçiniz').inputValue()).toBe(line);
 
+    // A hung upload goes to the outbox, which sends it by itself once the service answers.
     await proxy().set('hang', 'montajEkle');
     await h.press('İleri');
     await h.text(/^Gönderiliyor\.\.\./).waitFor();
     await h.shot('weak-upload-sending');
-    await h.text(NO_REPLY).waitFor({ timeout: UPLOAD_GIVE_UP_MS });
-    await h.press('Tamam');
-    await h.text('İleri').waitFor();
+    await h.text(QUEUED).waitFor({ timeout: UPLOAD_GIVE_UP_MS });
     expect(await h.label('Yükleniyor').count()).toBe(0);
-    await slotPhoto.waitFor({ state: 'attached' });
-    expect(await h.label('Numara Seçiniz').inputValue()).toBe(line);
-
     await proxy().set('pass');
-    await h.press('İleri');
-    await h.closeAlert('Montaj kaydedildi. Cihaz testine geçebilirsiniz.');
+    await h.press('Tamam');
+    await h.text('Montaj gönderildi. Teste geçebilirsiniz.').waitFor({ timeout: BACK_ONLINE_MS });
+    await h.press('Teste Geç');
     await h.text('Brivano Araç Takip').waitFor();
   });
 
