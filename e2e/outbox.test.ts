@@ -16,6 +16,8 @@ const SIGN_OUT_QUESTION =
   'Gönderilmemiş işleriniz var. Çıkış yaparsanız tekrar giriş yapana kadar gönderilmeyecek.';
 // The banner's probe asks every 5 s; the outbox goes as soon as a reply comes.
 const BACK_ONLINE_MS = 15_000;
+// An upload without progress is given up after 30 s.
+const UPLOAD_GIVE_UP_MS = 30_000;
 
 interface Service {
   musteri_id: number;
@@ -84,9 +86,6 @@ describe('the outbox, in the browser', () => {
     await h.press('İleri');
     await h.closeAlert(QUEUED);
     await h.text('Gönderilmeyi bekleyen 1 iş').waitFor();
-
-    // A reload keeps it, photo and all.
-    await h.page.reload();
     await openOutbox(1);
     await h.text('Montaj').waitFor();
     await h.text(`IMEI: ${IN_VEHICLE}`).waitFor();
@@ -94,13 +93,40 @@ describe('the outbox, in the browser', () => {
     await h.text('Bekliyor').waitFor();
     await h.shot('outbox-waiting', 500);
 
+    // A reload keeps it, photo and all; the upload it starts at once hangs until it gives up.
+    await proxy().set('hang', 'montajEkle');
+    await h.page.reload();
+    await h.text('Gönderilecekler').waitFor();
+    await h.text(/^Gönderiliyor\.\.\./).waitFor();
+    await h.shot('outbox-sending', 500);
+
     await proxy().set('pass');
-    await h.text('Montaj gönderildi. Teste geçebilirsiniz.').waitFor({ timeout: BACK_ONLINE_MS });
+    await h
+      .text('Montaj gönderildi. Teste geçebilirsiniz.')
+      .waitFor({ timeout: UPLOAD_GIVE_UP_MS + BACK_ONLINE_MS });
     await h.press('Teste Geç');
     await h.text('Brivano Araç Takip').waitFor();
     await h.text(IN_VEHICLE).waitFor();
     expect(readdirSync(join(h.dataDir, 'uploads'))).toHaveLength(1);
     expect(await h.text(/^Gönderilmeyi bekleyen/).count()).toBe(0);
+  });
+
+  it('asks before a sign-out while work waits: "Vazgeç" keeps the session', async () => {
+    await h.signIn();
+    await finishServiceOffline();
+    await h.openDrawer();
+    await h.press('Anasayfa');
+    await h.press('Çıkış');
+    await h.text(SIGN_OUT_QUESTION).waitFor();
+    await h.shot('outbox-sign-out-question', 500);
+    await h.press('Vazgeç');
+    await h.text(SIGN_OUT_QUESTION).waitFor({ state: 'hidden' });
+    await h.text('Cihaz Test').waitFor();
+    expect(await h.storedToken()).not.toBeNull();
+
+    await h.press('Çıkış');
+    await h.closeAlert(SIGN_OUT_QUESTION, 'Çıkış Yap');
+    await h.page.getByPlaceholder('Email Adresinizi Giriniz').waitFor();
   });
 
   it('shows a refusal from the outbox, and keeps the refused work across a reload', async () => {
@@ -128,23 +154,5 @@ describe('the outbox, in the browser', () => {
     await h.text(`Reddedildi: ${refusal}`).waitFor();
     await h.text('Servis Bitir').waitFor();
     await h.shot('outbox-refused', 500);
-  });
-
-  it('asks before a sign-out while work waits: "Vazgeç" keeps the session', async () => {
-    await h.signIn();
-    await finishServiceOffline();
-    await h.openDrawer();
-    await h.press('Anasayfa');
-    await h.press('Çıkış');
-    await h.text(SIGN_OUT_QUESTION).waitFor();
-    await h.shot('outbox-sign-out-question', 500);
-    await h.press('Vazgeç');
-    await h.text(SIGN_OUT_QUESTION).waitFor({ state: 'hidden' });
-    await h.text('Cihaz Test').waitFor();
-    expect(await h.storedToken()).not.toBeNull();
-
-    await h.press('Çıkış');
-    await h.closeAlert(SIGN_OUT_QUESTION, 'Çıkış Yap');
-    await h.page.getByPlaceholder('Email Adresinizi Giriniz').waitFor();
   });
 });
