@@ -114,7 +114,9 @@ describe('the outbox, in the browser', () => {
   it('asks before a sign-out while work waits: "Vazgeç" keeps the session', async () => {
     await h.signIn();
     await finishServiceOffline();
-    await h.openDrawer();
+    await h.label('Geri').click();
+    await h.text('Montajlarim').waitFor();
+    await h.label('Menü').click();
     await h.press('Anasayfa');
     await h.press('Çıkış');
     await h.text(SIGN_OUT_QUESTION).waitFor();
