@@ -86,7 +86,7 @@ export const OutboxScreen = observer(({ navigation }: DrawerProps<'Outbox'>) => 
         )}
         contentContainerStyle={styles.content}
         ListHeaderComponent={
-          items.length > 0 ? (
+          items.some((item) => !item.refused) ? (
             <Pressable
               style={styles.sendNow}
               onPress={() => OutboxStore.sendNow()}
