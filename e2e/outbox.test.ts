@@ -127,7 +127,9 @@ describe('the outbox, in the browser', () => {
     expect(await h.storedToken()).not.toBeNull();
 
     await h.press('Çıkış');
-    await h.closeAlert(SIGN_OUT_QUESTION, 'Çıkış Yap');
+    await h.text(SIGN_OUT_QUESTION).waitFor();
+    // The alert's own button: the closed drawer holds another "Çıkış Yap".
+    await h.page.getByRole('alert').getByText('Çıkış Yap', { exact: true }).click();
     await h.page.getByPlaceholder('Email Adresinizi Giriniz').waitFor();
   });
 
