@@ -351,4 +351,27 @@ describe('the two assignment screens', () => {
       expect.anything(),
     );
   });
+
+  it('AssignCustomer for a customer still in the outbox queues behind it, unsent', async () => {
+    render(
+      <NewCustomerAssignment
+        {...propsFor('AssignCustomer', { imei: IMEI, yetkili: 'Kemal', pendingCustomer: 'c-1' })}
+      />,
+    );
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.hat), LINE);
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.plaka), 'P');
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.model), 'M');
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.km), '1');
+    choose('Cihaz Tipi Seç', 'Araç Takip');
+    await submit();
+
+    expect(api.moveCustomerDevice).not.toHaveBeenCalled();
+    expect(alertArgs()[0][0]).toBe('Gönderilecekler');
+    expect(context.stores.OutboxStore.items).toMatchObject([
+      {
+        request: { kind: 'assignment', fields: { imei: IMEI, gsm: LINE, plaka: 'P' } },
+        after: { key: 'c-1', field: 'musteriID', from: 'musteriID' },
+      },
+    ]);
+  });
 });
