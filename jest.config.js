@@ -11,9 +11,9 @@ const nodeProject = (displayName, roots, testMatch = ['**/*.test.ts']) => ({
   roots,
   testMatch,
   moduleNameMapper,
-  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
   // Packages that ship only ES modules.
-  transformIgnorePatterns: ['/node_modules/(?!(content-disposition)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(typebox)/)'],
 });
 
 module.exports = {
@@ -38,7 +38,7 @@ module.exports = {
       restoreMocks: true,
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|react-native-picker-select|react-native-raw-bottom-sheet|@shopify/flash-list))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|react-native-picker-select|react-native-raw-bottom-sheet))',
       ],
     },
     nodeProject('backend', ['<rootDir>/backend']),

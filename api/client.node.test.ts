@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { loadConfig } from '@/backend/src/config';
 import { DEMO_TECHNICIANS, demoImei, demoLine } from '@/backend/src/db/seed';
 import { startBackend, type Backend } from '@/backend/src/server';
+import { CUSTOMER } from '@/test/customer';
 import { ApiError } from './client';
 import { encodeForm } from './transport';
 import { createApi } from './operations';
@@ -162,17 +163,7 @@ describe('the request fields on the wire, in their order, as the backend takes t
     wireToken = String(signIn.data.data.token);
     expect(order('Auth/montajciToken')).toEqual(['email', 'password']);
 
-    const created = await wire.createCustomer({
-      musteri_tip: 'bireysel',
-      bayiID: 4,
-      firma: 'Deniz Acar',
-      yetkili: 'Deniz Acar',
-      eposta: 'deniz.acar@ornek.test',
-      sifre: 'Deniz-2026',
-      cep_telefonu: '05321234567',
-      ilID: 34,
-      ilceID: 3423,
-    });
+    const created = await wire.createCustomer(CUSTOMER);
     expect(created.data.status).toBe('success');
     expect(order('Vorelanto/musteriEkle')).toEqual([
       'musteri_tip',

@@ -116,3 +116,31 @@ describe('submissions', () => {
     expect(wire.request.headers['Idempotency-Key']).toBe('k-1');
   });
 });
+
+describe('what the support log is told', () => {
+  it('reports each request by endpoint and outcome, with nothing of its headers or body', async () => {
+    const onExchange = jest.fn();
+    const http = client({ onExchange });
+    const signIn = await start(
+      http.request('POST', 'Auth/montajciToken', { form: { password: 'Gizli-1' } }),
+    );
+    signIn.wire.answer(401);
+    await signIn.outcome;
+    const list = await start(http.request('GET', 'Vorelanto/montajciImei'));
+    list.wire.fail();
+    await list.outcome;
+
+    expect(onExchange.mock.calls).toEqual([
+      [{ method: 'POST', path: 'Auth/montajciToken', outcome: 401, ms: expect.any(Number) }],
+      [
+        {
+          method: 'GET',
+          path: 'Vorelanto/montajciImei',
+          outcome: 'cannot-connect',
+          ms: expect.any(Number),
+        },
+      ],
+    ]);
+    expect(JSON.stringify(onExchange.mock.calls)).not.toMatch(/token"|Gizli|Bearer/);
+  });
+});

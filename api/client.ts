@@ -81,6 +81,17 @@ export interface ClientOptions {
   onUnauthorized?: () => void;
   /** Told of every outcome: whether a reply arrived at all. */
   onReachability?: (reachable: boolean) => void;
+  /** Told of every request when it ends: its endpoint, its status or why none came, its time. */
+  onExchange?: (exchange: Exchange) => void;
+}
+
+/** One request as the support log keeps it: nothing of its headers or bodies. */
+export interface Exchange {
+  method: 'GET' | 'POST';
+  path: string;
+  /** The reply's status; without one, the failure's kind, or `failed` for a fault of our own. */
+  outcome: number | FailureKind | 'failed';
+  ms: number;
 }
 
 /** What a caller may add to one request. */
@@ -134,6 +145,26 @@ export class HttpClient {
     body?: { form?: Record<string, unknown>; json?: unknown; multipart?: FormData },
     authorised = true,
     options: RequestOptions = {},
+  ): Promise<ApiReply<T>> {
+    const started = Date.now();
+    const report = (outcome: Exchange['outcome']) =>
+      this.options.onExchange?.({ method, path, outcome, ms: Date.now() - started });
+    try {
+      const reply = await this.exchange<T>(method, path, body, authorised, options);
+      report(reply.status);
+      return reply;
+    } catch (error) {
+      report(error instanceof ApiError ? (error.status ?? error.kind) : 'failed');
+      throw error;
+    }
+  }
+
+  private async exchange<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body: { form?: Record<string, unknown>; json?: unknown; multipart?: FormData } | undefined,
+    authorised: boolean,
+    options: RequestOptions,
   ): Promise<ApiReply<T>> {
     const headers: Record<string, string> = {};
     let token: string | null = null;

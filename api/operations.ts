@@ -47,8 +47,11 @@ export const createApi = (options: ClientOptions) => {
         { form: { email, password } },
         false,
       ),
-    /** Any reply at all shows that the service can be reached again. */
-    ping: () => http.request<unknown>('GET', '', undefined, false),
+    /**
+     * Any reply at all shows that the service can be reached again. The update manifest is the
+     * one route that needs no session and changes nothing.
+     */
+    ping: () => http.request<unknown>('GET', 'Guncelleme/web', undefined, false),
     /** Ends the session on the server too; the token is worthless afterwards. */
     signOut: () => http.request<null>('POST', 'Auth/cikis'),
     getUser: () => get<TechnicianProfile>('Vorelanto/infoMontajci'),

@@ -7,6 +7,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { TestProvider, testStores } from '@/test/stores';
 import { AppDrawer } from './AppDrawer';
 import { DRAWER_ROUTES } from './routes';
+import { texts } from '@/services/texts';
 
 const renderDrawer = async () => {
   const ref = createNavigationContainerRef();
@@ -21,7 +22,13 @@ const renderDrawer = async () => {
   return ref;
 };
 
-const MENU = ['Çıkış Yap', 'Anasayfa', 'Cihaz Test Et', 'Demontaj', 'Montaj Geçmişim'];
+const MENU = [
+  texts.drawer.signOut,
+  texts.menu.home,
+  texts.menu.trackerStatus,
+  'Demontaj',
+  texts.menu.history,
+];
 const menuButtons = () => MENU.filter((name) => screen.queryByRole('button', { name }));
 
 describe('the drawer', () => {
@@ -35,7 +42,7 @@ describe('the drawer', () => {
   it('keeps the closed menu from screen readers; open, it offers its entries', async () => {
     const ref = await renderDrawer();
     expect(menuButtons()).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Cihaz Test' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: texts.home.deviceTest })).toBeTruthy();
 
     await act(async () => ref.dispatch(DrawerActions.openDrawer()));
     expect(menuButtons()).toEqual(MENU);

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DrawerMenu } from '@/components/DrawerMenu';
+import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { Home } from '@/screens/home/Home';
 import { InstallationTestScreen } from '@/screens/installation/InstallationTestScreen';
 import {
@@ -28,10 +29,11 @@ import type { DrawerParamList } from './routes';
 import { colors } from '@/components/theme';
 import { useInert } from '@/components/useInert';
 import { useStores } from '@/stores';
+import { texts } from '@/services/texts';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-const MENU_CLOSE = 'Menüyü kapat';
+const MENU_CLOSE = texts.drawer.closeMenu;
 
 /** A screen behind the open menu is out of reach, so the focus stays inside the menu. */
 const BehindMenu = ({ children }: { children: ReactNode }) => {
@@ -53,38 +55,40 @@ export const AppDrawer = () => {
   }, [DraftStore]);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <Drawer.Navigator
-        initialRouteName="Home"
-        backBehavior={DRAWER_BACK_BEHAVIOR}
-        drawerContent={(props) => <DrawerMenu {...props} />}
-        screenLayout={({ children }) => <BehindMenu>{children}</BehindMenu>}
-        screenOptions={{
-          headerShown: false,
-          drawerStyle: { backgroundColor: colors.navy },
-          overlayAccessibilityLabel: MENU_CLOSE,
-        }}
-      >
-        {/* In the declared order of the routes; each screen is checked against its parameters. */}
-        <Drawer.Screen name="Home" component={Home} />
-        <Drawer.Screen name="QrCode" component={QrScannerScreen} />
-        <Drawer.Screen name="Assembly" component={InstallationTestScreen} />
-        <Drawer.Screen name="Pass" component={HistoryScreen} />
-        <Drawer.Screen name="Detail" component={ServiceDetailScreen} />
-        <Drawer.Screen name="Change" component={PlateEdit} />
-        <Drawer.Screen name="Change2" component={ModelEdit} />
-        <Drawer.Screen name="Change3" component={OdometerEdit} />
-        <Drawer.Screen name="DeviceChange" component={TrackerExchangeScreen} />
-        <Drawer.Screen name="DeviceTest" component={TrackerStatusScreen} />
-        <Drawer.Screen name="Demontaj" component={RemovalScreen} />
-        <Drawer.Screen name="NewAssembly" component={InstallationFormScreen} />
-        <Drawer.Screen name="AssignCustomer" component={NewCustomerAssignment} />
-        <Drawer.Screen name="ImeiList" component={ImeiList} />
-        <Drawer.Screen name="CreateCustomer" component={CreateCustomer} />
-        <Drawer.Screen name="AssignCustomer2" component={ExistingCustomerAssignment} />
-        <Drawer.Screen name="ConnectDeviceList" component={ConnectedTrackersScreen} />
-        <Drawer.Screen name="DeviceListDetail" component={TrackerConsoleScreen} />
-        <Drawer.Screen name="Outbox" component={OutboxScreen} />
-      </Drawer.Navigator>
+      <ErrorBoundary>
+        <Drawer.Navigator
+          initialRouteName="Home"
+          backBehavior={DRAWER_BACK_BEHAVIOR}
+          drawerContent={(props) => <DrawerMenu {...props} />}
+          screenLayout={({ children }) => <BehindMenu>{children}</BehindMenu>}
+          screenOptions={{
+            headerShown: false,
+            drawerStyle: { backgroundColor: colors.navy },
+            overlayAccessibilityLabel: MENU_CLOSE,
+          }}
+        >
+          {/* In the declared order of the routes; each screen is checked against its parameters. */}
+          <Drawer.Screen name="Home" component={Home} />
+          <Drawer.Screen name="QrCode" component={QrScannerScreen} />
+          <Drawer.Screen name="Assembly" component={InstallationTestScreen} />
+          <Drawer.Screen name="Pass" component={HistoryScreen} />
+          <Drawer.Screen name="Detail" component={ServiceDetailScreen} />
+          <Drawer.Screen name="Change" component={PlateEdit} />
+          <Drawer.Screen name="Change2" component={ModelEdit} />
+          <Drawer.Screen name="Change3" component={OdometerEdit} />
+          <Drawer.Screen name="DeviceChange" component={TrackerExchangeScreen} />
+          <Drawer.Screen name="DeviceTest" component={TrackerStatusScreen} />
+          <Drawer.Screen name="Demontaj" component={RemovalScreen} />
+          <Drawer.Screen name="NewAssembly" component={InstallationFormScreen} />
+          <Drawer.Screen name="AssignCustomer" component={NewCustomerAssignment} />
+          <Drawer.Screen name="ImeiList" component={ImeiList} />
+          <Drawer.Screen name="CreateCustomer" component={CreateCustomer} />
+          <Drawer.Screen name="AssignCustomer2" component={ExistingCustomerAssignment} />
+          <Drawer.Screen name="ConnectDeviceList" component={ConnectedTrackersScreen} />
+          <Drawer.Screen name="DeviceListDetail" component={TrackerConsoleScreen} />
+          <Drawer.Screen name="Outbox" component={OutboxScreen} />
+        </Drawer.Navigator>
+      </ErrorBoundary>
     </GestureHandlerRootView>
   );
 };

@@ -8,13 +8,21 @@ import {
 } from 'react-native-safe-area-context';
 import { AlertHost } from '@/services/alert';
 import { config } from '@/services/config';
+import { describeFailure } from '@/api';
 import { linking, rememberState } from './linking';
 import { preloadSignedIn, RouteMap } from './RouteMap';
 import { TopNavigator } from './TopNavigator';
 import { syncSilently, withUpdates } from './updates';
 import { StoresProvider } from '@/stores';
 import { ConnectionBanner } from '@/components/ConnectionBanner';
-import { api, openLiveChannel, stores, watchNetwork } from './wiring';
+import { log } from '@/services/log';
+import {
+  api,
+  logConnectionChanges,
+  openLiveChannelOnceSignedIn,
+  stores,
+  watchNetwork,
+} from './wiring';
 
 /**
  * Devices know the window's insets at start. A browser does not, and without them the provider
@@ -53,18 +61,30 @@ const whenIdle = (task: () => void) => {
 };
 
 /**
- * After the first frame: the live channel (opened once, when the root is created, and never
- * closed), the HTTP library that the sign-in needs and the outbox's queue; then, while the
+ * After the first frame: the live channel (opened once a session exists), the HTTP library that
+ * the sign-in needs, the removal of expired drafts and the outbox's queue; then, while the
  * technician types, the signed-in screens.
  */
 const startBehindFirstFrame = () =>
   afterFirstFrame(() => {
-    void openLiveChannel();
+    openLiveChannelOnceSignedIn();
     api.prepare();
     void stores.OutboxStore.load();
+    stores.DraftStore.removeExpired().catch((error: unknown) =>
+      log.warn('Eski taslaklar silinemedi:', describeFailure(error)),
+    );
     // A failed fetch is tried again when the signed-in screens are shown.
     whenIdle(() => void preloadSignedIn().catch(() => undefined));
   });
+
+let lastShown: string | undefined;
+
+/** A newly shown screen goes to the support log by its route's name: its parameters hold customers' records. */
+const logShownScreen = () => {
+  const shown = TopNavigator.currentRouteName();
+  if (shown && shown !== lastShown) log.screen(shown);
+  lastShown = shown;
+};
 
 /** The root: stores, live channel, route container and the alert host. */
 const RootComponent = () => {
@@ -74,6 +94,7 @@ const RootComponent = () => {
     void syncSilently();
   }, []);
   useEffect(watchNetwork, []);
+  useEffect(logConnectionChanges, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
@@ -83,7 +104,10 @@ const RootComponent = () => {
           ref={(ref) => TopNavigator.setTopLevelNavigator(ref)}
           onReady={() => TopNavigator.flush()}
           linking={linking}
-          onStateChange={rememberState}
+          onStateChange={(state) => {
+            rememberState?.(state);
+            logShownScreen();
+          }}
           documentTitle={{ formatter: () => config.appName }}
         >
           <RouteMap />

@@ -58,6 +58,11 @@ export const TopNavigator = {
     entry = state;
   },
 
+  /** The name of the route on screen, once the container is ready. */
+  currentRouteName(): string | undefined {
+    return container?.isReady() ? container.getCurrentRoute()?.name : undefined;
+  },
+
   navigate<R extends RouteName>(name: R, params?: ParamsOf<R>) {
     if (!container?.isReady()) {
       pending.push([name, params]);

@@ -1,6 +1,7 @@
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { later } from './later';
+import { texts } from '@/services/texts';
 
 describe('a screen fetched later', () => {
   it('draws a preloaded screen at once, in its first drawing', async () => {
@@ -21,9 +22,9 @@ describe('a screen fetched later', () => {
 
     render(<Screen />);
     await act(async () => undefined);
-    expect(screen.getByText('Sayfa yüklenemedi.')).toBeTruthy();
+    expect(screen.getByText(texts.pageLoad.failed)).toBeTruthy();
 
-    await act(async () => fireEvent.press(screen.getByText('Tekrar Dene')));
+    await act(async () => fireEvent.press(screen.getByText(texts.pageLoad.retry)));
 
     expect(await screen.findByText('drawer')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);

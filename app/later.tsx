@@ -2,11 +2,10 @@ import { Component, useEffect, useState, type ComponentType, type ReactNode } fr
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { describeFailure } from '@/api';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
+import { log } from '@/services/log';
 
-export const TEXTS = {
-  failed: 'Sayfa yüklenemedi.',
-  retry: 'Tekrar Dene',
-} as const;
+export const TEXTS = texts.pageLoad;
 
 interface BoundaryProps {
   onRetry: () => void;
@@ -22,7 +21,7 @@ class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   componentDidCatch(error: unknown) {
-    console.warn('Sayfa yüklenemedi:', describeFailure(error));
+    log.warn('Sayfa yüklenemedi:', describeFailure(error));
   }
 
   private retry = () => {

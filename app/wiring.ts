@@ -8,6 +8,8 @@ import { createSession } from '@/services/session';
 import { storage } from '@/services/storage';
 import { createStores } from '@/stores';
 import { outboxNotices } from './outboxNotices';
+import { reaction, when } from 'mobx';
+import { log } from '@/services/log';
 import { TopNavigator } from './TopNavigator';
 
 /** The program's singletons, wired here and nowhere else. */
@@ -21,6 +23,7 @@ export const api = createApi({
   // The stores are made just below; these run only once requests are made.
   onUnauthorized: () => void stores.AuthStore.sessionExpired(),
   onReachability: (reachable) => stores.ConnectionStore.setServiceReachable(reachable),
+  onExchange: log.request,
 });
 
 export const stores = createStores({
@@ -33,12 +36,13 @@ export const stores = createStores({
   records,
   outboxPhotos,
   outboxNotices,
+  draftTtlDays: config.draftTtlDays,
 });
 
 const CHANNEL_RETRY_MS = 2000;
 
 /** The socket library is not needed to draw the login form: the channel is loaded after it. */
-export const openLiveChannel = () => {
+const openLiveChannel = () => {
   const load = () =>
     import('@/stores/channel').then(
       ({ openChannel }) =>
@@ -49,12 +53,22 @@ export const openLiveChannel = () => {
         }),
       (error: unknown) => {
         // Like the socket's own reconnection: a phone that lost the network tries again.
-        console.warn('Canlı kanal yüklenemedi:', describeFailure(error));
+        log.warn('Canlı kanal yüklenemedi:', describeFailure(error));
         setTimeout(load, CHANNEL_RETRY_MS);
       },
     );
   return load();
 };
+
+/** Connection changes go to the support log, as the technician saw them in the banner. */
+export const logConnectionChanges = () =>
+  reaction(
+    () => [stores.ConnectionStore.serviceReachable, stores.ConnectionStore.liveDown] as const,
+    ([reachable, liveDown]) =>
+      log.connection(
+        `servis ${reachable ? 'erişilebilir' : 'erişilemiyor'}, canlı kanal ${liveDown ? 'kesik' : 'açık'}`,
+      ),
+  );
 
 /**
  * The platform's network state gives early notice of a lost network; a reply from the service is
@@ -67,3 +81,13 @@ export const watchNetwork = () => {
     if (state.isConnected === false) stores.ConnectionStore.setNetworkOffline();
   });
 };
+
+/**
+ * The channel admits only signed-in technicians: it is opened once a session exists (one found at
+ * start, or a sign-in), never for the login form.
+ */
+export const openLiveChannelOnceSignedIn = () =>
+  when(
+    () => stores.AuthStore.token !== null,
+    () => void openLiveChannel(),
+  );

@@ -4,8 +4,8 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import Database from 'better-sqlite3';
 import { io, type Socket } from 'socket.io-client';
+import { Database } from '../backend/src/db/database';
 import { DEMO_TECHNICIANS, demoImei } from '../backend/src/db/seed';
 
 const EXTRA_TRACKERS = 20_000;

@@ -21,14 +21,14 @@ export const PHONE_CPU = 4;
 export const FRAME_MS = 1000 / 60;
 
 /** The commit whose figures every bench prints beside today's: the app before its speed work. */
-export const BASELINE_COMMIT = process.env.BENCH_BASELINE ?? 'abc5a52';
+export const BASELINE_COMMIT = process.env.BENCH_BASELINE ?? '39294e5';
 
 /**
  * The web export of the baseline commit, built once per commit under the OS temp dir from an
  * exported copy of that commit's tree (with this checkout's node_modules) by its own build script.
  */
-export const baselineDist = (): string => {
-  const commit = execFileSync('git', ['rev-parse', `${BASELINE_COMMIT}^{commit}`], {
+export const baselineDist = (baseline: string = BASELINE_COMMIT): string => {
+  const commit = execFileSync('git', ['rev-parse', `${baseline}^{commit}`], {
     cwd: ROOT,
     encoding: 'utf8',
   }).trim();

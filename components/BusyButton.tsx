@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { onWeb } from '@/services/reach';
+import { MIN_TOUCH } from '@/services/touch';
 import { BusyCaption } from './BusyCaption';
 
 /** A button that waits with a spinner and takes no press while its request runs. */
@@ -17,7 +19,7 @@ export const BusyButton = ({
   children: ReactNode;
 }) => (
   <Pressable
-    style={style}
+    style={[style, FINGER_HIGH]}
     onPress={onPress}
     disabled={busy}
     accessibilityRole="button"
@@ -28,3 +30,6 @@ export const BusyButton = ({
     </BusyCaption>
   </Pressable>
 );
+
+// A browser ignores hit slop: a button drawn lower than a finger is drawn a finger high there.
+const FINGER_HIGH = onWeb({ minHeight: MIN_TOUCH, justifyContent: 'center' });

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { texts } from '@/services/texts';
 import { colors } from './theme';
 
-export const BUSY_LABEL = 'Bekleniyor';
+export const BUSY_LABEL = texts.waiting.busy;
 
 /** A button's caption, with a spinner before it while the button's request runs. */
 export const BusyCaption = ({

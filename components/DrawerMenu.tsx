@@ -16,16 +16,17 @@ import { useInert } from './useInert';
 import { useSignOut } from './useSignOut';
 import { lineHeightOf, slopFor } from '@/services/touch';
 import { scaledFont } from './responsive';
+import { texts } from '@/services/texts';
+import { reachOnWeb } from '@/services/reach';
+import { SupportFooter } from './SupportFooter';
 
-export const TEXTS = {
-  signOut: 'Çıkış Yap',
-};
+export const TEXTS = texts.drawer;
 
 const ENTRIES: { label: string; icon: ImageSourcePropType; route: DrawerRoute }[] = [
-  { label: 'Anasayfa', icon: images.house, route: 'Home' },
-  { label: 'Cihaz Test Et', icon: images.service, route: 'ImeiList' },
-  { label: 'Demontaj', icon: images.removal, route: 'Assembly' },
-  { label: 'Montaj Geçmişim', icon: images.history, route: 'Pass' },
+  { label: TEXTS.home, icon: images.house, route: 'Home' },
+  { label: TEXTS.trackerStatus, icon: images.service, route: 'ImeiList' },
+  { label: TEXTS.removal, icon: images.removal, route: 'Assembly' },
+  { label: TEXTS.history, icon: images.history, route: 'Pass' },
 ];
 
 /** The drawer's side panel: four entries and sign-out; the navigator's own route list never shows. */
@@ -40,7 +41,7 @@ export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
       <View style={styles.upper}>
         <Image source={images.logoWhite} style={styles.logo} resizeMode="contain" />
         <Pressable
-          style={styles.signOut}
+          style={[styles.signOut, SIGN_OUT_REACH]}
           onPress={signOut}
           accessibilityRole="button"
           hitSlop={SIGN_OUT_SLOP}
@@ -69,6 +70,7 @@ export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
       <View style={[styles.band, styles.bottomBand]}>
         <Image source={images.brandWhite} style={styles.brand} resizeMode="contain" />
       </View>
+      <SupportFooter />
     </View>
   );
 };
@@ -76,6 +78,8 @@ export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
 const SIGN_OUT_FONT = scaledFont(1.4);
 // The link is drawn one line high; its width is well over the minimum.
 const SIGN_OUT_SLOP = slopFor(Infinity, lineHeightOf(SIGN_OUT_FONT));
+// A browser ignores hit slop: there the link's own box grows.
+const SIGN_OUT_REACH = reachOnWeb(Infinity, lineHeightOf(SIGN_OUT_FONT));
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colors.navy },

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { texts } from '@/services/texts';
 import { scaledFont } from './responsive';
 import { colors } from './theme';
 
-export const LIST_FAILED = 'Liste yüklenemedi. Yenilemek için dokunun.';
+export const LIST_FAILED = texts.waiting.listFailed;
 
 /** Stands where a list's "nothing found" would, when the list could not be loaded; a tap reloads. */
 export const ListLoadFailed = ({ onRetry }: { onRetry: () => void }) => (

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { texts } from '@/services/texts';
 import { scaledFont } from './responsive';
 import { colors } from './theme';
 
-const TEXT = 'Yenile';
+const TEXT = texts.waiting.refresh;
 
 /** A browser has no pull gesture: a list's header offers this button, running the pull's handler. */
 export const RefreshButton = ({ onPress }: { onPress: () => void }) => (

@@ -3,7 +3,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '@/src/images';
 import { scaledFont } from './responsive';
 import { colors } from './theme';
-import { slopFor } from '@/services/touch';
+import { MIN_TOUCH, slopFor } from '@/services/touch';
+import { onWeb, reachOnWeb } from '@/services/reach';
+import { texts } from '@/services/texts';
 
 export interface ScreenHeaderProps {
   /** Shown exactly as passed, leading blanks included. */
@@ -17,15 +19,15 @@ export interface ScreenHeaderProps {
 }
 
 const ICONS = {
-  back: { source: images.backArrow, label: 'Geri' },
-  menu: { source: images.menu, label: 'Menü' },
+  back: { source: images.backArrow, label: texts.screenHeader.back },
+  menu: { source: images.menu, label: texts.screenHeader.menu },
 };
 
 /** The title row of a screen, with an icon button that runs the screen's own action. */
 export const ScreenHeader = ({ title, onPress, icon = 'back', right }: ScreenHeaderProps) => (
   <View style={styles.row}>
     <Pressable
-      style={styles.icon}
+      style={[styles.icon, ICON_REACH]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={ICONS[icon].label}
@@ -40,6 +42,8 @@ export const ScreenHeader = ({ title, onPress, icon = 'back', right }: ScreenHea
 
 const ICON_SIZE = 30;
 const ICON_SLOP = slopFor(ICON_SIZE, ICON_SIZE);
+// The button is a tenth of the row wide, under a finger's width on a narrow window.
+const ICON_REACH = [reachOnWeb(Infinity, ICON_SIZE), onWeb({ minWidth: MIN_TOUCH })];
 
 const styles = StyleSheet.create({
   row: {

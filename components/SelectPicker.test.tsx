@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { report } from '@/test/picker';
 import { SelectPicker } from './SelectPicker';
+import { texts } from '@/services/texts';
 
 const items = [
   { label: 'İstanbul', value: 34 },
@@ -11,7 +12,7 @@ const renderPicker = (value: unknown) => {
   const onChange = jest.fn();
   render(
     <SelectPicker
-      placeholder="İl Seçiniz"
+      placeholder={texts.createCustomer.provincePlaceholder}
       items={items}
       value={value}
       onChange={onChange}

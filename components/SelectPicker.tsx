@@ -1,5 +1,6 @@
 import RNPickerSelect from 'react-native-picker-select';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { lineHeightOf, MIN_TOUCH } from '@/services/touch';
 import { colors } from './theme';
 
 export interface SelectItem {
@@ -73,10 +74,13 @@ export const SelectPicker = ({
   );
 };
 
+const INPUT_FONT = 15;
+const INPUT_PADDING = 8;
+
 const styles = StyleSheet.create({
   input: {
-    fontSize: 15,
-    paddingVertical: 8,
+    fontSize: INPUT_FONT,
+    paddingVertical: INPUT_PADDING,
     paddingHorizontal: 6,
     color: colors.ink,
     borderWidth: 0,
@@ -84,8 +88,17 @@ const styles = StyleSheet.create({
   },
 });
 
+const WEB_REACH = (MIN_TOUCH - lineHeightOf(INPUT_FONT, INPUT_PADDING)) / 2;
+
 /**
  * The browser sizes a drop-down to its longest entry: this one keeps to its row and ends a long
- * name in an ellipsis, a property React Native's styles do not know.
+ * name in an ellipsis, a property React Native's styles do not know. It ignores hit slop too: the
+ * drop-down, drawn without a frame, is a finger high by transparent padding that its margin gives
+ * back to the row.
  */
-const WEB_CHOICE = { width: '100%', textOverflow: 'ellipsis' } as TextStyle;
+const WEB_CHOICE = {
+  width: '100%',
+  textOverflow: 'ellipsis',
+  paddingVertical: INPUT_PADDING + WEB_REACH,
+  marginVertical: -WEB_REACH,
+} as TextStyle;

@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { log } from '@/services/log';
 
 export interface BlinkingViewProps {
   children?: ReactNode;
@@ -23,7 +24,7 @@ export const tickMs = (pace: number) => pace + 1;
 export const fadeMs = (pace: number) => pace - 1;
 
 export const warnBlink = (stage: string, error: unknown) =>
-  console.warn(`BlinkingView ${stage}:`, error instanceof Error ? error.message : String(error));
+  log.warn(`BlinkingView ${stage}:`, error instanceof Error ? error.message : String(error));
 
 /**
  * The platform's default fade curve (ease-in-out over the ease-in curve) as two CSS curves: the

@@ -1,5 +1,6 @@
 import { ApiError, isNetworkFailure, replyMessage } from '@/api';
 import { showAlert } from '@/services/alert';
+import { texts } from '@/services/texts';
 
 export { isNetworkFailure, replyMessage };
 
@@ -7,15 +8,7 @@ export { isNetworkFailure, replyMessage };
 export const isServerFailure = (error: unknown): boolean =>
   error instanceof ApiError && error.kind === 'server';
 
-export const FAILURE_TEXTS = {
-  networkTitle: 'Bağlantı Hatası',
-  networkMessage: 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
-  ok: 'Tamam',
-  /** A submission refused with an error status whose reply says nothing of its own. */
-  sendFailed: 'Gönderim başarısız oldu. Lütfen tekrar deneyin.',
-  /** The camera was refused, on the scanner and for a photo. */
-  cameraRefused: 'Kamera izni verilmedi.',
-} as const;
+export const FAILURE_TEXTS = texts.failures;
 
 /** A request got no reply at all: say so, rather than blame what was typed. */
 export const showNetworkFailure = () =>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { describeFailure, type PhotoRecord } from '@/api';
 import { useStores } from '@/stores';
 import type { KeyKeeper, PendingSubmission } from './useSubmission';
+import { log } from '@/services/log';
 
 interface FormState<V> {
   /** The tracker these values belong to. */
@@ -66,7 +67,7 @@ export const useFormDraft = <V extends object>(form: string, tracker: unknown, i
         });
       },
       (error: unknown) => {
-        console.warn('Taslak okunamadı:', describeFailure(error));
+        log.warn('Taslak okunamadı:', describeFailure(error));
         if (live) setState((now) => (now.tracker === id ? { ...now, loaded: true } : now));
       },
     );
@@ -78,7 +79,7 @@ export const useFormDraft = <V extends object>(form: string, tracker: unknown, i
   useEffect(() => {
     if (!state.loaded || state.changes === 0 || dropped.current) return;
     DraftStore.write(form, state.tracker, state).catch((error: unknown) =>
-      console.warn('Taslak kaydedilemedi:', describeFailure(error)),
+      log.warn('Taslak kaydedilemedi:', describeFailure(error)),
     );
   }, [DraftStore, form, state]);
 
@@ -100,7 +101,7 @@ export const useFormDraft = <V extends object>(form: string, tracker: unknown, i
         kept = await DraftStore.keepPhoto(form, id, photo);
       } catch (error) {
         // The photo still serves this session; only a restart would lose it.
-        console.warn('Fotoğraf taslağa kaydedilemedi:', describeFailure(error));
+        log.warn('Fotoğraf taslağa kaydedilemedi:', describeFailure(error));
       }
       change((now) => {
         if (now.tracker !== id) return {};
@@ -131,7 +132,7 @@ export const useFormDraft = <V extends object>(form: string, tracker: unknown, i
   const drop = useCallback(() => {
     dropped.current = true;
     DraftStore.remove(form, id).catch((error: unknown) =>
-      console.warn('Taslak silinemedi:', describeFailure(error)),
+      log.warn('Taslak silinemedi:', describeFailure(error)),
     );
   }, [DraftStore, form, id]);
 

@@ -1,6 +1,7 @@
 import { describeFailure, type ApiReply, type RequestOptions } from '@/api';
 import { showAlert } from '@/services/alert';
 import { randomUuid } from '@/services/uuid';
+import { log } from '@/services/log';
 import { useStores, type OutboxEntry } from '@/stores';
 import { refusalMessage, showNetworkFailure } from './failures';
 import { useSubmission, type KeyKeeper } from './useSubmission';
@@ -86,7 +87,7 @@ export const useSubmitAction = (keeper?: KeyKeeper) => {
       return 'sent';
     }
     if (result.outcome === 'failed') {
-      console.warn(action.failureLog ?? 'Gönderilemedi:', describeFailure(result.error));
+      log.warn(action.failureLog ?? 'Gönderilemedi:', describeFailure(result.error));
       return refuse(refusalMessage(result.error));
     }
     if (result.outcome !== 'no-reply' || !result.key) return result.outcome;
@@ -99,7 +100,7 @@ export const useSubmitAction = (keeper?: KeyKeeper) => {
     try {
       await OutboxStore.add({ ...action.outbox, key });
     } catch (error) {
-      console.warn('Gönderilecekler listesine alınamadı:', describeFailure(error));
+      log.warn('Gönderilecekler listesine alınamadı:', describeFailure(error));
       showNetworkFailure();
       return 'no-reply';
     }

@@ -1,4 +1,5 @@
 import { DEALER2, startHarness, type Harness } from './harness';
+import { texts } from '../services/texts';
 
 describe('signing in, in the browser', () => {
   let h: Harness;
@@ -15,11 +16,11 @@ describe('signing in, in the browser', () => {
       if (request.url().includes('Auth/montajciToken')) signInRequests.push(request.url());
     });
     await h.submitSignIn({ email: '', password: '' });
-    await h.closeAlert('Kullanıcı adı veya parola boş bırakılamaz.');
+    await h.closeAlert(texts.signIn.emptyFields);
     expect(signInRequests).toHaveLength(0);
 
     await h.submitSignIn({ email: DEALER2.email, password: 'yanlis-sifre' });
-    await h.closeAlert('Yanlış kullanıcı adı veya parola');
+    await h.closeAlert(texts.signIn.wrongCredentials);
     expect(await h.storedToken()).toBeNull();
   });
 
@@ -29,7 +30,7 @@ describe('signing in, in the browser', () => {
     expect(token).toMatch(/\S{16,}/);
 
     await h.page.reload();
-    await h.text('Cihaz Test').waitFor();
+    await h.text(texts.home.deviceTest).waitFor();
 
     const console = h.consoleLines.join('\n');
     expect(console).not.toContain(token!);

@@ -1,5 +1,6 @@
 import type { SimTracker } from '../backend/src/live/simulator';
 import { OTHER_DEALER, startHarness, type Harness } from './harness';
+import { texts } from '../services/texts';
 
 describe('the device console, in the browser', () => {
   let h: Harness;
@@ -12,7 +13,7 @@ describe('the device console, in the browser', () => {
 
   const countShows = (count: number) =>
     h.page
-      .getByLabel('Bağlı cihaz sayısı')
+      .getByLabel(texts.home.countLabel)
       .filter({ hasText: new RegExp(`^${count}$`) })
       .waitFor();
   const logRows = (imei: string) => h.page.getByText(new RegExp(`^${imei} \\| `));
@@ -37,27 +38,29 @@ describe('the device console, in the browser', () => {
       }),
     );
 
-    await h.press('Bağlı Cihazlar');
+    await h.press(texts.menu.connectedTrackers);
     await h.page.getByText(target.imei, { exact: true }).waitFor();
     await h.shot('list');
     const typed = target.imei.slice(-7);
     const expected = connected.map((t) => t.imei).filter((imei) => imei.includes(typed));
     const hidden = connected.find((t) => !t.imei.includes(typed))!;
-    await h.page.getByPlaceholder('Cihaz Ara . . .').pressSequentially(typed);
+    await h.page
+      .getByPlaceholder(texts.connectedTrackers.searchPlaceholder)
+      .pressSequentially(typed);
     await h.page.getByText(hidden.imei, { exact: true }).waitFor({ state: 'detached' });
     expect(await h.page.getByText(/^\d{15}$/).allTextContents()).toEqual(expected);
     await h.shot('list-searched');
 
     await h.press(target.imei);
-    expect(await h.page.getByLabel('Cihaz IMEI').inputValue()).toBe(target.imei);
-    await h.page.getByLabel('Komut', { exact: true }).selectOption({ label: 'Blokaj Aktif Et' });
-    await h.press('Gönder');
+    expect(await h.page.getByLabel(texts.console.imeiField).inputValue()).toBe(target.imei);
+    await h.page
+      .getByLabel(texts.console.pickerLabel, { exact: true })
+      .selectOption({ label: texts.commands.blockOn });
+    await h.press(texts.actions.send);
     // Blocking the engine asks first; the picker then goes back to its placeholder.
     const ask = h.page.getByRole('alert');
-    await ask
-      .getByText('Bu komut aracın motorunu durdurabilir. Göndermek istiyor musunuz?')
-      .waitFor();
-    await ask.getByText('Gönder', { exact: true }).click();
+    await ask.getByText(texts.console.confirmMessage).waitFor();
+    await ask.getByText(texts.actions.send, { exact: true }).click();
     await ask.waitFor({ state: 'hidden' });
     expect(
       await h.label('Komut').evaluate((select: HTMLSelectElement) => select.selectedIndex),
@@ -70,28 +73,36 @@ describe('the device console, in the browser', () => {
 
   it('opens the drawer from the left edge and signs out from it', async () => {
     // Visited drawer screens stay mounted; only the shown one's header is visible.
-    const back = h.page.getByLabel('Geri').filter({ visible: true });
+    const back = h.page.getByLabel(texts.actions.back).filter({ visible: true });
     await back.click();
-    await h.page.getByPlaceholder('Cihaz Ara . . .').filter({ visible: true }).waitFor();
+    await h.page
+      .getByPlaceholder(texts.connectedTrackers.searchPlaceholder)
+      .filter({ visible: true })
+      .waitFor();
     await back.click();
-    await h.text('Cihaz Test').waitFor();
+    await h.text(texts.home.deviceTest).waitFor();
 
     await h.openDrawer();
-    for (const entry of ['Anasayfa', 'Cihaz Test Et', 'Demontaj', 'Montaj Geçmişim']) {
+    for (const entry of [
+      texts.menu.home,
+      texts.menu.trackerStatus,
+      'Demontaj',
+      texts.menu.history,
+    ]) {
       await h.page.getByText(entry, { exact: true }).waitFor();
     }
     // The panel slides in.
     await h.shot('drawer', 500);
 
-    await h.press('Çıkış Yap');
-    await h.text('Giris Yap').waitFor();
+    await h.press(texts.drawer.signOut);
+    await h.text(texts.signIn.submit).waitFor();
     expect(await h.storedToken()).toBeNull();
   });
 
   it('shows no connected devices tile to a technician of another dealer', async () => {
     await h.signIn(OTHER_DEALER);
-    await h.text('Çıkış').waitFor();
-    expect(await h.page.getByText('Bağlı Cihazlar', { exact: true }).count()).toBe(0);
+    await h.text(texts.home.signOut).waitFor();
+    expect(await h.page.getByText(texts.menu.connectedTrackers, { exact: true }).count()).toBe(0);
     await h.shot('home-other-dealer');
     expect(h.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });

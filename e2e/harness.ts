@@ -15,6 +15,7 @@ import { DEV_TOKEN_HEADER } from '../backend/src/live/devRoutes';
 import { startBackend } from '../backend/src/server';
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
+import { texts } from '../services/texts';
 
 export { findChromium, QUIET_FLAGS };
 
@@ -35,6 +36,12 @@ export interface HarnessOptions {
    * backend beside it, so a test can make the network fail.
    */
   faults?: boolean;
+  /**
+   * 'block' keeps the app's service worker out: `page.route` never sees a request that the
+   * worker answers from its cache. Each harness has a fresh browser, so no worker or cache of one
+   * test file reaches another.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** The ports the web build talks to, and where the backend listens when the proxy takes them. */
@@ -152,6 +159,7 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     permissions: options.cameraQrCode ? ['camera'] : [],
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];
@@ -168,9 +176,9 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
   const press = (value: string) => text(value).click();
   const submitSignIn = async (who: Credentials) => {
     await page.goto(backend.webUrl!);
-    await page.getByPlaceholder('Email Adresinizi Giriniz').fill(who.email);
-    await page.getByPlaceholder('Şifre Giriniz').fill(who.password);
-    await press('Giris Yap');
+    await page.getByPlaceholder(texts.signIn.emailPlaceholder).fill(who.email);
+    await page.getByPlaceholder(texts.signIn.passwordPlaceholder).fill(who.password);
+    await press(texts.signIn.submit);
   };
 
   return {
@@ -198,7 +206,7 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
     submitSignIn,
     async signIn(who = DEALER2) {
       await submitSignIn(who);
-      await page.getByText('Cihaz Test', { exact: true }).waitFor();
+      await page.getByText(texts.home.deviceTest, { exact: true }).waitFor();
     },
     storedToken,
     async asTechnician<T>(path: string) {
@@ -218,15 +226,15 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
     },
     async takePhoto(slot, file) {
       await label(slot).click();
-      await text('Foto Secin').waitFor();
+      await text(texts.photoSheet.title).waitFor();
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
-        press('Fotograf Cek'),
+        press(texts.photoSheet.takePhoto),
       ]);
       await chooser.setFiles(file);
-      await text('Foto Secin').waitFor({ state: 'hidden' });
+      await text(texts.photoSheet.title).waitFor({ state: 'hidden' });
     },
-    async closeAlert(value, button = 'Tamam') {
+    async closeAlert(value, button = texts.alerts.ok) {
       await text(value).waitFor();
       await press(button);
       await text(value).waitFor({ state: 'hidden' });

@@ -1,4 +1,5 @@
 import { startHarness, type Harness } from './harness';
+import { texts } from '../services/texts';
 
 interface Service {
   musteri_id: number;
@@ -10,7 +11,7 @@ interface Service {
 }
 
 /** "2021-03-05 09:07:00" as the phone shows it: "05.03.2021" and "05.03.2021 9:7". */
-const day = (value: string) => value.slice(0, 10).split('-').reverse().join('.');
+const day = (value: string) => value.slice(0, 10).split(texts.history.noDate).reverse().join('.');
 const dayTime = (value: string) => {
   const [hour, minute] = value.slice(11, 16).split(':').map(Number);
   return `${day(value)} ${hour}:${minute}`;
@@ -40,10 +41,10 @@ describe('installation history, in the browser', () => {
 
   const openHistory = async () => {
     await h.openDrawer();
-    await h.press('Montaj Geçmişim');
-    await h.text('Montajlarim').waitFor();
+    await h.press(texts.menu.history);
+    await h.text(texts.history.passTitle).waitFor();
     // The panel slides out; the screen is looked at once nothing covers its menu icon.
-    await h.label('Menü').click({ trial: true });
+    await h.label(texts.actions.menu).click({ trial: true });
   };
 
   it('lists the services, finishes the open one, and a renewed list shows it finished', async () => {
@@ -69,18 +70,18 @@ describe('installation history, in the browser', () => {
     await h.text(first.imei).waitFor();
     await h.text(dayTime(first.bitis_tarihi)).waitFor();
     await h.text(first.plaka).waitFor();
-    await h.text(first.blokaj === 1 ? 'Blokajlı Montaj' : 'Blokajsız Montaj').waitFor();
+    await h.text(first.blokaj === 1 ? texts.history.blocked : texts.history.unblocked).waitFor();
     await h.shot('history-detail');
 
-    await h.press('Servis Bitir');
+    await h.press(texts.history.finish);
     const alert = h.page.getByRole('alert');
     await alert.waitFor();
     await settled();
     expect(await alert.innerText()).toMatch(/^Bilgilendirme !\n+\S.*\n+Tamam$/);
     await h.shot('history-alert');
-    await alert.getByText('Tamam', { exact: true }).click();
+    await alert.getByText(texts.alerts.ok, { exact: true }).click();
     await alert.waitFor({ state: 'detached' });
-    await h.page.getByText('Servis Bitir', { exact: true }).waitFor({ state: 'hidden' });
+    await h.page.getByText(texts.history.finish, { exact: true }).waitFor({ state: 'hidden' });
 
     const finished = (await services()).find(
       (s) => s.musteri_id === open.musteri_id && s.baslangic_tarihi === open.baslangic_tarihi,
@@ -91,13 +92,13 @@ describe('installation history, in the browser', () => {
     // same screen, and the list, opened anew from its back arrow, is loaded anew.
     await h.page.reload();
     await h.text(`- tarihinde ${open.montajlar.length} montaj yaptın.`).waitFor();
-    await h.label('Geri').click();
-    await h.text('Montajlarim').waitFor();
+    await h.label(texts.actions.back).click();
+    await h.text(texts.history.passTitle).waitFor();
     await h.text(open.baslangic_tarihi).click();
     await h
       .text(`${day(finished.bitis_tarihi!)} tarihinde ${open.montajlar.length} montaj yaptın.`)
       .waitFor();
-    expect(await h.page.getByText('Servis Bitir', { exact: true }).count()).toBe(0);
+    expect(await h.page.getByText(texts.history.finish, { exact: true }).count()).toBe(0);
     await h.shot('history-detail-finished');
   });
 });

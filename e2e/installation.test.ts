@@ -5,6 +5,7 @@ import QRCode from 'qrcode';
 import { demoImei, demoLine, DEMO_TECHNICIANS } from '../backend/src/db/seed';
 import { lineLabel } from '../backend/src/routes/vehicle';
 import { startHarness, type Harness } from './harness';
+import { texts } from '../services/texts';
 
 const technician = DEMO_TECHNICIANS.find((t) => t.email === 'teknisyen@vorelanto.test')!;
 // Tracker 3 sits in a vehicle (so its record offers the form); tracker 4 is the one mounted now.
@@ -45,18 +46,18 @@ describe('an installation in the browser, from the QR code to the history', () =
 
   it('scans, fills, uploads, tests with the simulator and completes', async () => {
     await h.signIn();
-    await h.press('Cihaz Test');
+    await h.press(texts.home.deviceTest);
     await h.text(new RegExp(`^${RECORD_IMEI}`)).click();
-    await h.press('MONTAJA BAŞLA');
-    await h.text('Yeni Montaj').waitFor();
+    await h.press(texts.statusPanel.startAssembly);
+    await h.text(texts.installationForm.title).waitFor();
     await h.text(RECORD_IMEI).waitFor();
 
     // The QR code on the fake camera brings another tracker: the form takes its vehicle.
-    await h.label('QR Kodu Tara').click();
-    await h.text('QR Kodu Tara').waitFor();
+    await h.label(texts.actions.scanQr).click();
+    await h.text(texts.actions.scanQr).waitFor();
     await h.text(`Cihaz doğrulandı: ${MOUNTED_IMEI}`).waitFor({ timeout: 20_000 });
     await h.shot('installation-qr-read');
-    await h.press('Tamam');
+    await h.press(texts.alerts.ok);
     await h.text(MOUNTED_IMEI).waitFor();
     await h.text('34 USK 452').waitFor();
     await h.text('Toyota Corolla').waitFor();
@@ -67,20 +68,23 @@ describe('an installation in the browser, from the QR code to the history', () =
 
     // The odometer comes back from its edit screen.
     await h.label('KİLOMETRE: Değiştir').click();
-    await h.text('Kilometre Değiştir').waitFor();
-    await h.fill('Kilometre Giriniz', '52000');
+    await h.text(texts.vehicleEdits.odometerTitle).waitFor();
+    await h.fill(texts.vehicleEdits.odometerPlaceholder, '52000');
     await h.shot('installation-odometer');
-    await h.press('Değiştir');
+    await h.press(texts.actions.change);
     await h.text('52000').waitFor();
 
     // The tracker keeps the line it has, offered with its plate.
-    await h.pick('Müşteri Seçiniz', 'Boğaziçi Turizm Ltd. Şti.');
-    await h.pick('Numara Seçiniz', `${lineLabel(demoLine(technician, 4))} - 34 USK 452`);
+    await h.pick(texts.fields.customerPlaceholder, 'Boğaziçi Turizm Ltd. Şti.');
+    await h.pick(
+      texts.vehicleCard.linePlaceholder,
+      `${lineLabel(demoLine(technician, 4))} - 34 USK 452`,
+    );
 
     await h.takePhoto('Fotoğraf 2', photo);
     await h.shot('installation-photo');
 
-    await h.press('İleri');
+    await h.press(texts.sendingPhase.next);
     await h.closeAlert('Montaj kaydedildi. Cihaz testine geçebilirsiniz.');
 
     const stored = readdirSync(join(h.dataDir, 'uploads'));
@@ -91,7 +95,7 @@ describe('an installation in the browser, from the QR code to the history', () =
     expect(jpegWidth(bytes)).toBe(500);
 
     // The test sequence, driven by the simulator.
-    await h.text('Brivano Araç Takip').waitFor();
+    await h.text(texts.installationTest.title).waitFor();
     await h.text(MOUNTED_IMEI).waitFor();
     await h.dev(`trackers/${MOUNTED_IMEI}`, { satellites: 5, ignition: 1 });
     await h.label('Kontak Açma Testi: tamamlandı').waitFor({ timeout: 25_000 });
@@ -99,13 +103,13 @@ describe('an installation in the browser, from the QR code to the history', () =
     await h.dev(`trackers/${MOUNTED_IMEI}`, { satellites: 5, ignition: 0 });
     await h.label('Kontak Kapama Testi: tamamlandı').waitFor({ timeout: 25_000 });
     await h.label('Kontak Açma Testi: tamamlandı').waitFor();
-    await h.fill('Montaj Notu Girin', 'Anten torpido altında');
+    await h.fill(texts.installationTest.notePlaceholder, 'Anten torpido altında');
     await h.shot('installation-test-sequence');
 
-    await h.press('İLERİ');
+    await h.press(texts.installationTest.next);
     await h.closeAlert('Montaj başarıyla tamamlandı.');
     // The customer's open service (newest, first) held one installation; the new one joins it.
-    await h.text('Montajlarim').waitFor();
+    await h.text(texts.history.passTitle).waitFor();
     const counts = h.page.getByText(/^Montaj Sayısı: /).filter({ visible: true });
     await counts.first().waitFor();
     expect(await counts.allTextContents()).toEqual(['Montaj Sayısı: 2', 'Montaj Sayısı: 2']);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { demoImei, DEMO_TECHNICIANS } from '../backend/src/db/seed';
 import { startHarness, type Harness } from './harness';
+import { texts } from '../services/texts';
 
 const technician = DEMO_TECHNICIANS.find((t) => t.email === 'teknisyen@vorelanto.test')!;
 // Trackers 1 and 2 sit in vehicles of the same customer; tracker 7 is free.
@@ -48,7 +49,7 @@ describe('removal and exchange in the browser, to the history', () => {
 
   /** Opens the service whose records hold `imei`, from the history list. */
   const openServiceOf = async (imei: string) => {
-    await h.text('Montajlarim').waitFor();
+    await h.text(texts.history.passTitle).waitFor();
     const services = await h.asTechnician<Service[]>('Vorelanto/montajlarim');
     const service = services.find((s) => s.montajlar.some((r) => r.imei === imei))!;
     await h.text(service.baslangic_tarihi).click();
@@ -58,40 +59,40 @@ describe('removal and exchange in the browser, to the history', () => {
   /** From a fresh start of the signed-in app, the device test of a tracker on the IMEI list. */
   const openDeviceTest = async (imei: string) => {
     await h.page.goto(h.backend.webUrl!);
-    await h.press('Cihaz Test');
+    await h.press(texts.home.deviceTest);
     await h.text(new RegExp(`^${imei}`)).click();
-    await h.text('Cihaz Test Et').waitFor();
+    await h.text(texts.menu.trackerStatus).waitFor();
     await h.text(/^Plaka : /).waitFor();
   };
 
   it('removes a tracker from the IMEI list, with its reason and photo, and lists the removal', async () => {
     await openDeviceTest(REMOVED);
     await h.shot('device-test-in-vehicle');
-    await h.press('DEMONTAJ');
-    await h.text('DEMONTAJI TAMAMLA').waitFor();
+    await h.press(texts.statusPanel.removal);
+    await h.text(texts.removal.complete).waitFor();
     await h.text(REMOVED).waitFor();
     await h.text('Yıldız Lojistik A.Ş.').waitFor();
     await h.text('34 KDK 245').waitFor();
 
     // The checks come in their order before anything is asked.
-    await h.press('DEMONTAJI TAMAMLA');
-    await h.closeAlert('Sebep Seçiniz!');
-    await h.pick('Sebep Seçiniz', 'Müşteri hizmeti bıraktı');
-    await h.press('DEMONTAJI TAMAMLA');
-    await h.closeAlert('Resim Zorunludur!');
+    await h.press(texts.removal.complete);
+    await h.closeAlert(texts.removalWarnings.reason);
+    await h.pick(texts.removal.reasonPlaceholder, texts.removalReasons.left);
+    await h.press(texts.removal.complete);
+    await h.closeAlert(texts.removalWarnings.photo);
 
-    await h.fill('Demontaj Notu Girin', 'Kablolar toplandı');
-    await h.takePhoto('Fotoğraf 1', photo);
+    await h.fill(texts.removal.notePlaceholder, 'Kablolar toplandı');
+    await h.takePhoto(texts.removal.photo, photo);
     await h.shot('removal-form');
 
     // A cancelled confirmation sends nothing.
-    const confirmation = 'Cihaz araçtan sökülecek ve size boşta olarak dönecek. Onaylıyor musunuz?';
-    await h.press('DEMONTAJI TAMAMLA');
-    await h.closeAlert(confirmation, 'Vazgeç');
+    const confirmation = texts.removal.confirm;
+    await h.press(texts.removal.complete);
+    await h.closeAlert(confirmation, texts.alerts.cancel);
     expect((await trackerOnList(REMOVED))?.plaka).toBe('34 KDK 245');
 
-    await h.press('DEMONTAJI TAMAMLA');
-    await h.closeAlert(confirmation, 'Onayla');
+    await h.press(texts.removal.complete);
+    await h.closeAlert(confirmation, texts.confirmedSend.confirm);
     await h.closeAlert('Cihaz araçtan söküldü; artık boşta.');
     expect((await trackerOnList(REMOVED))?.plaka).toBeNull();
     expect(await simulated(REMOVED)).toMatchObject({ inVehicle: false, ignition: 0 });
@@ -99,7 +100,7 @@ describe('removal and exchange in the browser, to the history', () => {
     await openServiceOf(REMOVED);
     await h.text(REMOVED).waitFor();
     await h.text('Demontaj').waitFor();
-    await h.text('Müşteri hizmeti bıraktı').waitFor();
+    await h.text(texts.removalReasons.left).waitFor();
     await h.shot('removal-history');
   });
 
@@ -108,13 +109,21 @@ describe('removal and exchange in the browser, to the history', () => {
     [
       'DeviceChange',
       'exchange',
-      async () => expect(await h.label('Plaka').inputValue()).toBe('34 USK 452'),
+      // The field is there, empty, before the typed IMEI's vehicle is found: wait for its value.
+      async () =>
+        h.page.waitForFunction(
+          (plate) =>
+            [...document.querySelectorAll('input')].some(
+              (input) => input.getAttribute('aria-label') === 'Plaka' && input.value === plate,
+            ),
+          '34 USK 452',
+        ),
     ],
   ])(
     'opened at its address without a tracker, %s starts from a typed IMEI',
     async (route, shot, shows) => {
       await h.page.goto(`${h.backend.webUrl}${route}`);
-      const start = h.label('Araçtaki cihazın IMEI numarası');
+      const start = h.label(texts.trackerStart.startLabel);
       await start.waitFor();
       await h.shot(`${shot}-without-tracker`);
       await start.fill(demoImei(technician, 4));
@@ -125,16 +134,18 @@ describe('removal and exchange in the browser, to the history', () => {
 
   it('exchanges a tracker from the device test, passes the installation test and lists the exchange', async () => {
     await openDeviceTest(EXCHANGED);
-    await h.press('CİHAZ DEĞİŞTİR');
-    await h.text('Cihaz Değiştir').waitFor();
-    expect(await h.label('Plaka').inputValue()).toBe('34 VRL 101');
-    expect(await h.label('Müşteri').inputValue()).toBe('Yıldız Lojistik A.Ş.');
+    await h.press(texts.actions.exchange);
+    await h.text(texts.exchange.title).waitFor();
+    expect(await h.label(texts.exchange.platePlaceholder).inputValue()).toBe('34 VRL 101');
+    expect(await h.label(texts.exchange.customerPlaceholder).inputValue()).toBe(
+      'Yıldız Lojistik A.Ş.',
+    );
 
     // The new tracker's IMEI comes from the scanner, back into this form.
-    await h.label('QR Kodu Tara').click();
+    await h.label(texts.actions.scanQr).click();
     await h.text(`Cihaz doğrulandı: ${REPLACEMENT}`).waitFor({ timeout: 20_000 });
-    await h.press('Tamam');
-    await h.text('Cihaz Değiştir').waitFor();
+    await h.press(texts.alerts.ok);
+    await h.text(texts.exchange.title).waitFor();
     await h.page.waitForFunction(
       (imei) =>
         [...document.querySelectorAll('input')].some(
@@ -142,15 +153,15 @@ describe('removal and exchange in the browser, to the history', () => {
         ),
       REPLACEMENT,
     );
-    await h.fill('RENK', 'Beyaz');
-    await h.fill('KİLOMETRE', '61000');
+    await h.fill(texts.exchange.colourPlaceholder, 'Beyaz');
+    await h.fill(texts.exchange.odometerPlaceholder, '61000');
     await h.shot('exchange-form');
 
-    await h.press('CİHAZ DEĞİŞTİR');
-    await h.closeAlert('Araçtaki cihaz yenisiyle değiştirilecek. Onaylıyor musunuz?', 'Onayla');
+    await h.press(texts.actions.exchange);
+    await h.closeAlert(texts.exchange.confirm, texts.confirmedSend.confirm);
 
     // The installation test of the new tracker, which now reports from the vehicle.
-    await h.text('Brivano Araç Takip').waitFor();
+    await h.text(texts.installationTest.title).waitFor();
     await h.text(REPLACEMENT).waitFor();
     expect(await simulated(REPLACEMENT)).toMatchObject({ inVehicle: true });
     expect(await simulated(EXCHANGED)).toMatchObject({ inVehicle: false, ignition: 0 });
@@ -159,12 +170,12 @@ describe('removal and exchange in the browser, to the history', () => {
     await h.label('Kontak Açma Testi: tamamlandı').waitFor({ timeout: 25_000 });
     await h.dev(`trackers/${REPLACEMENT}`, { ignition: 0 });
     await h.label('Kontak Kapama Testi: tamamlandı').waitFor({ timeout: 25_000 });
-    await h.press('İLERİ');
+    await h.press(texts.installationTest.next);
     await h.closeAlert('Montaj başarıyla tamamlandı.');
 
     await openServiceOf(REPLACEMENT);
     await h.text(REPLACEMENT).waitFor();
-    await h.text('Cihaz Değişimi').waitFor();
+    await h.text(texts.history.exchange).waitFor();
     await h.text(`Eski: ${EXCHANGED}`).waitFor();
     await h.shot('exchange-history');
   });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { startHarness, type Harness } from './harness';
+import { texts } from '../services/texts';
 
 interface AssignedImei {
   imei: string;
@@ -44,53 +45,59 @@ describe('one installation from the IMEI list to the history, in the browser', (
     const assigned = await h.asTechnician<AssignedImei[]>('Vorelanto/montajciImei');
     const imei = assigned.filter((t) => t.plaka === null).at(-1)!.imei;
     const lines = await h.asTechnician<{ label: string; value: string }[]>('Vorelanto/hatSecim');
-    const line = lines.find((l) => !l.label.includes(' - '))!;
+    const line = lines.find((l) => !l.label.includes(texts.imeiList.separator))!;
     await h.dev(`trackers/${imei}`, { satellites: 6, ignition: 1, reportAgeSeconds: 20 });
     await everyPressableNamed('Home');
 
-    await h.press('Cihaz Test');
+    await h.press(texts.home.deviceTest);
     await h.press(`${imei} - Boşta`);
     await h.text('Uydu Sayısı : 6').waitFor();
     await everyPressableNamed('DeviceTest');
-    await h.press('MEVCUT MÜŞTERİ');
+    await h.press(texts.statusPanel.existingCustomer);
 
-    await h.text('Müşteriye Ata').waitFor();
-    await h.pick('Müşteri Seçiniz', CUSTOMER);
-    await h.fill('Başında 0 olmadan giriniz', line.value);
-    await h.fill('Plaka Girin', PLATE);
-    await h.fill('Model Girin', MODEL);
-    await h.fill('KM Girin', ODOMETER);
-    await h.pick('Cihaz Tipi Seç', 'Araç Takip');
+    await h.text(texts.customerAssignment.title).waitFor();
+    await h.pick(texts.fields.customerPlaceholder, CUSTOMER);
+    await h.fill(texts.customerAssignment.hatPlaceholder, line.value);
+    await h.fill(texts.customerAssignment.platePlaceholder, PLATE);
+    await h.fill(texts.customerAssignment.modelPlaceholder, MODEL);
+    await h.fill(texts.customerAssignment.kmPlaceholder, ODOMETER);
+    await h.pick(
+      texts.customerAssignment.deviceTypePlaceholder,
+      texts.customerAssignment.carTracker,
+    );
     await everyPressableNamed('AssignCustomer2');
-    await h.press('Kaydet');
-    await h.text('Cihaz Ekleme işleminiz başarıyla tamamlandı.').waitFor();
+    await h.press(texts.actions.save);
+    await h.text(texts.customerAssignment.successMessage).waitFor();
     await h.shot('road-assigned');
-    await h.closeAlert('Cihaz Ekleme işleminiz başarıyla tamamlandı.', 'Montaja Başla');
+    await h.closeAlert(
+      texts.customerAssignment.successMessage,
+      texts.customerAssignment.startAssembly,
+    );
 
     // The form opens with everything the assignment was given, the tracker's own line marked.
-    await h.text('Yeni Montaj').waitFor();
+    await h.text(texts.installationForm.title).waitFor();
     for (const value of [imei, PLATE, MODEL, ODOMETER]) await h.text(value).waitFor();
-    expect(await chosen('Müşteri Seçiniz')).toBe(CUSTOMER);
-    expect(await chosen('Numara Seçiniz')).toBe(`${line.label} - ${PLATE}`);
+    expect(await chosen(texts.fields.customerPlaceholder)).toBe(CUSTOMER);
+    expect(await chosen(texts.vehicleCard.linePlaceholder)).toBe(`${line.label} - ${PLATE}`);
     await everyPressableNamed('NewAssembly');
 
-    await h.takePhoto('Fotoğraf 1', photo);
+    await h.takePhoto(texts.removal.photo, photo);
     await h.shot('road-form');
-    await h.press('İleri');
+    await h.press(texts.sendingPhase.next);
     await h.closeAlert('Montaj kaydedildi. Cihaz testine geçebilirsiniz.');
 
-    await h.text('Brivano Araç Takip').waitFor();
+    await h.text(texts.installationTest.title).waitFor();
     await h.text(imei).waitFor();
     await h.dev(`trackers/${imei}`, { satellites: 6, ignition: 1 });
     await h.label('Kontak Açma Testi: tamamlandı').waitFor({ timeout: 25_000 });
     await h.dev(`trackers/${imei}`, { satellites: 6, ignition: 0 });
     await h.label('Kontak Kapama Testi: tamamlandı').waitFor({ timeout: 25_000 });
     await everyPressableNamed('Assembly');
-    await h.press('İLERİ');
+    await h.press(texts.installationTest.next);
     await h.closeAlert('Montaj başarıyla tamamlandı.');
 
     // The customer's open service held one installation; this one joins it.
-    await h.text('Montajlarim').waitFor();
+    await h.text(texts.history.passTitle).waitFor();
     await h.text('Montaj Sayısı: 2').waitFor();
     await everyPressableNamed('Pass');
     const history =
@@ -100,15 +107,15 @@ describe('one installation from the IMEI list to the history, in the browser', (
     expect(history[0].montajlar.at(-1)).toMatchObject({ imei, plaka: PLATE });
 
     // Back in the list the tracker reads as in its vehicle, without a pull.
-    await h.label('Menü').click();
-    await h.press('Cihaz Test Et');
+    await h.label(texts.actions.menu).click();
+    await h.press(texts.menu.trackerStatus);
     await h.text(`${imei} - ${PLATE}`).waitFor();
     expect(loads).toBe(signedIn);
   });
 
   it('keeps the closed menu out of the tab order, and the focus inside the open one', async () => {
-    await h.label('Geri').click();
-    await h.text('Cihaz Test').waitFor();
+    await h.label(texts.actions.back).click();
+    await h.text(texts.home.deviceTest).waitFor();
     const tabTo = async () => {
       await h.page.keyboard.press('Tab');
       return h.page.evaluate(() => {
@@ -122,11 +129,22 @@ describe('one installation from the IMEI list to the history, in the browser', (
       for (let i = 0; i < presses; i++) names.push(await tabTo());
       return names.filter((name) => name !== '');
     };
-    expect((await focusOrder(3)).slice(0, 2)).toEqual(['Bağlı Cihazlar', 'Cihaz Test']);
+    expect((await focusOrder(3)).slice(0, 2)).toEqual([
+      texts.menu.connectedTrackers,
+      texts.home.deviceTest,
+    ]);
 
     await h.openDrawer();
-    await h.text('Anasayfa').waitFor();
-    const menu = ['Menüyü kapat', 'Çıkış Yap', 'Anasayfa', 'Cihaz Test Et', 'Demontaj'];
-    expect(new Set(await focusOrder(16))).toEqual(new Set([...menu, 'Montaj Geçmişim']));
+    await h.text(texts.menu.home).waitFor();
+    const menu = [
+      texts.actions.closeMenu,
+      texts.drawer.signOut,
+      texts.menu.home,
+      texts.menu.trackerStatus,
+      'Demontaj',
+    ];
+    expect(new Set(await focusOrder(16))).toEqual(
+      new Set([...menu, texts.menu.history, texts.support.share]),
+    );
   });
 });

@@ -9,6 +9,17 @@ const steps: [string, () => boolean][] = [
   ['lint', () => run('npm', ['run', 'lint'])],
   ['typecheck', () => run('npm', ['run', 'typecheck'])],
   [
+    'expo doctor',
+    // Two of its checks ask Expo's servers (the config schema, React Native Directory): offline
+    // the first only warns and the second is off, so the run means the same on a closed network.
+    () =>
+      run('npx', ['expo-doctor'], {
+        EXPO_OFFLINE: '1',
+        EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1',
+        EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0',
+      }),
+  ],
+  [
     'unit and backend tests',
     () => run('npx', ['jest', '--selectProjects', 'app', 'backend', 'client']),
   ],

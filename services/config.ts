@@ -1,12 +1,10 @@
 import appJson from '@/app.json';
+import { readBuildNumber, readFlag } from './settings';
 
 /**
  * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` when it bundles, so each value
  * must be read with its full literal name.
  */
-const flag = (value: string | undefined, fallback: boolean): boolean =>
-  value === undefined || value === '' ? fallback : value === 'true' || value === '1';
-
 const text = (value: string | undefined, fallback: string): string =>
   value === undefined || value === '' ? fallback : value;
 
@@ -16,7 +14,7 @@ const positive = (value: string | undefined, fallback: number): number => {
 };
 
 const serviceHost = text(process.env.EXPO_PUBLIC_SERVICE_HOST, 'localhost');
-const secure = flag(process.env.EXPO_PUBLIC_SERVICE_SECURE, true);
+const secure = readFlag('EXPO_PUBLIC_SERVICE_SECURE', process.env.EXPO_PUBLIC_SERVICE_SECURE, true);
 
 /** The REST and live ports are fixed by the backend's contract. */
 export const REST_PORT = 3005;
@@ -25,6 +23,8 @@ export const LIVE_PORT = 8080;
 export const config = {
   appName: 'vorelanto',
   appVersion: appJson.expo.version,
+  /** The store build: Android's `versionCode` and iOS's `buildNumber` (`app.config.ts`). */
+  buildNumber: readBuildNumber('EXPO_PUBLIC_BUILD_NUMBER', process.env.EXPO_PUBLIC_BUILD_NUMBER, 1),
   serviceHost,
   secure,
   apiBaseUrl: `${secure ? 'https' : 'http'}://${serviceHost}:${REST_PORT}/api/v1`,
@@ -37,4 +37,5 @@ export const config = {
   deviceLogLimit: positive(process.env.EXPO_PUBLIC_DEVICE_LOG_LIMIT, 5000),
   requestTimeoutMs: positive(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20000),
   uploadStallMs: positive(process.env.EXPO_PUBLIC_UPLOAD_STALL_MS, 30000),
+  draftTtlDays: positive(process.env.EXPO_PUBLIC_DRAFT_TTL_DAYS, 7),
 } as const;

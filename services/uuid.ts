@@ -1,4 +1,4 @@
-import { uuid } from 'expo-modules-core';
+import { randomUUID } from 'expo-crypto';
 
 /** A random UUID (version 4), from the platform's own generator. */
-export const randomUuid = (): string => uuid.v4();
+export const randomUuid = (): string => randomUUID();

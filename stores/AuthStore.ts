@@ -2,12 +2,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { showAlert } from '@/services/alert';
 import type { Session } from '@/services/session';
 import { describeFailure } from '@/api/client';
+import { texts } from '@/services/texts';
+import { log } from '@/services/log';
 
-export const TEXTS = {
-  expiredTitle: 'Uyarı',
-  expiredMessage: 'Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.',
-  ok: 'Tamam',
-};
+export const TEXTS = texts.session;
 
 /** A sign-out never waits longer than this for the server to revoke the token. */
 export const REVOKE_WAIT_MS = 1000;
@@ -25,6 +23,11 @@ export interface AuthStoreDeps {
 /** The session: whether a token is stored, and the way in and out of it. */
 export class AuthStore {
   token: string | null = null;
+  /**
+   * Who signed in, as the sign-in named them: the owner of the drafts made in this session. Known
+   * without the profile, so a profile that fails to load loses no draft.
+   */
+  owner: string | null = null;
   /** Set while an expired session is being closed, so many refused calls lead to one sign-out. */
   private expiring = false;
   /** Set during a sign-out: a refusal of the old token then is no news. */
@@ -43,11 +46,12 @@ export class AuthStore {
     return this.deps.session.readToken();
   }
 
-  /** Keeps the token of a sign-in. */
-  async saveToken(token: string): Promise<void> {
-    await this.deps.session.saveToken(token);
+  /** Keeps the token of a sign-in and the technician it was given to. */
+  async saveToken(token: string, owner: string): Promise<void> {
+    await this.deps.session.saveToken(token, owner);
     runInAction(() => {
       this.token = token;
+      this.owner = owner;
       this.expiring = false;
     });
   }
@@ -55,10 +59,12 @@ export class AuthStore {
   /** Opens `App` when a token is stored, `Login` otherwise; an empty text is no token. */
   async getToken(): Promise<boolean | undefined> {
     let stored: string | null;
+    let owner: string | null = null;
     try {
       stored = await this.deps.session.readToken();
+      if (stored) owner = await this.deps.session.readOwner();
     } catch (error) {
-      console.warn('Oturum bilgisi okunamadı:', describeFailure(error));
+      log.warn('Oturum bilgisi okunamadı:', describeFailure(error));
       return undefined;
     }
     if (!stored) {
@@ -67,6 +73,7 @@ export class AuthStore {
     }
     runInAction(() => {
       this.token = stored;
+      this.owner = owner;
     });
     this.deps.navigate('App');
     return true;
@@ -86,13 +93,14 @@ export class AuthStore {
       if (!this.expiring) await this.revoke();
       await this.deps.session.clear();
     } catch (error) {
-      console.warn('Oturum kapatılamadı:', describeFailure(error));
+      log.warn('Oturum kapatılamadı:', describeFailure(error));
       return;
     } finally {
       this.signingOut = false;
     }
     runInAction(() => {
       this.token = null;
+      this.owner = null;
     });
     this.deps.onSignedOut?.();
     await this.setupAuth();
@@ -113,7 +121,7 @@ export class AuthStore {
       timer = setTimeout(resolve, REVOKE_WAIT_MS);
     });
     const revoked = this.deps.revoke().catch((error: unknown) => {
-      console.warn('Oturum sunucuda kapatılamadı:', describeFailure(error));
+      log.warn('Oturum sunucuda kapatılamadı:', describeFailure(error));
     });
     await Promise.race([revoked, gaveUp]);
     clearTimeout(timer);

@@ -1,7 +1,8 @@
 import { ConnectionStore } from './ConnectionStore';
+import { texts } from '@/services/texts';
 
-const OFFLINE = 'Bağlantı yok. Tekrar deneniyor…';
-const LIVE_DOWN = 'Canlı bağlantı kesildi';
+const OFFLINE = texts.connection.offline;
+const LIVE_DOWN = texts.connection.liveDown;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,9 +1,7 @@
 import { makeAutoObservable } from 'mobx';
+import { texts } from '@/services/texts';
 
-export const TEXTS = {
-  offline: 'Bağlantı yok. Tekrar deneniyor…',
-  liveDown: 'Canlı bağlantı kesildi',
-};
+export const TEXTS = texts.connection;
 
 /** How long the live channel may be down before the technician is told. */
 export const LIVE_GRACE_MS = 5000;

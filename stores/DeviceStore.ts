@@ -84,6 +84,11 @@ export class DeviceStore {
     this.deviceLogList = [];
   }
 
+  /** Leaves the channel at a sign-out: it admits technicians only, and the next sign-in renews it. */
+  closeChannel() {
+    this.currentSocket?.disconnect();
+  }
+
   /** Reconnects so the handshake carries the current session. */
   renewChannel() {
     const socket = this.currentSocket;

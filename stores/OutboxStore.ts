@@ -9,6 +9,7 @@ import {
 } from '@/api';
 import type { OutboxPhoto, OutboxPhotoStorage } from '@/services/outboxPhotos';
 import type { KeyValueStorage } from '@/services/storage.types';
+import { log } from '@/services/log';
 import { SECRET_FIELDS, type OutboxRequest } from './outboxRequests';
 
 export type { OutboxKind, OutboxRequest } from './outboxRequests';
@@ -195,10 +196,13 @@ export class OutboxStore {
       replies: false,
       items: observableRef,
     });
-    // A sign-in, or another technician's, may have work waiting.
+    // A sign-in, or another technician's, may have work waiting; its waits start afresh.
     reaction(
       () => [deps.owner(), deps.signIn()],
-      () => this.sendNow(),
+      () => {
+        this.failures = 0;
+        this.sendNow();
+      },
       { equals: compareShallow },
     );
   }
@@ -307,7 +311,7 @@ export class OutboxStore {
       const parsed: unknown = textValue ? JSON.parse(textValue) : [];
       stored = Array.isArray(parsed) ? parsed : [];
     } catch (error) {
-      console.warn('Gönderilecekler okunamadı:', describeFailure(error));
+      log.warn('Gönderilecekler okunamadı:', describeFailure(error));
     }
     const items = stored.map(parseItem).filter((item) => item !== undefined);
     for (const item of items) {
@@ -316,7 +320,7 @@ export class OutboxStore {
         const secret = await this.deps.secrets.getItem(secretKey(item.key));
         if (secret) Object.assign(item.request.fields, JSON.parse(secret) as object);
       } catch (error) {
-        console.warn('Gönderilecek işin gizli alanı okunamadı:', describeFailure(error));
+        log.warn('Gönderilecek işin gizli alanı okunamadı:', describeFailure(error));
       }
     }
     runInAction(() => {
@@ -336,7 +340,7 @@ export class OutboxStore {
         if (!named.has(group)) await this.deps.photos.remove(group);
       }
     } catch (error) {
-      console.warn('Gönderilecek fotoğrafları temizlenemedi:', describeFailure(error));
+      log.warn('Gönderilecek fotoğrafları temizlenemedi:', describeFailure(error));
     }
   }
 
@@ -354,7 +358,7 @@ export class OutboxStore {
       await this.deps.photos.remove(key);
       await this.deps.secrets.removeItem(secretKey(key));
     } catch (error) {
-      console.warn('Gönderilen işin dosyaları silinemedi:', describeFailure(error));
+      log.warn('Gönderilen işin dosyaları silinemedi:', describeFailure(error));
     }
   }
 
@@ -410,7 +414,7 @@ export class OutboxStore {
         return false;
       }
       if (worthRetrying(error)) {
-        console.warn('Gönderilemedi, sonra tekrar denenecek:', describeFailure(error));
+        log.warn('Gönderilemedi, sonra tekrar denenecek:', describeFailure(error));
         this.retryLater();
         return false;
       }

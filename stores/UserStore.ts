@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { describeFailure } from '@/api/client';
 import type { Api, TechnicianProfile } from '@/api';
+import { log } from '@/services/log';
 
 /** The signed-in technician's profile; a sign-out forgets it. */
 export class UserStore {
@@ -22,7 +23,7 @@ export class UserStore {
         this.user = reply.data.data;
       });
     } catch (error) {
-      console.warn('Profil yüklenemedi:', describeFailure(error));
+      log.warn('Profil yüklenemedi:', describeFailure(error));
     }
   }
 }

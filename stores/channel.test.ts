@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Socket } from 'socket.io-client';
 import { startLive, type LiveUser } from '@/backend/src/live/server';
@@ -9,6 +10,7 @@ import { openChannel } from './channel';
 import { ConnectionStore } from './ConnectionStore';
 import { screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores } from '@/test/stores';
+import { texts } from '@/services/texts';
 
 // The second tracker of a simulated fleet goes out as a number.
 const TEXT_IMEI = '860000000000018';
@@ -25,6 +27,7 @@ let live: Awaited<ReturnType<typeof startLive>>;
 let port = 0;
 const serverLog = jest.fn();
 const sockets: Socket[] = [];
+const connections: ConnectionStore[] = [];
 
 const listen = async () => {
   live = await startLive({
@@ -41,13 +44,14 @@ const listen = async () => {
   port = live.port;
 };
 
-const open = (token: string | null) => {
+const open = (token: string | null | (() => string | null)) => {
   const store = new DeviceStore({ fetchTrackerStatus: jest.fn() }, 5000);
   const connection = new ConnectionStore({ probe: jest.fn() });
+  connections.push(connection);
   const socket = openChannel(store, connection, {
     url: `ws://127.0.0.1:${port}`,
     channelName: 'rvk',
-    readToken: async () => token,
+    readToken: async () => (typeof token === 'function' ? token() : token),
   });
   sockets.push(socket);
   const emit = jest.spyOn(socket, 'emit');
@@ -73,6 +77,8 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const socket of sockets.splice(0)) socket.disconnect();
+  // The grace timer a disconnection starts would outlive the test.
+  for (const connection of connections.splice(0)) connection.reset();
 });
 
 afterAll(async () => {
@@ -132,8 +138,11 @@ describe('the live channel against the live server', () => {
     );
     expect(screen.queryByText(/BAŞKA CİHAZ/)).toBeNull();
 
-    fireEvent.changeText(screen.getByLabelText('Lütfen Komutu Yazınız'), '[TO,5807,22,1];');
-    fireEvent.press(screen.getByText('Gönder'));
+    fireEvent.changeText(
+      screen.getByLabelText(texts.console.commandPlaceholder),
+      '[TO,5807,22,1];',
+    );
+    fireEvent.press(screen.getByText(texts.actions.send));
 
     await waitFor(() => expect(command).toHaveBeenCalledWith(NUMBER_IMEI, '[TO,5807,22,1];'));
     // The tracker's answer reaches the console without any action.
@@ -174,5 +183,26 @@ describe('the live channel against the live server', () => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(socket.connected).toBe(false);
     expect(connection.liveInUse).toBe(false);
+  });
+
+  it('stays closed after a sign-out, also when the phone comes back, until a session exists', async () => {
+    let comeBack: ((state: AppStateStatus) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      comeBack = listener;
+      return { remove: jest.fn() };
+    });
+    let token: string | null = 'token-dealer-2';
+    const { store, socket } = open(() => token);
+    await waitFor(() => expect(store.imeiCount).toBe(3));
+
+    token = null;
+    store.closeChannel();
+    comeBack!('active');
+    await new Promise(process.nextTick);
+    expect(socket.active).toBe(false);
+
+    token = 'token-dealer-2';
+    comeBack!('active');
+    await waitFor(() => expect(socket.connected).toBe(true));
   });
 });

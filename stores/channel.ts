@@ -12,7 +12,10 @@ export interface ChannelOptions {
 
 const SERVER_DROP_RETRY_MS = 1000;
 
-/** Opens the live channel once for the program's life and feeds the device store from it. */
+/**
+ * Opens the live channel, once a technician has signed in, for the rest of the program's life and
+ * feeds the device store from it.
+ */
 export const openChannel = (
   store: DeviceStore,
   connection: Pick<ConnectionStore, 'liveAdmitted' | 'liveConnected' | 'liveDisconnected'>,
@@ -32,6 +35,14 @@ export const openChannel = (
   });
   // Whether this connection was let into the room; the server drops one that is not.
   let admitted = false;
+  // Only a technician is let in: without a session (after a sign-out) the channel stays closed.
+  const reconnectIfSignedIn = () =>
+    options.readToken().then(
+      (token) => {
+        if (token && !socket.connected && !socket.active) socket.connect();
+      },
+      () => undefined,
+    );
   socket.on('connect', () => {
     admitted = false;
     connection.liveConnected();
@@ -51,13 +62,13 @@ export const openChannel = (
     // A server-side disconnect is final for the client library. An admitted channel must come
     // back anyway (the server restarted); one the server refused waits for the next session.
     if (reason === 'io server disconnect' && admitted) {
-      setTimeout(() => socket.connect(), SERVER_DROP_RETRY_MS);
+      setTimeout(reconnectIfSignedIn, SERVER_DROP_RETRY_MS);
     }
   });
 
   // A phone back from the background may have lost the socket without the client noticing yet.
   AppState.addEventListener('change', (state) => {
-    if (state === 'active' && !socket.connected && !socket.active) socket.connect();
+    if (state === 'active') void reconnectIfSignedIn();
   });
   return socket;
 };

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { reaction } from 'mobx';
-import { describeFailure, type Api } from '@/api';
+import type { Api } from '@/api';
 import type { DraftStorage } from '@/services/draftStorage';
 import type { OutboxPhotoStorage } from '@/services/outboxPhotos';
 import type { Session } from '@/services/session';
@@ -44,6 +44,8 @@ export interface StoreDeps {
   outboxPhotos: OutboxPhotoStorage;
   /** What the technician is told when the outbox sends or is refused. */
   outboxNotices?: Pick<OutboxDeps, 'onSent' | 'onRefused'>;
+  /** A draft not written for this many days is removed. */
+  draftTtlDays: number;
 }
 
 export const createStores = ({
@@ -56,33 +58,32 @@ export const createStores = ({
   records,
   outboxPhotos,
   outboxNotices,
+  draftTtlDays,
 }: StoreDeps): StoreRegistry => {
   const deviceStore = new DeviceStore(api, deviceLogLimit);
   const userStore = new UserStore(api);
-  const draftStore = new DraftStore(draftStorage, keyValues, () =>
-    String(userStore.user?.id ?? ''),
-  );
   const connectionStore = new ConnectionStore({ probe: () => api.ping() });
   const authStore = new AuthStore({
     session,
     navigate,
     revoke: () => api.signOut(),
-    // Nothing of the previous technician may show to the next one.
+    // Nothing of the previous technician may show to the next one; drafts stay, each with its
+    // owner, for when the same technician signs in again.
     onSignedOut: () => {
       userStore.clear();
       deviceStore.clearSession();
       connectionStore.reset();
-      deviceStore.renewChannel();
-      draftStore
-        .removeAll()
-        .catch((error: unknown) => console.warn('Taslaklar silinemedi:', describeFailure(error)));
+      deviceStore.closeChannel();
     },
+  });
+  const draftStore = new DraftStore(draftStorage, keyValues, () => authStore.owner ?? '', {
+    ttlDays: draftTtlDays,
   });
   const outboxStore = new OutboxStore({
     records,
     secrets: keyValues,
     photos: outboxPhotos,
-    owner: () => (authStore.token ? String(userStore.user?.id ?? '') : ''),
+    owner: () => authStore.owner ?? '',
     signIn: () => authStore.token,
     send: sendRequest(api),
     onSent: (item, reply) => {

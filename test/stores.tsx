@@ -1,6 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { render } from '@testing-library/react-native';
-import { runInAction } from 'mobx';
+import { act, render } from '@testing-library/react-native';
 import { createApi, type Api } from '@/api';
 import { createSession } from '@/services/session';
 import { createStores, StoresProvider, type StoreDeps } from '@/stores';
@@ -38,6 +37,7 @@ export const testStores = ({
     keyValues: storage,
     records: createMemoryStorage(),
     outboxPhotos: createMemoryOutboxPhotos(),
+    draftTtlDays: 7,
   });
   return { api, storage, session, stores, navigate, drafts };
 };
@@ -46,10 +46,7 @@ export type TestStores = ReturnType<typeof testStores>;
 
 /** A technician signed in on the registry, as a sign-in leaves it. */
 export const signInAs = async ({ stores }: TestStores, technician = 'ece@example.com') => {
-  await stores.AuthStore.saveToken(`token-${technician}`);
-  runInAction(() => {
-    stores.UserStore.user = { id: technician };
-  });
+  await stores.AuthStore.saveToken(`token-${technician}`, technician);
 };
 
 /** The providers a screen needs. */
@@ -78,3 +75,6 @@ export const renderWithStores = (ui: ReactElement, context: TestStores = testSto
     rerender: (next: ReactElement) => view.rerender(withStores(next, context)),
   };
 };
+
+/** Lets a drafted form read its draft back, so a test that ends at once leaves no update behind. */
+export const draftRead = () => act(async () => undefined);

@@ -7,6 +7,7 @@ import {
   type UpdateDialogOptions,
 } from './client';
 import { START_OPTIONS } from '.';
+import { texts } from '@/services/texts';
 
 const optional: RemoteUpdate = { version: '2.0.0', mandatory: false, description: 'Yeni ekranlar' };
 const mandatory: RemoteUpdate = { ...optional, mandatory: true };
@@ -70,12 +71,12 @@ describe('UpdateClient.sync', () => {
       t.onStatus,
     );
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.dialogs[0].title).toBe('Güncelleme Mevcut');
+    expect(t.dialogs[0].title).toBe(texts.updates.startTitle);
     expect(t.dialogs[0].message).toBe(
       'Uygulama da güncelleme mevcut lütfen indir butonuna basınız. Açıklama: Yeni ekranlar',
     );
-    expect(t.dialogs[0].buttons.map((b) => b.text)).toEqual(['', 'Indir']);
-    await t.press('Indir');
+    expect(t.dialogs[0].buttons.map((b) => b.text)).toEqual(['', texts.updates.download]);
+    await t.press(texts.updates.download);
     await expect(result).resolves.toBe(SyncStatus.UPDATE_INSTALLED);
     expect(t.calls).toEqual(['check', 'download', 'install', 'restart']);
     expect(t.statuses).toEqual([
@@ -97,8 +98,8 @@ describe('UpdateClient.sync', () => {
     expect(t.dialogs[0].message).toBe(
       'Yüklenmesi gereken bir güncelleme var. Açıklama: Yeni ekranlar',
     );
-    expect(t.dialogs[0].buttons.map((b) => b.text)).toEqual(['Devam']);
-    await t.press('Devam');
+    expect(t.dialogs[0].buttons.map((b) => b.text)).toEqual([texts.updates.continue]);
+    await t.press(texts.updates.continue);
     await result;
     expect(t.calls.at(-1)).toBe('restart');
   });
@@ -107,7 +108,7 @@ describe('UpdateClient.sync', () => {
     const t = setup(optional);
     const result = t.client.sync({ updateDialog: true }, t.onStatus);
     await new Promise((r) => setTimeout(r, 0));
-    await t.press('Yoksay');
+    await t.press(texts.updates.ignore);
     await expect(result).resolves.toBe(SyncStatus.UPDATE_IGNORED);
     expect(t.calls).toEqual(['check']);
   });

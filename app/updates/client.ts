@@ -1,3 +1,5 @@
+import { texts } from '@/services/texts';
+import { log } from '@/services/log';
 /** Over-the-air updates with the semantics of one synchronisation call. */
 
 export enum SyncStatus {
@@ -69,14 +71,14 @@ export interface SyncOptions {
 }
 
 export const DEFAULT_DIALOG: Required<UpdateDialogOptions> = {
-  title: 'Güncelleme',
-  optionalUpdateMessage: 'Yeni bir güncelleme var. Yüklemek ister misiniz?',
-  optionalInstallButtonLabel: 'Yükle',
-  optionalIgnoreButtonLabel: 'Yoksay',
-  mandatoryUpdateMessage: 'Yüklenmesi gereken bir güncelleme var.',
-  mandatoryContinueButtonLabel: 'Devam',
+  title: texts.updates.title,
+  optionalUpdateMessage: texts.updates.optionalMessage,
+  optionalInstallButtonLabel: texts.updates.install,
+  optionalIgnoreButtonLabel: texts.updates.ignore,
+  mandatoryUpdateMessage: texts.updates.mandatoryMessage,
+  mandatoryContinueButtonLabel: texts.updates.continue,
   appendReleaseDescription: false,
-  descriptionPrefix: ' Açıklama: ',
+  descriptionPrefix: texts.updates.descriptionPrefix,
 };
 
 export interface UpdateClientDeps {
@@ -127,7 +129,7 @@ export class UpdateClient {
       this.apply(mode, options.minimumBackgroundDuration ?? 0);
       return SyncStatus.UPDATE_INSTALLED;
     } catch (error) {
-      console.warn('Güncelleme hatası:', error instanceof Error ? error.message : String(error));
+      log.warn('Güncelleme hatası:', error instanceof Error ? error.message : String(error));
       return finish(SyncStatus.UNKNOWN_ERROR);
     } finally {
       this.running = false;

@@ -1,6 +1,7 @@
 import { useEffect, type ComponentType } from 'react';
 import { AppState } from 'react-native';
 import { showAlert } from '@/services/alert';
+import { texts } from '@/services/texts';
 import { createTransport } from './transport';
 import { InstallMode, UpdateClient, type AppLifecycle, type SyncOptions } from './client';
 
@@ -30,9 +31,9 @@ const logStatus = (status: string) => console.log('Güncelleme durumu:', status)
 /** At program start: the announced dialog, installed at once. */
 export const START_OPTIONS: SyncOptions = {
   updateDialog: {
-    title: 'Güncelleme Mevcut',
-    optionalUpdateMessage: 'Uygulama da güncelleme mevcut lütfen indir butonuna basınız.',
-    optionalInstallButtonLabel: 'Indir',
+    title: texts.updates.startTitle,
+    optionalUpdateMessage: texts.updates.startMessage,
+    optionalInstallButtonLabel: texts.updates.download,
     optionalIgnoreButtonLabel: '',
     appendReleaseDescription: true,
   },

@@ -1,15 +1,23 @@
-export interface Envelope<T = unknown> {
-  status: 'success' | 'error';
+export interface Accepted<T> {
+  status: 'success';
   message: string;
-  data: T | null;
+  data: T;
 }
 
-export function ok<T>(message: string, data: T): Envelope<T> {
+export interface Refused {
+  status: 'error';
+  message: string;
+  data: null;
+}
+
+export type Envelope<T = unknown> = Accepted<T> | Refused;
+
+export function ok<T>(message: string, data: T): Accepted<T> {
   return { status: 'success', message, data };
 }
 
 /** A request the backend understood and refuses: HTTP 200, as the app expects for refusals. */
-export function refuse(message: string): Envelope<null> {
+export function refuse(message: string): Refused {
   return { status: 'error', message, data: null };
 }
 

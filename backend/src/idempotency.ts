@@ -182,7 +182,8 @@ export function registerIdempotency(app: FastifyInstance, ctx: AppContext): void
     request.idempotency = { key, digest: new BodyDigest(request.raw, head, boundary) };
   });
 
-  app.addHook('preHandler', async (request, reply) => {
+  // Before the body is checked, so a key used for another request is told first, whatever the body.
+  app.addHook('preValidation', async (request, reply) => {
     const pending = request.idempotency;
     if (!pending) return;
     const technicianId = me(request).id;

@@ -1,76 +1,7 @@
 import { badRequest } from './envelope';
 
-// C0 and C1 controls and invisible format characters (a zero-width space, a soft hyphen) would let
-// two texts that look the same be different; only a multi-line field keeps tab and line breaks.
-const UNSEEN = /[\p{Cc}\p{Cf}]/u;
-const UNSEEN_BUT_BREAKS = /[^\P{Cc}\t\n\r]|\p{Cf}/u;
-const UNSEEN_AT_ENDS = /^[\s\p{Cc}\p{Cf}]+|[\s\p{Cc}\p{Cf}]+$/gu;
-
 /** E-mail addresses are compared and stored in one form, so "ＡＢ@x" and "ab@x" are one address. */
 export const normalizeEmail = (text: string) => text.normalize('NFKC').trim().toLowerCase();
-
-/**
- * Reads the fields of a form, JSON or multipart body. A field that is missing, repeated, of the
- * wrong type or too long is a 400: the app never sends such a request, so it is not the
- * technician's to fix.
- */
-export class Fields {
-  private readonly values: Record<string, unknown>;
-
-  constructor(body: unknown) {
-    if (body === undefined || body === null) {
-      this.values = {};
-    } else if (typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body)) {
-      this.values = body as Record<string, unknown>;
-    } else {
-      throw badRequest('İstek gövdesi okunamadı.');
-    }
-  }
-
-  private raw(name: string): string | undefined {
-    if (!Object.hasOwn(this.values, name)) return undefined;
-    const value = this.values[name];
-    if (typeof value === 'string') return value;
-    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-    throw badRequest(`Geçersiz alan: ${name}`);
-  }
-
-  text(name: string, max: number, { multiline = false } = {}): string {
-    const value = this.raw(name);
-    if (value === undefined) throw badRequest(`Eksik alan: ${name}`);
-    if (value.length > max) throw badRequest(`Alan çok uzun: ${name}`);
-    if ((multiline ? UNSEEN_BUT_BREAKS : UNSEEN).test(value)) {
-      throw badRequest(`Geçersiz karakter: ${name}`);
-    }
-    return value;
-  }
-
-  /**
-   * A scanned text, which may hold anything: blanks and control characters around it (a scanner's
-   * CR/LF, a GS separator) are dropped, and nothing in it is a reason to refuse the request.
-   */
-  scanned(name: string): string {
-    const value = this.raw(name);
-    if (value === undefined) throw badRequest(`Eksik alan: ${name}`);
-    return value.replace(UNSEEN_AT_ENDS, '');
-  }
-
-  /** A positive whole number, sent as decimal text or as a JSON number. */
-  id(name: string): number {
-    const value = this.text(name, 16).trim();
-    const n = Number(value);
-    if (!/^\d+$/.test(value) || !Number.isSafeInteger(n) || n <= 0) {
-      throw badRequest(`Geçersiz değer: ${name}`);
-    }
-    return n;
-  }
-
-  imei(name = 'imei'): string {
-    const value = this.text(name, 32).trim();
-    if (!/^\d{15}$/.test(value)) throw badRequest('IMEI 15 haneli bir sayı olmalıdır.');
-    return value;
-  }
-}
 
 /** Form bodies are ASCII by definition; anything else, or a broken %-escape, is malformed. */
 export function parseForm(body: string): Record<string, string | string[]> {

@@ -3,6 +3,8 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { STATUS_CODES } from 'node:http';
 import type { Server } from 'node:net';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -11,7 +13,7 @@ import Fastify, {
 } from 'fastify';
 import { authorise } from './auth';
 import type { AppContext } from './context';
-import { HttpError, refuse } from './envelope';
+import { HttpError, ok, refuse } from './envelope';
 import { registerIdempotency } from './idempotency';
 import { jsonText, parseForm } from './input';
 import { registerDevRoutes } from './live/devRoutes';
@@ -20,6 +22,7 @@ import { customerRoutes } from './routes/customers';
 import { installationRoutes } from './routes/installations';
 import { removalRoutes } from './routes/removals';
 import { trackerRoutes } from './routes/trackers';
+import { replies, serializerCompiler, validatorCompiler, type Api } from './schema';
 
 export const API_PREFIX = '/api/v1';
 
@@ -96,7 +99,7 @@ export async function buildRestApp(
   ctx: AppContext,
   options: RestOptions = {},
 ): Promise<FastifyInstance> {
-  const { config, sessions } = ctx;
+  const { config } = ctx;
   const timeouts = {
     headersTimeout: config.headersTimeoutMs,
     connectionsCheckingInterval: CONNECTION_CHECK_MS,
@@ -208,32 +211,7 @@ export async function buildRestApp(
     },
   });
 
-  await app.register(
-    async (api) => {
-      authRoutes(api, ctx);
-
-      await api.register(
-        async (vorelanto) => {
-          vorelanto.addHook('onRequest', async (request) => {
-            request.technician = authorise(sessions, request.headers.authorization).technician;
-          });
-          registerIdempotency(vorelanto, ctx);
-          trackerRoutes(vorelanto, ctx);
-          customerRoutes(vorelanto, ctx);
-          installationRoutes(vorelanto, ctx);
-          removalRoutes(vorelanto, ctx);
-        },
-        { prefix: '/Vorelanto' },
-      );
-
-      api.get('/Guncelleme/web', async () => ({
-        status: 'success',
-        message: 'Güncelleme bilgisi.',
-        data: ctx.manifest.get(),
-      }));
-    },
-    { prefix: API_PREFIX },
-  );
+  await app.register((api) => registerApi(api, ctx), { prefix: API_PREFIX });
 
   if (options.devToken !== undefined) {
     registerDevRoutes(app, {
@@ -244,4 +222,36 @@ export async function buildRestApp(
   }
 
   return app;
+}
+
+const UpdateManifest = Type.Object({
+  version: Type.String(),
+  mandatory: Type.Boolean(),
+  description: Type.String(),
+});
+
+/** The REST routes, each with its body and replies as schemas; one reader checks every body. */
+export async function registerApi(instance: FastifyInstance, ctx: AppContext): Promise<void> {
+  const api: Api = instance.withTypeProvider<TypeBoxTypeProvider>();
+  api.setValidatorCompiler(validatorCompiler);
+  api.setSerializerCompiler(serializerCompiler);
+  authRoutes(api, ctx);
+
+  await api.register(
+    async (vorelanto) => {
+      vorelanto.addHook('onRequest', async (request) => {
+        request.technician = authorise(ctx.sessions, request.headers.authorization).technician;
+      });
+      registerIdempotency(vorelanto, ctx);
+      trackerRoutes(vorelanto, ctx);
+      customerRoutes(vorelanto, ctx);
+      installationRoutes(vorelanto, ctx);
+      removalRoutes(vorelanto, ctx);
+    },
+    { prefix: '/Vorelanto' },
+  );
+
+  api.get('/Guncelleme/web', { schema: { response: replies(UpdateManifest) } }, async () =>
+    ok('Güncelleme bilgisi.', ctx.manifest.get()),
+  );
 }

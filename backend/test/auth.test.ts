@@ -14,8 +14,9 @@ import {
   type TestServer,
 } from './helpers';
 
+const ADDRESS_LIMIT = 12;
+
 describe('sign-in and the token check', () => {
-  const ADDRESS_LIMIT = 12;
   let s: TestServer;
   beforeAll(async () => {
     s = await startServer({
@@ -106,6 +107,18 @@ describe('sign-in and the token check', () => {
     expectEnvelope(await s.call('POST', 'Auth/cikis'), 401, 'error');
     expectEnvelope(await s.call('GET', 'Vorelanto/infoMontajci', { token: other }), 200, 'success');
   });
+});
+
+// Each throttle test starts from no failures: the blocks they cause would refuse every later sign-in.
+describe('the sign-in throttle', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await startServer({
+      LOGIN_MAX_FAILURES_PER_EMAIL: '3',
+      LOGIN_MAX_FAILURES_PER_ADDRESS: String(ADDRESS_LIMIT),
+    });
+  });
+  afterEach(() => s.stop());
 
   it('slows one e-mail down with 429 after repeated failures, even for the right password, and leaves others alone', async () => {
     const victim = OTHER_DEALER;

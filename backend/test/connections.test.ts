@@ -4,7 +4,8 @@ import { PASSWORD, TECH, form, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let port: number;
-beforeAll(async () => {
+// Each test has a backend of its own: the sockets a test closes leave the per-address count a moment later.
+beforeEach(async () => {
   s = await startServer({
     REQUEST_TIMEOUT_SECONDS: '1',
     HEADERS_TIMEOUT_SECONDS: '1',
@@ -12,7 +13,7 @@ beforeAll(async () => {
   });
   port = Number(new URL(s.backend.restUrl).port);
 });
-afterAll(() => s.stop());
+afterEach(() => s.stop());
 
 /** A raw connection that sends what it is given and collects what comes back until the server closes it. */
 function raw(text: string) {

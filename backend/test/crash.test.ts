@@ -6,12 +6,11 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { DEMO_TECHNICIANS, demoImei, demoLine } from '../src/db/seed';
 import { PASSWORD, TECH, form, multipart, startServer } from './helpers';
+import { jpeg } from './photos';
 
 const [mine] = DEMO_TECHNICIANS;
-const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-  Buffer.alloc(2 * 1024 * 1024, 7),
-]);
+// Large enough that it is still being written when the process is killed.
+const JPEG = jpeg(2 * 1024 * 1024);
 
 let dir: string;
 let child: ChildProcess | undefined;

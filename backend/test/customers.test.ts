@@ -1,4 +1,5 @@
 import { DEMO_TECHNICIANS, demoImei, demoLine } from '../src/db/seed';
+import { customerForm } from './customer';
 import { OTHER_DEALER, expectEnvelope, startSignedIn, type TestServer } from './helpers';
 
 const [mine, colleague] = DEMO_TECHNICIANS;
@@ -6,10 +7,10 @@ const [mine, colleague] = DEMO_TECHNICIANS;
 let s: TestServer;
 let token: string;
 let colleagueToken: string;
-beforeAll(async () => {
+beforeEach(async () => {
   ({ s, token, colleagueToken } = await startSignedIn());
 });
-afterAll(() => s.stop());
+afterEach(() => s.stop());
 
 type Customer = { id: number; firma: string };
 const customers = async (t = token) =>
@@ -105,17 +106,7 @@ describe('lists', () => {
 });
 
 describe('musteriEkle', () => {
-  const valid = {
-    musteri_tip: 'kurumsal',
-    bayiID: 4,
-    firma: 'Ege Nakliyat',
-    yetkili: 'Deniz Er',
-    eposta: 'deniz@ege.test',
-    sifre: 'gizli-123',
-    cep_telefonu: '0532 111 22 33',
-    ilID: 35,
-    ilceID: 3507,
-  };
+  const valid = customerForm();
 
   it('creates a customer of the technician and returns its id as a number', async () => {
     const reply = await s.call<{ musteriID: number }>('POST', 'Vorelanto/musteriEkle', {
@@ -188,7 +179,7 @@ describe('musteriEkle', () => {
 
 describe('musteriyeAta', () => {
   let lineIds: Record<string, number>;
-  beforeAll(async () => {
+  beforeEach(async () => {
     lineIds = {};
     for (const gsm of [
       demoLine(mine, 1),

@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DEMO_TECHNICIANS, demoImei, demoLine } from '../src/db/seed';
+import { customerForm } from './customer';
 import { expectEnvelope, startSignedIn, type TestServer } from './helpers';
+import { JPEG, photoForm } from './photos';
 
 const [mine] = DEMO_TECHNICIANS;
 
@@ -13,18 +15,6 @@ beforeAll(async () => {
   ({ s, token, colleagueToken } = await startSignedIn());
 });
 afterAll(() => s.stop());
-
-const customer = (email: string) => ({
-  musteri_tip: 'bireysel',
-  bayiID: 4,
-  firma: 'Ece Kaya',
-  yetkili: 'Ece Kaya',
-  eposta: email,
-  sifre: 'Gizli-2026',
-  cep_telefonu: '05321234567',
-  ilID: 34,
-  ilceID: 3423,
-});
 
 const createCustomer = (fields: Record<string, string | number>, key: string, t = token) =>
   s.call<{ musteriID: number } | null>('POST', 'Vorelanto/musteriEkle', {
@@ -51,10 +41,10 @@ describe('a submission with an idempotency key', () => {
     const email = `${randomUUID()}@ornek.test`;
     const key = randomUUID();
     const [first, twin] = await Promise.all([
-      createCustomer(customer(email), key),
-      createCustomer(customer(email), key),
+      createCustomer(customerForm(email), key),
+      createCustomer(customerForm(email), key),
     ]);
-    const later = await createCustomer(customer(email), key);
+    const later = await createCustomer(customerForm(email), key);
 
     expectEnvelope(first, 200, 'success');
     expect(twin.body).toEqual(first.body);
@@ -66,10 +56,10 @@ describe('a submission with an idempotency key', () => {
   it('refuses the same key with another body, changing nothing', async () => {
     const email = `${randomUUID()}@ornek.test`;
     const key = randomUUID();
-    await createCustomer(customer(email), key);
+    await createCustomer(customerForm(email), key);
     const other = `${randomUUID()}@ornek.test`;
 
-    const reply = await createCustomer(customer(other), key);
+    const reply = await createCustomer(customerForm(other), key);
 
     expectEnvelope(reply, 422, 'error');
     expect(customersNamed(other)).toHaveLength(0);
@@ -79,8 +69,8 @@ describe('a submission with an idempotency key', () => {
     const key = randomUUID();
     const emails = [`${randomUUID()}@ornek.test`, `${randomUUID()}@ornek.test`];
 
-    const mineReply = await createCustomer(customer(emails[0]), key, token);
-    const theirs = await createCustomer(customer(emails[1]), key, colleagueToken);
+    const mineReply = await createCustomer(customerForm(emails[0]), key, token);
+    const theirs = await createCustomer(customerForm(emails[1]), key, colleagueToken);
 
     expectEnvelope(theirs, 200, 'success');
     expect(theirs.body.data?.musteriID).not.toBe(mineReply.body.data?.musteriID);
@@ -90,14 +80,14 @@ describe('a submission with an idempotency key', () => {
   it('forgets a key once its keeping time is over: the repeat is a new request', async () => {
     const email = `${randomUUID()}@ornek.test`;
     const key = randomUUID();
-    await createCustomer(customer(email), key);
+    await createCustomer(customerForm(email), key);
     onDatabase((db) =>
       db
         .prepare('UPDATE idempotency_keys SET created_at = created_at - 24 * 3600 WHERE key = ?')
         .run(key),
     );
 
-    const repeat = await createCustomer(customer(email), key);
+    const repeat = await createCustomer(customerForm(email), key);
 
     expectEnvelope(repeat, 200, 'error');
     expect(repeat.body.message).toBe('Bu e-posta adresiyle kayıtlı bir müşteri zaten var.');
@@ -106,55 +96,49 @@ describe('a submission with an idempotency key', () => {
   it('keeps no failed request: a retry after a refusal of the body does the work', async () => {
     const email = `${randomUUID()}@ornek.test`;
     const key = randomUUID();
-    const { ilceID: _, ...withoutDistrict } = customer(email);
+    const { ilceID: _, ...withoutDistrict } = customerForm(email);
     expectEnvelope(await createCustomer(withoutDistrict, key), 400, 'error');
 
-    expectEnvelope(await createCustomer(customer(email), key), 200, 'success');
+    expectEnvelope(await createCustomer(customerForm(email), key), 200, 'success');
   });
 
   it('refuses a key that is not a header-safe text', async () => {
-    const reply = await createCustomer(customer(`${randomUUID()}@ornek.test`), 'iki kelime');
+    const reply = await createCustomer(customerForm(`${randomUUID()}@ornek.test`), 'iki kelime');
     expectEnvelope(reply, 400, 'error');
   });
 });
 
 describe('an upload with an idempotency key', () => {
-  const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 7)]);
   // Every send draws a new multipart boundary; the repeat must still count as the same form.
-  const form = (photo: Buffer) => {
-    const body = new FormData();
-    const fields = {
-      imei: demoImei(mine, 4),
-      plaka: '34 YNİ 44',
-      gsm: demoLine(mine, 4),
-      musteri_id: '',
-      model: 'Toyota C-HR',
-      kilometre: '51000',
-    };
-    for (const [name, value] of Object.entries(fields)) body.append(name, value);
-    body.append('foto0', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'foto.jpg');
-    return body;
-  };
+  const form = (photo: Buffer, musteriId: number) =>
+    photoForm(
+      {
+        imei: demoImei(mine, 4),
+        plaka: '34 YNİ 44',
+        gsm: demoLine(mine, 4),
+        musteri_id: musteriId,
+        model: 'Toyota C-HR',
+        kilometre: '51000',
+      },
+      [{ field: 'foto0', data: photo }],
+    );
 
   it('stores one installation for a repeated form and refuses another photo under its key', async () => {
     const musteriId = (
       await s.call<{ id: number }[]>('GET', 'Vorelanto/montajciMusteri', { token })
     ).body.data[0].id;
-    const send = (photo: Buffer, key: string) => {
-      const body = form(photo);
-      body.set('musteri_id', String(musteriId));
-      return s.call<{ montajID: number }>('POST', 'Vorelanto/montajEkle', {
+    const send = (photo: Buffer, key: string) =>
+      s.call<{ montajID: number }>('POST', 'Vorelanto/montajEkle', {
         token,
-        body,
+        body: form(photo, musteriId),
         headers: { 'Idempotency-Key': key },
       });
-    };
     const key = randomUUID();
 
     const first = await send(JPEG, key);
     const repeat = await send(JPEG, key);
     const changed = Buffer.from(JPEG);
-    changed[100] = 1;
+    changed[JPEG.length - 1] = 1;
     const other = await send(changed, key);
 
     expectEnvelope(first, 200, 'success');

@@ -25,7 +25,7 @@ const uploads = () => readdirSync(join(s.dataDir, 'uploads'));
 /** What a test added to the uploads folder, whatever was there before it. */
 const addedSince = (before: string[]) => uploads().filter((name) => !before.includes(name));
 
-beforeAll(async () => {
+beforeEach(async () => {
   s = await startServer({ UPLOAD_MAX_BYTES: String(MAX) });
   token = await s.signIn(TECH);
   colleagueToken = await s.signIn(TECH2);
@@ -36,7 +36,7 @@ beforeAll(async () => {
   customers = await list(token);
   colleagueCustomer = (await list(colleagueToken))[0];
 });
-afterAll(() => s.stop());
+afterEach(() => s.stop());
 
 const fieldsFor = (change: Record<string, string | number> = {}) => ({
   imei: demoImei(mine, 4),

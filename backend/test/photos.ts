@@ -1,9 +1,14 @@
-/** The smallest bodies that read as each image type, and one that reads as none. */
-export const JPEG = Buffer.concat([
+const JPEG_HEAD = Buffer.concat([
   Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
   Buffer.from('JFIF\0'),
-  Buffer.alloc(64, 7),
 ]);
+
+/** A body of `size` bytes that reads as a JPEG. */
+export const jpeg = (size: number) =>
+  Buffer.concat([JPEG_HEAD, Buffer.alloc(size - JPEG_HEAD.length, 7)]);
+
+/** The smallest bodies that read as each image type, and one that reads as none. */
+export const JPEG = jpeg(75);
 export const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   Buffer.alloc(64, 1),

@@ -37,7 +37,7 @@ const withDb = <T>(server: TestServer, read: (db: Database.Database) => T): T =>
   }
 };
 
-beforeAll(async () => {
+beforeEach(async () => {
   s = await startServer();
   token = await s.signIn(TECH);
   customers = await customersOf(s, token);
@@ -51,7 +51,7 @@ beforeAll(async () => {
       .run(theirs, demoLine(mine, 8), IN_FOREIGN_VEHICLE),
   );
 });
-afterAll(() => s.stop());
+afterEach(() => s.stop());
 
 const uploads = (server = s) => readdirSync(join(server.dataDir, 'uploads'));
 

@@ -6,24 +6,41 @@ import { showAlert } from '@/services/alert';
 import { BusyButton } from '@/components/BusyButton';
 import { scaledFont } from '@/components/responsive';
 import { colors, raisedCard } from '@/components/theme';
+import { texts } from '@/services/texts';
 
-const TEXTS = {
-  incompleteTitle: 'Eksik Bilgi',
-  incompleteMessage: 'Lütfen Bilgileri Eksiksiz Olarak Doldurunuz',
-  successTitle: 'Başarılı',
-  warningTitle: 'Uyarı',
-  failureMessage: 'Cihaz Ekleme işleminizde sorun oluştu. Lütfen tekrar deneyin.',
-  ok: 'Tamam',
-  okLower: 'tamam',
+const TEXTS = texts.form;
+
+/**
+ * The rows' looks: the customer and removal cards (the value fills the rest of the row), the
+ * installation form's vehicle card (value at the right end) and the exchange form (a narrower,
+ * smaller label); the last two lay their value straight into the row.
+ */
+const ROW_LOOKS = {
+  card: { row: 'row', label: 'label', value: 'value' },
+  vehicle: { row: 'vehicleRow', label: 'vehicleLabel', value: null },
+  exchange: { row: 'exchangeRow', label: 'exchangeLabel', value: null },
 } as const;
 
+export type RowLook = keyof typeof ROW_LOOKS;
+
 /** One labelled row of a form card; the label takes about a third of the width. */
-export const FormRow = ({ label, children }: { label: string; children: ReactNode }) => (
-  <View style={styles.row}>
-    <Text style={styles.label}>{label}</Text>
-    <View style={styles.value}>{children}</View>
-  </View>
-);
+export const FormRow = ({
+  label,
+  look = 'card',
+  children,
+}: {
+  label: string;
+  look?: RowLook;
+  children: ReactNode;
+}) => {
+  const parts = ROW_LOOKS[look];
+  return (
+    <View style={styles[parts.row]}>
+      <Text style={styles[parts.label]}>{label}</Text>
+      {parts.value ? <View style={styles[parts.value]}>{children}</View> : children}
+    </View>
+  );
+};
 
 /** A value as the screens show it: a missing one shows as nothing. */
 export const shown = (value: unknown): string =>
@@ -48,6 +65,13 @@ export const FormInput = (props: TextInputProps) => (
     accessibilityLabel={props.placeholder}
     {...props}
   />
+);
+
+/** A labelled text input: the row and its input in one. */
+export const TextField = ({ label, ...input }: TextInputProps & { label: string }) => (
+  <FormRow label={label}>
+    <FormInput {...input} />
+  </FormRow>
 );
 
 /** A free-text note of a few lines; the placeholder doubles as its accessibility label. */
@@ -152,6 +176,23 @@ const styles = StyleSheet.create({
   },
   label: { width: '33%', fontSize: scaledFont(1.7), fontWeight: 'bold', color: colors.ink },
   value: { flex: 1 },
+  vehicleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.charcoal,
+  },
+  vehicleLabel: { width: '32%', fontWeight: 'bold', color: colors.ink, fontSize: scaledFont(1.7) },
+  exchangeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.charcoal,
+    minHeight: 52,
+  },
+  exchangeLabel: { width: '25%', fontWeight: 'bold', color: colors.ink, fontSize: scaledFont(1.4) },
   valueText: { fontSize: scaledFont(1.7), color: colors.ink, paddingHorizontal: 6 },
   input: {
     fontSize: scaledFont(1.7),

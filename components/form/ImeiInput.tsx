@@ -1,9 +1,10 @@
 import { TextInput, type StyleProp, type TextStyle } from 'react-native';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
+import { onWeb } from '@/services/reach';
+import { MIN_TOUCH } from '@/services/touch';
 
-const TEXTS = {
-  placeholder: 'IMEI numarası',
-} as const;
+const TEXTS = texts.imeiInput;
 
 export interface ImeiInputProps {
   value: string;
@@ -13,6 +14,9 @@ export interface ImeiInputProps {
   accessibilityLabel?: string;
 }
 
+// A browser ignores hit slop: the field is drawn a finger high there.
+const FINGER_HIGH = onWeb({ minHeight: MIN_TOUCH });
+
 /** A tracker's IMEI as the technician types it: digits, nothing corrected or capitalised. */
 export const ImeiInput = ({
   value,
@@ -21,7 +25,7 @@ export const ImeiInput = ({
   accessibilityLabel = TEXTS.placeholder,
 }: ImeiInputProps) => (
   <TextInput
-    style={style}
+    style={[style, FINGER_HIGH]}
     value={value}
     onChangeText={onChangeText}
     placeholder={TEXTS.placeholder}

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { describeFailure } from '@/api';
 import { useStores } from '@/stores';
 import { LoginForm } from './LoginForm';
+import { log } from '@/services/log';
 
 /** The start-up gate: loads the profile when a token is stored, then lets the session pick the branch. */
 export const AuthLoading = () => {
@@ -14,7 +15,7 @@ export const AuthLoading = () => {
         token = await AuthStore.storedToken();
       } catch (error) {
         // The form below stays usable: the technician can sign in from it.
-        console.warn('Oturum bilgisi okunamadı:', describeFailure(error));
+        log.warn('Oturum bilgisi okunamadı:', describeFailure(error));
         return;
       }
       if (token) await UserStore.setUser();

@@ -5,15 +5,16 @@ import { TopNavigator } from '@/app/TopNavigator';
 import { failing, reply, replying } from '@/test/replies';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { LoginForm } from './LoginForm';
+import { texts } from '@/services/texts';
 
 let context: TestStores;
 const memory = () => context.storage;
 
 const signIn = async (email: string, password: string) => {
   renderWithStores(<LoginForm />, context);
-  fireEvent.changeText(screen.getByLabelText('Email Adresinizi Giriniz'), email);
-  fireEvent.changeText(screen.getByLabelText('Şifre Giriniz'), password);
-  fireEvent.press(screen.getByText('Giris Yap'));
+  fireEvent.changeText(screen.getByLabelText(texts.signIn.emailPlaceholder), email);
+  fireEvent.changeText(screen.getByLabelText(texts.signIn.passwordPlaceholder), password);
+  fireEvent.press(screen.getByText(texts.signIn.submit));
 };
 
 beforeEach(() => {
@@ -25,9 +26,14 @@ beforeEach(() => {
 
 const expectAlert = (message: string) =>
   waitFor(() =>
-    expect(Alert.alert).toHaveBeenCalledWith('Hata', message, [{ text: 'Tamam' }], {
-      cancelable: false,
-    }),
+    expect(Alert.alert).toHaveBeenCalledWith(
+      texts.signIn.errorTitle,
+      message,
+      [{ text: texts.signIn.ok }],
+      {
+        cancelable: false,
+      },
+    ),
   );
 
 describe('LoginForm', () => {
@@ -36,7 +42,7 @@ describe('LoginForm', () => {
     ['a@b.c', ''],
   ])('refuses an empty field (%j, %j) without a request', async (email, password) => {
     await signIn(email, password);
-    await expectAlert('Kullanıcı adı veya parola boş bırakılamaz.');
+    await expectAlert(texts.signIn.emptyFields);
     expect(context.api.getTokenCode).not.toHaveBeenCalled();
   });
 
@@ -47,7 +53,7 @@ describe('LoginForm', () => {
   ])('shows the wrong-credentials alert for %s and stores nothing', async (_c, outcome) => {
     context.api.getTokenCode.mockImplementation(outcome);
     await signIn('a@b.c', 'secret');
-    await expectAlert('Yanlış kullanıcı adı veya parola');
+    await expectAlert(texts.signIn.wrongCredentials);
     expect(memory().entries.size).toBe(0);
     expect(TopNavigator.navigate).not.toHaveBeenCalled();
   });
@@ -60,9 +66,9 @@ describe('LoginForm', () => {
     await signIn('a@b.c', 'secret');
     await waitFor(() =>
       expect(Alert.alert).toHaveBeenCalledWith(
-        'Bağlantı Hatası',
-        'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
-        [{ text: 'Tamam' }],
+        texts.failures.networkTitle,
+        texts.failures.networkMessage,
+        [{ text: texts.signIn.ok }],
         { cancelable: false },
       ),
     );
@@ -80,12 +86,12 @@ describe('LoginForm', () => {
     const answer = deferred<ReturnType<typeof reply>>();
     context.api.getTokenCode.mockReturnValue(answer.promise);
     await signIn('a@b.c', 'secret');
-    fireEvent.press(screen.getByText('Giris Yap'));
-    expect(screen.getByLabelText('Bekleniyor')).toBeTruthy();
+    fireEvent.press(screen.getByText(texts.signIn.submit));
+    expect(screen.getByLabelText(texts.waiting.busy)).toBeTruthy();
     expect(context.api.getTokenCode).toHaveBeenCalledTimes(1);
 
     await act(async () => answer.resolve(reply({ token: 'abc' })));
-    expect(screen.queryByLabelText('Bekleniyor')).toBeNull();
+    expect(screen.queryByLabelText(texts.waiting.busy)).toBeNull();
   });
 
   it('stores a numeric token as text, sends a spaces-only password and opens Home without a profile', async () => {
@@ -103,8 +109,8 @@ describe('LoginForm', () => {
       context.api.getTokenCode.mockResolvedValue(reply({ token: 'abc' }));
       context.api.getUser.mockResolvedValue(reply({ bayiID: 2 }));
       renderWithStores(<LoginForm />, context);
-      fireEvent.changeText(screen.getByLabelText('Email Adresinizi Giriniz'), 'a@b.c');
-      fireEvent.changeText(screen.getByLabelText('Şifre Giriniz'), 'secret');
+      fireEvent.changeText(screen.getByLabelText(texts.signIn.emailPlaceholder), 'a@b.c');
+      fireEvent.changeText(screen.getByLabelText(texts.signIn.passwordPlaceholder), 'secret');
       fireEvent(screen.getByLabelText(field), 'submitEditing');
       await waitFor(() => expect(TopNavigator.navigate).toHaveBeenCalledWith('Home'));
       expect(context.api.getTokenCode).toHaveBeenCalledWith('a@b.c', 'secret');

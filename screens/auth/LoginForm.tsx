@@ -11,18 +11,13 @@ import { slopFor } from '@/services/touch';
 import { BusyButton } from '@/components/BusyButton';
 import { replyMessage } from '@/components/failures';
 import { useSubmission } from '@/components/useSubmission';
+import { texts } from '@/services/texts';
+import { sessionOwner } from '@/services/session';
+import { reachOnWeb } from '@/services/reach';
+import { SupportFooter } from '@/components/SupportFooter';
+import { log } from '@/services/log';
 
-export const TEXTS = {
-  emailPlaceholder: 'Email Adresinizi Giriniz',
-  passwordPlaceholder: 'Şifre Giriniz',
-  submit: 'Giris Yap',
-  errorTitle: 'Hata',
-  emptyFields: 'Kullanıcı adı veya parola boş bırakılamaz.',
-  wrongCredentials: 'Yanlış kullanıcı adı veya parola',
-  ok: 'Tamam',
-  showPassword: 'Şifreyi göster',
-  hidePassword: 'Şifreyi gizle',
-};
+export const TEXTS = texts.signIn;
 
 const showError = (message: string) =>
   showAlert(TEXTS.errorTitle, message, [{ text: TEXTS.ok }], { cancelable: false });
@@ -36,7 +31,8 @@ export const LoginForm = () => {
   const [showPassword, setShowPassword] = useState(true);
   const signIn = useSubmission();
 
-  const saveLocalToken = (token: unknown) => AuthStore.saveToken(String(token));
+  const saveLocalToken = (token: unknown) =>
+    AuthStore.saveToken(String(token), sessionOwner(email));
 
   const LoginProcess = async () => {
     if (email === '' || password === '') {
@@ -55,13 +51,13 @@ export const LoginForm = () => {
       await UserStore.setUser();
     });
     if (result.outcome === 'failed') {
-      console.warn('Giriş başarısız:', describeFailure(result.error));
+      log.warn('Giriş başarısız:', describeFailure(result.error));
       // Too many attempts: the server says for how long, and the password may be right.
       const throttled = result.error instanceof ApiError && result.error.status === 429;
       showError((throttled && replyMessage(result.error)) || TEXTS.wrongCredentials);
       return;
     }
-    if (result.outcome === 'no-reply') console.warn('Giriş başarısız: sunucuya ulaşılamadı');
+    if (result.outcome === 'no-reply') log.warn('Giriş başarısız: sunucuya ulaşılamadı');
     if (result.outcome !== 'reply') return;
     TopNavigator.navigate('Home');
   };
@@ -104,6 +100,7 @@ export const LoginForm = () => {
             accessibilityRole="button"
             accessibilityLabel={showPassword ? TEXTS.showPassword : TEXTS.hidePassword}
             hitSlop={ICON_SLOP}
+            style={EYE_REACH}
           >
             <Image source={showPassword ? images.eyeClosed : images.eyeOpen} style={styles.icon} />
           </Pressable>
@@ -117,12 +114,16 @@ export const LoginForm = () => {
           {TEXTS.submit}
         </BusyButton>
       </View>
+      <SupportFooter />
     </ImageBackground>
   );
 };
 
 const ICON_SIZE = 20;
+const ICON_GAP = 8;
 const ICON_SLOP = slopFor(ICON_SIZE, ICON_SIZE);
+// The eye is drawn with its margin to the field's text.
+const EYE_REACH = reachOnWeb(ICON_SIZE + ICON_GAP, ICON_SIZE);
 
 const styles = StyleSheet.create({
   background: { flex: 1, width: '100%', height: '100%' },
@@ -139,7 +140,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   input: { flex: 1, height: 50, color: colors.white, fontSize: 15 },
-  icon: { width: ICON_SIZE, height: ICON_SIZE, marginLeft: 8 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE, marginLeft: ICON_GAP },
   button: {
     width: '80%',
     height: 50,

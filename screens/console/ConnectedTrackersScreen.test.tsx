@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeNavigation, screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores } from '@/test/stores';
 import { ConnectedTrackersScreen } from './ConnectedTrackersScreen';
+import { texts } from '@/services/texts';
 
 const TEXT_IMEI = '356938035643001';
 const NUMBER_IMEI = 356938035643789;
@@ -22,7 +23,7 @@ const renderList = (imeiList: (string | number)[]) => {
 
 /** Types into the search field; the rows follow after the frame that shows the text. */
 const search = (text: string) => {
-  fireEvent.changeText(screen.getByLabelText('Cihaz Ara . . .'), text);
+  fireEvent.changeText(screen.getByLabelText(texts.connectedTrackers.searchPlaceholder), text);
   act(() => jest.runAllTimers());
 };
 const rows = () => screen.queryAllByText(/^3569/).map((row) => row.props.children);
@@ -49,8 +50,10 @@ describe('ConnectDeviceList', () => {
   it('shows "İmei Bulunamadı" under the search field when nothing matches', () => {
     renderList([TEXT_IMEI, NUMBER_IMEI]);
     search('000');
-    expect(screen.getByText('İmei Bulunamadı')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Cihaz Ara . . .')).toHaveDisplayValue('000');
+    expect(screen.getByText(texts.connectedTrackers.empty)).toBeOnTheScreen();
+    expect(screen.getByLabelText(texts.connectedTrackers.searchPlaceholder)).toHaveDisplayValue(
+      '000',
+    );
   });
 
   it('opens the console with the IMEI exactly as the channel gave it', () => {
@@ -72,7 +75,9 @@ describe('ConnectDeviceList', () => {
 
     fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
     await waitFor(() => expect(rows()).toEqual([LATER_IMEI, String(NUMBER_IMEI)]));
-    expect(screen.getByLabelText('Cihaz Ara . . .')).toHaveDisplayValue('789');
+    expect(screen.getByLabelText(texts.connectedTrackers.searchPlaceholder)).toHaveDisplayValue(
+      '789',
+    );
 
     search('55');
     expect(rows()).toEqual([LATER_IMEI]);

@@ -1,27 +1,23 @@
 // The live console: the connected trackers, and commands to one of them.
 import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { FlashList } from '@shopify/flash-list';
 import { TopNavigator } from '@/app/TopNavigator';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { narrow, narrowed, textOf } from '@/components/search';
 import { useStores } from '@/stores';
 import type { LiveImei } from '@/stores/DeviceStore';
-import { keyByPosition } from '@/components/lists';
+import { FixedRowList } from '@/components/FixedRowList';
 import { RefreshButton } from '@/components/RefreshButton';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
 
-export const TEXTS = {
-  title: 'Bağlı Cihazlar',
-  searchPlaceholder: 'Cihaz Ara . . .',
-  empty: 'İmei Bulunamadı',
-};
+export const TEXTS = texts.connectedTrackers;
 
 type Props = DrawerProps<'ConnectDeviceList'>;
 
-// Fixed heights: every row looks alike, so the list can reuse a row that scrolled out of sight for
-// the one scrolling in, and a fast fling never outruns the drawing.
+// Fixed heights: every row looks alike, so the list reuses a row that scrolled out of sight for the
+// one scrolling in, knows its full height without drawing it, and draws only the rows in reach.
 const SEARCH_HEIGHT = 48;
 const ROW_HEIGHT = 46;
 
@@ -102,7 +98,7 @@ export const ConnectedTrackersScreen = ({ navigation }: Props) => {
   );
   // Rows keep their element between keystrokes where the IMEI at that position stays the same.
   const renderRow = useCallback(
-    ({ item, index }: { item: LiveImei; index: number }) => (
+    (item: LiveImei, index: number) => (
       <ImeiRow imei={item} odd={index % 2 === 1} onOpen={openConsole} />
     ),
     [openConsole],
@@ -120,15 +116,15 @@ export const ConnectedTrackersScreen = ({ navigation }: Props) => {
   return (
     <View style={styles.screen}>
       <ScreenHeader title={TEXTS.title} onPress={() => TopNavigator.navigate('Home')} />
-      <FlashList
+      <FixedRowList
         data={filteredImeiList}
-        keyExtractor={keyByPosition}
-        renderItem={renderRow}
+        rowHeight={ROW_HEIGHT}
+        renderRow={renderRow}
         refreshing={isFetching}
         onRefresh={onRefresh}
         keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={header}
-        ListEmptyComponent={<Text style={styles.empty}>{TEXTS.empty}</Text>}
+        header={header}
+        empty={<Text style={styles.empty}>{TEXTS.empty}</Text>}
       />
     </View>
   );

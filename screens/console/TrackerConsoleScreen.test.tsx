@@ -7,6 +7,7 @@ import { screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores } from '@/test/stores';
 import { TrackerConsoleScreen } from './TrackerConsoleScreen';
 import { logLinesFor } from './logLines';
+import { texts as catalogue } from '@/services/texts';
 
 const IMEI = 860000000000026;
 
@@ -22,7 +23,7 @@ const renderConsole = (imei: string | number = IMEI) => {
   return { emit, store: stores.DeviceStore };
 };
 
-const PLACEHOLDER = 'Lütfen Komut Seçiniz  ∇';
+const PLACEHOLDER = catalogue.console.pickerPlaceholder;
 
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -51,11 +52,11 @@ describe('sending from the console', () => {
     ['nothing chosen and nothing typed sends an empty text', [], '', ['', '']],
   ])('%s', (_case, choices, typed, messages) => {
     const { emit } = renderConsole();
-    for (const choice of choices) choose('Komut', choice);
-    fireEvent.changeText(screen.getByLabelText('Lütfen Komutu Yazınız'), typed);
+    for (const choice of choices) choose(catalogue.console.pickerLabel, choice);
+    fireEvent.changeText(screen.getByLabelText(catalogue.console.commandPlaceholder), typed);
 
-    fireEvent.press(screen.getByText('Gönder'));
-    fireEvent.press(screen.getByText('Gönder'));
+    fireEvent.press(screen.getByText(catalogue.console.send));
+    fireEvent.press(screen.getByText(catalogue.console.send));
 
     // The IMEI goes out as the list held it (a number here); a sent preset is not sent again.
     expect(emit.mock.calls).toEqual(messages.map((message) => ['command', { id: IMEI, message }]));
@@ -66,20 +67,20 @@ describe('sending from the console', () => {
     ['Resetleme', '[TS,5807,22,1];'],
   ])('"%s" asks first: "Vazgeç" sends nothing, "Gönder" sends it once', (preset, message) => {
     const { emit } = renderConsole();
-    choose('Komut', preset);
-    fireEvent.press(screen.getByText('Gönder'));
+    choose(catalogue.console.pickerLabel, preset);
+    fireEvent.press(screen.getByText(catalogue.console.send));
     expect(emit).not.toHaveBeenCalled();
     const [title, text, buttons, options] = (Alert.alert as jest.Mock).mock.calls[0];
     expect([title, text, buttons.map((b: { text: string }) => b.text), options]).toEqual([
-      'Uyarı !',
-      'Bu komut aracın motorunu durdurabilir. Göndermek istiyor musunuz?',
-      ['Vazgeç', 'Gönder'],
+      catalogue.console.confirmTitle,
+      catalogue.console.confirmMessage,
+      [catalogue.console.cancel, catalogue.console.send],
       { cancelable: false },
     ]);
     act(() => buttons[0].onPress?.());
     expect(emit).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByText('Gönder'));
+    fireEvent.press(screen.getByText(catalogue.console.send));
     act(() => (Alert.alert as jest.Mock).mock.calls[1][2][1].onPress());
     expect(emit.mock.calls).toEqual([['command', { id: IMEI, message }]]);
     expect(screen.UNSAFE_getByType(SelectPicker).props.value).toBeNull();
@@ -140,7 +141,7 @@ describe('the device log on the console', () => {
       arrive(`${IMEI} | 10:02 | CEVAP TO`);
       expect(rows()).toEqual([`${IMEI} | 10:02 | CEVAP TO`, `${IMEI} | 10:00 | KONUM`]);
 
-      fireEvent.changeText(screen.getByLabelText('Size Atanmış Imei Arayın . . .'), 'KONUM');
+      fireEvent.changeText(screen.getByLabelText(catalogue.console.logSearchPlaceholder), 'KONUM');
       expect(rows()).toEqual([`${IMEI} | 10:00 | KONUM`]);
     });
 

@@ -21,20 +21,11 @@ import { logLinesFor } from './logLines';
 import { keyByPosition } from '@/components/lists';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
+import { onWeb } from '@/services/reach';
+import { MIN_TOUCH } from '@/services/touch';
 
-export const TEXTS = {
-  title: ' Cihaz Imei Seç',
-  imeiField: 'Cihaz IMEI',
-  pickerPlaceholder: 'Lütfen Komut Seçiniz  ∇',
-  pickerLabel: 'Komut',
-  or: 'YA DA',
-  commandPlaceholder: 'Lütfen Komutu Yazınız',
-  send: 'Gönder',
-  logSearchPlaceholder: 'Size Atanmış Imei Arayın . . .',
-  confirmTitle: 'Uyarı !',
-  confirmMessage: 'Bu komut aracın motorunu durdurabilir. Göndermek istiyor musunuz?',
-  cancel: 'Vazgeç',
-};
+export const TEXTS = texts.console;
 
 const PICKER_ITEMS = COMMAND_PRESETS.map(({ label }) => ({ label, value: label }));
 const presetOf = (label: unknown) => COMMAND_PRESETS.find((preset) => preset.label === label);
@@ -121,7 +112,7 @@ const DeviceLog = memo(({ imei }: { imei: unknown }) => {
       keyboardShouldPersistTaps="handled"
     >
       <TextInput
-        style={styles.search}
+        style={[styles.search, FINGER_HIGH]}
         value={text}
         onChangeText={setText}
         keyboardType="numeric"
@@ -174,7 +165,7 @@ export const TrackerConsoleScreen = ({ route }: Props) => {
         onPress={() => TopNavigator.navigate('ConnectDeviceList')}
       />
       <TextInput
-        style={styles.imei}
+        style={[styles.imei, FINGER_HIGH]}
         value={textOf(imei) ?? ''}
         keyboardType="numeric"
         accessibilityLabel={TEXTS.imeiField}
@@ -191,7 +182,7 @@ export const TrackerConsoleScreen = ({ route }: Props) => {
       </View>
       <Text style={styles.or}>{TEXTS.or}</Text>
       <TextInput
-        style={styles.command}
+        style={[styles.command, FINGER_HIGH]}
         value={commandEdit}
         onChangeText={setCommandEdit}
         placeholder={TEXTS.commandPlaceholder}
@@ -199,7 +190,11 @@ export const TrackerConsoleScreen = ({ route }: Props) => {
         autoCorrect={false}
         accessibilityLabel={TEXTS.commandPlaceholder}
       />
-      <Pressable style={styles.send} onPress={sendMessage} accessibilityRole="button">
+      <Pressable
+        style={[styles.send, FINGER_HIGH]}
+        onPress={sendMessage}
+        accessibilityRole="button"
+      >
         <Text style={styles.sendText}>{TEXTS.send}</Text>
       </Pressable>
       <View style={styles.rule} />
@@ -207,6 +202,9 @@ export const TrackerConsoleScreen = ({ route }: Props) => {
     </View>
   );
 };
+
+// A browser ignores hit slop: the fields and the button are drawn a finger high there.
+const FINGER_HIGH = onWeb({ minHeight: MIN_TOUCH, justifyContent: 'center' });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },

@@ -1,4 +1,7 @@
 import { config } from '@/services/config';
+import { texts } from '@/services/texts';
+
+const TEXTS = texts.commands;
 
 /** A picker entry of the console: the label shown and the command text sent (empty: type it). */
 export interface CommandPreset {
@@ -25,38 +28,38 @@ export const commandPresets = ({
   ftpPasswordNormal,
   ftpPasswordBuzzer,
 }: CommandSettings): CommandPreset[] => [
-  { label: 'Manuel Yazarak Gönder', value: '' },
+  { label: TEXTS.typed, value: '' },
   {
-    label: 'Normal Guncelleme',
+    label: TEXTS.normalUpdate,
     value: `[TR,${pw},22,ftp://${firmwareServer}/L300GO/L300GO0611.bin:21@upgrader:${ftpPasswordNormal}];`,
     asksFirst: true,
   },
-  { label: 'G-Sensör Uyandırma', value: `[TT,${pw},3F2D,F,1,F,F,1,1,F,F,F];;` },
-  { label: 'Özel Configrasyon', value: `[TK,${pw},22,F,F,60,133,F,F,F,F,0];;` },
+  { label: TEXTS.gSensorWake, value: `[TT,${pw},3F2D,F,1,F,F,1,1,F,F,F];;` },
+  { label: TEXTS.customConfig, value: `[TK,${pw},22,F,F,60,133,F,F,F,F,0];;` },
   {
-    label: 'Orvel Configrasyon - hassasiyet 16',
+    label: TEXTS.orvel16,
     value: `[TV,${pw},22,100,100,100,100,100,100,16,0,0];`,
   },
   {
-    label: 'Orvel Configrasyon - hassasiyet 17',
+    label: TEXTS.orvel17,
     value: `[TV,${pw},22,100,100,100,100,100,100,17,0,0];`,
   },
-  { label: 'Offline Temizleme', value: `[TC,${pw},22,1];` },
+  { label: TEXTS.offlineClear, value: `[TC,${pw},22,1];` },
   {
-    label: 'Buzzerli Guncelleme',
+    label: TEXTS.buzzerUpdate,
     value: `[TR,${pw},22,ftp://${firmwareServer}/L300GO/L300GO0614.bin:21@upgrader:${ftpPasswordBuzzer}];`,
     asksFirst: true,
   },
-  { label: 'Buzzer Hareketle Aktif Et', value: `[EM,${pw},22,10,F,F,F,F,F];` },
-  { label: 'Buzzer Hareket Iptal', value: `[EM,${pw},22,0,F,F,F,F,F];` },
+  { label: TEXTS.buzzerOnMotion, value: `[EM,${pw},22,10,F,F,F,F,F];` },
+  { label: TEXTS.buzzerMotionOff, value: `[EM,${pw},22,0,F,F,F,F,F];` },
   // The trackers have always been sent this one with a blank after the semicolon.
-  { label: 'Manuel Buzzer Aktif Et', value: `[EM,${pw},22,F,10,F,F,F,F]; ` },
-  { label: 'Manuel Buzzer Iptal Et', value: `[EM,${pw},22,F,0,F,F,F,F];` },
-  { label: 'Resetleme', value: `[TS,${pw},22,1];`, asksFirst: true },
-  { label: 'Konum İsteme', value: `[TH,${pw},22,1];;` },
-  { label: 'Blokaj Aktif Et', value: `[TO,${pw},22,1];`, asksFirst: true },
-  { label: 'Blokaj Kaldir', value: `[TO,${pw},22,0];` },
-  { label: 'Cihaz G Sensor Aktif Mi', value: `[T?,${pw},22,1];;` },
+  { label: TEXTS.manualBuzzerOn, value: `[EM,${pw},22,F,10,F,F,F,F]; ` },
+  { label: TEXTS.manualBuzzerOff, value: `[EM,${pw},22,F,0,F,F,F,F];` },
+  { label: TEXTS.reset, value: `[TS,${pw},22,1];`, asksFirst: true },
+  { label: TEXTS.location, value: `[TH,${pw},22,1];;` },
+  { label: TEXTS.blockOn, value: `[TO,${pw},22,1];`, asksFirst: true },
+  { label: TEXTS.blockOff, value: `[TO,${pw},22,0];` },
+  { label: TEXTS.gSensorCheck, value: `[T?,${pw},22,1];;` },
 ];
 
 export const COMMAND_PRESETS: readonly CommandPreset[] = commandPresets(config);

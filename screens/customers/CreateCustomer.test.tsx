@@ -7,9 +7,10 @@ import { TopNavigator } from '@/app/TopNavigator';
 import { CreateCustomer } from './CreateCustomer';
 import { deferred } from '@/test/deferred';
 import { choose } from '@/test/picker';
-import { renderWithStores, testStores, type TestStores } from '@/test/stores';
+import { draftRead, renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import { failing, reply, replying, QUEUED_ALERT } from '@/test/replies';
+import { texts as catalogue } from '@/services/texts';
 
 let context: TestStores;
 let api: TestStores['api'];
@@ -29,11 +30,11 @@ const DISTRICTS: Record<number, { ilceID: number; ad: string }[]> = {
   ],
 };
 const FIELDS = {
-  firma: 'Varsa Firma İsmi',
-  yetkili: 'Yetkili Adı Soyadı',
-  eposta: 'Giriş için gerekli E Posta',
-  sifre: 'Giriş için Şifre Oluştur',
-  cep_telefonu: 'Cep Telefonu No',
+  firma: catalogue.createCustomer.firmPlaceholder,
+  yetkili: catalogue.createCustomer.contactPlaceholder,
+  eposta: catalogue.createCustomer.emailPlaceholder,
+  sifre: catalogue.createCustomer.passwordPlaceholder,
+  cep_telefonu: catalogue.createCustomer.phonePlaceholder,
 } as const;
 type Field = keyof typeof FIELDS;
 
@@ -50,15 +51,17 @@ const open = () =>
 
 type CustomerType = 'bireysel' | 'kurumsal';
 const TYPE_SHOWN: Record<CustomerType, string> = {
-  bireysel: 'Bireysel Müşteri',
-  kurumsal: 'Firma Müşterisi',
+  bireysel: catalogue.createCustomer.individual,
+  kurumsal: catalogue.createCustomer.corporate,
 };
-const chooseType = (type: CustomerType) => choose('Müşteri Tipi Seç', TYPE_SHOWN[type]);
+const chooseType = (type: CustomerType) =>
+  choose(catalogue.createCustomer.typePlaceholder, TYPE_SHOWN[type]);
 const chooseProvince = async (province: string) => {
-  choose('İl Seçiniz', province);
+  choose(catalogue.createCustomer.provincePlaceholder, province);
   await act(async () => undefined);
 };
-const chooseDistrict = (district: string) => choose('İlçe Seçiniz', district);
+const chooseDistrict = (district: string) =>
+  choose(catalogue.createCustomer.districtPlaceholder, district);
 
 interface Form {
   type?: CustomerType;
@@ -86,13 +89,14 @@ const fill = async (form: Form) => {
   if (form.district) chooseDistrict('Kadıköy');
 };
 
-const submit = () => act(async () => fireEvent.press(screen.getByText('Kaydet')));
+const submit = () =>
+  act(async () => fireEvent.press(screen.getByText(catalogue.createCustomer.submit)));
 const value = (field: Field) => screen.getByPlaceholderText(FIELDS[field]).props.value;
 const alertArgs = () => (Alert.alert as jest.Mock).mock.calls;
 const INCOMPLETE = [
-  'Eksik Bilgi',
-  'Lütfen Bilgileri Eksiksiz Olarak Doldurunuz',
-  [{ text: 'tamam' }],
+  catalogue.form.incompleteTitle,
+  catalogue.form.incompleteMessage,
+  [{ text: catalogue.alerts.okLower }],
   { cancelable: true },
 ];
 
@@ -154,9 +158,9 @@ describe('CreateCustomer creation', () => {
     ]);
     expect(alertArgs()).toEqual([
       [
-        'Başarılı',
-        'Müşteri Oluşturma İşlemi Başarılı.',
-        [{ text: 'Tamam', onPress: expect.any(Function) }],
+        catalogue.alerts.success,
+        catalogue.createCustomer.successMessage,
+        [{ text: catalogue.createCustomer.ok, onPress: expect.any(Function) }],
         { cancelable: false },
       ],
     ]);
@@ -187,7 +191,7 @@ describe('CreateCustomer creation', () => {
     await fill({ ...COMPLETE, type: 'bireysel' });
     await submit();
     expect(alertArgs()).toEqual([
-      [expect.any(String), message, [{ text: 'Tamam' }], { cancelable: false }],
+      [expect.any(String), message, [{ text: catalogue.createCustomer.ok }], { cancelable: false }],
     ]);
     for (const field of ['yetkili', 'eposta', 'sifre', 'cep_telefonu'] as Field[])
       expect(value(field)).toBe(TEXTS[field]);
@@ -211,9 +215,8 @@ describe('CreateCustomer draft', () => {
     for (const field of ['firma', 'yetkili', 'eposta', 'cep_telefonu'] as Field[])
       expect(value(field)).toBe(TEXTS[field]);
     expect(value('sifre')).toBe('');
-    expect(context.drafts.records.get(`CreateCustomer:${IMEI}`)?.values).not.toHaveProperty(
-      'sifre',
-    );
+    const [stored] = context.drafts.records.values();
+    expect(stored.values).not.toHaveProperty('sifre');
     fireEvent.changeText(screen.getByPlaceholderText(FIELDS.sifre), TEXTS.sifre);
     await submit();
 
@@ -272,7 +275,8 @@ describe('CreateCustomer districts', () => {
     (
       screen
         .UNSAFE_getAllByType(RNPickerSelect)
-        .find((p) => p.props.placeholder.label === 'İlçe Seçiniz')!.props.items as {
+        .find((p) => p.props.placeholder.label === catalogue.createCustomer.districtPlaceholder)!
+        .props.items as {
         label: string;
       }[]
     ).map((item) => item.label);
@@ -283,9 +287,9 @@ describe('CreateCustomer districts', () => {
     await chooseProvince('Ankara');
     expect(alertArgs()).toEqual([
       [
-        'Uyarı !',
-        'İlçelerde bir sorun oluştu daha sonra tekrar deneyiniz',
-        [{ text: 'Tamam' }],
+        catalogue.createCustomer.districtFailureTitle,
+        catalogue.createCustomer.districtFailureMessage,
+        [{ text: catalogue.createCustomer.ok }],
         { cancelable: false },
       ],
     ]);
@@ -295,7 +299,7 @@ describe('CreateCustomer districts', () => {
   it('choosing "İl Seçiniz" again asks for nothing, warns of nothing and offers no district', async () => {
     await fill(COMPLETE);
     expect(districtsOffered()).toContain('Beşiktaş');
-    await chooseProvince('İl Seçiniz');
+    await chooseProvince(catalogue.createCustomer.provincePlaceholder);
     expect(api.listDistricts.mock.calls).toEqual([[34]]);
     expect(alertArgs()).toEqual([]);
     expect(districtsOffered()).toEqual([]);
@@ -303,9 +307,10 @@ describe('CreateCustomer districts', () => {
     expect(alertArgs()).toEqual([INCOMPLETE]);
   });
 
-  it('the header arrow goes to DeviceTest', () => {
+  it('the header arrow goes to DeviceTest', async () => {
     open();
-    fireEvent.press(screen.getByLabelText('Geri'));
+    await draftRead();
+    fireEvent.press(screen.getByLabelText(catalogue.actions.back));
     expect(TopNavigator.navigate).toHaveBeenCalledWith('DeviceTest');
   });
 });

@@ -2,16 +2,15 @@
 import { useRef, useState } from 'react';
 import { useFormDraft } from '@/components/useFormDraft';
 import { useSubmitAction } from '@/components/useSubmitAction';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { describeFailure, type CustomerRequest, type DistrictRecord } from '@/api';
 import { useApi } from '@/stores';
 import { showAlert } from '@/services/alert';
 import { TopNavigator } from '@/app/TopNavigator';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Screen } from '@/components/form/Screen';
 import { SelectPicker, type SelectItem } from '@/components/SelectPicker';
 import {
   FormCard,
-  FormInput,
+  TextField,
   FormRow,
   formAnswers,
   isNumber,
@@ -20,38 +19,16 @@ import {
 } from '@/components/form/FormParts';
 import type { DrawerProps, CreateCustomerParams } from '@/app/routes';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
+import { log } from '@/services/log';
 
-const TEXTS = {
-  title: 'Müşteri Oluştur',
-  type: 'MÜŞTERİ :',
-  typePlaceholder: 'Müşteri Tipi Seç',
-  firm: 'FİRMA:',
-  firmPlaceholder: 'Varsa Firma İsmi',
-  contact: 'YETKİLİ:',
-  contactPlaceholder: 'Yetkili Adı Soyadı',
-  email: 'E-POSTA:',
-  emailPlaceholder: 'Giriş için gerekli E Posta',
-  password: 'ŞİFRE:',
-  passwordPlaceholder: 'Giriş için Şifre Oluştur',
-  phone: 'TELEFON:',
-  phonePlaceholder: 'Cep Telefonu No',
-  province: 'İL:',
-  provincePlaceholder: 'İl Seçiniz',
-  district: 'İLÇE:',
-  districtPlaceholder: 'İlçe Seçiniz',
-  notice: 'Kullanıcı Giriş bilgileri Oluşturuluyor. Lütfen Eksiksiz ve Dikkatli Doldurunuz !!!',
-  submit: 'Kaydet',
-  districtFailureTitle: 'Uyarı !',
-  districtFailureMessage: 'İlçelerde bir sorun oluştu daha sonra tekrar deneyiniz',
-  successMessage: 'Müşteri Oluşturma İşlemi Başarılı.',
-  ok: 'Tamam',
-} as const;
+const TEXTS = texts.createCustomer;
 
 const INDIVIDUAL = 'bireysel';
 
 const CUSTOMER_TYPES: SelectItem[] = [
-  { label: 'Bireysel Müşteri', value: INDIVIDUAL },
-  { label: 'Firma Müşterisi', value: 'kurumsal' },
+  { label: TEXTS.individual, value: INDIVIDUAL },
+  { label: TEXTS.corporate, value: 'kurumsal' },
 ];
 
 /** Every customer is created under this dealer, whatever dealer list was handed over. */
@@ -97,7 +74,7 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
       if (chosenProvince.current !== province) return;
       draft.update({ ilceList: Array.isArray(reply.data.data) ? reply.data.data : [] });
     } catch (error) {
-      console.warn('İlçeler alınamadı:', describeFailure(error));
+      log.warn('İlçeler alınamadı:', describeFailure(error));
       if (chosenProvince.current !== province) return;
       showAlert(TEXTS.districtFailureTitle, TEXTS.districtFailureMessage, [{ text: TEXTS.ok }], {
         cancelable: false,
@@ -185,85 +162,77 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title={TEXTS.title} onPress={() => TopNavigator.navigate('DeviceTest')} />
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <FormCard notice={TEXTS.notice}>
-          <FormRow label={TEXTS.type}>
-            <SelectPicker
-              placeholder={TEXTS.typePlaceholder}
-              placeholderValue=""
-              items={CUSTOMER_TYPES}
-              value={musteri_tip}
-              onChange={(value) => draft.update({ musteri_tip: String(value ?? '') })}
-            />
-          </FormRow>
-          {individual ? null : (
-            <FormRow label={TEXTS.firm}>
-              <FormInput
-                value={firma}
-                onChangeText={(text) => draft.update({ firma: text })}
-                placeholder={TEXTS.firmPlaceholder}
-                autoCapitalize="none"
-              />
-            </FormRow>
-          )}
-          <FormRow label={TEXTS.contact}>
-            <FormInput
-              value={yetkili}
-              onChangeText={(text) => draft.update({ yetkili: text })}
-              placeholder={TEXTS.contactPlaceholder}
-              autoCapitalize="none"
-            />
-          </FormRow>
-          <FormRow label={TEXTS.email}>
-            <FormInput
-              value={eposta}
-              onChangeText={(text) => draft.update({ eposta: text })}
-              placeholder={TEXTS.emailPlaceholder}
-              autoCapitalize="none"
-            />
-          </FormRow>
-          <FormRow label={TEXTS.password}>
-            <FormInput
-              value={sifre}
-              onChangeText={setSifre}
-              placeholder={TEXTS.passwordPlaceholder}
-              autoCapitalize="none"
-              secureTextEntry
-            />
-          </FormRow>
-          <FormRow label={TEXTS.phone}>
-            <FormInput
-              value={cep_telefonu}
-              onChangeText={(text) => draft.update({ cep_telefonu: text })}
-              placeholder={TEXTS.phonePlaceholder}
-              keyboardType="phone-pad"
-            />
-          </FormRow>
-          <FormRow label={TEXTS.province}>
-            <SelectPicker
-              placeholder={TEXTS.provincePlaceholder}
-              items={ilList}
-              value={ilID}
-              onChange={chooseProvince}
-            />
-          </FormRow>
-          <FormRow label={TEXTS.district}>
-            <SelectPicker
-              placeholder={TEXTS.districtPlaceholder}
-              items={districtItems}
-              value={ilceID}
-              onChange={(value) => draft.update({ ilceID: isNumber(value) ? value : null })}
-            />
-          </FormRow>
-        </FormCard>
-        <SubmitButton caption={TEXTS.submit} busy={submission.busy} onPress={() => void submit()} />
-      </ScrollView>
-    </View>
+    <Screen
+      title={TEXTS.title}
+      onBack={() => TopNavigator.navigate('DeviceTest')}
+      background={colors.cloud}
+    >
+      <FormCard notice={TEXTS.notice}>
+        <FormRow label={TEXTS.type}>
+          <SelectPicker
+            placeholder={TEXTS.typePlaceholder}
+            placeholderValue=""
+            items={CUSTOMER_TYPES}
+            value={musteri_tip}
+            onChange={(value) => draft.update({ musteri_tip: String(value ?? '') })}
+          />
+        </FormRow>
+        {individual ? null : (
+          <TextField
+            label={TEXTS.firm}
+            value={firma}
+            onChangeText={(text) => draft.update({ firma: text })}
+            placeholder={TEXTS.firmPlaceholder}
+            autoCapitalize="none"
+          />
+        )}
+        <TextField
+          label={TEXTS.contact}
+          value={yetkili}
+          onChangeText={(text) => draft.update({ yetkili: text })}
+          placeholder={TEXTS.contactPlaceholder}
+          autoCapitalize="none"
+        />
+        <TextField
+          label={TEXTS.email}
+          value={eposta}
+          onChangeText={(text) => draft.update({ eposta: text })}
+          placeholder={TEXTS.emailPlaceholder}
+          autoCapitalize="none"
+        />
+        <TextField
+          label={TEXTS.password}
+          value={sifre}
+          onChangeText={setSifre}
+          placeholder={TEXTS.passwordPlaceholder}
+          autoCapitalize="none"
+          secureTextEntry
+        />
+        <TextField
+          label={TEXTS.phone}
+          value={cep_telefonu}
+          onChangeText={(text) => draft.update({ cep_telefonu: text })}
+          placeholder={TEXTS.phonePlaceholder}
+          keyboardType="phone-pad"
+        />
+        <FormRow label={TEXTS.province}>
+          <SelectPicker
+            placeholder={TEXTS.provincePlaceholder}
+            items={ilList}
+            value={ilID}
+            onChange={chooseProvince}
+          />
+        </FormRow>
+        <FormRow label={TEXTS.district}>
+          <SelectPicker
+            placeholder={TEXTS.districtPlaceholder}
+            items={districtItems}
+            value={ilceID}
+            onChange={(value) => draft.update({ ilceID: isNumber(value) ? value : null })}
+          />
+        </FormRow>
+      </FormCard>
+      <SubmitButton caption={TEXTS.submit} busy={submission.busy} onPress={() => void submit()} />
+    </Screen>
   );
 };
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.cloud },
-});

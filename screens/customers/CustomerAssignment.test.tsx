@@ -5,10 +5,11 @@ import { ApiError } from '@/api';
 import { TopNavigator } from '@/app/TopNavigator';
 import { NewCustomerAssignment, ExistingCustomerAssignment } from './CustomerAssignment';
 import { choose } from '@/test/picker';
-import { renderWithStores, testStores, type TestStores } from '@/test/stores';
+import { draftRead, renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import { failing, reply, replying, noAnswers, QUEUED_ALERT } from '@/test/replies';
 import type { AssignmentParams } from '@/app/routes';
+import { texts } from '@/services/texts';
 
 let context: TestStores;
 let api: TestStores['api'];
@@ -18,10 +19,10 @@ const render = (ui: ReactElement) => renderWithStores(ui, context);
 const IMEI = '863596040000052';
 const LINE = '5321234505';
 const PLACEHOLDERS = {
-  hat: 'Başında 0 olmadan giriniz',
-  plaka: 'Plaka Girin',
-  model: 'Model Girin',
-  km: 'KM Girin',
+  hat: texts.customerAssignment.hatPlaceholder,
+  plaka: texts.customerAssignment.platePlaceholder,
+  model: texts.customerAssignment.modelPlaceholder,
+  km: texts.customerAssignment.kmPlaceholder,
 } as const;
 
 type AssignRoute = 'AssignCustomer' | 'AssignCustomer2';
@@ -42,7 +43,7 @@ const VARIANTS: [string, Variant][] = [
   [
     'AssignCustomer',
     {
-      leadingZero: 'Başında 0 olmamalıdır',
+      leadingZero: texts.customerAssignment.leadingZeroNewCustomer,
       capitalize: 'none',
       customerId: 17,
       customerShown: () => screen.getByText('Kemal'),
@@ -61,7 +62,7 @@ const VARIANTS: [string, Variant][] = [
   [
     'AssignCustomer2',
     {
-      leadingZero: 'Lütfen 0 olmadan giriniz',
+      leadingZero: texts.customerAssignment.leadingZeroExistingCustomer,
       capitalize: 'characters',
       customerId: 13,
       customerShown: () => screen.getByText('Murat Çelik'),
@@ -75,7 +76,7 @@ const VARIANTS: [string, Variant][] = [
             {...propsFor('AssignCustomer2', { imei: IMEI, customers })}
           />,
         );
-        if (withCustomer) choose('Müşteri Seçiniz', 'Murat Çelik');
+        if (withCustomer) choose(texts.customerAssignment.customerPlaceholder, 'Murat Çelik');
       },
     },
   ],
@@ -105,10 +106,12 @@ const fill = (variant: Variant, entries: Entries) => {
   if (entries.model)
     fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.model), entries.model);
   fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.km), entries.km);
-  if (entries.deviceType) choose('Cihaz Tipi Seç', 'Araç Takip');
+  if (entries.deviceType)
+    choose(texts.customerAssignment.deviceTypePlaceholder, texts.customerAssignment.carTracker);
 };
 
-const submit = () => act(async () => fireEvent.press(screen.getByText('Kaydet')));
+const submit = () =>
+  act(async () => fireEvent.press(screen.getByText(texts.customerAssignment.submit)));
 const typed = () =>
   Object.values(PLACEHOLDERS).map((p) => screen.getByPlaceholderText(p).props.value);
 const alertArgs = () => (Alert.alert as jest.Mock).mock.calls;
@@ -124,17 +127,22 @@ beforeEach(() => {
   api.moveCustomerDevice.mockResolvedValue(reply(null));
 });
 
-const NOT_FOUND = ['HAT Bulunamadı', 'Lütfen Hat Kontrol Ediniz', 'Tamam', true] as const;
+const NOT_FOUND = [
+  texts.customerAssignment.lineNotFoundTitle,
+  texts.customerAssignment.lineNotFoundMessage,
+  texts.customerAssignment.ok,
+  true,
+] as const;
 const INCOMPLETE = [
-  'Eksik Bilgi',
-  'Lütfen Bilgileri Eksiksiz Olarak Doldurunuz',
-  'tamam',
+  texts.form.incompleteTitle,
+  texts.form.incompleteMessage,
+  texts.customerAssignment.okLower,
   true,
 ] as const;
 const FAILED = [
-  'Uyarı',
-  'Cihaz Ekleme işleminizde sorun oluştu. Lütfen tekrar deneyin.',
-  'Tamam',
+  texts.alerts.warningBare,
+  texts.form.failureMessage,
+  texts.customerAssignment.ok,
   false,
 ] as const;
 
@@ -163,7 +171,14 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
       await submit();
 
       const [title, message, button, cancelable] =
-        alert === 'leading-zero' ? ['HAT ', variant.leadingZero, 'tamam', true] : alert;
+        alert === 'leading-zero'
+          ? [
+              texts.customerAssignment.leadingZeroTitle,
+              variant.leadingZero,
+              texts.customerAssignment.okLower,
+              true,
+            ]
+          : alert;
       expect(Alert.alert).toHaveBeenCalledTimes(1);
       expect(Alert.alert).toHaveBeenCalledWith(title, message, [{ text: button }], { cancelable });
       if (looked) expect(api.findLine).toHaveBeenCalledWith(entries.hat);
@@ -191,11 +206,11 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
     ]);
     expect(alertArgs()).toEqual([
       [
-        'Başarılı',
-        'Cihaz Ekleme işleminiz başarıyla tamamlandı.',
+        texts.alerts.success,
+        texts.customerAssignment.successMessage,
         [
-          { text: 'Tamam', onPress: expect.any(Function) },
-          { text: 'Montaja Başla', onPress: expect.any(Function) },
+          { text: texts.customerAssignment.ok, onPress: expect.any(Function) },
+          { text: texts.customerAssignment.startAssembly, onPress: expect.any(Function) },
         ],
         { cancelable: false },
       ],
@@ -203,7 +218,7 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
     expect(typed()).toEqual(['', '', '', '']);
     // The IMEI list learns that it shows this tracker as free no longer.
     expect(context.stores.DeviceStore.trackerChanges).toBe(1);
-    expect(screen.getByText('Araç Takip')).toBeTruthy();
+    expect(screen.getByText(texts.customerAssignment.carTracker)).toBeTruthy();
     expect(variant.customerShown()).toBeTruthy();
     expect(navigation.navigate).not.toHaveBeenCalled();
     alertArgs()[0][2][0].onPress();
@@ -256,11 +271,18 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
 
   it('choosing the device type placeholder again makes the form incomplete', async () => {
     fill(variant, FULL);
-    choose('Cihaz Tipi Seç', 'Cihaz Tipi Seç');
+    choose(
+      texts.customerAssignment.deviceTypePlaceholder,
+      texts.customerAssignment.deviceTypePlaceholder,
+    );
     await submit();
-    expect(Alert.alert).toHaveBeenCalledWith(...INCOMPLETE.slice(0, 2), [{ text: 'tamam' }], {
-      cancelable: true,
-    });
+    expect(Alert.alert).toHaveBeenCalledWith(
+      ...INCOMPLETE.slice(0, 2),
+      [{ text: texts.customerAssignment.okLower }],
+      {
+        cancelable: true,
+      },
+    );
   });
 
   it('keeps an earlier match when a later lookup fails', async () => {
@@ -281,9 +303,9 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
     await submit();
     expect(alertArgs()).toEqual([
       [
-        'Bağlantı Hatası',
-        'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
-        [{ text: 'Tamam' }],
+        texts.failures.networkTitle,
+        texts.failures.networkMessage,
+        [{ text: texts.customerAssignment.ok }],
         { cancelable: false },
       ],
     ]);
@@ -291,8 +313,9 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
     expect(typed()).toEqual([FULL.hat, FULL.plaka, FULL.model, FULL.km]);
   });
 
-  it('capitalises the plate as configured', () => {
+  it('capitalises the plate as configured', async () => {
     variant.open(true);
+    await draftRead();
     expect(screen.getByPlaceholderText(PLACEHOLDERS.plaka).props.autoCapitalize).toBe(
       variant.capitalize,
     );
@@ -300,31 +323,33 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
 });
 
 describe('the two assignment screens', () => {
-  it('AssignCustomer cannot be left by its header arrow', () => {
+  it('AssignCustomer cannot be left by its header arrow', async () => {
     render(
       <NewCustomerAssignment
         {...propsFor('AssignCustomer', { imei: IMEI, musteriID: 17, yetkili: 'Kemal' })}
       />,
     );
-    fireEvent.press(screen.getByLabelText('Geri'));
+    await draftRead();
+    fireEvent.press(screen.getByLabelText(texts.actions.back));
     expect(alertArgs()).toEqual([
       [
-        'Geri Gidilemez',
-        'Müşteri Oluşturulduğu için Geri Gidilemez',
-        [{ text: 'Tamam' }],
+        texts.customerAssignment.cannotGoBackTitle,
+        texts.customerAssignment.cannotGoBackMessage,
+        [{ text: texts.customerAssignment.ok }],
         { cancelable: false },
       ],
     ]);
     expect(TopNavigator.navigate).not.toHaveBeenCalled();
   });
 
-  it('AssignCustomer2 goes back to DeviceTest without parameters', () => {
+  it('AssignCustomer2 goes back to DeviceTest without parameters', async () => {
     render(
       <ExistingCustomerAssignment
         {...propsFor('AssignCustomer2', { imei: IMEI, customers: reply([]) })}
       />,
     );
-    fireEvent.press(screen.getByLabelText('Geri'));
+    await draftRead();
+    fireEvent.press(screen.getByLabelText(texts.actions.back));
     expect(TopNavigator.navigate).toHaveBeenCalledWith('DeviceTest');
   });
 
@@ -344,7 +369,10 @@ describe('the two assignment screens', () => {
     fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.plaka), 'P');
     fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.model), 'M');
     fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.km), '1');
-    choose('Cihaz Tipi Seç', 'Motosiklet Takip');
+    choose(
+      texts.customerAssignment.deviceTypePlaceholder,
+      texts.customerAssignment.motorcycleTracker,
+    );
     await submit();
     expect(api.moveCustomerDevice).toHaveBeenCalledWith(
       expect.objectContaining({ musteriID: 18, imei: '35000', aractakip: 2 }),

@@ -1,17 +1,16 @@
 import { useState } from 'react';
 import { useFormDraft } from '@/components/useFormDraft';
 import { useSubmitAction } from '@/components/useSubmitAction';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import type { DrawerProps } from '@/app/routes';
 import type { AssignmentRequest } from '@/api';
 import { useApi, useStores } from '@/stores';
 import { showAlert } from '@/services/alert';
 import { TopNavigator } from '@/app/TopNavigator';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Screen } from '@/components/form/Screen';
 import { SelectPicker } from '@/components/SelectPicker';
 import {
   FormCard,
-  FormInput,
+  TextField,
   FormRow,
   FormValue,
   formAnswers,
@@ -20,6 +19,7 @@ import {
   SubmitButton,
 } from '@/components/form/FormParts';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
 import {
   customerItems,
   DEVICE_TYPES,
@@ -29,33 +29,7 @@ import {
 } from './assignmentForm';
 import { useLineLookup } from './useLineLookup';
 
-const TEXTS = {
-  title: 'Müşteriye Ata',
-  imei: 'IMEI:',
-  hat: 'HAT:',
-  hatPlaceholder: 'Başında 0 olmadan giriniz',
-  customer: 'MÜŞTERİ:',
-  customerPlaceholder: 'Müşteri Seçiniz',
-  plate: 'PLAKA:',
-  platePlaceholder: 'Plaka Girin',
-  model: 'MODEL:',
-  modelPlaceholder: 'Model Girin',
-  km: 'KİLOMETRE:',
-  kmPlaceholder: 'KM Girin',
-  deviceType: 'Cihaz Tipi :',
-  deviceTypePlaceholder: 'Cihaz Tipi Seç',
-  notice: 'Lütfen Eksiksiz ve Dikkatli Doldurunuz !!!',
-  submit: 'Kaydet',
-  leadingZeroTitle: 'HAT ',
-  lineNotFoundTitle: 'HAT Bulunamadı',
-  lineNotFoundMessage: 'Lütfen Hat Kontrol Ediniz',
-  successMessage: 'Cihaz Ekleme işleminiz başarıyla tamamlandı.',
-  startAssembly: 'Montaja Başla',
-  cannotGoBackTitle: 'Geri Gidilemez',
-  cannotGoBackMessage: 'Müşteri Oluşturulduğu için Geri Gidilemez',
-  ok: 'Tamam',
-  okLower: 'tamam',
-} as const;
+const TEXTS = texts.customerAssignment;
 
 /** How the two assignment screens differ; everything else is one form. */
 interface AssignVariant {
@@ -69,7 +43,7 @@ interface AssignVariant {
 const VARIANTS = {
   AssignCustomer: {
     customer: 'route',
-    leadingZeroMessage: 'Başında 0 olmamalıdır',
+    leadingZeroMessage: TEXTS.leadingZeroNewCustomer,
     plateCapitalize: 'none',
     // The customer exists already; leaving would strand it without its tracker.
     onBack: () =>
@@ -79,7 +53,7 @@ const VARIANTS = {
   },
   AssignCustomer2: {
     customer: 'picker',
-    leadingZeroMessage: 'Lütfen 0 olmadan giriniz',
+    leadingZeroMessage: TEXTS.leadingZeroExistingCustomer,
     plateCapitalize: 'characters',
     onBack: () => TopNavigator.navigate('DeviceTest'),
   },
@@ -190,74 +164,67 @@ const CustomerAssignmentForm = ({ variant, navigation, route }: CustomerAssignme
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title={TEXTS.title} onPress={variant.onBack} />
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <FormCard notice={TEXTS.notice}>
-          <FormRow label={TEXTS.imei}>
-            <FormValue value={params.imei} />
-          </FormRow>
-          <FormRow label={TEXTS.hat}>
-            <FormInput
-              value={hat}
-              onChangeText={(text) => draft.update({ hat: text })}
-              placeholder={TEXTS.hatPlaceholder}
-              keyboardType="numeric"
-              autoCapitalize="none"
-            />
-          </FormRow>
-          <FormRow label={TEXTS.customer}>
-            {variant.customer === 'route' ? (
-              <FormValue value={params.yetkili} />
-            ) : (
-              <SelectPicker
-                placeholder={TEXTS.customerPlaceholder}
-                items={customerList}
-                value={musteriID}
-                onChange={(value) => draft.update({ musteriID: isNumber(value) ? value : null })}
-              />
-            )}
-          </FormRow>
-          <FormRow label={TEXTS.plate}>
-            <FormInput
-              value={plaka}
-              onChangeText={(text) => draft.update({ plaka: text })}
-              placeholder={TEXTS.platePlaceholder}
-              autoCapitalize={variant.plateCapitalize}
-            />
-          </FormRow>
-          <FormRow label={TEXTS.model}>
-            <FormInput
-              value={model_tip}
-              onChangeText={(text) => draft.update({ model_tip: text })}
-              placeholder={TEXTS.modelPlaceholder}
-              autoCapitalize="none"
-            />
-          </FormRow>
-          <FormRow label={TEXTS.km}>
-            <FormInput
-              value={km}
-              onChangeText={(text) => draft.update({ km: text })}
-              placeholder={TEXTS.kmPlaceholder}
-              keyboardType="numeric"
-            />
-          </FormRow>
-          <FormRow label={TEXTS.deviceType}>
-            <SelectPicker
-              placeholder={TEXTS.deviceTypePlaceholder}
-              items={DEVICE_TYPES}
-              value={aractakip}
-              onChange={(value) => draft.update({ aractakip: isNumber(value) ? value : null })}
-            />
-          </FormRow>
-        </FormCard>
-        <SubmitButton
-          caption={TEXTS.submit}
-          busy={submission.busy}
-          onPress={() => void submission.run(submit)}
+    <Screen title={TEXTS.title} onBack={variant.onBack} background={colors.cloud}>
+      <FormCard notice={TEXTS.notice}>
+        <FormRow label={TEXTS.imei}>
+          <FormValue value={params.imei} />
+        </FormRow>
+        <TextField
+          label={TEXTS.hat}
+          value={hat}
+          onChangeText={(text) => draft.update({ hat: text })}
+          placeholder={TEXTS.hatPlaceholder}
+          keyboardType="numeric"
+          autoCapitalize="none"
         />
-      </ScrollView>
-    </View>
+        <FormRow label={TEXTS.customer}>
+          {variant.customer === 'route' ? (
+            <FormValue value={params.yetkili} />
+          ) : (
+            <SelectPicker
+              placeholder={TEXTS.customerPlaceholder}
+              items={customerList}
+              value={musteriID}
+              onChange={(value) => draft.update({ musteriID: isNumber(value) ? value : null })}
+            />
+          )}
+        </FormRow>
+        <TextField
+          label={TEXTS.plate}
+          value={plaka}
+          onChangeText={(text) => draft.update({ plaka: text })}
+          placeholder={TEXTS.platePlaceholder}
+          autoCapitalize={variant.plateCapitalize}
+        />
+        <TextField
+          label={TEXTS.model}
+          value={model_tip}
+          onChangeText={(text) => draft.update({ model_tip: text })}
+          placeholder={TEXTS.modelPlaceholder}
+          autoCapitalize="none"
+        />
+        <TextField
+          label={TEXTS.km}
+          value={km}
+          onChangeText={(text) => draft.update({ km: text })}
+          placeholder={TEXTS.kmPlaceholder}
+          keyboardType="numeric"
+        />
+        <FormRow label={TEXTS.deviceType}>
+          <SelectPicker
+            placeholder={TEXTS.deviceTypePlaceholder}
+            items={DEVICE_TYPES}
+            value={aractakip}
+            onChange={(value) => draft.update({ aractakip: isNumber(value) ? value : null })}
+          />
+        </FormRow>
+      </FormCard>
+      <SubmitButton
+        caption={TEXTS.submit}
+        busy={submission.busy}
+        onPress={() => void submission.run(submit)}
+      />
+    </Screen>
   );
 };
 
@@ -270,7 +237,3 @@ export const NewCustomerAssignment = (props: DrawerProps<'AssignCustomer'>) => (
 export const ExistingCustomerAssignment = (props: DrawerProps<'AssignCustomer2'>) => (
   <CustomerAssignmentForm {...props} variant={VARIANTS.AssignCustomer2} />
 );
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.cloud },
-});

@@ -2,6 +2,7 @@ import type { AssignmentRequest } from '@/api';
 import type { AssignmentParams, InstallationFormParams } from '@/app/routes';
 import { textOf } from '@/components/search';
 import type { SelectItem } from '@/components/SelectPicker';
+import { texts } from '@/services/texts';
 
 /** What the technician types and picks; kept as the form's draft. */
 export const EMPTY_FORM = {
@@ -14,8 +15,8 @@ export const EMPTY_FORM = {
 };
 
 export const DEVICE_TYPES: SelectItem[] = [
-  { label: 'Araç Takip', value: 1 },
-  { label: 'Motosiklet Takip', value: 2 },
+  { label: texts.customerAssignment.carTracker, value: 1 },
+  { label: texts.customerAssignment.motorcycleTracker, value: 2 },
 ];
 
 /** The line found matches the typed one: as text, or as numbers when the backend stores a number. */

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { describeFailure } from '@/api';
 import type { useSubmission } from '@/components/useSubmission';
 import { useApi } from '@/stores';
+import { log } from '@/services/log';
 
 /** The line the typed number names, looked up through the form's submission. */
 export const useLineLookup = (submission: Pick<ReturnType<typeof useSubmission>, 'call'>) => {
@@ -17,7 +18,7 @@ export const useLineLookup = (submission: Pick<ReturnType<typeof useSubmission>,
       const first = Array.isArray(found) ? found[0] : undefined;
       if (first) line.current = { hatTekrar: first.gsm, gsmID: first.id };
     } else if (lookup.outcome === 'failed') {
-      console.warn('Hat sorgulanamadı:', describeFailure(lookup.error));
+      log.warn('Hat sorgulanamadı:', describeFailure(lookup.error));
     }
     return lookup.outcome !== 'no-reply';
   };

@@ -5,6 +5,7 @@ import { failing, reply, replying } from '@/test/replies';
 import { fakeNavigation, screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import type { HistoryParams } from '@/app/routes';
+import { texts } from '@/services/texts';
 
 let context: TestStores;
 
@@ -55,7 +56,7 @@ describe('Pass', () => {
       { musteri_id: 7, status: 1, bitis_tarihi: '2021-02-12 16:30:00', data: [] },
       { merge: true },
     );
-    fireEvent.press(screen.getByLabelText('Menü'));
+    fireEvent.press(screen.getByLabelText(texts.actions.menu));
     expect(navigation.openDrawer).toHaveBeenCalled();
   });
 
@@ -76,13 +77,13 @@ describe('Pass', () => {
   ])('says the list could not be loaded after %s; a tap loads it again', async (_case, answer) => {
     context.api.listServices.mockImplementationOnce(answer).mockResolvedValueOnce(reply([closed]));
     renderPass();
-    const failed = await screen.findByText('Liste yüklenemedi. Yenilemek için dokunun.');
+    const failed = await screen.findByText(texts.waiting.listFailed);
     expect(screen.queryByTestId('empty-state')).toBeNull();
 
     fireEvent.press(failed);
 
     await screen.findByText('2021-02-10 10:00:00');
-    expect(screen.queryByText('Liste yüklenemedi. Yenilemek için dokunun.')).toBeNull();
+    expect(screen.queryByText(texts.waiting.listFailed)).toBeNull();
   });
 
   it('keeps the cards it has when a reload fails, and notes the failure', async () => {

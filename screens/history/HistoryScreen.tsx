@@ -1,6 +1,6 @@
 // The technician's history: the services and their installations.
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { reaction } from 'mobx';
 import { describeFailure, type ServiceRecord } from '@/api';
@@ -9,11 +9,12 @@ import { scaledFont } from '@/components/responsive';
 import { images } from '@/src/images';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { TEXTS } from './format';
-import { keyByPosition } from '@/components/lists';
+import { FixedRowList } from '@/components/FixedRowList';
 import { RefreshButton } from '@/components/RefreshButton';
 import { ListLoadFailed } from '@/components/ListLoadFailed';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
+import { log } from '@/services/log';
 
 type Props = DrawerProps<'Pass'>;
 
@@ -36,7 +37,7 @@ export const HistoryScreen = ({ navigation, route }: Props) => {
           setLoadFailed(false);
         },
         (error: unknown) => {
-          console.warn('Montaj listesi alınamadı:', describeFailure(error));
+          log.warn('Montaj listesi alınamadı:', describeFailure(error));
           setLoadFailed(true);
         },
       ),
@@ -78,14 +79,14 @@ export const HistoryScreen = ({ navigation, route }: Props) => {
   return (
     <View style={styles.page}>
       <StatusBar style="dark" />
-      <FlatList
+      <FixedRowList
         testID="pass-list"
         data={PassList}
-        keyExtractor={keyByPosition}
+        rowHeight={CARD_ROW_HEIGHT}
         contentContainerStyle={styles.content}
         refreshing={refreshing}
         onRefresh={onRefresh}
-        ListHeaderComponent={
+        header={
           <ScreenHeader
             title={TEXTS.passTitle}
             icon="menu"
@@ -93,7 +94,7 @@ export const HistoryScreen = ({ navigation, route }: Props) => {
             right={<RefreshButton onPress={() => void onRefresh()} />}
           />
         }
-        ListEmptyComponent={
+        empty={
           loadFailed ? (
             <ListLoadFailed onRetry={() => void onRefresh()} />
           ) : (
@@ -102,7 +103,7 @@ export const HistoryScreen = ({ navigation, route }: Props) => {
             </View>
           )
         }
-        renderItem={({ item }) => (
+        renderRow={(item) => (
           <View>
             <Pressable
               style={styles.card}
@@ -126,17 +127,23 @@ export const HistoryScreen = ({ navigation, route }: Props) => {
   );
 };
 
+// A card and the rule under it, margins included: every service takes the same height.
+const CARD_HEIGHT = 80;
+const CARD_GAP = 10;
+const RULE_HEIGHT = 1;
+const CARD_ROW_HEIGHT = CARD_GAP + CARD_HEIGHT + CARD_GAP + RULE_HEIGHT;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, paddingBottom: 20 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyImage: { width: 50, height: 50 },
   card: {
-    height: 80,
+    height: CARD_HEIGHT,
     borderRadius: 10,
     backgroundColor: colors.orange,
     marginHorizontal: 15,
-    marginTop: 10,
+    marginTop: CARD_GAP,
     paddingHorizontal: 20,
     flexDirection: 'row',
     alignItems: 'center',
@@ -144,5 +151,10 @@ const styles = StyleSheet.create({
   },
   cardText: { color: colors.snow, fontWeight: 'bold', fontSize: scaledFont(2), marginVertical: 2 },
   arrow: { width: 24, height: 24 },
-  rule: { height: 1, backgroundColor: colors.graphite, marginHorizontal: 15, marginTop: 10 },
+  rule: {
+    height: RULE_HEIGHT,
+    backgroundColor: colors.graphite,
+    marginHorizontal: 15,
+    marginTop: CARD_GAP,
+  },
 });

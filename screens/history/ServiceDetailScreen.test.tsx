@@ -7,6 +7,7 @@ import { noAnswers, QUEUED_ALERT, reply } from '@/test/replies';
 import { fakeNavigation, screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import type { ServiceDetailParams } from '@/app/routes';
+import { texts } from '@/services/texts';
 
 let context: TestStores;
 
@@ -55,11 +56,11 @@ const renderDetail = (params: ServiceDetailParams) => {
   return { navigation, show: (p: ServiceDetailParams) => view.rerender(at(p)) };
 };
 
-const finishButton = () => screen.queryByText('Servis Bitir');
+const finishButton = () => screen.queryByText(texts.history.finish);
 
 /** Presses "Servis Bitir" and hands back the alert's buttons once it shows. */
 const finish = async () => {
-  fireEvent.press(screen.getByText('Servis Bitir'));
+  fireEvent.press(screen.getByText(texts.history.finish));
   await waitFor(() => expect(Alert.alert).toHaveBeenCalled());
   return (jest.mocked(Alert.alert).mock.lastCall?.[2] ?? []) as AlertButton[];
 };
@@ -87,7 +88,11 @@ describe('Detail', () => {
         data: [
           installation('350000000000001', { blokaj: 1, plaka: '06 XY 42' }),
           installation('350000000000002', { bitis_tarihi: 'bozuk', blokaj: '0' }),
-          installation('350000000000003', { tur: 'demontaj', sebep: 'Araç satıldı', blokaj: 1 }),
+          installation('350000000000003', {
+            tur: 'demontaj',
+            sebep: texts.removalReasons.sold,
+            blokaj: 1,
+          }),
           installation('350000000000004', { tur: 'degisim', eski_imei: '350000000000001' }),
           installation('350000000000005', { tur: 'montaj', blokaj: 1 }),
         ],
@@ -99,29 +104,29 @@ describe('Detail', () => {
         '350000000000001',
         '05.03.2021 14:5',
         '06 XY 42',
-        'Blokajlı Montaj',
+        texts.history.blocked,
         '350000000000002',
-        '-',
+        texts.history.noDate,
         '34 ABC 123',
-        'Blokajsız Montaj',
+        texts.history.unblocked,
         // A removal and an exchange say what they were in place of the blocking label.
         '350000000000003',
         '05.03.2021 14:5',
         '34 ABC 123',
         'Demontaj',
-        'Araç satıldı',
+        texts.removalReasons.sold,
         '350000000000004',
         '05.03.2021 14:5',
         '34 ABC 123',
-        'Cihaz Değişimi',
+        texts.history.exchange,
         'Eski: 350000000000001',
         '350000000000005',
         '05.03.2021 14:5',
         '34 ABC 123',
-        'Blokajlı Montaj',
+        texts.history.blocked,
       ]);
 
-      fireEvent.press(screen.getByLabelText('Geri'));
+      fireEvent.press(screen.getByLabelText(texts.actions.back));
       expect(navigation.navigate).toHaveBeenCalledWith('Pass');
     });
 
@@ -153,9 +158,9 @@ describe('Detail', () => {
       { idempotencyKey: expect.any(String) },
     );
     expect(Alert.alert).toHaveBeenCalledWith(
-      'Bilgilendirme !',
+      texts.history.infoTitle,
       message,
-      [expect.objectContaining({ text: 'Tamam' })],
+      [expect.objectContaining({ text: texts.alerts.ok })],
       { cancelable: false },
     );
     expect(buttons).toHaveLength(1);
@@ -170,9 +175,9 @@ describe('Detail', () => {
     async (_c, outcome) => {
       context.api.finishService.mockImplementation(outcome);
       renderDetail(serviceA);
-      await act(async () => fireEvent.press(screen.getByText('Servis Bitir')));
+      await act(async () => fireEvent.press(screen.getByText(texts.history.finish)));
       expect(lastAlert()).toMatchObject(QUEUED_ALERT);
-      await pressInAlert('Tamam');
+      await pressInAlert(texts.alerts.ok);
       expect(finishButton()).toBeNull();
       expect(context.stores.OutboxStore.items).toMatchObject([
         { request: { kind: 'serviceEnd', fields: { musteri_id: 12 } } },

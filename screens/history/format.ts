@@ -1,22 +1,9 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import type { InstallationRecord } from '@/api';
+import { texts } from '@/services/texts';
 
 /** The history screens' texts, verbatim. */
-export const TEXTS = {
-  passTitle: 'Montajlarim',
-  count: 'Montaj Sayısı: ',
-  noDate: '-',
-  on: 'tarihinde ',
-  installed: 'montaj yaptın.',
-  blocked: 'Blokajlı Montaj',
-  unblocked: 'Blokajsız Montaj',
-  removal: 'Demontaj',
-  exchange: 'Cihaz Değişimi',
-  oldImei: 'Eski: ',
-  finish: 'Servis Bitir',
-  infoTitle: 'Bilgilendirme !',
-  ok: 'Tamam',
-} as const;
+export const TEXTS = texts.history;
 
 const DAY = 'DD.MM.YYYY';
 const DAY_TIME = 'DD.MM.YYYY H:m';

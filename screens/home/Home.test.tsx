@@ -3,6 +3,7 @@ import { reply } from '@/test/replies';
 import { fakeNavigation, screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores } from '@/test/stores';
 import { Home } from './Home';
+import { texts } from '@/services/texts';
 
 const renderHome = (user: { bayiID?: number } | null) => {
   const context = testStores();
@@ -22,15 +23,17 @@ describe('Home', () => {
     ['no profile', null, false],
   ])('for %s (profile %p) the connected devices tile shows: %p', (_who, user, shown) => {
     renderHome(user);
-    expect(screen.getByRole('button', { name: 'Cihaz Test' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Çıkış' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Bağlı Cihazlar' }) !== null).toBe(shown);
+    expect(screen.getByRole('button', { name: texts.home.deviceTest })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: texts.home.signOut })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: texts.home.connectedDevices }) !== null).toBe(
+      shown,
+    );
   });
 
   it('shows no count before the first list, then every new count at once, 0 included, named by its meaning', () => {
     const { stores } = renderHome({ bayiID: 2 });
     expect(count()).toHaveTextContent('', { exact: true });
-    expect(count()).toHaveAccessibleName('Bağlı cihaz sayısı');
+    expect(count()).toHaveAccessibleName(texts.home.countLabel);
 
     act(() => stores.DeviceStore.connectDevices({ imeiList: ['1', 2], count: 2 }));
     expect(count()).toHaveTextContent('2', { exact: true });
@@ -43,8 +46,10 @@ describe('Home', () => {
   it('"Çıkış" signs out: the session is removed and the login form opens', async () => {
     const { api, session, navigate, stores, navigation } = renderHome({ bayiID: 3 });
     api.signOut.mockResolvedValue(reply(null));
-    await stores.AuthStore.saveToken('belirteç');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Çıkış' })));
+    await stores.AuthStore.saveToken('belirteç', 'ece@vorelanto.test');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: texts.home.signOut })),
+    );
     expect(api.signOut).toHaveBeenCalled();
     expect(await session.readToken()).toBeNull();
     expect(navigate).toHaveBeenCalledWith('Login');
@@ -53,7 +58,7 @@ describe('Home', () => {
 
   it('"Cihaz Test" opens the IMEI list', () => {
     const { navigation } = renderHome(null);
-    fireEvent.press(screen.getByRole('button', { name: 'Cihaz Test' }));
+    fireEvent.press(screen.getByRole('button', { name: texts.home.deviceTest }));
     expect(navigation.navigate).toHaveBeenCalledWith('ImeiList');
   });
 });

@@ -10,13 +10,9 @@ import { useStores } from '@/stores';
 import { images } from '@/src/images';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
 
-export const TEXTS = {
-  connectedDevices: 'Bağlı Cihazlar',
-  deviceTest: 'Cihaz Test',
-  signOut: 'Çıkış',
-  countLabel: 'Bağlı cihaz sayısı',
-};
+export const TEXTS = texts.home;
 
 /** The only dealer whose technicians see the trackers connected to the live server. */
 const CONSOLE_DEALER = 2;

@@ -7,13 +7,10 @@ import { images } from '@/src/images';
 import { ImeiInput } from '@/components/form/ImeiInput';
 import { installationFormStyles } from './installationFormStyles';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
+import { log } from '@/services/log';
 
-const TEXTS = {
-  scan: 'QR Kodu Tara',
-  imeiCaption: 'Imei Numarası',
-  imeiQuery: 'IMEI SORGULA',
-  imeiRequired: 'Imei Alanı Zorunludur!',
-} as const;
+const TEXTS = texts.imeiQuery;
 
 export interface ImeiQueryProps {
   /** Opens the QR code scanner. */
@@ -41,7 +38,7 @@ export const ImeiQuery = ({ onScan, warn, onConfirmed }: ImeiQueryProps) => {
       setImeiInput('');
       onConfirmed(imeiInput.trim());
     } catch (error) {
-      console.warn('IMEI sorgulanamadı:', describeFailure(error));
+      log.warn('IMEI sorgulanamadı:', describeFailure(error));
     }
   };
 

@@ -18,6 +18,7 @@ import { choose, picked } from '@/test/picker';
 import { noAnswers, QUEUED_ALERT, reply, sendRefusals } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
+import { texts as catalogue } from '@/services/texts';
 
 let context: TestStores;
 let api: TestStores['api'];
@@ -41,8 +42,8 @@ const renderForm = async (params: InstallationFormParams) => {
 };
 
 const pick = (customer: boolean, line: boolean) => {
-  if (customer) choose('Müşteri Seçiniz', 'Acme');
-  if (line) choose('Numara Seçiniz', '0532 000 00 00');
+  if (customer) choose(catalogue.fields.customerPlaceholder, 'Acme');
+  if (line) choose(catalogue.vehicleCard.linePlaceholder, '0532 000 00 00');
 };
 
 const takeInSlot = async (slot: number, record: PhotoRecord | undefined) => {
@@ -51,11 +52,11 @@ const takeInSlot = async (slot: number, record: PhotoRecord | undefined) => {
   );
   fireEvent.press(screen.getByLabelText(`Fotoğraf ${slot + 1}`));
   await act(async () => {
-    fireEvent.press(screen.getByText('Fotograf Cek'));
+    fireEvent.press(screen.getByText(catalogue.photoSheet.takePhoto));
   });
   // Lets the sheet's animation run out: a photo closes it, a cancel leaves it open.
   await act(() => jest.advanceTimersByTimeAsync(1000));
-  expect(screen.queryByText('Foto Secin') !== null).toBe(record === undefined);
+  expect(screen.queryByText(catalogue.photoSheet.title) !== null).toBe(record === undefined);
 };
 
 const submit = () =>
@@ -101,12 +102,12 @@ describe('NewAssembly', () => {
     if (withPhoto) await takeInSlot(0, photo('a'));
     await submit();
     expect(lastAlert()).toMatchObject({
-      title: 'Uyarı !',
+      title: catalogue.installationForm.warning,
       message,
       options: { cancelable: false },
     });
     expect(api.uploadInstallation).not.toHaveBeenCalled();
-    expect(screen.getByText('İleri')).toBeTruthy();
+    expect(screen.getByText(catalogue.sendingPhase.next)).toBeTruthy();
   });
 
   it('takes empty texts as values and sends a lone photo in the third slot', async () => {
@@ -130,9 +131,9 @@ describe('NewAssembly', () => {
     await takeInSlot(1, photo('b'));
     await takeInSlot(0, photo('c'));
     await takeInSlot(1, undefined);
-    fireEvent.press(screen.getByText('Iptal'));
+    fireEvent.press(screen.getByText(catalogue.photoSheet.cancel));
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(screen.queryByText('Foto Secin')).toBeNull();
+    expect(screen.queryByText(catalogue.photoSheet.title)).toBeNull();
 
     await submit();
     expect(sentPhotos()).toEqual(['c.jpg', 'b.jpg']);
@@ -145,8 +146,8 @@ describe('NewAssembly', () => {
     pick(true, true);
     await takeInSlot(0, photo('a'));
     await submit();
-    expect(screen.getByText('Gönderiliyor...')).toBeTruthy();
-    expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
+    expect(screen.getByText(catalogue.sendingPhase.sending)).toBeTruthy();
+    expect(screen.getByLabelText(catalogue.waiting.loading)).toBeTruthy();
     await submit();
     expect(api.uploadInstallation).toHaveBeenCalledTimes(1);
     const [, , { onUploadProgress }] = api.uploadInstallation.mock.calls[0];
@@ -155,16 +156,19 @@ describe('NewAssembly', () => {
 
     await act(async () => sent.resolve(reply(null, 'success', 'Kaydedildi')));
     const success = lastAlert();
-    expect(success).toMatchObject({ title: 'Başarılı', message: 'Kaydedildi' });
+    expect(success).toMatchObject({
+      title: catalogue.installationForm.success,
+      message: 'Kaydedildi',
+    });
     expect(navigation.navigate).not.toHaveBeenCalled();
-    await pressInAlert('Tamam');
+    await pressInAlert(catalogue.installationForm.ok);
     expect(navigation.navigate).toHaveBeenCalledWith(
       'Assembly',
       { imei: '351', musteri_id: 12 },
       { merge: true },
     );
-    expect(screen.getByText('İleri')).toBeTruthy();
-    expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+    expect(screen.getByText(catalogue.sendingPhase.next)).toBeTruthy();
+    expect(screen.queryByLabelText(catalogue.waiting.loading)).toBeNull();
   });
 
   it.each(sendRefusals('Cihaz sizin değil'))(
@@ -175,9 +179,9 @@ describe('NewAssembly', () => {
       pick(true, true);
       await takeInSlot(1, photo('b'));
       await submit();
-      expect(lastAlert()).toMatchObject({ title: 'Uyarı !', message });
-      expect(screen.getByText('İleri')).toBeTruthy();
-      expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+      expect(lastAlert()).toMatchObject({ title: catalogue.alerts.warning, message });
+      expect(screen.getByText(catalogue.sendingPhase.next)).toBeTruthy();
+      expect(screen.queryByLabelText(catalogue.waiting.loading)).toBeNull();
 
       await submit();
       const [first, retry] = api.uploadInstallation.mock.calls;
@@ -216,9 +220,12 @@ describe('NewAssembly', () => {
   it('says the camera was refused', async () => {
     await renderForm(FULL);
     shoot.mockResolvedValueOnce({ outcome: 'refused' });
-    fireEvent.press(screen.getByLabelText('Fotoğraf 1'));
-    await act(async () => fireEvent.press(screen.getByText('Fotograf Cek')));
-    expect(lastAlert()).toMatchObject({ title: 'Uyarı !', message: 'Kamera izni verilmedi.' });
+    fireEvent.press(screen.getByLabelText(catalogue.removal.photo));
+    await act(async () => fireEvent.press(screen.getByText(catalogue.photoSheet.takePhoto)));
+    expect(lastAlert()).toMatchObject({
+      title: catalogue.installationForm.warning,
+      message: catalogue.failures.cameraRefused,
+    });
   });
 
   describe('its draft', () => {
@@ -233,14 +240,14 @@ describe('NewAssembly', () => {
       await takeInSlot(2, photo('c'));
 
       await reopen(FULL);
-      expect(picked('Müşteri Seçiniz')).toBe(12);
-      expect(picked('Numara Seçiniz')).toBe('5320000000');
+      expect(picked(catalogue.fields.customerPlaceholder)).toBe(12);
+      expect(picked(catalogue.vehicleCard.linePlaceholder)).toBe('5320000000');
       api.uploadInstallation.mockReturnValue(new Promise(() => undefined));
       await submit();
       expect(sentPhotos()).toEqual([undefined, undefined, 'c.jpg']);
 
       await reopen({ ...FULL, imei: '352' });
-      expect(picked('Müşteri Seçiniz')).toBeNull();
+      expect(picked(catalogue.fields.customerPlaceholder)).toBeNull();
     });
 
     it("keeps its picks over the opening's after a reload, and takes those a later opening changes", async () => {
@@ -252,8 +259,8 @@ describe('NewAssembly', () => {
         ]),
       );
       await renderForm(opening);
-      expect(picked('Müşteri Seçiniz')).toBe(13);
-      choose('Müşteri Seçiniz', 'Acme');
+      expect(picked(catalogue.fields.customerPlaceholder)).toBe(13);
+      choose(catalogue.fields.customerPlaceholder, 'Acme');
       await takeInSlot(1, photo('b'));
 
       // A reload: the same opening, drawn anew.
@@ -262,7 +269,7 @@ describe('NewAssembly', () => {
         <InstallationFormScreen {...screenProps('NewAssembly', opening, navigation)} />,
       );
       await act(async () => undefined);
-      expect(picked('Müşteri Seçiniz')).toBe(12);
+      expect(picked(catalogue.fields.customerPlaceholder)).toBe(12);
 
       const openAgain = async (params: InstallationFormParams) => {
         view.rerender(
@@ -271,27 +278,33 @@ describe('NewAssembly', () => {
         await act(async () => undefined);
       };
       await openAgain({ ...opening, gsm: null });
-      expect([picked('Müşteri Seçiniz'), picked('Numara Seçiniz')]).toEqual([12, null]);
+      expect([
+        picked(catalogue.fields.customerPlaceholder),
+        picked(catalogue.vehicleCard.linePlaceholder),
+      ]).toEqual([12, null]);
       await openAgain(opening);
-      expect([picked('Müşteri Seçiniz'), picked('Numara Seçiniz')]).toEqual([12, '5320000000']);
+      expect([
+        picked(catalogue.fields.customerPlaceholder),
+        picked(catalogue.vehicleCard.linePlaceholder),
+      ]).toEqual([12, '5320000000']);
       api.uploadInstallation.mockReturnValue(new Promise(() => undefined));
       await submit();
       expect(sentPhotos()).toEqual([undefined, 'b.jpg']);
     });
 
     it('is not shown to another technician, and goes after a success', async () => {
-      context.stores.UserStore.user = { id: 1 };
+      await context.stores.AuthStore.saveToken('t1', 'ece@vorelanto.test');
       await renderForm(FULL);
       pick(true, true);
       await takeInSlot(0, photo('a'));
 
-      context.stores.UserStore.user = { id: 2 };
+      await context.stores.AuthStore.saveToken('t2', 'ali@vorelanto.test');
       await reopen(FULL);
-      expect(picked('Müşteri Seçiniz')).toBeNull();
+      expect(picked(catalogue.fields.customerPlaceholder)).toBeNull();
 
-      context.stores.UserStore.user = { id: 1 };
+      await context.stores.AuthStore.saveToken('t3', 'ece@vorelanto.test');
       await reopen(FULL);
-      expect(picked('Müşteri Seçiniz')).toBe(12);
+      expect(picked(catalogue.fields.customerPlaceholder)).toBe(12);
       api.uploadInstallation.mockResolvedValue(reply(null, 'success', 'Kaydedildi'));
       await submit();
       expect(context.drafts.records.size).toBe(0);
@@ -302,15 +315,21 @@ describe('NewAssembly', () => {
   it('checks a typed IMEI: an empty one makes no call, a known one clears the field', async () => {
     api.verifyTracker.mockResolvedValue(reply(null, 'success', 'Cihaz doğrulandı'));
     await renderForm(FULL);
-    await act(async () => fireEvent.press(screen.getByText('IMEI SORGULA')));
-    expect(lastAlert()).toMatchObject({ title: 'Uyarı !', message: 'Imei Alanı Zorunludur!' });
+    await act(async () => fireEvent.press(screen.getByText(catalogue.imeiQuery.imeiQuery)));
+    expect(lastAlert()).toMatchObject({
+      title: catalogue.installationForm.warning,
+      message: catalogue.imeiQuery.imeiRequired,
+    });
     expect(api.verifyTracker).not.toHaveBeenCalled();
 
-    fireEvent.changeText(screen.getByLabelText('IMEI numarası'), '352');
-    await act(async () => fireEvent.press(screen.getByText('IMEI SORGULA')));
+    fireEvent.changeText(screen.getByLabelText(catalogue.fields.imeiPlaceholder), '352');
+    await act(async () => fireEvent.press(screen.getByText(catalogue.imeiQuery.imeiQuery)));
     expect(api.verifyTracker).toHaveBeenCalledWith('352');
-    expect(lastAlert()).toMatchObject({ title: 'Uyarı !', message: 'Cihaz doğrulandı' });
-    expect(screen.getByLabelText('IMEI numarası').props.value).toBe('');
+    expect(lastAlert()).toMatchObject({
+      title: catalogue.installationForm.warning,
+      message: 'Cihaz doğrulandı',
+    });
+    expect(screen.getByLabelText(catalogue.fields.imeiPlaceholder).props.value).toBe('');
     expect(screen.getByText('351')).toBeTruthy();
   });
 });
@@ -362,13 +381,19 @@ describe('NewAssembly and its tracker', () => {
   it('keeps a value when its edit screen hands nothing back, and takes a typed one as typed', async () => {
     await filledForm();
     await go('Change');
-    fireEvent.press(screen.getByText('Değiştir'));
+    fireEvent.press(screen.getByText(catalogue.actions.change));
     await act(async () => undefined);
     expect(screen.getByText('34 AB 12')).toBeTruthy();
 
     await go('Change3');
-    fireEvent.changeText(screen.getByPlaceholderText('Kilometre Giriniz'), ' 1.250 ');
-    fireEvent(screen.getByPlaceholderText('Kilometre Giriniz'), 'submitEditing');
+    fireEvent.changeText(
+      screen.getByPlaceholderText(catalogue.vehicleEdits.odometerPlaceholder),
+      ' 1.250 ',
+    );
+    fireEvent(
+      screen.getByPlaceholderText(catalogue.vehicleEdits.odometerPlaceholder),
+      'submitEditing',
+    );
     await act(async () => undefined);
     expect(screen.getByText(' 1.250 ', { normalizer: (t) => t })).toBeTruthy();
     expect(screen.getByText('34 AB 12')).toBeTruthy();
@@ -419,7 +444,7 @@ describe('NewAssembly and its tracker', () => {
       pick(true, true);
       await takeInSlot(0, photo('b'));
       await submit();
-      expect(lastAlert().message).toBe('Plaka Alanı Zorunludur!');
+      expect(lastAlert().message).toBe(catalogue.installationWarnings.plate);
     },
   );
 

@@ -1,13 +1,13 @@
 // Installing a tracker: the form, its photos, the vehicle field edits and the installation test.
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import type { InstallationForm } from '@/api';
 import { useFormDraft } from '@/components/useFormDraft';
 import { useSubmitAction } from '@/components/useSubmitAction';
 import { useApi } from '@/stores';
 import { showAlert as alertDialog } from '@/services/alert';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { FormScroll, Screen } from '@/components/form/Screen';
 import { installationFormWarning } from './installationForm';
 import { ImeiQuery } from './ImeiQuery';
 import { InstallationPhotos } from './InstallationPhotos';
@@ -20,13 +20,9 @@ import { useScanned } from '@/screens/scanner/scanReturn';
 import { textOf } from '@/components/search';
 import type { DrawerProps, InstallationFormParams } from '@/app/routes';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
 
-const TEXTS = {
-  title: 'Yeni Montaj',
-  warning: 'Uyarı !',
-  success: 'Başarılı',
-  ok: 'Tamam',
-} as const;
+const TEXTS = texts.installationForm;
 
 type Props = DrawerProps<'NewAssembly'>;
 
@@ -47,8 +43,13 @@ export const InstallationFormScreen = ({ navigation, route }: Props) => {
     (imei) => void takeOver(imei),
   );
   return (
-    <View style={styles.page}>
-      <ScreenHeader title={TEXTS.title} icon="menu" onPress={() => navigation.openDrawer()} />
+    <Screen
+      title={TEXTS.title}
+      icon="menu"
+      onBack={() => navigation.openDrawer()}
+      background={colors.mist}
+      scroll={false}
+    >
       {/* One form per tracker: another tracker's starts with its own draft, or clean. */}
       <TrackerForm
         key={textOf(params.imei) ?? ''}
@@ -56,7 +57,7 @@ export const InstallationFormScreen = ({ navigation, route }: Props) => {
         navigation={navigation}
         onConfirmed={(imei) => void takeOver(imei)}
       />
-    </View>
+    </Screen>
   );
 };
 
@@ -152,7 +153,7 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
 
   return (
     <>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentStyle={styles.content}>
         <ImeiQuery
           onScan={() => navigation.navigate('QrCode')}
           warn={warn}
@@ -185,7 +186,7 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
         >
           <Text style={installationFormStyles.buttonText}>{sending.caption}</Text>
         </Pressable>
-      </ScrollView>
+      </FormScroll>
 
       <LoadingOverlay visible={sending.visible} />
     </>
@@ -193,7 +194,6 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.mist },
   content: { padding: 15, paddingBottom: 40 },
   submit: {
     alignSelf: 'flex-end',

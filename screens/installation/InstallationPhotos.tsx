@@ -6,12 +6,9 @@ import { PHOTO_SLOTS, type PhotoSlots } from './installationForm';
 import { PhotoSheet, PhotoSlot, type PhotoSheetHandle } from './PhotoSheet';
 import { installationFormStyles } from './installationFormStyles';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
 
-const TEXTS = {
-  photoNotice:
-    'Bir sonraki adıma geçmek için yaptığınız montajın fotoğrafını çekmeniz gerekmektedir. Fotoğrafı cihazın ve kablo bağlantılarının gözükeceği şekilde çekiniz',
-  photoHeading: 'Fotoğraf Çekiniz',
-} as const;
+const TEXTS = texts.installationPhotos;
 
 export interface InstallationPhotosProps {
   imageArray: PhotoSlots;
@@ -47,7 +44,7 @@ export const InstallationPhotos = ({
             <PhotoSlot
               key={slot}
               photo={imageArray[slot]}
-              label={`Fotoğraf ${slot + 1}`}
+              label={`${TEXTS.slot}${slot + 1}`}
               onPress={() => openSheet(slot)}
               style={styles.slot}
             />

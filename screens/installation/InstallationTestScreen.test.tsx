@@ -10,6 +10,7 @@ import { InstallationTestScreen } from './InstallationTestScreen';
 import { POLL_MS } from './useInstallationTest';
 import { failing, reply, noAnswers, QUEUED_ALERT } from '@/test/replies';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
+import { texts } from '@/services/texts';
 
 let context: TestStores;
 let api: TestStores['api'];
@@ -41,15 +42,17 @@ const tick = async (...records: DeviceStatus[]) => {
 };
 
 const icons = () =>
-  ['Uydu Sayısı Testi', 'Kontak Açma Testi', 'Kontak Kapama Testi'].map((title) =>
-    screen.queryByLabelText(`${title}: tamamlandı`) ? 'tick' : 'cross',
-  );
+  [
+    texts.installationTest.satelliteTest,
+    texts.installationTest.ignitionOnTest,
+    texts.installationTest.ignitionOffTest,
+  ].map((title) => (screen.queryByLabelText(`${title}: tamamlandı`) ? 'tick' : 'cross'));
 
 const statusColour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 const pressNext = () =>
   act(async () => {
-    fireEvent.press(screen.getByText('İLERİ'));
+    fireEvent.press(screen.getByText(texts.installationTest.next));
   });
 
 const alerts = () =>
@@ -140,7 +143,7 @@ describe('Assembly', () => {
     expect(statusColour('DURUM-METNI')).toBe(colour);
 
     await pressNext();
-    expect(alerts()).toEqual([['Uyarı !', answer]]);
+    expect(alerts()).toEqual([[texts.installationTest.warning, answer]]);
     expect(api.completeInstallation).not.toHaveBeenCalled();
   });
 
@@ -148,10 +151,11 @@ describe('Assembly', () => {
     renderTree();
     await open({ imei: '351', musteri_id: 7 });
     await tick(
-      { kontak: 1, uydu: 4, kontakMessage: 'Açık' },
+      { kontak: 1, uydu: 4, kontakMessage: texts.statusPanel.ignitionOn },
       { kontak: 0, uydu: 4, kontakMessage: 'Kapalı' },
     );
-    if (note !== undefined) fireEvent.changeText(screen.getByLabelText('Montaj Notu Girin'), note);
+    if (note !== undefined)
+      fireEvent.changeText(screen.getByLabelText(texts.installationTest.notePlaceholder), note);
   };
 
   it('completes with the note, shows the reply, stops polling and opens Pass', async () => {
@@ -162,7 +166,7 @@ describe('Assembly', () => {
       { not: 'Kablo torpido altında', musteri_id: 7 },
       { idempotencyKey: expect.any(String) },
     );
-    expect(alerts()).toEqual([['Uyarı !', 'Montaj tamamlandı']]);
+    expect(alerts()).toEqual([[texts.installationTest.warning, 'Montaj tamamlandı']]);
     expect(screen.getByText('Pass ekranı')).toBeTruthy();
     expect(context.stores.DeviceStore.trackerChanges).toBe(1);
 
@@ -180,8 +184,8 @@ describe('Assembly', () => {
       { idempotencyKey: expect.any(String) },
     );
     expect(alerts()).toEqual([
-      ['Uyarı !', 'Reddedildi'],
-      ['Uyarı !!', 'Bu cihaza daha önceden montaj yapılmıştır.'],
+      [texts.installationTest.warning, 'Reddedildi'],
+      [texts.installationTest.secondWarning, texts.installationTest.installedBefore],
     ]);
     const polls = api.fetchTrackerStatus.mock.calls.length;
     await act(() => jest.advanceTimersByTimeAsync(3 * POLL_MS));
@@ -210,7 +214,7 @@ describe('Assembly', () => {
     await pressNext();
     expect(alerts()).toEqual([alert]);
     const polls = api.fetchTrackerStatus.mock.calls.length;
-    await tick({ kontak: 1, uydu: 8, kontakMessage: 'Açık' });
+    await tick({ kontak: 1, uydu: 8, kontakMessage: texts.statusPanel.ignitionOn });
     expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(polls + 1);
   });
 
@@ -236,7 +240,7 @@ describe('Assembly', () => {
     await act(reopen);
     expect(icons()).toEqual(['tick', 'tick', 'tick']);
     expect(screen.getByDisplayValue('not')).toBeTruthy();
-    await tick({ kontak: 1, uydu: 5, kontakMessage: 'Açık' });
+    await tick({ kontak: 1, uydu: 5, kontakMessage: texts.statusPanel.ignitionOn });
     expect(api.fetchTrackerStatus).toHaveBeenLastCalledWith('351');
   });
 
@@ -274,7 +278,7 @@ describe('Assembly', () => {
   ])('%s stops the poll and goes Home', async (_way, leave) => {
     renderTree();
     await open({ imei: '351', musteri_id: 7 });
-    await tick({ kontak: 1, uydu: 5, kontakMessage: 'Açık' });
+    await tick({ kontak: 1, uydu: 5, kontakMessage: texts.statusPanel.ignitionOn });
     act(leave);
     expect(TopNavigator.navigate).toHaveBeenCalledWith('Home');
     await act(() => jest.advanceTimersByTimeAsync(3 * POLL_MS));

@@ -1,9 +1,8 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApi, useStores } from '@/stores';
 import { showAlert } from '@/services/alert';
 import { TopNavigator } from '@/app/TopNavigator';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Screen } from '@/components/form/Screen';
 import { scaledFont } from '@/components/responsive';
 import { images } from '@/src/images';
 import { MIN_SATELLITES, installationTestWarning } from './installationTestState';
@@ -13,29 +12,9 @@ import { colors, liftedCard } from '@/components/theme';
 import { BusyButton } from '@/components/BusyButton';
 import { useSubmitAction } from '@/components/useSubmitAction';
 import { NoteInput } from '@/components/form/FormParts';
+import { texts } from '@/services/texts';
 
-const TEXTS = {
-  title: 'Brivano Araç Takip',
-  notePlaceholder: 'Montaj Notu Girin',
-  cardTitle: 'Cihaz Bilgileri',
-  cardSubtitle: '(Anlık Durum)',
-  imei: 'IMEI:',
-  satellites: 'UYDU SAYISI:',
-  status: 'DURUM:',
-  time: 'SAAT:',
-  satelliteTest: 'Uydu Sayısı Testi',
-  satelliteHint: 'Testi tamamlamak için en az 4 uydu görmemiz gerekmektedir. Uydu Sayısı: ',
-  ignitionOnTest: 'Kontak Açma Testi',
-  ignitionOnHint: 'Kontağı açık konuma getirip onaylanana kadar bekleyin.',
-  ignitionOffTest: 'Kontak Kapama Testi',
-  ignitionOffHint: 'Kontağı kapalı konuma getirip onaylanana kadar bekleyin.',
-  back: 'GERİ',
-  next: 'İLERİ',
-  warning: 'Uyarı !',
-  secondWarning: 'Uyarı !!',
-  installedBefore: 'Bu cihaza daha önceden montaj yapılmıştır.',
-  ok: 'Tamam',
-} as const;
+const TEXTS = texts.installationTest;
 
 const warn = (title: string, message: string) =>
   showAlert(title, message, [{ text: TEXTS.ok }], { cancelable: false });
@@ -108,74 +87,65 @@ export const InstallationTestScreen = ({ navigation, route }: Props) => {
   ];
 
   return (
-    <View style={styles.page}>
-      <StatusBar style="dark" />
-      <ScreenHeader title={TEXTS.title} onPress={leave} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.noteBox}>
-          <Image source={images.edit} style={styles.noteIcon} />
-          <NoteInput
-            style={styles.note}
-            value={test.not ?? ''}
-            onChangeText={(not) => dispatch({ type: 'note', not })}
-            placeholder={TEXTS.notePlaceholder}
-            returnKeyType="next"
-          />
-        </View>
+    <Screen title={TEXTS.title} onBack={leave} darkStatusBar contentStyle={styles.content}>
+      <View style={styles.noteBox}>
+        <Image source={images.edit} style={styles.noteIcon} />
+        <NoteInput
+          style={styles.note}
+          value={test.not ?? ''}
+          onChangeText={(not) => dispatch({ type: 'note', not })}
+          placeholder={TEXTS.notePlaceholder}
+          returnKeyType="next"
+        />
+      </View>
 
-        <View style={styles.card}>
-          <Text style={styles.cardTitle}>{TEXTS.cardTitle}</Text>
-          <Text style={styles.cardSubtitle}>{TEXTS.cardSubtitle}</Text>
-          {values.map(([label, value, color]) => (
-            <View key={label} style={styles.valueRow}>
-              <Text style={styles.label}>{label}</Text>
-              <Text style={[styles.value, color ? { color } : null]}>{value ?? ''}</Text>
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>{TEXTS.cardTitle}</Text>
+        <Text style={styles.cardSubtitle}>{TEXTS.cardSubtitle}</Text>
+        {values.map(([label, value, color]) => (
+          <View key={label} style={styles.valueRow}>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={[styles.value, color ? { color } : null]}>{value ?? ''}</Text>
+          </View>
+        ))}
+      </View>
+
+      <View style={styles.card}>
+        {tests.map(({ title, hint, passed }) => (
+          <View key={title} style={styles.testRow}>
+            <View style={styles.testText}>
+              <Text style={styles.testTitle}>{title}</Text>
+              <Text style={styles.testHint}>{hint}</Text>
             </View>
-          ))}
-        </View>
+            <Image
+              source={passed ? images.tick : images.cross}
+              style={styles.testIcon}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={`${title}: ${passed ? TEXTS.passed : TEXTS.notPassed}`}
+            />
+          </View>
+        ))}
+      </View>
 
-        <View style={styles.card}>
-          {tests.map(({ title, hint, passed }) => (
-            <View key={title} style={styles.testRow}>
-              <View style={styles.testText}>
-                <Text style={styles.testTitle}>{title}</Text>
-                <Text style={styles.testHint}>{hint}</Text>
-              </View>
-              <Image
-                source={passed ? images.tick : images.cross}
-                style={styles.testIcon}
-                accessible
-                accessibilityRole="image"
-                accessibilityLabel={`${title}: ${passed ? 'tamamlandı' : 'tamamlanmadı'}`}
-              />
-            </View>
-          ))}
-        </View>
-
-        <View style={styles.buttons}>
-          <Pressable
-            style={[styles.button, styles.back]}
-            onPress={leave}
-            accessibilityRole="button"
-          >
-            <Text style={styles.buttonText}>{TEXTS.back}</Text>
-          </Pressable>
-          <BusyButton
-            busy={completion.busy}
-            onPress={() => void montajControl()}
-            style={[styles.button, styles.next]}
-            textStyle={styles.buttonText}
-          >
-            {TEXTS.next}
-          </BusyButton>
-        </View>
-      </ScrollView>
-    </View>
+      <View style={styles.buttons}>
+        <Pressable style={[styles.button, styles.back]} onPress={leave} accessibilityRole="button">
+          <Text style={styles.buttonText}>{TEXTS.back}</Text>
+        </Pressable>
+        <BusyButton
+          busy={completion.busy}
+          onPress={() => void montajControl()}
+          style={[styles.button, styles.next]}
+          textStyle={styles.buttonText}
+        >
+          {TEXTS.next}
+        </BusyButton>
+      </View>
+    </Screen>
   );
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 15, paddingBottom: 40 },
   noteBox: {
     flexDirection: 'row',

@@ -1,25 +1,16 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PickerItem } from '@/api';
 import type { InstallationFormParams } from '@/app/routes';
-import { shown } from '@/components/form/FormParts';
+import { FormRow, shown } from '@/components/form/FormParts';
 import { scaledFont } from '@/components/responsive';
 import { SelectPicker } from '@/components/SelectPicker';
 import { colors } from '@/components/theme';
+import { reachOnWeb } from '@/services/reach';
 import { lineHeightOf, slopFor } from '@/services/touch';
+import { texts } from '@/services/texts';
 import { installationFormStyles } from './installationFormStyles';
 
-const TEXTS = {
-  imei: 'IMEI:',
-  customer: 'MÜŞTERİ:',
-  customerPlaceholder: 'Müşteri Seçiniz',
-  plate: 'PLAKA:',
-  line: 'NUMARA:',
-  linePlaceholder: 'Numara Seçiniz',
-  model: 'MODEL:',
-  odometer: 'KİLOMETRE:',
-  change: 'Değiştir',
-  editNotice: 'Araç plakasını modelini kilometresini ve hat numarasını değiştirebilirsiniz',
-} as const;
+const TEXTS = texts.vehicleCard;
 
 /** The screens that type one vehicle field anew. */
 type EditRoute = 'Change' | 'Change2' | 'Change3';
@@ -45,23 +36,24 @@ export const InstallationVehicleCard = ({
   onEdit,
 }: InstallationVehicleCardProps) => {
   const changeRow = (label: string, value: unknown, target: EditRoute) => (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
+    <FormRow label={label} look="vehicle">
       <View style={styles.valueWithButton}>
         <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
           {shown(value)}
         </Text>
         <Pressable
-          style={styles.changeButton}
+          style={[styles.changeTarget, CHANGE_REACH]}
           accessibilityRole="button"
           accessibilityLabel={`${label} ${TEXTS.change}`}
           hitSlop={CHANGE_SLOP}
           onPress={() => onEdit(target)}
         >
-          <Text style={styles.changeText}>{TEXTS.change}</Text>
+          <View style={styles.changeButton}>
+            <Text style={styles.changeText}>{TEXTS.change}</Text>
+          </View>
         </Pressable>
       </View>
-    </View>
+    </FormRow>
   );
 
   const pickerRow = (
@@ -71,22 +63,20 @@ export const InstallationVehicleCard = ({
     value: unknown,
     onChange: (value: unknown) => void,
   ) => (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
+    <FormRow label={label} look="vehicle">
       <View style={styles.picker}>
         <SelectPicker placeholder={placeholder} items={items} value={value} onChange={onChange} />
       </View>
-    </View>
+    </FormRow>
   );
 
   return (
     <View style={installationFormStyles.card}>
-      <View style={styles.row}>
-        <Text style={styles.label}>{TEXTS.imei}</Text>
+      <FormRow label={TEXTS.imei} look="vehicle">
         <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
           {shown(params.imei)}
         </Text>
-      </View>
+      </FormRow>
       {pickerRow(TEXTS.customer, TEXTS.customerPlaceholder, customerChoices, musteriID, (value) =>
         onPick({ musteriID: value }),
       )}
@@ -104,17 +94,10 @@ export const InstallationVehicleCard = ({
 const CHANGE_FONT = scaledFont(1.5);
 const CHANGE_PADDING = 6;
 const CHANGE_SLOP = slopFor(Infinity, lineHeightOf(CHANGE_FONT, CHANGE_PADDING));
+// A browser ignores hit slop: there the transparent target around the drawn button grows.
+const CHANGE_REACH = reachOnWeb(Infinity, lineHeightOf(CHANGE_FONT, CHANGE_PADDING));
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.charcoal,
-  },
-  label: { width: '32%', fontWeight: 'bold', color: colors.ink, fontSize: scaledFont(1.7) },
   value: { flexShrink: 1, color: colors.ink, fontSize: scaledFont(1.7), textAlign: 'right' },
   valueWithButton: {
     flex: 1,
@@ -122,8 +105,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
+  changeTarget: { marginLeft: 10 },
   changeButton: {
-    marginLeft: 10,
     backgroundColor: colors.coral,
     borderRadius: 6,
     paddingVertical: CHANGE_PADDING,

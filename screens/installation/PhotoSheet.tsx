@@ -7,16 +7,11 @@ import { showAlert } from '@/services/alert';
 import { scaledFont } from '@/components/responsive';
 import { colors } from '@/components/theme';
 import { images } from '@/src/images';
+import { texts } from '@/services/texts';
 import { camera } from './photoCapture';
+import { log } from '@/services/log';
 
-const TEXTS = {
-  title: 'Foto Secin',
-  subtitle: 'Cihaz Fotosu',
-  takePhoto: 'Fotograf Cek',
-  cancel: 'Iptal',
-  warning: 'Uyarı !',
-  ok: 'Tamam',
-} as const;
+const TEXTS = texts.photoSheet;
 
 const SHEET = { height: 400, openDuration: 250 } as const;
 
@@ -40,7 +35,7 @@ export const PhotoSheet = ({ ref, onPhoto, onCameraOpen, onCameraClosed }: Photo
 
   const myfun = async () => {
     await onCameraOpen().catch((error: unknown) =>
-      console.warn('Çekilen fotoğrafın yeri kaydedilemedi:', describeFailure(error)),
+      log.warn('Çekilen fotoğrafın yeri kaydedilemedi:', describeFailure(error)),
     );
     try {
       const capture = await camera.take();
@@ -54,7 +49,7 @@ export const PhotoSheet = ({ ref, onPhoto, onCameraOpen, onCameraClosed }: Photo
       sheet.current?.close();
       await onPhoto(capture.photo);
     } catch (error) {
-      console.warn('Fotoğraf çekilemedi:', describeFailure(error));
+      log.warn('Fotoğraf çekilemedi:', describeFailure(error));
     } finally {
       await onCameraClosed().catch(() => undefined);
     }

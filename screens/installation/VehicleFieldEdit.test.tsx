@@ -1,20 +1,42 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { TopNavigator } from '@/app/TopNavigator';
 import { PlateEdit, ModelEdit, OdometerEdit } from './VehicleFieldEdit';
+import { texts } from '@/services/texts';
 
 beforeEach(() => {
   jest.spyOn(TopNavigator, 'navigate').mockImplementation(() => undefined);
 });
 
 const SCREENS = [
-  ['Change', PlateEdit, 'Plaka Değiştir', 'Plaka Giriniz', 'default', 'plaka'],
-  ['Change2', ModelEdit, 'Araç Modeli Değiştir', 'Araç Modeli Giriniz', 'default', 'model'],
-  ['Change3', OdometerEdit, 'Kilometre Değiştir', 'Kilometre Giriniz', 'numeric', 'kilometre'],
+  [
+    'Change',
+    PlateEdit,
+    texts.vehicleEdits.plateTitle,
+    texts.vehicleEdits.platePlaceholder,
+    'default',
+    'plaka',
+  ],
+  [
+    'Change2',
+    ModelEdit,
+    texts.vehicleEdits.modelTitle,
+    texts.vehicleEdits.modelPlaceholder,
+    'default',
+    'model',
+  ],
+  [
+    'Change3',
+    OdometerEdit,
+    texts.vehicleEdits.odometerTitle,
+    texts.vehicleEdits.odometerPlaceholder,
+    'numeric',
+    'kilometre',
+  ],
 ] as const;
 
 describe.each(SCREENS)('%s', (_route, Screen, title, placeholder, keyboard, param) => {
   const hand = {
-    button: () => fireEvent.press(screen.getByText('Değiştir')),
+    button: () => fireEvent.press(screen.getByText(texts.actions.change)),
     enter: () => fireEvent(screen.getByPlaceholderText(placeholder), 'submitEditing'),
   };
 
@@ -48,7 +70,7 @@ describe.each(SCREENS)('%s', (_route, Screen, title, placeholder, keyboard, para
 
   it('goes back to the form with its back arrow', () => {
     render(<Screen />);
-    fireEvent.press(screen.getByLabelText('Geri'));
+    fireEvent.press(screen.getByLabelText(texts.actions.back));
     expect(TopNavigator.navigate).toHaveBeenLastCalledWith('NewAssembly');
   });
 });

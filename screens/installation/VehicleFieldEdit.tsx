@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
 import { TopNavigator } from '@/app/TopNavigator';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Screen } from '@/components/form/Screen';
 import { scaledFont } from '@/components/responsive';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
 
-const BUTTON = 'Değiştir';
+const TEXTS = texts.vehicleEdits;
+const BUTTON = TEXTS.change;
 
 interface FieldEdit {
   title: string;
@@ -20,20 +21,20 @@ interface FieldEdit {
 /** Everything in which the three edit screens differ. */
 const EDITS = {
   Change: {
-    title: 'Plaka Değiştir',
-    placeholder: 'Plaka Giriniz',
+    title: TEXTS.plateTitle,
+    placeholder: TEXTS.platePlaceholder,
     keyboardType: 'default',
     param: 'plaka',
   },
   Change2: {
-    title: 'Araç Modeli Değiştir',
-    placeholder: 'Araç Modeli Giriniz',
+    title: TEXTS.modelTitle,
+    placeholder: TEXTS.modelPlaceholder,
     keyboardType: 'default',
     param: 'model',
   },
   Change3: {
-    title: 'Kilometre Değiştir',
-    placeholder: 'Kilometre Giriniz',
+    title: TEXTS.odometerTitle,
+    placeholder: TEXTS.odometerPlaceholder,
     keyboardType: 'numeric',
     param: 'kilometre',
   },
@@ -55,31 +56,32 @@ const VehicleFieldEdit = ({ edit }: { edit: FieldEdit }) => {
   };
 
   return (
-    <View style={styles.page}>
-      <StatusBar style="dark" />
-      <ScreenHeader title={edit.title} onPress={() => TopNavigator.navigate('NewAssembly')} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.panel}>
-          <TextInput
-            style={styles.input}
-            value={value}
-            onChangeText={setValue}
-            placeholder={edit.placeholder}
-            placeholderTextColor={colors.white}
-            autoCapitalize="none"
-            keyboardType={edit.keyboardType}
-            returnKeyType="done"
-            onSubmitEditing={handBack}
-            accessibilityLabel={edit.placeholder}
-          />
-        </View>
-        <View style={styles.buttonRow}>
-          <Pressable style={styles.button} accessibilityRole="button" onPress={handBack}>
-            <Text style={styles.buttonText}>{BUTTON}</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </View>
+    <Screen
+      title={edit.title}
+      onBack={() => TopNavigator.navigate('NewAssembly')}
+      darkStatusBar
+      contentStyle={styles.content}
+    >
+      <View style={styles.panel}>
+        <TextInput
+          style={styles.input}
+          value={value}
+          onChangeText={setValue}
+          placeholder={edit.placeholder}
+          placeholderTextColor={colors.white}
+          autoCapitalize="none"
+          keyboardType={edit.keyboardType}
+          returnKeyType="done"
+          onSubmitEditing={handBack}
+          accessibilityLabel={edit.placeholder}
+        />
+      </View>
+      <View style={styles.buttonRow}>
+        <Pressable style={styles.button} accessibilityRole="button" onPress={handBack}>
+          <Text style={styles.buttonText}>{BUTTON}</Text>
+        </Pressable>
+      </View>
+    </Screen>
   );
 };
 
@@ -91,7 +93,6 @@ export const ModelEdit = () => <VehicleFieldEdit edit={EDITS.Change2} />;
 export const OdometerEdit = () => <VehicleFieldEdit edit={EDITS.Change3} />;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 40 },
   panel: {
     marginTop: 220,

@@ -2,6 +2,7 @@ import type { DeviceStatus } from '@/api';
 import { shown } from '@/components/form/FormParts';
 import { colors } from '@/components/theme';
 import type { InstallationTestParams } from '@/app/routes';
+import { texts } from '@/services/texts';
 
 export const MIN_SATELLITES = 4;
 
@@ -79,9 +80,12 @@ export const applyReply = (test: InstallationTest, record: DeviceStatus): Instal
 /** The three tests of "İLERİ" in their order, ignition off before on; each with its warning. */
 export const COMPLETION_CHECKS: { fails: (test: InstallationTest) => boolean; message: string }[] =
   [
-    { fails: (t) => t.satellite < MIN_SATELLITES, message: 'Uydu sayısı en az 4 olmalı!' },
-    { fails: (t) => t.ignitionOff === 0, message: 'Kontak kapatma testi zorunludur!' },
-    { fails: (t) => t.ignitionOn === 0, message: 'Kontak açma testi zorunludur!' },
+    {
+      fails: (t) => t.satellite < MIN_SATELLITES,
+      message: texts.installationTest.satellitesTooFew,
+    },
+    { fails: (t) => t.ignitionOff === 0, message: texts.installationTest.ignitionOffMissing },
+    { fails: (t) => t.ignitionOn === 0, message: texts.installationTest.ignitionOnMissing },
   ];
 
 /** The warning of the first failing check, or undefined when the installation may complete. */

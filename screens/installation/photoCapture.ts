@@ -6,9 +6,8 @@ import {
   type ImagePickerOptions,
   type ImagePickerResult,
 } from 'expo-image-picker';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { PhotoRecord } from '@/api';
-import { PICKER_COMPRESSES } from './pickerCompression';
+import { PICKER_COMPRESSES, shrinkPhoto } from './pickerCompression';
 
 export const PHOTO_QUALITY = 0.5;
 export const MAX_PHOTO_WIDTH = 500;
@@ -24,17 +23,17 @@ const lastSegment = (uri: string) => uri.split(/[/?#]/).filter(Boolean).pop() ??
 
 const asJpegName = (name: string) => `${name.replace(/\.[^.]*$/, '')}.jpg`;
 
-/** The picker cannot cap the width, and on the web it cannot compress: the manipulator does both. */
+/** The picker cannot cap the width, and on the web it cannot compress: the photo is shrunk here. */
 const fitPhoto = async (asset: ImagePickerAsset) => {
   const tooWide = asset.width > MAX_PHOTO_WIDTH;
   if (!tooWide && PICKER_COMPRESSES) return undefined;
-  const context = ImageManipulator.manipulate(asset.uri);
-  if (tooWide) context.resize({ width: MAX_PHOTO_WIDTH });
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({ compress: PHOTO_QUALITY, format: SaveFormat.JPEG });
-  context.release();
-  image.release();
-  return saved;
+  const size = tooWide
+    ? {
+        width: MAX_PHOTO_WIDTH,
+        height: Math.max(1, Math.round((asset.height * MAX_PHOTO_WIDTH) / asset.width)),
+      }
+    : undefined;
+  return { uri: await shrinkPhoto(asset.uri, size, PHOTO_QUALITY) };
 };
 
 const toRecord = async (asset: ImagePickerAsset): Promise<PhotoRecord> => {

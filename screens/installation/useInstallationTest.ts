@@ -1,9 +1,10 @@
 import { useReducer, useState } from 'react';
 import { describeFailure } from '@/api';
 import type { InstallationTestParams } from '@/app/routes';
-import { useInterval } from '@/components/useInterval';
+import { useFocusedInterval } from '@/components/useInterval';
 import { useApi } from '@/stores';
 import { hasTestParams, newTest, testReducer } from './installationTestState';
+import { log } from '@/services/log';
 
 export const POLL_MS = 10000;
 
@@ -20,7 +21,7 @@ export const useInstallationTest = (params: InstallationTestParams | undefined) 
   }
 
   const { run, stopped } = test;
-  useInterval(
+  useFocusedInterval(
     async (signal) => {
       try {
         const reply = await api.fetchTrackerStatus(test.imei);
@@ -29,7 +30,7 @@ export const useInstallationTest = (params: InstallationTestParams | undefined) 
         if (signal.aborted || typeof record !== 'object' || record === null) return;
         dispatch({ type: 'reply', run, record });
       } catch (error) {
-        console.warn('Cihaz durumu alınamadı:', describeFailure(error));
+        log.warn('Cihaz durumu alınamadı:', describeFailure(error));
       }
     },
     stopped ? null : POLL_MS,

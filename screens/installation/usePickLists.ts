@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { describeFailure, type PickerItem } from '@/api';
 import { useApi } from '@/stores';
+import { log } from '@/services/log';
 
 const listOf = (data: unknown): PickerItem[] => (Array.isArray(data) ? data : []);
 
@@ -20,12 +21,12 @@ export const usePickLists = (reloadKey?: string) => {
       try {
         setCustomerChoices(listOf((await api.customerChoices()).data?.data));
       } catch (error) {
-        console.warn('Müşteri listesi alınamadı:', describeFailure(error));
+        log.warn('Müşteri listesi alınamadı:', describeFailure(error));
       }
       try {
         setLineChoices(listOf((await api.lineChoices()).data?.data));
       } catch (error) {
-        console.warn('Hat listesi alınamadı:', describeFailure(error));
+        log.warn('Hat listesi alınamadı:', describeFailure(error));
       }
     };
     void load();

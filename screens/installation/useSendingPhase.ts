@@ -1,10 +1,8 @@
 import { useReducer, useRef, useState } from 'react';
 import { uploadPercent } from '@/components/uploadPercent';
+import { texts } from '@/services/texts';
 
-const TEXTS = {
-  next: 'İleri',
-  sending: 'Gönderiliyor...',
-} as const;
+const TEXTS = texts.sendingPhase;
 
 /**
  * Where a submission of the form stands: `sending` while the request runs (overlay on), then

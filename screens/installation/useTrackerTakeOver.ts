@@ -3,6 +3,7 @@ import { describeFailure } from '@/api';
 import { textOf } from '@/components/search';
 import { useApi } from '@/stores';
 import type { InstallationFormParams } from '@/app/routes';
+import { log } from '@/services/log';
 
 /**
  * Takes another tracker into the form, so that one tracker is never sent with another vehicle's
@@ -31,7 +32,7 @@ export const useTrackerTakeOver = (
         const record = (await api.fetchTrackerStatus(next)).data.data;
         vehicle = { plaka: record?.plaka ?? undefined, model: record?.model_tip ?? undefined };
       } catch (error) {
-        console.warn('Cihaz durumu alınamadı:', describeFailure(error));
+        log.warn('Cihaz durumu alınamadı:', describeFailure(error));
       }
       if (wanted.current !== next) return;
       setParams({

@@ -3,6 +3,7 @@ import type { DrawerProps, DrawerRoute } from '@/app/routes';
 import { showAlert } from '@/services/alert';
 import { useStores, type OutboxItem, type OutboxRequest } from '@/stores';
 import { describeFailure } from '@/api';
+import { log } from '@/services/log';
 
 type Navigation = DrawerProps<'Outbox'>['navigation'];
 
@@ -114,7 +115,7 @@ export const useFixRefused = (navigation: Navigation) => {
       }
       await OutboxStore.remove(item.key);
     } catch (error) {
-      console.warn('Reddedilen iş forma alınamadı:', describeFailure(error));
+      log.warn('Reddedilen iş forma alınamadı:', describeFailure(error));
       showAlert(FIX_TEXTS.failedTitle, FIX_TEXTS.failed);
       return;
     }

@@ -11,6 +11,7 @@ import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { RemovalScreen } from './RemovalScreen';
 import { camera } from '@/screens/installation/photoCapture';
 import type { RemovalParams } from '@/app/routes';
+import { texts } from '@/services/texts';
 
 jest.mock('@/screens/installation/photoCapture', () => ({
   camera: { take: jest.fn(), pendingPhoto: jest.fn() },
@@ -26,7 +27,7 @@ const TRACKER: RemovalParams = {
   km: 56700,
   gsm: '5321234502',
 };
-const CONFIRM = 'Cihaz araçtan sökülecek ve size boşta olarak dönecek. Onaylıyor musunuz?';
+const CONFIRM = texts.removal.confirm;
 
 let context: TestStores;
 let navigation: FakeNavigation;
@@ -41,17 +42,17 @@ const takePicture = async () => {
   jest
     .mocked(camera.take)
     .mockResolvedValueOnce({ outcome: 'photo', photo: photoRecord('sokulen') });
-  fireEvent.press(screen.getByLabelText('Fotoğraf 1'));
-  await act(async () => fireEvent.press(screen.getByText('Fotograf Cek')));
+  fireEvent.press(screen.getByLabelText(texts.removal.photo));
+  await act(async () => fireEvent.press(screen.getByText(texts.photoSheet.takePhoto)));
 };
 
 const fill = async ({ reason = true, photo = true } = {}) => {
-  if (reason) choose('Sebep Seçiniz', 'Cihaz arızalı');
-  fireEvent.changeText(screen.getByLabelText('Demontaj Notu Girin'), 'Kutu yanmış');
+  if (reason) choose(texts.removal.reasonPlaceholder, texts.removalReasons.faulty);
+  fireEvent.changeText(screen.getByLabelText(texts.removal.notePlaceholder), 'Kutu yanmış');
   if (photo) await takePicture();
 };
 
-const complete = () => act(async () => fireEvent.press(screen.getByText('DEMONTAJI TAMAMLA')));
+const complete = () => act(async () => fireEvent.press(screen.getByText(texts.removal.complete)));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -71,19 +72,19 @@ describe('Demontaj with a tracker', () => {
     await open(TRACKER);
     for (const text of [
       'Demontaj',
-      'IMEI:',
+      texts.removal.imei,
       IMEI,
-      'MÜŞTERİ:',
+      texts.removal.customer,
       'Yıldız Lojistik A.Ş.',
-      'PLAKA:',
+      texts.removal.plate,
       '34 KDK 245',
-      'MODEL:',
+      texts.removal.model,
       'Fiat Doblo',
-      'HAT:',
+      texts.removal.line,
       '5321234502',
     ])
       expect(screen.getByText(text)).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Menü'));
+    fireEvent.press(screen.getByLabelText(texts.actions.menu));
     expect(navigation.openDrawer).toHaveBeenCalled();
   });
 
@@ -96,9 +97,9 @@ describe('Demontaj with a tracker', () => {
     await fill(entries);
     await complete();
     expect(lastAlert()).toMatchObject({
-      title: 'Uyarı !',
+      title: texts.alerts.warning,
       message,
-      buttons: [{ text: 'Tamam' }],
+      buttons: [{ text: texts.removal.ok }],
       options: { cancelable: false },
     });
     expect(jest.mocked(Alert.alert)).toHaveBeenCalledTimes(1);
@@ -110,27 +111,27 @@ describe('Demontaj with a tracker', () => {
     await fill();
     await complete();
     expect(lastAlert()).toMatchObject(confirmation(CONFIRM));
-    await pressInAlert('Vazgeç');
+    await pressInAlert(texts.alerts.cancel);
     expect(context.api.removeTracker).not.toHaveBeenCalled();
 
     const sent = deferred();
     context.api.removeTracker.mockReturnValue(sent.promise);
     await complete();
-    await pressInAlert('Onayla');
+    await pressInAlert(texts.confirmedSend.confirm);
     const [form, sentPhoto, options] = context.api.removeTracker.mock.calls[0];
-    expect(form).toEqual({ imei: IMEI, sebep: 'Cihaz arızalı', not: 'Kutu yanmış' });
+    expect(form).toEqual({ imei: IMEI, sebep: texts.removalReasons.faulty, not: 'Kutu yanmış' });
     // The draft's kept copy of the photo goes out, under the key of this submission.
     expect(sentPhoto.fileName).toBe('sokulen.jpg');
     expect(options).toEqual({ idempotencyKey: expect.any(String) });
     // One at a time: the button waits, and a press before it does is dropped too.
-    expect(screen.getByRole('button', { name: 'DEMONTAJI TAMAMLA' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: texts.removal.complete })).toBeDisabled();
 
     await act(async () => sent.resolve(reply({ montajID: 9 }, 'success', 'Cihaz söküldü')));
-    expect(lastAlert()).toMatchObject({ title: 'Başarılı', message: 'Cihaz söküldü' });
+    expect(lastAlert()).toMatchObject({ title: texts.removal.success, message: 'Cihaz söküldü' });
     // The IMEI list loads again when next shown.
     expect(context.stores.DeviceStore.trackerChanges).toBe(1);
     expect(navigation.navigate).not.toHaveBeenCalled();
-    await pressInAlert('Tamam');
+    await pressInAlert(texts.removal.ok);
     expect(navigation.navigate).toHaveBeenCalledWith(
       'Pass',
       { reload: expect.any(Number) },
@@ -146,11 +147,11 @@ describe('Demontaj with a tracker', () => {
       await open(TRACKER);
       await fill();
       await complete();
-      await pressInAlert('Onayla');
-      expect(lastAlert()).toMatchObject({ title: 'Uyarı !', message });
+      await pressInAlert(texts.confirmedSend.confirm);
+      expect(lastAlert()).toMatchObject({ title: texts.alerts.warning, message });
 
       await complete();
-      await pressInAlert('Onayla');
+      await pressInAlert(texts.confirmedSend.confirm);
       const [first, retry] = context.api.removeTracker.mock.calls;
       expect(retry.slice(0, 2)).toEqual(first.slice(0, 2));
       expect(retry[2].idempotencyKey).not.toBe(first[2].idempotencyKey);
@@ -189,12 +190,12 @@ describe('Demontaj with a tracker', () => {
     await fill();
     screen.unmount();
     await open(TRACKER);
-    expect(picked('Sebep Seçiniz')).toBe('Cihaz arızalı');
-    expect(screen.getByLabelText('Demontaj Notu Girin').props.value).toBe('Kutu yanmış');
+    expect(picked(texts.removal.reasonPlaceholder)).toBe(texts.removalReasons.faulty);
+    expect(screen.getByLabelText(texts.removal.notePlaceholder).props.value).toBe('Kutu yanmış');
 
     context.api.removeTracker.mockImplementation(replying({ montajID: 9 }, 'success', 'Söküldü'));
     await complete();
-    await pressInAlert('Onayla');
+    await pressInAlert(texts.confirmedSend.confirm);
     expect(context.api.removeTracker.mock.calls[0][1].fileName).toBe('sokulen.jpg');
     expect(context.drafts.records.size).toBe(0);
     expect(context.drafts.files.size).toBe(0);
@@ -214,9 +215,9 @@ describe('Demontaj without a tracker', () => {
   it('shows its header and an IMEI field, and opens the scanner to return here', async () => {
     await open();
     expect(screen.getByText('Demontaj')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Araçtaki cihazın IMEI numarası')).toBeOnTheScreen();
-    expect(screen.queryByText('DEMONTAJI TAMAMLA')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Araçtaki cihazın QR kodunu tara'));
+    expect(screen.getByLabelText(texts.trackerStart.startLabel)).toBeOnTheScreen();
+    expect(screen.queryByText(texts.removal.complete)).toBeNull();
+    fireEvent.press(screen.getByLabelText(texts.trackerStart.startScan));
     expect(navigation.navigate).toHaveBeenCalledWith('QrCode', {
       returnTo: 'Demontaj',
       field: 'tracker',
@@ -224,8 +225,8 @@ describe('Demontaj without a tracker', () => {
   });
 
   const notInVehicle = {
-    title: 'Uyarı !',
-    message: 'Bu cihaz müşterilerinizden birinin aracında takılı değil.',
+    title: texts.alerts.warning,
+    message: texts.trackerStart.notInVehicle,
   };
   it.each([
     ['a tracker in one of their vehicles', replying(inVehicle), undefined],
@@ -252,13 +253,10 @@ describe('Demontaj without a tracker', () => {
   ])('looks up a typed IMEI once whole: %s', async (_case, outcome, warning) => {
     context.api.fetchTrackerStatus.mockImplementation(outcome);
     await open();
-    fireEvent.changeText(
-      screen.getByLabelText('Araçtaki cihazın IMEI numarası'),
-      IMEI.slice(0, 14),
-    );
+    fireEvent.changeText(screen.getByLabelText(texts.trackerStart.startLabel), IMEI.slice(0, 14));
     expect(context.api.fetchTrackerStatus).not.toHaveBeenCalled();
     await act(async () =>
-      fireEvent.changeText(screen.getByLabelText('Araçtaki cihazın IMEI numarası'), IMEI),
+      fireEvent.changeText(screen.getByLabelText(texts.trackerStart.startLabel), IMEI),
     );
     expect(context.api.fetchTrackerStatus).toHaveBeenCalledWith(IMEI);
     if (warning) {

@@ -1,38 +1,24 @@
 // Taking a tracker out of a vehicle, or exchanging it for another.
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
 import type { PhotoRecord } from '@/api';
 import { useFormDraft } from '@/components/useFormDraft';
 import { useApi, useStores } from '@/stores';
 import { showAlert } from '@/services/alert';
-import { ScreenHeader } from '@/components/ScreenHeader';
 import { SelectPicker } from '@/components/SelectPicker';
 import { colors, raisedCard } from '@/components/theme';
 import type { DrawerProps, VehicleTrackerParams } from '@/app/routes';
 import { ActionButton } from '@/components/form/ActionButton';
 import { FormRow, FormValue, NoteInput, shown } from '@/components/form/FormParts';
+import { FormScroll, Screen } from '@/components/form/Screen';
 import { PhotoSheet, PhotoSlot, type PhotoSheetHandle } from '@/screens/installation/PhotoSheet';
+import { texts } from '@/services/texts';
 import { REMOVAL_REASONS, removalWarning, NO_TRACKER } from './removal';
 import { TrackerStart } from './TrackerStart';
 import { useSubmitAction } from '@/components/useSubmitAction';
 import { warn } from '@/components/warning';
 
-const TEXTS = {
-  title: 'Demontaj',
-  imei: 'IMEI:',
-  customer: 'MÜŞTERİ:',
-  plate: 'PLAKA:',
-  model: 'MODEL:',
-  line: 'HAT:',
-  reasonPlaceholder: 'Sebep Seçiniz',
-  notePlaceholder: 'Demontaj Notu Girin',
-  photo: 'Fotoğraf 1',
-  complete: 'DEMONTAJI TAMAMLA',
-  confirm: 'Cihaz araçtan sökülecek ve size boşta olarak dönecek. Onaylıyor musunuz?',
-  success: 'Başarılı',
-  ok: 'Tamam',
-} as const;
+const TEXTS = texts.removal;
 
 type Props = DrawerProps<'Demontaj'>;
 
@@ -100,7 +86,7 @@ const RemovalForm = ({ tracker, onRemoved, onQueued }: RemovalFormProps) => {
   ];
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <FormScroll contentStyle={styles.content}>
       <View style={styles.card}>
         {rows.map(([label, value]) => (
           <FormRow key={label} label={label}>
@@ -137,7 +123,7 @@ const RemovalForm = ({ tracker, onRemoved, onQueued }: RemovalFormProps) => {
         onCameraOpen={() => draft.expectCapture(0)}
         onCameraClosed={draft.captureOver}
       />
-    </ScrollView>
+    </FormScroll>
   );
 };
 
@@ -153,9 +139,13 @@ export const RemovalScreen = ({ navigation, route }: Props) => {
   };
 
   return (
-    <View style={styles.page}>
-      <StatusBar style="dark" />
-      <ScreenHeader title={TEXTS.title} icon="menu" onPress={() => navigation.openDrawer()} />
+    <Screen
+      title={TEXTS.title}
+      icon="menu"
+      onBack={() => navigation.openDrawer()}
+      darkStatusBar
+      scroll={false}
+    >
       {hasTracker ? (
         <RemovalForm
           key={shown(params.imei)}
@@ -173,12 +163,11 @@ export const RemovalScreen = ({ navigation, route }: Props) => {
           />
         </View>
       )}
-    </View>
+    </Screen>
   );
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 15, paddingBottom: 40 },
   card: { marginTop: 10, padding: 12, ...raisedCard },
   picker: { borderWidth: 1, borderColor: colors.paleGrey, borderRadius: 6 },

@@ -6,6 +6,7 @@ import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenP
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { TrackerExchangeScreen } from './TrackerExchangeScreen';
 import type { ExchangeParams } from '@/app/routes';
+import { texts } from '@/services/texts';
 
 const OLD = '863596040000013';
 const NEW = '863596040000070';
@@ -18,7 +19,7 @@ const TRACKER: ExchangeParams = {
   km: 49350,
   gsm: '5321234501',
 };
-const CONFIRM = 'Araçtaki cihaz yenisiyle değiştirilecek. Onaylıyor musunuz?';
+const CONFIRM = texts.exchange.confirm;
 
 let context: TestStores;
 let navigation: FakeNavigation;
@@ -44,7 +45,7 @@ const type = (entries: Record<string, string>) => {
   for (const [placeholder, value] of Object.entries(entries))
     fireEvent.changeText(field(placeholder), value);
 };
-const change = () => act(async () => fireEvent.press(screen.getByText('CİHAZ DEĞİŞTİR')));
+const change = () => act(async () => fireEvent.press(screen.getByText(texts.exchange.button)));
 
 beforeEach(() => {
   context = testStores();
@@ -56,21 +57,26 @@ beforeEach(() => {
 describe('DeviceChange', () => {
   it('keeps the six rows and fills them from the old tracker; the customer is shown only', async () => {
     await open(TRACKER);
-    expect(screen.getByText('Cihaz Değiştir')).toBeOnTheScreen();
+    expect(screen.getByText(texts.exchange.title)).toBeOnTheScreen();
     const rows = [
-      ['IMEI:', 'IMEI numarası', '', 'numeric'],
-      ['Müşteri:', 'Müşteri', 'Yıldız Lojistik A.Ş.', 'default'],
-      ['Plaka:', 'Plaka', '34 VRL 101', 'default'],
-      ['MODEL:', 'MODEL', 'Ford Transit', 'default'],
-      ['RENK:', 'RENK', '', 'default'],
-      ['KİLOMETRE:', 'KİLOMETRE', '49350', 'numeric'],
+      [texts.exchange.imei, texts.exchange.imeiPlaceholder, '', 'numeric'],
+      [
+        texts.exchange.customer,
+        texts.exchange.customerPlaceholder,
+        'Yıldız Lojistik A.Ş.',
+        'default',
+      ],
+      [texts.exchange.plate, texts.exchange.platePlaceholder, '34 VRL 101', 'default'],
+      [texts.exchange.model, texts.exchange.modelPlaceholder, 'Ford Transit', 'default'],
+      [texts.exchange.colour, texts.exchange.colourPlaceholder, '', 'default'],
+      [texts.exchange.odometer, texts.exchange.odometerPlaceholder, '49350', 'numeric'],
     ];
     for (const [label, placeholder, value, keyboardType] of rows) {
       expect(screen.getByText(label)).toBeOnTheScreen();
       expect(field(placeholder).props).toMatchObject({ value, keyboardType });
     }
-    expect(field('Müşteri').props.editable).toBe(false);
-    fireEvent.press(screen.getByLabelText('QR Kodu Tara'));
+    expect(field(texts.exchange.customerPlaceholder).props.editable).toBe(false);
+    fireEvent.press(screen.getByLabelText(texts.actions.scanQr));
     expect(navigation.navigate).toHaveBeenCalledWith('QrCode', {
       returnTo: 'DeviceChange',
       field: 'replacement',
@@ -87,7 +93,11 @@ describe('DeviceChange', () => {
     await open(TRACKER);
     type(entries);
     await change();
-    expect(lastAlert()).toMatchObject({ title: 'Uyarı !', message, buttons: [{ text: 'Tamam' }] });
+    expect(lastAlert()).toMatchObject({
+      title: texts.alerts.warning,
+      message,
+      buttons: [{ text: texts.alerts.ok }],
+    });
     expect(context.api.exchangeTracker).not.toHaveBeenCalled();
   });
 
@@ -96,10 +106,10 @@ describe('DeviceChange', () => {
     type({ 'IMEI numarası': NEW });
     type({ KİLOMETRE: '100' });
     await change();
-    expect(lastAlert()).toMatchObject({ message: 'Araçtaki cihazın IMEI numarasını giriniz!' });
+    expect(lastAlert()).toMatchObject({ message: texts.removalWarnings.oldImei });
     expect(context.api.exchangeTracker).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByLabelText('Araçtaki cihazın QR kodunu tara'));
+    fireEvent.press(screen.getByLabelText(texts.trackerStart.startScan));
     expect(navigation.navigate).toHaveBeenCalledWith('QrCode', {
       returnTo: 'DeviceChange',
       field: 'tracker',
@@ -114,11 +124,11 @@ describe('DeviceChange', () => {
     type({ 'IMEI numarası': NEW, RENK: 'Beyaz', KİLOMETRE: '60000' });
     await change();
     expect(lastAlert()).toMatchObject(confirmation(CONFIRM));
-    await pressInAlert('Vazgeç');
+    await pressInAlert(texts.alerts.cancel);
     expect(context.api.exchangeTracker).not.toHaveBeenCalled();
 
     await change();
-    await pressInAlert('Onayla');
+    await pressInAlert(texts.confirmedSend.confirm);
     expect(context.api.exchangeTracker.mock.calls[0][0]).toStrictEqual({
       eski_imei: OLD,
       yeni_imei: NEW,
@@ -143,10 +153,10 @@ describe('DeviceChange', () => {
     await open(TRACKER);
     type({ 'IMEI numarası': NEW, Plaka: '34 VRL 102' });
     await change();
-    await pressInAlert('Onayla');
+    await pressInAlert(texts.confirmedSend.confirm);
     expect(lastAlert()).toMatchObject({ message: 'Yeni cihaz boşta değil.' });
-    expect(field('IMEI numarası').props.value).toBe(NEW);
-    expect(field('Plaka').props.value).toBe('34 VRL 102');
+    expect(field(texts.exchange.imeiPlaceholder).props.value).toBe(NEW);
+    expect(field(texts.exchange.platePlaceholder).props.value).toBe('34 VRL 102');
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
@@ -173,17 +183,17 @@ describe('DeviceChange', () => {
     type({ RENK: 'Gri' });
     await view.revisit({ ...TRACKER, scanned: { imei: NEW, field: 'replacement' } });
     expect(navigation.setParams).toHaveBeenCalledWith({ scanned: undefined });
-    expect(field('IMEI numarası').props.value).toBe(NEW);
-    expect(field('RENK').props.value).toBe('Gri');
+    expect(field(texts.exchange.imeiPlaceholder).props.value).toBe(NEW);
+    expect(field(texts.exchange.colourPlaceholder).props.value).toBe('Gri');
 
     await view.revisit({ ...TRACKER, imei: '863596040000039', plaka: '34 BSK 387' });
-    expect(field('IMEI numarası').props.value).toBe('');
-    expect(field('RENK').props.value).toBe('');
-    expect(field('Plaka').props.value).toBe('34 BSK 387');
+    expect(field(texts.exchange.imeiPlaceholder).props.value).toBe('');
+    expect(field(texts.exchange.colourPlaceholder).props.value).toBe('');
+    expect(field(texts.exchange.platePlaceholder).props.value).toBe('34 BSK 387');
 
     await view.revisit(TRACKER);
-    expect(field('IMEI numarası').props.value).toBe(NEW);
-    expect(field('RENK').props.value).toBe('Gri');
-    expect(field('Plaka').props.value).toBe('34 VRL 101');
+    expect(field(texts.exchange.imeiPlaceholder).props.value).toBe(NEW);
+    expect(field(texts.exchange.colourPlaceholder).props.value).toBe('Gri');
+    expect(field(texts.exchange.platePlaceholder).props.value).toBe('34 VRL 101');
   });
 });

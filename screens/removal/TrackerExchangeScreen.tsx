@@ -1,26 +1,22 @@
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
 import type { ExchangeRequest } from '@/api';
 import { useFormDraft } from '@/components/useFormDraft';
 import { useApi, useStores } from '@/stores';
 import type { DrawerProps, VehicleTrackerParams } from '@/app/routes';
-import { ScreenHeader } from '@/components/ScreenHeader';
 import { scaledFont } from '@/components/responsive';
 import { colors, liftedCard } from '@/components/theme';
 import { ActionButton } from '@/components/form/ActionButton';
-import { shown } from '@/components/form/FormParts';
+import { FormRow, shown } from '@/components/form/FormParts';
+import { Screen } from '@/components/form/Screen';
 import { exchangeWarning, NO_TRACKER } from './removal';
 import { useScanned } from '@/screens/scanner/scanReturn';
+import { texts } from '@/services/texts';
 import { ImeiField, TrackerStart } from './TrackerStart';
 import { useSubmitAction } from '@/components/useSubmitAction';
 import { warn } from '@/components/warning';
 
-const TEXTS = {
-  title: 'Cihaz Değiştir',
-  button: 'CİHAZ DEĞİŞTİR',
-  confirm: 'Araçtaki cihaz yenisiyle değiştirilecek. Onaylıyor musunuz?',
-} as const;
+const TEXTS = texts.exchange;
 
 type Entries = Omit<ExchangeRequest, 'eski_imei'>;
 type Key = keyof Entries | 'firma';
@@ -32,12 +28,42 @@ const FIELDS: {
   placeholder: string;
   keyboardType: KeyboardTypeOptions;
 }[] = [
-  { key: 'yeni_imei', label: 'IMEI:', placeholder: 'IMEI numarası', keyboardType: 'numeric' },
-  { key: 'firma', label: 'Müşteri:', placeholder: 'Müşteri', keyboardType: 'default' },
-  { key: 'plaka', label: 'Plaka:', placeholder: 'Plaka', keyboardType: 'default' },
-  { key: 'model', label: 'MODEL:', placeholder: 'MODEL', keyboardType: 'default' },
-  { key: 'renk', label: 'RENK:', placeholder: 'RENK', keyboardType: 'default' },
-  { key: 'km', label: 'KİLOMETRE:', placeholder: 'KİLOMETRE', keyboardType: 'numeric' },
+  {
+    key: 'yeni_imei',
+    label: TEXTS.imei,
+    placeholder: TEXTS.imeiPlaceholder,
+    keyboardType: 'numeric',
+  },
+  {
+    key: 'firma',
+    label: TEXTS.customer,
+    placeholder: TEXTS.customerPlaceholder,
+    keyboardType: 'default',
+  },
+  {
+    key: 'plaka',
+    label: TEXTS.plate,
+    placeholder: TEXTS.platePlaceholder,
+    keyboardType: 'default',
+  },
+  {
+    key: 'model',
+    label: TEXTS.model,
+    placeholder: TEXTS.modelPlaceholder,
+    keyboardType: 'default',
+  },
+  {
+    key: 'renk',
+    label: TEXTS.colour,
+    placeholder: TEXTS.colourPlaceholder,
+    keyboardType: 'default',
+  },
+  {
+    key: 'km',
+    label: TEXTS.odometer,
+    placeholder: TEXTS.odometerPlaceholder,
+    keyboardType: 'numeric',
+  },
 ];
 
 /** The old tracker's values where it has them; the new IMEI and the colour start empty. */
@@ -130,8 +156,7 @@ const ExchangeForm = ({ tracker, navigation }: ExchangeFormProps) => {
     <>
       <View style={styles.card}>
         {FIELDS.map(({ key, label, placeholder, keyboardType }) => (
-          <View key={key} style={styles.row}>
-            <Text style={styles.label}>{label}</Text>
+          <FormRow key={key} label={label} look="exchange">
             {key === 'yeni_imei' ? (
               <ImeiField
                 value={entries.yeni_imei}
@@ -143,7 +168,7 @@ const ExchangeForm = ({ tracker, navigation }: ExchangeFormProps) => {
             ) : (
               input(key, placeholder, keyboardType)
             )}
-          </View>
+          </FormRow>
         ))}
       </View>
       <ActionButton caption={TEXTS.button} onPress={change} busy={submitAction.busy} />
@@ -156,37 +181,29 @@ export const TrackerExchangeScreen = ({ navigation, route }: Props) => {
   const params = route.params ?? {};
   const hasTracker = shown(params.imei) !== '';
   return (
-    <View style={styles.page}>
-      <StatusBar style="dark" />
-      <ScreenHeader title={TEXTS.title} onPress={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {hasTracker ? null : (
-          <TrackerStart
-            scanned={params.scanned}
-            consumeScan={() => navigation.setParams({ scanned: undefined })}
-            onScan={() =>
-              navigation.navigate('QrCode', { returnTo: 'DeviceChange', field: 'tracker' })
-            }
-            onTracker={(record) => navigation.setParams(record)}
-          />
-        )}
-        <ExchangeForm key={shown(params.imei)} tracker={params} navigation={navigation} />
-      </ScrollView>
-    </View>
+    <Screen
+      title={TEXTS.title}
+      onBack={() => navigation.goBack()}
+      darkStatusBar
+      contentStyle={styles.content}
+    >
+      {hasTracker ? null : (
+        <TrackerStart
+          scanned={params.scanned}
+          consumeScan={() => navigation.setParams({ scanned: undefined })}
+          onScan={() =>
+            navigation.navigate('QrCode', { returnTo: 'DeviceChange', field: 'tracker' })
+          }
+          onTracker={(record) => navigation.setParams(record)}
+        />
+      )}
+      <ExchangeForm key={shown(params.imei)} tracker={params} navigation={navigation} />
+    </Screen>
   );
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 15, paddingBottom: 40 },
   card: { ...liftedCard, marginTop: 10, paddingHorizontal: 12 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: colors.charcoal,
-    minHeight: 52,
-  },
-  label: { width: '25%', fontWeight: 'bold', color: colors.ink, fontSize: scaledFont(1.4) },
   input: { flex: 1, fontSize: scaledFont(1.8), color: colors.ink, paddingVertical: 10 },
 });

@@ -12,15 +12,11 @@ import { isImei, vehicleTracker } from './removal';
 import { useScanned } from '@/screens/scanner/scanReturn';
 import { warn } from '@/components/warning';
 import type { ScannedImei, VehicleTrackerParams } from '@/app/routes';
+import { texts } from '@/services/texts';
+import { reachOnWeb } from '@/services/reach';
+import { log } from '@/services/log';
 
-const TEXTS = {
-  scan: 'QR Kodu Tara',
-  // Where the screen has two IMEI fields, a screen reader tells the start one by these.
-  startLabel: 'Araçtaki cihazın IMEI numarası',
-  startScan: 'Araçtaki cihazın QR kodunu tara',
-  notInVehicle: 'Bu cihaz müşterilerinizden birinin aracında takılı değil.',
-  lookupFailed: 'Cihaz bilgisi alınamadı. Lütfen tekrar deneyin.',
-} as const;
+const TEXTS = texts.trackerStart;
 
 /** Whether the status says the tracker is in a vehicle of one of the technician's customers. */
 const inOwnVehicle = (status: DeviceStatus | null | undefined): status is DeviceStatus =>
@@ -47,7 +43,7 @@ const useTrackerLookup = (onTracker: (record: VehicleTrackerParams) => void) => 
         }
         latest.current(vehicleTracker(imei, null, status));
       } catch (error) {
-        console.warn('Cihaz bilgisi alınamadı:', describeFailure(error));
+        log.warn('Cihaz bilgisi alınamadı:', describeFailure(error));
         if (isNetworkFailure(error)) showNetworkFailure();
         // An unknown tracker, or another dealer's: the backend says which.
         else warn(replyMessage(error) ?? TEXTS.lookupFailed);
@@ -74,6 +70,7 @@ export const ImeiField = ({ value, onChangeText, onScan, labels }: ImeiFieldProp
       accessibilityRole="button"
       accessibilityLabel={labels?.scan ?? TEXTS.scan}
       hitSlop={ICON_SLOP}
+      style={ICON_REACH}
       onPress={onScan}
     >
       <Image source={images.photo} style={styles.icon} />
@@ -118,12 +115,15 @@ export const TrackerStart = ({ scanned, consumeScan, onScan, onTracker }: Tracke
 };
 
 const ICON_SIZE = 26;
+const ICON_GAP = 10;
 const ICON_SLOP = slopFor(ICON_SIZE, ICON_SIZE);
+// A browser ignores hit slop: the icon, with its gap to the field, grows there.
+const ICON_REACH = reachOnWeb(ICON_SIZE + ICON_GAP, ICON_SIZE);
 
 const styles = StyleSheet.create({
   card: { marginTop: 10, padding: 12, ...raisedCard },
   field: { flexDirection: 'row', alignItems: 'center', flex: 1 },
-  icon: { width: ICON_SIZE, height: ICON_SIZE, marginRight: 10 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE, marginRight: ICON_GAP },
   input: {
     flex: 1,
     paddingVertical: 10,

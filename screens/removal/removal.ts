@@ -1,5 +1,6 @@
 import type { DeviceStatus, ExchangeRequest, PhotoRecord, PickerItem } from '@/api';
 import type { TrackerRecord, VehicleTrackerParams } from '@/app/routes';
+import { texts } from '@/services/texts';
 
 /** Every key of a record cleared: the screen starts from its IMEI field again. */
 export const NO_TRACKER: VehicleTrackerParams = {
@@ -32,10 +33,10 @@ export const vehicleTracker = (
 
 /** The reasons a tracker comes out of a vehicle; the value is the text, sent and listed as chosen. */
 export const REMOVAL_REASONS: PickerItem[] = [
-  'Araç satıldı',
-  'Cihaz arızalı',
-  'Müşteri hizmeti bıraktı',
-  'Diğer',
+  texts.removalReasons.sold,
+  texts.removalReasons.faulty,
+  texts.removalReasons.left,
+  texts.removalReasons.other,
 ].map((reason) => ({ label: reason, value: reason }));
 
 interface RemovalEntries {
@@ -45,8 +46,11 @@ interface RemovalEntries {
 
 /** The removal's checks in their order, each with its warning. */
 export const REMOVAL_CHECKS: { fails: (entries: RemovalEntries) => boolean; message: string }[] = [
-  { fails: (e) => e.sebep === null || e.sebep === undefined, message: 'Sebep Seçiniz!' },
-  { fails: (e) => e.photo === undefined, message: 'Resim Zorunludur!' },
+  {
+    fails: (e) => e.sebep === null || e.sebep === undefined,
+    message: texts.removalWarnings.reason,
+  },
+  { fails: (e) => e.photo === undefined, message: texts.removalWarnings.photo },
 ];
 
 export const removalWarning = (entries: RemovalEntries): string | undefined =>
@@ -57,16 +61,16 @@ const IMEI = /^\d{15}$/;
 /** The exchange's checks in their order, each with its warning. */
 export const EXCHANGE_CHECKS: { fails: (entries: ExchangeRequest) => boolean; message: string }[] =
   [
-    { fails: (e) => e.eski_imei === '', message: 'Araçtaki cihazın IMEI numarasını giriniz!' },
+    { fails: (e) => e.eski_imei === '', message: texts.removalWarnings.oldImei },
     {
       fails: (e) => !IMEI.test(e.yeni_imei.trim()),
-      message: 'Yeni cihazın IMEI numarasını giriniz!',
+      message: texts.removalWarnings.newImei,
     },
     {
       fails: (e) => e.yeni_imei.trim() === e.eski_imei,
-      message: 'Yeni cihaz eskisiyle aynı olamaz!',
+      message: texts.removalWarnings.sameImei,
     },
-    { fails: (e) => !/^\d+$/.test(e.km.trim()), message: 'Kilometre Alanı Zorunludur!' },
+    { fails: (e) => !/^\d+$/.test(e.km.trim()), message: texts.removalWarnings.odometer },
   ];
 
 export const exchangeWarning = (entries: ExchangeRequest): string | undefined =>

@@ -9,6 +9,7 @@ import { replying } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import type { ScannerParams } from '@/app/routes';
+import { texts } from '@/services/texts';
 
 let context: TestStores;
 let navigation: FakeNavigation;
@@ -78,9 +79,9 @@ describe('QrCode', () => {
     expect(context.api.verifyTracker).toHaveBeenCalledTimes(1);
     expect(alertCalls()).toEqual([
       [
-        'Uyarı !',
+        texts.scanner.warning,
         'Bu cihaz size ait değil',
-        [expect.objectContaining({ text: 'Tamam' })],
+        [expect.objectContaining({ text: texts.scanner.ok })],
         { cancelable: false },
       ],
     ]);
@@ -115,7 +116,7 @@ describe('QrCode', () => {
     view.rerender(scanner(params));
     context.api.verifyTracker.mockImplementation(replying(null, 'success', 'Cihaz doğrulandı'));
     await read('351756051523999');
-    expect(alertCalls()[0].slice(0, 2)).toEqual(['Başarılı !', 'Cihaz doğrulandı']);
+    expect(alertCalls()[0].slice(0, 2)).toEqual([texts.scanner.success, 'Cihaz doğrulandı']);
     expect(alertCalls()[0][3]).toEqual({ cancelable: false });
     expect(navigation.navigate).toHaveBeenCalledWith(route, handed, { merge: true });
   });
@@ -133,7 +134,7 @@ describe('QrCode', () => {
     expect(alertCalls()).toEqual([]);
 
     context.api.verifyTracker.mockImplementation(replying(null, 'error', 'Bilinmeyen cihaz'));
-    fireEvent.press(screen.getByText('Tekrar Tara'));
+    fireEvent.press(screen.getByText(texts.scanner.rescan));
     await read('111');
     expect(context.api.verifyTracker).toHaveBeenCalledTimes(2);
   });
@@ -141,7 +142,7 @@ describe('QrCode', () => {
   it('sweeps the scan bar from +0.30 W to -0.19 W and back, 1700 ms each way', async () => {
     const width = Dimensions.get('window').width;
     const offset = () =>
-      StyleSheet.flatten(screen.getByLabelText('Tarama çizgisi').props.style).transform[0]
+      StyleSheet.flatten(screen.getByLabelText(texts.scanner.scanLine).props.style).transform[0]
         .translateY;
     expect(offset()).toBeCloseTo(0.3 * width);
     await act(() => jest.advanceTimersByTimeAsync(SWEEP_MS / 2));
@@ -170,9 +171,9 @@ describe('QrCode', () => {
     renderScanner();
     await act(async () => undefined);
 
-    expect(screen.getByText('Kamera izni verilmedi.')).toBeTruthy();
+    expect(screen.getByText(texts.failures.cameraRefused)).toBeTruthy();
     expect(mockCamera.onBarcodeScanned).toBeUndefined();
-    await act(async () => fireEvent.press(screen.getByText('Ayarları Aç')));
+    await act(async () => fireEvent.press(screen.getByText(texts.scanner.openSettings)));
     expect(settings).toHaveBeenCalled();
   });
 });

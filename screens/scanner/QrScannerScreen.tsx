@@ -25,23 +25,18 @@ import { FAILURE_TEXTS } from '@/components/failures';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
 import { slopFor } from '@/services/touch';
+import { texts } from '@/services/texts';
+import { log } from '@/services/log';
 
 let scannerReady: Promise<void> | undefined;
 
 /** The decoder is prepared when the scanner first opens; its code loads with the drawer. */
 const prepareOnce = () =>
   (scannerReady ??= prepareScanner().catch((error: unknown) =>
-    console.warn('QR okuyucu hazırlanamadı:', describeFailure(error)),
+    log.warn('QR okuyucu hazırlanamadı:', describeFailure(error)),
   ));
 
-const TEXTS = {
-  title: 'QR Kodu Tara',
-  rescan: 'Tekrar Tara',
-  openSettings: 'Ayarları Aç',
-  warning: 'Uyarı !',
-  success: 'Başarılı !',
-  ok: 'Tamam',
-} as const;
+const TEXTS = texts.scanner;
 
 // Measured once, as the screen's geometry is fixed by the window at start.
 const { width: W, height: H } = Dimensions.get('window');
@@ -100,7 +95,7 @@ export const QrScannerScreen = ({ navigation, route }: Props) => {
         );
       } catch (error) {
         // No reply and so no alert: only "Tekrar Tara" arms the scanner again.
-        console.warn('QR kodu sorgulanamadı:', describeFailure(error));
+        log.warn('QR kodu sorgulanamadı:', describeFailure(error));
       }
     },
     [api, navigation, reactivate, target],
@@ -137,7 +132,7 @@ export const QrScannerScreen = ({ navigation, route }: Props) => {
                 style={styles.side}
                 onPress={() => navigation.goBack()}
                 accessibilityRole="button"
-                accessibilityLabel="Geri"
+                accessibilityLabel={TEXTS.back}
                 hitSlop={ARROW_SLOP}
               >
                 <Image source={images.backArrow} style={styles.arrow} />
@@ -164,7 +159,7 @@ export const QrScannerScreen = ({ navigation, route }: Props) => {
               ) : (
                 <Animated.View
                   style={[styles.bar, { transform: [{ translateY: barOffset }] }]}
-                  accessibilityLabel="Tarama çizgisi"
+                  accessibilityLabel={TEXTS.scanLine}
                 />
               )}
             </View>

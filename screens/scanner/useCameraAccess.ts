@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 import { useCameraPermissions } from 'expo-camera';
 import { describeFailure } from '@/api';
 import { openCameraSettings } from './cameraSettings';
+import { log } from '@/services/log';
 
 /** The camera permission while the scanner is `shown`, and the way to the settings after a refusal. */
 export const useCameraAccess = (shown: boolean) => {
@@ -37,7 +38,7 @@ export const useCameraAccess = (shown: boolean) => {
     try {
       setSettingsHint(await openCameraSettings());
     } catch (error) {
-      console.warn('Ayarlar açılamadı:', describeFailure(error));
+      log.warn('Ayarlar açılamadı:', describeFailure(error));
     }
   };
 

@@ -10,23 +10,11 @@ import { formatReportTime, isInVehicle, isOutOfDate, ignitionLabel } from './tra
 import { shown } from '@/components/form/FormParts';
 import { colors, raisedCard } from '@/components/theme';
 import { vehicleTracker } from '@/screens/removal/removal';
+import { texts } from '@/services/texts';
 import { useStatusPoll } from './useStatusPoll';
+import { log } from '@/services/log';
 
-const TEXTS = {
-  satellites: 'Uydu Sayısı : ',
-  lastReport: 'Son Bilgi :',
-  outOfDate: ' Bilgi Güncel Değil',
-  upToDate: ' Bilgi Güncel',
-  ignition: 'Kontak : ',
-  plate: 'Plaka : ',
-  model: 'Model Tip : ',
-  refresh: 'Yenile',
-  newCustomer: 'YENİ MÜŞTERİ',
-  existingCustomer: 'MEVCUT MÜŞTERİ',
-  startAssembly: 'MONTAJA BAŞLA',
-  removal: 'DEMONTAJ',
-  exchange: 'CİHAZ DEĞİŞTİR',
-} as const;
+const TEXTS = texts.statusPanel;
 
 const BLINK_DELAY_MS = 1500;
 
@@ -50,7 +38,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
       const il = await api.listProvinces();
       navigation.navigate('CreateCustomer', { imei, bayi, il }, { merge: true });
     } catch (error) {
-      console.warn('Bayi ya da il listesi alınamadı:', describeFailure(error));
+      log.warn('Bayi ya da il listesi alınamadı:', describeFailure(error));
     }
   };
 
@@ -60,7 +48,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
       const customers = await api.getCustomers();
       navigation.navigate('AssignCustomer2', { imei, customers }, { merge: true });
     } catch (error) {
-      console.warn('Müşteri listesi alınamadı:', describeFailure(error));
+      log.warn('Müşteri listesi alınamadı:', describeFailure(error));
     }
   };
 

@@ -7,11 +7,12 @@ import { ImeiList } from './ImeiList';
 import { deferred } from '@/test/deferred';
 import { failing, reply } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
+import { texts } from '@/services/texts';
 
 const FREE = { imei: '863596040000001', plaka: null, model_tip: null };
 const IN_CAR = { imei: '863596040000789', plaka: '34 VRL 101', model_tip: 'Ford Transit' };
-const SEARCH = 'Size Atanmış Imei Arayın . . .';
-const EMPTY = 'Size Atanmış İmei Bulunamadı';
+const SEARCH = texts.imeiList.searchPlaceholder;
+const EMPTY = texts.imeiList.empty;
 
 let context: TestStores;
 let api: TestStores['api'];
@@ -112,8 +113,8 @@ describe('ImeiList', () => {
   it('"Gönder" keeps the status for the device test and opens it with the typed text and the reply data, whatever its status', async () => {
     api.fetchTrackerStatus.mockResolvedValue(reply({ plaka: null, satelliteCount: 6 }, 'error'));
     await open();
-    fireEvent.changeText(screen.getByPlaceholderText("Yeni Imei'yi Yazın . . ."), '35 ');
-    await act(async () => fireEvent.press(screen.getByText('Gönder')));
+    fireEvent.changeText(screen.getByPlaceholderText(texts.imeiList.typedPlaceholder), '35 ');
+    await act(async () => fireEvent.press(screen.getByText(texts.imeiList.send)));
     expect(api.fetchTrackerStatus).toHaveBeenCalledWith('35 ');
     expect(context.stores.DeviceStore.deviceFor('35 ')).toEqual({ plaka: null, satelliteCount: 6 });
     expect(navigation.navigate).toHaveBeenCalledWith(
@@ -143,29 +144,29 @@ describe('ImeiList', () => {
   it('"Gönder" with an empty field still asks, and a failure shows "Imei Bulunamadı"', async () => {
     api.fetchTrackerStatus.mockRejectedValue(new ApiError('not-found', 404));
     await open();
-    await act(async () => fireEvent.press(screen.getByText('Gönder')));
+    await act(async () => fireEvent.press(screen.getByText(texts.imeiList.send)));
     expect(api.fetchTrackerStatus).toHaveBeenCalledWith('');
     expect(Alert.alert).toHaveBeenCalledWith(
-      'Imei Bulunamadı',
-      'Lütfen Imei Kontrol Ediniz',
-      [{ text: 'Tamam', onPress: expect.any(Function) }],
+      texts.imeiList.notFoundTitle,
+      texts.imeiList.notFoundMessage,
+      [{ text: texts.imeiList.ok, onPress: expect.any(Function) }],
       { cancelable: true },
     );
     const [[, , [button]]] = (Alert.alert as jest.Mock).mock.calls;
     button.onPress();
     expect(navigation.navigate).toHaveBeenCalledWith('ImeiList');
-    expect(screen.getByPlaceholderText("Yeni Imei'yi Yazın . . .").props.value).toBe('');
+    expect(screen.getByPlaceholderText(texts.imeiList.typedPlaceholder).props.value).toBe('');
   });
 
   it('"Gönder" without a reply says the server was not reached, not that the IMEI is unknown', async () => {
     api.fetchTrackerStatus.mockImplementation(failing('timeout'));
     await open();
-    await act(async () => fireEvent.press(screen.getByText('Gönder')));
+    await act(async () => fireEvent.press(screen.getByText(texts.imeiList.send)));
     expect(Alert.alert).toHaveBeenCalledTimes(1);
     expect(Alert.alert).toHaveBeenCalledWith(
-      'Bağlantı Hatası',
-      'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
-      [{ text: 'Tamam' }],
+      texts.failures.networkTitle,
+      texts.failures.networkMessage,
+      [{ text: texts.imeiList.ok }],
       { cancelable: false },
     );
   });
@@ -175,17 +176,15 @@ describe('ImeiList', () => {
     await open();
     expect(screen.queryByText(EMPTY)).toBeNull();
 
-    await act(async () =>
-      fireEvent.press(screen.getByText('Liste yüklenemedi. Yenilemek için dokunun.')),
-    );
+    await act(async () => fireEvent.press(screen.getByText(texts.waiting.listFailed)));
 
     expect(rows()).toEqual([`${FREE.imei} - Boşta`, `${IN_CAR.imei} - 34 VRL 101`]);
-    expect(screen.queryByText('Liste yüklenemedi. Yenilemek için dokunun.')).toBeNull();
+    expect(screen.queryByText(texts.waiting.listFailed)).toBeNull();
   });
 
   it('the header arrow goes Home', async () => {
     await open();
-    fireEvent.press(screen.getByLabelText('Geri'));
+    fireEvent.press(screen.getByLabelText(texts.actions.back));
     expect(TopNavigator.navigate).toHaveBeenCalledWith('Home');
   });
 });

@@ -16,20 +16,10 @@ import { ListLoadFailed } from '@/components/ListLoadFailed';
 import { isNetworkFailure, showNetworkFailure } from '@/components/failures';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
+import { texts } from '@/services/texts';
+import { log } from '@/services/log';
 
-const TEXTS = {
-  title: ' Cihaz Imei Seç',
-  typedPlaceholder: "Yeni Imei'yi Yazın . . .",
-  send: 'Gönder',
-  or: 'YA DA',
-  searchPlaceholder: 'Size Atanmış Imei Arayın . . .',
-  separator: ' - ',
-  free: 'Boşta',
-  empty: 'Size Atanmış İmei Bulunamadı',
-  notFoundTitle: 'Imei Bulunamadı',
-  notFoundMessage: 'Lütfen Imei Kontrol Ediniz',
-  ok: 'Tamam',
-} as const;
+const TEXTS = texts.imeiList;
 
 /** The technician's assigned trackers to pick from, or any IMEI typed in. */
 export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
@@ -59,7 +49,7 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
           setLoadFailed(false);
         },
         (error: unknown) => {
-          console.warn('Atanmış IMEI listesi alınamadı:', describeFailure(error));
+          log.warn('Atanmış IMEI listesi alınamadı:', describeFailure(error));
           setLoadFailed(true);
         },
       )
@@ -93,7 +83,7 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
     try {
       await DeviceStore.checkDeviceData(record.imei);
     } catch (error) {
-      console.warn('Cihaz durumu alınamadı:', describeFailure(error));
+      log.warn('Cihaz durumu alınamadı:', describeFailure(error));
       return;
     }
     navigation.navigate('DeviceTest', { imei: record.imei, data: record }, { merge: true });
@@ -110,7 +100,7 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
         { merge: true },
       );
     } catch (error) {
-      console.warn('Yazılan IMEI bulunamadı:', describeFailure(error));
+      log.warn('Yazılan IMEI bulunamadı:', describeFailure(error));
       if (isNetworkFailure(error)) {
         showNetworkFailure();
         return;

@@ -6,6 +6,7 @@ import { deferred } from '@/test/deferred';
 import { reply } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import type { TrackerStatusParams } from '@/app/routes';
+import { texts } from '@/services/texts';
 
 /** Matches a text with its leading and trailing blanks. */
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -63,7 +64,10 @@ describe('DeviceTest status lines', () => {
     api.fetchTrackerStatus.mockResolvedValue(reply(status({ datetime: NOW / 1000 - age })));
     await open();
     expect(screen.getByText(label, asWritten)).toHaveStyle({ color, fontWeight: 'bold' });
-    const other = label === ' Bilgi Güncel' ? ' Bilgi Güncel Değil' : ' Bilgi Güncel';
+    const other =
+      label === texts.statusPanel.upToDate
+        ? texts.statusPanel.outOfDate
+        : texts.statusPanel.upToDate;
     expect(screen.queryByText(other, asWritten)).toBeNull();
   });
 
@@ -86,7 +90,7 @@ describe('DeviceTest status lines', () => {
   it.each([[2], [undefined]])('kontak %j shows nothing after the label', async (kontak) => {
     api.fetchTrackerStatus.mockResolvedValue(reply(status({ kontak })));
     await open();
-    expect(screen.getByText('Kontak : ', asWritten)).toBeTruthy();
+    expect(screen.getByText(texts.statusPanel.ignition, asWritten)).toBeTruthy();
     expect(screen.queryByText(/Kapalı|Açık/)).toBeNull();
   });
 
@@ -98,9 +102,13 @@ describe('DeviceTest status lines', () => {
     ['no record', undefined, false, null],
   ])('with %s', async (_case, data, inVehicle, plate) => {
     await open({ imei: IMEI, data });
-    expect(!!screen.queryByText('YENİ MÜŞTERİ')).toBe(!inVehicle);
-    expect(!!screen.queryByText('MEVCUT MÜŞTERİ')).toBe(!inVehicle);
-    for (const road of ['MONTAJA BAŞLA', 'DEMONTAJ', 'CİHAZ DEĞİŞTİR'])
+    expect(!!screen.queryByText(texts.statusPanel.newCustomer)).toBe(!inVehicle);
+    expect(!!screen.queryByText(texts.statusPanel.existingCustomer)).toBe(!inVehicle);
+    for (const road of [
+      texts.statusPanel.startAssembly,
+      texts.statusPanel.removal,
+      texts.actions.exchange,
+    ])
       expect(!!screen.queryByText(road)).toBe(inVehicle);
     if (inVehicle) {
       expect(screen.getByText(`Plaka : ${plate}`, asWritten)).toBeTruthy();
@@ -128,7 +136,7 @@ describe('DeviceTest status lines', () => {
       const vehicle = { plaka: '34 VRL 101', model_tip: 'Ford Transit' };
       api.fetchTrackerStatus.mockResolvedValue(reply(status({ ...vehicle, ...live })));
       await open({ imei: IMEI, data: { imei: IMEI, ...vehicle } });
-      fireEvent.press(screen.getByText('MONTAJA BAŞLA'));
+      fireEvent.press(screen.getByText(texts.statusPanel.startAssembly));
       expect(navigation.navigate).toHaveBeenCalledWith(
         'NewAssembly',
         { imei: IMEI, plaka: '34 VRL 101', model: 'Ford Transit', ...passed },
@@ -173,7 +181,7 @@ describe('DeviceTest roads out of a vehicle', () => {
   it("hands on the list's plate and model while no status has arrived", async () => {
     api.fetchTrackerStatus.mockReturnValue(new Promise(() => undefined));
     await open({ imei: IMEI, data });
-    fireEvent.press(screen.getByText('DEMONTAJ'));
+    fireEvent.press(screen.getByText(texts.statusPanel.removal));
     expect(navigation.navigate).toHaveBeenCalledWith('Demontaj', {
       imei: IMEI,
       plaka: '34 VRL 101',
@@ -198,9 +206,9 @@ describe('DeviceTest shows only this tracker', () => {
 
     await open({ imei: IMEI, data: null });
     // Until this tracker's reply arrives the panel reads as having no record.
-    expect(screen.getByText('Uydu Sayısı : ', asWritten)).toBeTruthy();
-    expect(screen.queryByText(' Kapalı', asWritten)).toBeNull();
-    expect(screen.getByText(' Bilgi Güncel Değil', asWritten)).toBeTruthy();
+    expect(screen.getByText(texts.statusPanel.satellites, asWritten)).toBeTruthy();
+    expect(screen.queryByText(texts.statusPanel.ignitionOff, asWritten)).toBeNull();
+    expect(screen.getByText(texts.statusPanel.outOfDate, asWritten)).toBeTruthy();
 
     const leftover = stores.DeviceStore.checkDeviceData(OTHER_IMEI);
     await act(async () => forThis.resolve(reply(status({ satelliteCount: 4, kontak: 1 }))));
@@ -210,9 +218,9 @@ describe('DeviceTest shows only this tracker', () => {
       lateForOther.resolve(reply(status({ satelliteCount: 9, kontak: 0 })));
       await leftover;
     });
-    expect(screen.getByText('Uydu Sayısı : ', asWritten)).toBeTruthy();
+    expect(screen.getByText(texts.statusPanel.satellites, asWritten)).toBeTruthy();
     expect(screen.queryByText('Uydu Sayısı : 9', asWritten)).toBeNull();
-    expect(screen.queryByText(' Kapalı', asWritten)).toBeNull();
+    expect(screen.queryByText(texts.statusPanel.ignitionOff, asWritten)).toBeNull();
   });
 });
 
@@ -227,7 +235,7 @@ describe('DeviceTest poll', () => {
     await tick(1);
     expect(fetchedImeis()).toEqual([IMEI, IMEI]);
 
-    fireEvent.press(screen.getByLabelText('Geri'));
+    fireEvent.press(screen.getByLabelText(texts.actions.back));
     expect(navigation.goBack).toHaveBeenCalled();
     view.revisit({ imei: OTHER_IMEI, data: null });
     await tick(10000);
@@ -242,7 +250,7 @@ describe('DeviceTest poll', () => {
     async (_case, fetchedBefore, fetched) => {
       api.getCustomers.mockReturnValue(new Promise(() => undefined));
       const view = await open();
-      fireEvent.press(screen.getByText('MEVCUT MÜŞTERİ'));
+      fireEvent.press(screen.getByText(texts.statusPanel.existingCustomer));
       api.fetchTrackerStatus.mockResolvedValue(reply(status({ satelliteCount: 11 })));
       if (fetchedBefore) await act(() => stores.DeviceStore.checkDeviceData(OTHER_IMEI));
       view.revisit({ imei: OTHER_IMEI, data: null });
@@ -268,7 +276,7 @@ describe('DeviceTest poll', () => {
     await open();
     await tick(30000);
     expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByText('Yenile'));
+    fireEvent.press(screen.getByText(texts.actions.refresh));
     await act(async () => undefined);
     expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Uydu Sayısı : 7', asWritten)).toBeTruthy();
@@ -278,13 +286,13 @@ describe('DeviceTest poll', () => {
     await open();
     const answer = deferred<ReturnType<typeof reply>>();
     api.fetchTrackerStatus.mockReturnValueOnce(answer.promise);
-    fireEvent.press(screen.getByText('Yenile'));
-    fireEvent.press(screen.getByText('Yenile'));
-    expect(screen.getByLabelText('Bekleniyor')).toBeTruthy();
+    fireEvent.press(screen.getByText(texts.actions.refresh));
+    fireEvent.press(screen.getByText(texts.actions.refresh));
+    expect(screen.getByLabelText(texts.waiting.busy)).toBeTruthy();
     expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(2);
 
     await act(async () => answer.resolve(reply(status({ satelliteCount: 3 }))));
-    expect(screen.queryByLabelText('Bekleniyor')).toBeNull();
+    expect(screen.queryByLabelText(texts.waiting.busy)).toBeNull();
     expect(screen.getByText('Uydu Sayısı : 3', asWritten)).toBeTruthy();
   });
 
@@ -341,7 +349,7 @@ describe('DeviceTest poll', () => {
     api.listDealers.mockReturnValue(dealers.promise);
     api.listProvinces.mockRejectedValue(new ApiError('server', 500));
     await open();
-    fireEvent.press(screen.getByText('YENİ MÜŞTERİ'));
+    fireEvent.press(screen.getByText(texts.statusPanel.newCustomer));
     await act(async () => undefined);
     expect(api.listProvinces).not.toHaveBeenCalled();
     await act(async () => dealers.resolve(reply([])));
@@ -356,7 +364,7 @@ describe('DeviceTest poll', () => {
     api.fetchTrackerStatus.mockReturnValueOnce(first.promise);
     api.getCustomers.mockReturnValue(new Promise(() => undefined));
     await open();
-    fireEvent.press(screen.getByText('MEVCUT MÜŞTERİ'));
+    fireEvent.press(screen.getByText(texts.statusPanel.existingCustomer));
     await act(async () => first.resolve(reply(status())));
     await tick(30000);
     expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(1);

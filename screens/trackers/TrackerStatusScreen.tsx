@@ -6,12 +6,11 @@ import { DeviceStatusPanel } from './DeviceStatusPanel';
 import { shown } from '@/components/form/FormParts';
 import type { DrawerProps } from '@/app/routes';
 import { colors, raisedCard } from '@/components/theme';
+import { texts } from '@/services/texts';
+import { onWeb } from '@/services/reach';
+import { MIN_TOUCH } from '@/services/touch';
 
-const TEXTS = {
-  title: 'Cihaz Test Et',
-  imei: 'IMEI :',
-  chooseImei: 'Imei Seç',
-} as const;
+const TEXTS = texts.trackerStatus;
 
 /** The live state of one tracker before it is attached, and the roads onward. */
 export const TrackerStatusScreen = ({ navigation, route }: DrawerProps<'DeviceTest'>) => {
@@ -28,7 +27,7 @@ export const TrackerStatusScreen = ({ navigation, route }: DrawerProps<'DeviceTe
             <Text style={styles.imei}>{shown(params.imei)}</Text>
           </View>
           <Pressable
-            style={styles.button}
+            style={[styles.button, FINGER_HIGH]}
             onPress={() => navigation.navigate('ImeiList')}
             accessibilityRole="button"
           >
@@ -40,6 +39,9 @@ export const TrackerStatusScreen = ({ navigation, route }: DrawerProps<'DeviceTe
     </View>
   );
 };
+
+// A browser ignores hit slop: the button is drawn a finger high there.
+const FINGER_HIGH = onWeb({ minHeight: MIN_TOUCH, justifyContent: 'center' });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cloud },

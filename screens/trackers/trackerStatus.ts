@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { colors } from '@/components/theme';
 import type { TrackerRecord } from '@/app/routes';
+import { texts } from '@/services/texts';
 
 const STALE_AFTER_MINUTES = 5;
 
@@ -18,8 +19,8 @@ export const formatReportTime = (datetimeSeconds: number): string =>
 
 /** The ignition text and its colour; values other than 0 and 1 show nothing. */
 export const ignitionLabel = (kontak: unknown): { text: string; color: string } | null => {
-  if (kontak === 0) return { text: ' Kapalı', color: colors.red };
-  if (kontak === 1) return { text: 'Açık', color: colors.green };
+  if (kontak === 0) return { text: texts.statusPanel.ignitionOff, color: colors.red };
+  if (kontak === 1) return { text: texts.statusPanel.ignitionOn, color: colors.green };
   return null;
 };
 

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { describeFailure } from '@/api';
-import { useInterval } from '@/components/useInterval';
+import { useFocusedInterval } from '@/components/useInterval';
 import { useStores } from '@/stores';
+import { log } from '@/services/log';
 
 /** Pace of the status poll while the panel runs it. */
 export const POLL_INTERVAL_MS = 10000;
@@ -25,7 +26,7 @@ export const useStatusPoll = (imei: unknown) => {
         await DeviceStore.checkDeviceData(which);
         return true;
       } catch (error) {
-        console.warn('Cihaz durumu alınamadı:', describeFailure(error));
+        log.warn('Cihaz durumu alınamadı:', describeFailure(error));
         return false;
       }
     },
@@ -48,7 +49,7 @@ export const useStatusPoll = (imei: unknown) => {
   }, [imei, DeviceStore, fetchStatus]);
 
   // Each tick fetches the IMEI of the latest drawing, so a later visit polls the new tracker.
-  useInterval(() => void fetchStatus(imei), poll === 'running' ? POLL_INTERVAL_MS : null);
+  useFocusedInterval(() => void fetchStatus(imei), poll === 'running' ? POLL_INTERVAL_MS : null);
 
   // "Yenile" shows its wait, and one refresh at a time is enough.
   const [refreshing, setRefreshing] = useState(false);

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { texts } from '@/services/texts';
 import { lineHeightOf, slopFor } from '../touch';
 import { AlertQueue } from './queue';
 import { alertRequest } from './request';
@@ -30,7 +31,7 @@ export const AlertHost = () => {
             style={StyleSheet.absoluteFill}
             onPress={dismiss}
             accessibilityRole="button"
-            accessibilityLabel="Kapat"
+            accessibilityLabel={texts.alerts.close}
           />
         ) : null}
         <View style={styles.box} accessibilityRole="alert">

@@ -12,6 +12,9 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** The driver itself, for the bench that measures it outside the backend's package. */
+export { Database };
+
 const MIGRATIONS_DIR = join(__dirname, 'migrations');
 const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
 

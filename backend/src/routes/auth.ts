@@ -1,18 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { authorise } from '../auth';
 import type { AppContext } from '../context';
 import { HttpError, ok, refuse } from '../envelope';
-import { Fields, normalizeEmail } from '../input';
+import { normalizeEmail } from '../input';
 import { decoyHash, verifyPassword } from '../passwords';
+import { Fields, Text, replies, type Api } from '../schema';
 
-export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+const SignIn = Fields({ email: Text(254), password: Text(1024) });
+
+export function authRoutes(app: Api, ctx: AppContext): void {
   const { db, sessions, throttle } = ctx;
   const byEmail = db.prepare('SELECT id, password_hash AS hash FROM technicians WHERE email = ?');
 
-  app.post('/Auth/montajciToken', async (request, reply) => {
-    const f = new Fields(request.body);
-    const email = normalizeEmail(f.text('email', 254));
-    const password = f.text('password', 1024);
+  const signIn = { body: SignIn, response: replies(Type.Object({ token: Type.String() })) };
+  app.post('/Auth/montajciToken', { schema: signIn }, async (request, reply) => {
+    const email = normalizeEmail(request.body.email);
+    const { password } = request.body;
 
     const wait = throttle.blockedFor(email, request.ip);
     if (wait > 0) {
@@ -36,7 +39,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok('Giriş başarılı.', { token: sessions.issue(row.id) });
   });
 
-  app.post('/Auth/cikis', async (request) => {
+  app.post('/Auth/cikis', { schema: { response: replies(Type.Null()) } }, async (request) => {
     const { token } = authorise(sessions, request.headers.authorization);
     sessions.revoke(token);
     return ok('Oturumunuz kapatıldı.', null);

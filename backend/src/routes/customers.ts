@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static, type TSchema } from 'typebox';
 import { me, type AppContext } from '../context';
 import { badRequest, ok, refuse } from '../envelope';
-import { Fields, normalizeEmail } from '../input';
+import { normalizeEmail } from '../input';
 import { hashPassword } from '../passwords';
+import { DeviceType, Fields, Id, Imei, Text, replies, type Api } from '../schema';
 import { lineLabel, vehicle } from './vehicle';
 
 interface LineRow {
@@ -10,6 +11,36 @@ interface LineRow {
   gsm: string;
   asNumber: 0 | 1;
 }
+
+const Customer = Type.Object({ id: Type.Number(), firma: Type.String() });
+const Line = Type.Object({ id: Type.Number(), gsm: Type.Union([Type.String(), Type.Number()]) });
+const PickerItem = <T extends TSchema>(value: T) => Type.Object({ label: Type.String(), value });
+const Dealer = Type.Object({ bayiID: Type.Number(), ad: Type.String() });
+const Province = Type.Object({ ilID: Type.Number(), ad: Type.String() });
+const District = Type.Object({ ilceID: Type.Number(), ad: Type.String() });
+
+const NewCustomer = Fields({
+  musteri_tip: Text(20),
+  bayiID: Id(),
+  firma: Text(150),
+  yetkili: Text(100),
+  eposta: Text(254),
+  sifre: Text(128),
+  cep_telefonu: Text(30),
+  ilID: Id(),
+  ilceID: Id(),
+});
+
+const Attachment = Fields({
+  musteriID: Id(),
+  imei: Imei(),
+  plaka: Text(40),
+  model_tip: Text(100),
+  km: Text(20),
+  gsm: Text(20),
+  gsmID: Id(),
+  aractakip: DeviceType(),
+});
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -20,7 +51,7 @@ function mobileNumber(text: string): string | null {
   return match ? `0${match[1]}` : null;
 }
 
-export function customerRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function customerRoutes(app: Api, ctx: AppContext): void {
   const { db } = ctx;
   const q = {
     customers: db.prepare(
@@ -53,33 +84,40 @@ export function customerRoutes(app: FastifyInstance, ctx: AppContext): void {
     insertCustomer: db.prepare(
       `INSERT INTO customers (technician_id, dealer_id, kind, display_name, contact_name, email,
          password_hash, phone, province_id, district_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, unixepoch())`,
+       VALUES (@technicianId, @dealerId, @kind, @displayName, @contactName, @email,
+         @passwordHash, @phone, @provinceId, @districtId, unixepoch())`,
     ),
     tracker: db.prepare('SELECT imei, plate FROM trackers WHERE imei = ? AND technician_id = ?'),
     attach: db.prepare(
-      `UPDATE trackers SET customer_id = ?, plate = ?, model = ?, km = ?, line_id = ?, device_type = ?,
-         attached_at = unixepoch()
-       WHERE imei = ?`,
+      `UPDATE trackers SET customer_id = @customerId, plate = @plate, model = @model, km = @km,
+         line_id = @lineId, device_type = @deviceType, attached_at = unixepoch()
+       WHERE imei = @imei`,
     ),
   };
 
   const lineRecord = (l: LineRow) => ({ id: l.id, gsm: l.asNumber ? Number(l.gsm) : l.gsm });
 
-  app.get('/montajciMusteri', async (request) => {
-    return ok('Müşterileriniz.', q.customers.all(me(request).id));
+  const customers = (technicianId: number) =>
+    q.customers.all(technicianId) as Static<typeof Customer>[];
+
+  const customerList = { response: replies(Type.Array(Customer)) };
+  app.get('/montajciMusteri', { schema: customerList }, async (request) => {
+    return ok('Müşterileriniz.', customers(me(request).id));
   });
 
-  app.get('/musteriSecim', async (request) => {
-    const rows = q.customers.all(me(request).id) as { id: number; firma: string }[];
+  const customerPicker = { response: replies(Type.Array(PickerItem(Type.Number()))) };
+  app.get('/musteriSecim', { schema: customerPicker }, async (request) => {
+    const rows = customers(me(request).id);
     return ok(
       'Müşterileriniz.',
       rows.map((c) => ({ label: c.firma, value: c.id })),
     );
   });
 
-  app.post('/montajciHat', async (request) => {
+  const lines = { body: Fields({ gsm: Text(20) }), response: replies(Type.Array(Line)) };
+  app.post('/montajciHat', { schema: lines }, async (request) => {
     const t = me(request);
-    const gsm = new Fields(request.body).text('gsm', 20).trim();
+    const gsm = request.body.gsm.trim();
     const rows = gsm === '' ? [] : (q.linesByNumber.all(t.id, gsm) as LineRow[]);
     return ok(
       rows.length ? 'Hat bulundu.' : 'Bu numarayla kayıtlı hattınız yok.',
@@ -88,7 +126,8 @@ export function customerRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // A tracker may keep the line it has, so its own line is offered too, marked with its plate.
-  app.get('/hatSecim', async (request) => {
+  const linePicker = { response: replies(Type.Array(PickerItem(Type.String()))) };
+  app.get('/hatSecim', { schema: linePicker }, async (request) => {
     const rows = q.pickLines.all(me(request).id) as { gsm: string; usedBy: string | null }[];
     return ok(
       'Hatlarınız.',
@@ -99,28 +138,38 @@ export function customerRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
-  app.post('/bayiSec', async () => ok('Bayiler.', q.dealers.all()));
+  // Sent with an empty JSON object, which nothing reads.
+  app.post('/bayiSec', { schema: { response: replies(Type.Array(Dealer)) } }, async () =>
+    ok('Bayiler.', q.dealers.all() as Static<typeof Dealer>[]),
+  );
 
-  app.post('/ilSec', async () => ok('İller.', q.provinces.all()));
+  app.post('/ilSec', { schema: { response: replies(Type.Array(Province)) } }, async () =>
+    ok('İller.', q.provinces.all() as Static<typeof Province>[]),
+  );
 
-  app.post('/ilceSec', async (request) => {
-    const ilID = new Fields(request.body).id('ilID');
+  const districts = { body: Fields({ ilID: Id() }), response: replies(Type.Array(District)) };
+  app.post('/ilceSec', { schema: districts }, async (request) => {
+    const { ilID } = request.body;
     if (!q.province.get(ilID)) throw badRequest('İl bulunamadı.');
-    return ok('İlçeler.', q.districts.all(ilID));
+    return ok('İlçeler.', q.districts.all(ilID) as Static<typeof District>[]);
   });
 
-  app.post('/musteriEkle', async (request) => {
+  const created = {
+    body: NewCustomer,
+    response: replies(Type.Object({ musteriID: Type.Number() })),
+  };
+  app.post('/musteriEkle', { schema: created }, async (request) => {
     const t = me(request);
-    const f = new Fields(request.body);
-    const kind = f.text('musteri_tip', 20);
-    const dealerId = f.id('bayiID');
-    const firma = f.text('firma', 150).trim();
-    const yetkili = f.text('yetkili', 100).trim();
-    const email = normalizeEmail(f.text('eposta', 254));
-    const password = f.text('sifre', 128);
-    const phoneText = f.text('cep_telefonu', 30);
-    const provinceId = f.id('ilID');
-    const districtId = f.id('ilceID');
+    const { body } = request;
+    const kind = body.musteri_tip;
+    const dealerId = body.bayiID;
+    const firma = body.firma.trim();
+    const yetkili = body.yetkili.trim();
+    const email = normalizeEmail(body.eposta);
+    const password = body.sifre;
+    const phoneText = body.cep_telefonu;
+    const provinceId = body.ilID;
+    const districtId = body.ilceID;
 
     if (kind !== 'bireysel' && kind !== 'kurumsal') return refuse('Müşteri tipi seçiniz.');
     if (!q.dealer.get(dealerId)) return refuse('Bayi bulunamadı.');
@@ -140,18 +189,18 @@ export function customerRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Listed by firma elsewhere; a corporate customer sent without one is listed by its contact.
     const displayName = firma === '' ? yetkili : firma;
     try {
-      const { lastInsertRowid } = q.insertCustomer.run(
-        t.id,
+      const { lastInsertRowid } = q.insertCustomer.run({
+        technicianId: t.id,
         dealerId,
         kind,
         displayName,
-        yetkili,
+        contactName: yetkili,
         email,
-        hash,
+        passwordHash: hash,
         phone,
         provinceId,
         districtId,
-      );
+      });
       return ok('Müşteri oluşturuldu.', { musteriID: Number(lastInsertRowid) });
     } catch (error) {
       // Two creations with one address can both pass the check while the hash is computed.
@@ -161,35 +210,42 @@ export function customerRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
   });
 
-  app.post('/musteriyeAta', async (request) => {
-    const t = me(request);
-    const f = new Fields(request.body);
-    const customerId = f.id('musteriID');
-    const imei = f.imei();
-    const plateText = f.text('plaka', 40);
-    const modelText = f.text('model_tip', 100);
-    const kmText = f.text('km', 20);
-    const gsm = f.text('gsm', 20).trim();
-    const lineId = f.id('gsmID');
-    const deviceType = f.text('aractakip', 2).trim();
-    if (deviceType !== '1' && deviceType !== '2') throw badRequest('Geçersiz değer: aractakip');
+  app.post(
+    '/musteriyeAta',
+    { schema: { body: Attachment, response: replies(Type.Null()) } },
+    async (request) => {
+      const t = me(request);
+      const { body } = request;
+      const customerId = body.musteriID;
+      const { imei } = body;
+      const gsm = body.gsm.trim();
+      const lineId = body.gsmID;
 
-    const checked = vehicle({ plate: plateText, model: modelText, km: kmText });
-    if ('problem' in checked) return refuse(checked.problem);
-    const { plate, model, km } = checked.value;
+      const checked = vehicle({ plate: body.plaka, model: body.model_tip, km: body.km });
+      if ('problem' in checked) return refuse(checked.problem);
+      const { plate, model, km } = checked.value;
 
-    return db.transaction(() => {
-      if (!q.customer.get(customerId, t.id))
-        return refuse('Müşteri bulunamadı ya da size ait değil.');
-      const tracker = q.tracker.get(imei, t.id) as { plate: string | null } | undefined;
-      if (!tracker) return refuse('Bu cihaz size atanmamış.');
-      if (tracker.plate !== null) return refuse('Bu cihaz zaten bir araca takılı.');
-      const line = q.line.get(lineId, t.id) as LineRow | undefined;
-      if (!line || line.gsm !== gsm) return refuse('Hat bulunamadı ya da size ait değil.');
-      if (q.lineUser.get(line.id)) return refuse('Bu hat başka bir cihazda kullanılıyor.');
-      q.attach.run(customerId, plate, model, km, line.id, Number(deviceType), imei);
-      ctx.simulator.mount(imei);
-      return ok('Cihaz müşteriye atandı.', null);
-    })();
-  });
+      return db.transaction(() => {
+        if (!q.customer.get(customerId, t.id))
+          return refuse('Müşteri bulunamadı ya da size ait değil.');
+        const tracker = q.tracker.get(imei, t.id) as { plate: string | null } | undefined;
+        if (!tracker) return refuse('Bu cihaz size atanmamış.');
+        if (tracker.plate !== null) return refuse('Bu cihaz zaten bir araca takılı.');
+        const line = q.line.get(lineId, t.id) as LineRow | undefined;
+        if (!line || line.gsm !== gsm) return refuse('Hat bulunamadı ya da size ait değil.');
+        if (q.lineUser.get(line.id)) return refuse('Bu hat başka bir cihazda kullanılıyor.');
+        q.attach.run({
+          customerId,
+          plate,
+          model,
+          km,
+          lineId: line.id,
+          deviceType: body.aractakip,
+          imei,
+        });
+        ctx.simulator.mount(imei);
+        return ok('Cihaz müşteriye atandı.', null);
+      })();
+    },
+  );
 }

@@ -1,7 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { me, type AppContext } from '../context';
 import { badRequest, ok, refuse } from '../envelope';
-import { Fields } from '../input';
+import {
+  Fields,
+  Id,
+  Imei,
+  MultilineText,
+  Nullable,
+  Text,
+  fieldReader,
+  replies,
+  type Api,
+} from '../schema';
 import { photoUploads, type UploadForm } from './photoUpload';
 import { openReplacer, serviceOpener } from './records';
 import { vehicle } from './vehicle';
@@ -23,12 +33,48 @@ interface ServiceRow {
   endedAt: number | null;
 }
 
+const InstallationFields = Fields({
+  imei: Imei(),
+  plaka: Text(40),
+  gsm: Text(20),
+  musteri_id: Id(),
+  model: Text(100),
+  kilometre: Text(20),
+});
 const INSTALLATION_FORM: UploadForm = {
-  texts: new Set(['imei', 'plaka', 'gsm', 'musteri_id', 'model', 'kilometre']),
+  texts: new Set(Object.keys(InstallationFields.properties)),
   slots: 3,
 };
+const readInstallation = fieldReader(InstallationFields);
 
-export function installationRoutes(app: FastifyInstance, ctx: AppContext): void {
+const Completion = Fields({ not: MultilineText(2000), musteri_id: Id() });
+
+const HistoryRecord = Type.Object({
+  imei: Type.String(),
+  plaka: Type.String(),
+  bitis_tarihi: Type.String(),
+  blokaj: Type.Number(),
+  tur: Type.Union([Type.Literal('montaj'), Type.Literal('demontaj'), Type.Literal('degisim')]),
+  sebep: Type.Optional(Nullable(Type.String())),
+  eski_imei: Type.Optional(Nullable(Type.String())),
+});
+
+const Service = Type.Object({
+  musteri_id: Type.Number(),
+  status: Type.Number(),
+  baslangic_tarihi: Type.String(),
+  bitis_tarihi: Nullable(Type.String()),
+  count: Type.Number(),
+  montajlar: Type.Array(HistoryRecord),
+});
+
+/** The multipart body of an installation: its text fields, then a file part per filled photo slot. */
+export const installationUpload = {
+  fields: InstallationFields,
+  photos: ['foto0', 'foto1', 'foto2'],
+};
+
+export function installationRoutes(app: Api, ctx: AppContext): void {
   const { db, simulator, time } = ctx;
   const q = {
     tracker: db.prepare('SELECT imei FROM trackers WHERE imei = ? AND technician_id = ?'),
@@ -37,10 +83,11 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
     lineUser: db.prepare('SELECT imei FROM trackers WHERE line_id = ?'),
     insertInstallation: db.prepare(
       `INSERT INTO installations (technician_id, customer_id, tracker_imei, line_id, plate, model, km, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, unixepoch())`,
+       VALUES (@technicianId, @customerId, @imei, @lineId, @plate, @model, @km, unixepoch())`,
     ),
     insertPhoto: db.prepare(
-      'INSERT INTO photos (installation_id, slot, file_name, mime_type, size) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO photos (installation_id, slot, file_name, mime_type, size)
+       VALUES (@installationId, @slot, @name, @mime, @size)`,
     ),
     newestOpen: db.prepare(
       `SELECT id, tracker_imei AS imei, line_id AS lineId, plate, model, km FROM installations
@@ -65,13 +112,14 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
     ),
     closeService: db.prepare('UPDATE services SET status = 1, ended_at = unixepoch() WHERE id = ?'),
     install: db.prepare(
-      `UPDATE trackers SET customer_id = ?, plate = ?, model = ?, km = ?, line_id = ?,
-         device_type = COALESCE(device_type, 1), attached_at = unixepoch()
-       WHERE imei = ?`,
+      `UPDATE trackers SET customer_id = @customerId, plate = @plate, model = @model, km = @km,
+         line_id = @lineId, device_type = COALESCE(device_type, 1), attached_at = unixepoch()
+       WHERE imei = @imei`,
     ),
     complete: db.prepare(
-      `UPDATE installations SET state = 'completed', completed_at = unixepoch(), note = ?, blokaj = ?, service_id = ?
-       WHERE id = ?`,
+      `UPDATE installations SET state = 'completed', completed_at = unixepoch(), note = @note,
+         blokaj = @blokaj, service_id = @serviceId
+       WHERE id = @id`,
     ),
     services: db.prepare(
       `SELECT id, customer_id AS musteri_id, status, started_at AS startedAt, ended_at AS endedAt
@@ -89,20 +137,18 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
   const openService = serviceOpener(db);
   const replaceOpen = openReplacer(db);
 
-  app.post('/montajEkle', async (request) => {
+  const created = { response: replies(Type.Object({ montajID: Type.Number() })) };
+  app.post('/montajEkle', { schema: created, config: installationUpload }, async (request) => {
     const t = me(request);
     const { fields, photos } = await uploads.read(request, INSTALLATION_FORM);
     const result = await uploads.keepWith(photos, () => {
-      const f = new Fields(fields);
-      const imei = f.imei();
-      const plateText = f.text('plaka', 40);
-      const gsm = f.text('gsm', 20).trim();
-      const customerId = f.id('musteri_id');
-      const modelText = f.text('model', 100);
-      const kmText = f.text('kilometre', 20);
+      const body = readInstallation(fields);
+      const { imei } = body;
+      const gsm = body.gsm.trim();
+      const customerId = body.musteri_id;
       if (photos.length === 0) throw badRequest('En az bir fotoğraf gönderilmelidir.');
 
-      const checked = vehicle({ plate: plateText, model: modelText, km: kmText });
+      const checked = vehicle({ plate: body.plaka, model: body.model, km: body.kilometre });
       if ('problem' in checked) return refuse(checked.problem);
       const { plate, model, km } = checked.value;
 
@@ -117,11 +163,18 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
 
         const replaced = replaceOpen(imei, t.id);
         const id = Number(
-          q.insertInstallation.run(t.id, customerId, imei, line.id, plate, model, km)
-            .lastInsertRowid,
+          q.insertInstallation.run({
+            technicianId: t.id,
+            customerId,
+            imei,
+            lineId: line.id,
+            plate,
+            model,
+            km,
+          }).lastInsertRowid,
         );
-        for (const photo of photos)
-          q.insertPhoto.run(id, photo.slot, photo.name, photo.type.mime, photo.size);
+        for (const { slot, name, type, size } of photos)
+          q.insertPhoto.run({ installationId: id, slot, name, mime: type.mime, size });
         return { id, imei, replaced };
       })();
     });
@@ -131,77 +184,92 @@ export function installationRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok('Montaj kaydedildi. Cihaz testine geçebilirsiniz.', { montajID: result.id });
   });
 
-  app.post('/montajTamamla', async (request) => {
+  app.post(
+    '/montajTamamla',
+    { schema: { body: Completion, response: replies(Type.Null()) } },
+    async (request) => {
+      const t = me(request);
+      const note = request.body.not.trim();
+      const customerId = request.body.musteri_id;
+
+      return db.transaction(() => {
+        const inst = q.newestOpen.get(t.id, customerId) as InstallationRow | undefined;
+        if (!inst) return refuse('Bu müşteri için tamamlanmayı bekleyen bir montajınız yok.');
+        if (q.installedNow.get(inst.imei))
+          return refuse('Bu cihaza daha önce montaj yapılmış; montaj tamamlanamadı.');
+        if (!q.tracker.get(inst.imei, t.id)) return refuse('Bu cihaz artık size atanmış değil.');
+        const user = q.lineUser.get(inst.lineId) as { imei: string } | undefined;
+        if (user && user.imei !== inst.imei)
+          return refuse('Montajdaki hat başka bir cihazda kullanılıyor.');
+
+        const serviceId = openService(t.id, customerId);
+        q.install.run({
+          customerId,
+          plate: inst.plate,
+          model: inst.model,
+          km: inst.km,
+          lineId: inst.lineId,
+          imei: inst.imei,
+        });
+        const blokaj = simulator.get(inst.imei)?.blocked ? 1 : 0;
+        q.complete.run({ note: note === '' ? null : note, blokaj, serviceId, id: inst.id });
+        return ok('Montaj başarıyla tamamlandı.', null);
+      })();
+    },
+  );
+
+  app.get(
+    '/montajlarim',
+    { schema: { response: replies(Type.Array(Service)) } },
+    async (request) => {
+      const t = me(request);
+      const services = q.services.all(t.id) as ServiceRow[];
+      const installations = q.done.all(t.id) as {
+        serviceId: number | null;
+        imei: string;
+        plate: string;
+        completedAt: number;
+        blokaj: number;
+        kind: 'montaj' | 'demontaj' | 'degisim';
+        reason: string | null;
+        oldImei: string | null;
+      }[];
+      const byService = new Map<number, Static<typeof HistoryRecord>[]>();
+      for (const i of installations) {
+        if (i.serviceId === null) continue;
+        const list = byService.get(i.serviceId) ?? [];
+        list.push({
+          imei: i.imei,
+          plaka: i.plate,
+          bitis_tarihi: time.dateTime(i.completedAt),
+          blokaj: i.blokaj,
+          tur: i.kind,
+          ...(i.kind === 'demontaj' ? { sebep: i.reason } : {}),
+          ...(i.kind === 'degisim' ? { eski_imei: i.oldImei } : {}),
+        });
+        byService.set(i.serviceId, list);
+      }
+      return ok(
+        'Montajlarınız.',
+        services.map((s) => {
+          const montajlar = byService.get(s.id) ?? [];
+          return {
+            musteri_id: s.musteri_id,
+            status: s.status,
+            baslangic_tarihi: time.dateTime(s.startedAt),
+            bitis_tarihi: s.endedAt === null ? null : time.dateTime(s.endedAt),
+            count: montajlar.length,
+            montajlar,
+          };
+        }),
+      );
+    },
+  );
+
+  const closing = { body: Fields({ musteri_id: Id() }), response: replies(Type.Null()) };
+  app.post('/servisBitir', { schema: closing }, async (request) => {
     const t = me(request);
-    const f = new Fields(request.body);
-    const note = f.text('not', 2000, { multiline: true }).trim();
-    const customerId = f.id('musteri_id');
-
-    return db.transaction(() => {
-      const inst = q.newestOpen.get(t.id, customerId) as InstallationRow | undefined;
-      if (!inst) return refuse('Bu müşteri için tamamlanmayı bekleyen bir montajınız yok.');
-      if (q.installedNow.get(inst.imei))
-        return refuse('Bu cihaza daha önce montaj yapılmış; montaj tamamlanamadı.');
-      if (!q.tracker.get(inst.imei, t.id)) return refuse('Bu cihaz artık size atanmış değil.');
-      const user = q.lineUser.get(inst.lineId) as { imei: string } | undefined;
-      if (user && user.imei !== inst.imei)
-        return refuse('Montajdaki hat başka bir cihazda kullanılıyor.');
-
-      const serviceId = openService(t.id, customerId);
-      q.install.run(customerId, inst.plate, inst.model, inst.km, inst.lineId, inst.imei);
-      const blokaj = simulator.get(inst.imei)?.blocked ? 1 : 0;
-      q.complete.run(note === '' ? null : note, blokaj, serviceId, inst.id);
-      return ok('Montaj başarıyla tamamlandı.', null);
-    })();
-  });
-
-  app.get('/montajlarim', async (request) => {
-    const t = me(request);
-    const services = q.services.all(t.id) as ServiceRow[];
-    const installations = q.done.all(t.id) as {
-      serviceId: number | null;
-      imei: string;
-      plate: string;
-      completedAt: number;
-      blokaj: number;
-      kind: 'montaj' | 'demontaj' | 'degisim';
-      reason: string | null;
-      oldImei: string | null;
-    }[];
-    const byService = new Map<number, Record<string, string | number | null>[]>();
-    for (const i of installations) {
-      if (i.serviceId === null) continue;
-      const list = byService.get(i.serviceId) ?? [];
-      list.push({
-        imei: i.imei,
-        plaka: i.plate,
-        bitis_tarihi: time.dateTime(i.completedAt),
-        blokaj: i.blokaj,
-        tur: i.kind,
-        ...(i.kind === 'demontaj' ? { sebep: i.reason } : {}),
-        ...(i.kind === 'degisim' ? { eski_imei: i.oldImei } : {}),
-      });
-      byService.set(i.serviceId, list);
-    }
-    return ok(
-      'Montajlarınız.',
-      services.map((s) => {
-        const montajlar = byService.get(s.id) ?? [];
-        return {
-          musteri_id: s.musteri_id,
-          status: s.status,
-          baslangic_tarihi: time.dateTime(s.startedAt),
-          bitis_tarihi: s.endedAt === null ? null : time.dateTime(s.endedAt),
-          count: montajlar.length,
-          montajlar,
-        };
-      }),
-    );
-  });
-
-  app.post('/servisBitir', async (request) => {
-    const t = me(request);
-    const customerId = new Fields(request.body).id('musteri_id');
+    const customerId = request.body.musteri_id;
     const open = q.openService.get(t.id, customerId) as { id: number } | undefined;
     if (!open) {
       return refuse(

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { HttpError, badRequest, type Envelope } from '../envelope';
+import { HttpError, badRequest, type Refused } from '../envelope';
 import { dropPhotos, keepPhotos, streamPhoto, syncDir, type StoredPhoto } from '../uploads';
 
 /** A multipart form: the text fields it reads (others are ignored) and its photo slots. */
@@ -19,7 +19,7 @@ export type Committed<T> = T & { replaced: string[] };
 
 const PHOTO_FIELD = /^foto(\d)$/;
 
-const isRefusal = (result: object): result is Envelope<null> =>
+const isRefusal = (result: object): result is Refused =>
   'status' in result && result.status === 'error';
 
 /** "foto0", or "foto0, foto1 ya da foto2". */
@@ -102,10 +102,10 @@ export function photoUploads({ uploadDir, config }: Pick<AppContext, 'uploadDir'
    */
   async function keepWith<T extends object>(
     photos: Upload[],
-    commit: () => Committed<T> | Envelope<null>,
-  ): Promise<Committed<T> | Envelope<null>> {
+    commit: () => Committed<T> | Refused,
+  ): Promise<Committed<T> | Refused> {
     const names = photos.map((p) => p.name);
-    let result: Committed<T> | Envelope<null>;
+    let result: Committed<T> | Refused;
     try {
       // A row never names a photo whose bytes and name are not safely on disk.
       await syncDir(uploadDir);

@@ -1,7 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { me, type AppContext } from '../context';
-import { badRequest, ok, refuse, type Envelope } from '../envelope';
-import { Fields } from '../input';
+import { badRequest, ok, refuse, type Refused } from '../envelope';
+import {
+  Choice,
+  Fields,
+  Imei,
+  MultilineText,
+  Text,
+  fieldReader,
+  replies,
+  type Api,
+} from '../schema';
 import { dropPhotos } from '../uploads';
 import { photoUploads, type UploadForm } from './photoUpload';
 import { openReplacer, serviceOpener } from './records';
@@ -15,7 +24,28 @@ const REMOVAL_REASONS = [
   'Diğer',
 ] as const;
 
-const REMOVAL_FORM: UploadForm = { texts: new Set(['imei', 'sebep', 'not']), slots: 1 };
+const RemovalFields = Fields({
+  imei: Imei(),
+  sebep: Choice(REMOVAL_REASONS, 60),
+  not: MultilineText(2000),
+});
+const REMOVAL_FORM: UploadForm = {
+  texts: new Set(Object.keys(RemovalFields.properties)),
+  slots: 1,
+};
+const readRemoval = fieldReader(RemovalFields);
+
+/** The multipart body of a removal: its text fields, then the photo of the removed tracker. */
+export const removalUpload = { fields: RemovalFields, photos: ['foto0'] };
+
+const Exchange = Fields({
+  eski_imei: Imei(),
+  yeni_imei: Imei(),
+  plaka: Text(40),
+  model: Text(100),
+  renk: Text(100),
+  km: Text(20),
+});
 
 interface VehicleTracker {
   imei: string;
@@ -30,7 +60,7 @@ interface VehicleTracker {
 }
 
 /** Taking a tracker out of a vehicle, and swapping a vehicle's tracker for another. */
-export function removalRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function removalRoutes(app: Api, ctx: AppContext): void {
   const { db, simulator, uploadDir } = ctx;
   const uploads = photoUploads(ctx);
   const openService = serviceOpener(db);
@@ -48,22 +78,25 @@ export function removalRoutes(app: FastifyInstance, ctx: AppContext): void {
        WHERE imei = ?`,
     ),
     attach: db.prepare(
-      `UPDATE trackers SET customer_id = ?, plate = ?, model = ?, color = ?, km = ?, line_id = ?,
-         device_type = ?, attached_at = unixepoch()
-       WHERE imei = ?`,
+      `UPDATE trackers SET customer_id = @customerId, plate = @plate, model = @model, color = @colour,
+         km = @km, line_id = @lineId, device_type = @deviceType, attached_at = unixepoch()
+       WHERE imei = @imei`,
     ),
     insertRemoval: db.prepare(
       `INSERT INTO installations (technician_id, customer_id, tracker_imei, line_id, plate, model, km,
          state, created_at, completed_at, note, kind, reason, service_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 'completed', unixepoch(), unixepoch(), ?, 'demontaj', ?, ?)`,
+       VALUES (@technicianId, @customerId, @imei, @lineId, @plate, @model, @km,
+         'completed', unixepoch(), unixepoch(), @note, 'demontaj', @reason, @serviceId)`,
     ),
     insertExchange: db.prepare(
       `INSERT INTO installations (technician_id, customer_id, tracker_imei, line_id, plate, model, km,
          created_at, kind, old_imei)
-       VALUES (?, ?, ?, ?, ?, ?, ?, unixepoch(), 'degisim', ?)`,
+       VALUES (@technicianId, @customerId, @imei, @lineId, @plate, @model, @km,
+         unixepoch(), 'degisim', @oldImei)`,
     ),
     insertPhoto: db.prepare(
-      'INSERT INTO photos (installation_id, slot, file_name, mime_type, size) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO photos (installation_id, slot, file_name, mime_type, size)
+       VALUES (@installationId, @slot, @name, @mime, @size)`,
     ),
   };
 
@@ -72,7 +105,7 @@ export function removalRoutes(app: FastifyInstance, ctx: AppContext): void {
     imei: string,
     technicianId: number,
     refusals: { notMine: string; free: string; otherCustomer: string },
-  ): Envelope<null> | (VehicleTracker & { customerId: number }) => {
+  ): Refused | (VehicleTracker & { customerId: number }) => {
     const row = q.tracker.get(imei, technicianId) as VehicleTracker | undefined;
     if (!row) return refuse(refusals.notMine);
     if (row.plate === null || row.customerId === null) return refuse(refusals.free);
@@ -80,16 +113,14 @@ export function removalRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ...row, customerId: row.customerId };
   };
 
-  app.post('/demontaj', async (request) => {
+  const removed = { response: replies(Type.Object({ montajID: Type.Number() })) };
+  app.post('/demontaj', { schema: removed, config: removalUpload }, async (request) => {
     const t = me(request);
     const { fields, photos } = await uploads.read(request, REMOVAL_FORM);
     const result = await uploads.keepWith(photos, () => {
-      const f = new Fields(fields);
-      const imei = f.imei();
-      const reason = f.text('sebep', 60);
-      const note = f.text('not', 2000, { multiline: true }).trim();
-      if (!(REMOVAL_REASONS as readonly string[]).includes(reason))
-        throw badRequest('Geçersiz değer: sebep');
+      const body = readRemoval(fields);
+      const { imei, sebep: reason } = body;
+      const note = body.not.trim();
       if (photos.length === 0) throw badRequest('Sökülen cihazın fotoğrafı gönderilmelidir.');
 
       return db.transaction(() => {
@@ -104,21 +135,21 @@ export function removalRoutes(app: FastifyInstance, ctx: AppContext): void {
         const replaced = replaceOpen(imei, t.id);
         q.free.run(imei);
         const id = Number(
-          q.insertRemoval.run(
-            t.id,
-            tracker.customerId,
+          q.insertRemoval.run({
+            technicianId: t.id,
+            customerId: tracker.customerId,
             imei,
-            tracker.lineId,
-            tracker.plate,
-            tracker.model,
-            tracker.km,
-            note === '' ? null : note,
+            lineId: tracker.lineId,
+            plate: tracker.plate,
+            model: tracker.model,
+            km: tracker.km,
+            note: note === '' ? null : note,
             reason,
             serviceId,
-          ).lastInsertRowid,
+          }).lastInsertRowid,
         );
-        for (const photo of photos)
-          q.insertPhoto.run(id, photo.slot, photo.name, photo.type.mime, photo.size);
+        for (const { slot, name, type, size } of photos)
+          q.insertPhoto.run({ installationId: id, slot, name, mime: type.mime, size });
         return { id, imei, replaced };
       })();
     });
@@ -127,18 +158,23 @@ export function removalRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok('Cihaz araçtan söküldü; artık boşta.', { montajID: result.id });
   });
 
-  app.post('/cihazDegistir', async (request) => {
+  const exchanged = {
+    body: Exchange,
+    response: replies(Type.Object({ montajID: Type.Number(), musteri_id: Type.Number() })),
+  };
+  app.post('/cihazDegistir', { schema: exchanged }, async (request) => {
     const t = me(request);
-    const f = new Fields(request.body);
-    const oldImei = f.imei('eski_imei');
-    const newImei = f.imei('yeni_imei');
-    const plateText = f.text('plaka', 40);
-    const modelText = f.text('model', 100);
-    const colourText = f.text('renk', 100);
-    const kmText = f.text('km', 20);
+    const { body } = request;
+    const oldImei = body.eski_imei;
+    const newImei = body.yeni_imei;
 
     if (oldImei === newImei) return refuse('Yeni cihaz, araçtaki cihazla aynı olamaz.');
-    const checked = vehicle({ plate: plateText, model: modelText, colour: colourText, km: kmText });
+    const checked = vehicle({
+      plate: body.plaka,
+      model: body.model,
+      colour: body.renk,
+      km: body.km,
+    });
     if ('problem' in checked) return refuse(checked.problem);
     const { plate, model, colour, km } = checked.value;
 
@@ -157,9 +193,10 @@ export function removalRoutes(app: FastifyInstance, ctx: AppContext): void {
       const replaced = [...replaceOpen(oldImei, t.id), ...replaceOpen(newImei, t.id)];
       // The line passes from the old tracker to the new one, so the old one lets go first.
       q.free.run(oldImei);
-      q.attach.run(old.customerId, plate, model, colour, km, old.lineId, old.deviceType, newImei);
+      const placed = { customerId: old.customerId, plate, model, km, lineId: old.lineId };
+      q.attach.run({ ...placed, colour, deviceType: old.deviceType, imei: newImei });
       const id = Number(
-        q.insertExchange.run(t.id, old.customerId, newImei, old.lineId, plate, model, km, oldImei)
+        q.insertExchange.run({ ...placed, technicianId: t.id, imei: newImei, oldImei })
           .lastInsertRowid,
       );
       return { id, customerId: old.customerId, replaced };

@@ -1,7 +1,35 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { me, type AppContext } from '../context';
 import { HttpError, ok, refuse } from '../envelope';
-import { Fields } from '../input';
+import { Fields, Imei, Nullable, ScannedText, replies, type Api } from '../schema';
+
+const Profile = Type.Object({
+  id: Type.Number(),
+  ad: Type.String(),
+  email: Type.String(),
+  bayiID: Type.Number(),
+});
+
+const AssignedTracker = Type.Object({
+  imei: Type.String(),
+  plaka: Nullable(Type.String()),
+  model_tip: Nullable(Type.String()),
+});
+
+const TrackerStatus = Type.Object({
+  satelliteCount: Nullable(Type.Number()),
+  datetime: Nullable(Type.Number()),
+  kontak: Nullable(Type.Number()),
+  uydu: Nullable(Type.Number()),
+  kontakMessage: Type.String(),
+  saat: Nullable(Type.String()),
+  plaka: Nullable(Type.String()),
+  model_tip: Nullable(Type.String()),
+  musteri_id: Nullable(Type.Number()),
+  firma: Nullable(Type.String()),
+  km: Nullable(Type.Number()),
+  gsm: Nullable(Type.String()),
+});
 
 interface TrackerRow {
   imei: string;
@@ -16,7 +44,7 @@ interface TrackerRow {
   gsm: string | null;
 }
 
-export function trackerRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function trackerRoutes(app: Api, ctx: AppContext): void {
   const { db, simulator, time } = ctx;
   const assigned = db.prepare(
     'SELECT imei, plate AS plaka, model AS model_tip FROM trackers WHERE technician_id = ? ORDER BY imei',
@@ -31,18 +59,21 @@ export function trackerRoutes(app: FastifyInstance, ctx: AppContext): void {
       WHERE t.imei = ?`,
   );
 
-  app.get('/infoMontajci', async (request) => {
+  app.get('/infoMontajci', { schema: { response: replies(Profile) } }, async (request) => {
     const t = me(request);
     return ok('Montajcı bilgileri.', { id: t.id, ad: t.name, email: t.email, bayiID: t.dealerId });
   });
 
-  app.get('/montajciImei', async (request) => {
-    return ok('Size atanmış cihazlar.', assigned.all(me(request).id));
+  const imeiList = { response: replies(Type.Array(AssignedTracker)) };
+  app.get('/montajciImei', { schema: imeiList }, async (request) => {
+    const rows = assigned.all(me(request).id) as Static<typeof AssignedTracker>[];
+    return ok('Size atanmış cihazlar.', rows);
   });
 
-  app.post('/deviceInfo', async (request) => {
+  const status = { body: Fields({ imei: Imei() }), response: replies(TrackerStatus) };
+  app.post('/deviceInfo', { schema: status }, async (request) => {
     const t = me(request);
-    const imei = new Fields(request.body).imei();
+    const { imei } = request.body;
     const row = tracker.get(imei) as TrackerRow | undefined;
     if (!row) throw new HttpError(404, 'Cihaz bulunamadı.');
     if (row.dealerId !== t.dealerId) throw new HttpError(403, 'Bu cihaz bayinize ait değil.');
@@ -81,9 +112,10 @@ export function trackerRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // A QR code may hold any text; the scanner shows a refusal but would stay stuck on a 400.
-  app.post('/qrKontrol', async (request) => {
+  const scan = { body: Fields({ imei: ScannedText() }), response: replies(Type.Null()) };
+  app.post('/qrKontrol', { schema: scan }, async (request) => {
     const t = me(request);
-    const text = new Fields(request.body).scanned('imei');
+    const text = request.body.imei;
     if (!/^\d{15}$/.test(text)) return refuse('Geçersiz IMEI. IMEI 15 haneli bir sayı olmalıdır.');
     const row = tracker.get(text) as TrackerRow | undefined;
     if (!row || row.dealerId !== t.dealerId)
