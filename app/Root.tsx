@@ -6,6 +6,7 @@ import {
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
+import { describeFailure } from '@/api';
 import { AlertHost } from '@/services/alert';
 import { config } from '@/services/config';
 import { linking, rememberState } from './linking';
@@ -54,13 +55,16 @@ const whenIdle = (task: () => void) => {
 
 /**
  * After the first frame: the live channel (opened once, when the root is created, and never
- * closed) and the HTTP library that the sign-in needs; then, while the technician types, the
+ * closed), the HTTP library that the sign-in needs and the removal of expired drafts; then, while the technician types, the
  * signed-in screens.
  */
 const startBehindFirstFrame = () =>
   afterFirstFrame(() => {
     void openLiveChannel();
     api.prepare();
+    stores.DraftStore.removeExpired().catch((error: unknown) =>
+      console.warn('Eski taslaklar silinemedi:', describeFailure(error)),
+    );
     // A failed fetch is tried again when the signed-in screens are shown.
     whenIdle(() => void preloadSignedIn().catch(() => undefined));
   });

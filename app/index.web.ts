@@ -3,9 +3,11 @@ import 'expo';
 import '@expo/metro-runtime';
 import { AppRegistry } from 'react-native';
 import { config } from '@/services/config';
+import { registerServiceWorker } from './serviceWorker';
 import { syncAtStart } from './updates';
 import { Root } from './Root';
 
 void syncAtStart();
+registerServiceWorker();
 AppRegistry.registerComponent(config.appName, () => Root);
 AppRegistry.runApplication(config.appName, { rootTag: document.getElementById('root') });

@@ -27,6 +27,7 @@ export const stores = createStores({
   deviceLogLimit: config.deviceLogLimit,
   draftStorage,
   keyValues: storage,
+  draftTtlDays: config.draftTtlDays,
 });
 
 const CHANNEL_RETRY_MS = 2000;

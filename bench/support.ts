@@ -27,8 +27,8 @@ export const BASELINE_COMMIT = process.env.BENCH_BASELINE ?? 'abc5a52';
  * The web export of the baseline commit, built once per commit under the OS temp dir from an
  * exported copy of that commit's tree (with this checkout's node_modules) by its own build script.
  */
-export const baselineDist = (): string => {
-  const commit = execFileSync('git', ['rev-parse', `${BASELINE_COMMIT}^{commit}`], {
+export const baselineDist = (baseline: string = BASELINE_COMMIT): string => {
+  const commit = execFileSync('git', ['rev-parse', `${baseline}^{commit}`], {
     cwd: ROOT,
     encoding: 'utf8',
   }).trim();

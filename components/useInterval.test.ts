@@ -1,5 +1,7 @@
+import { createElement, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { act, renderHook } from '@testing-library/react-native';
-import { useInterval } from './useInterval';
+import { useFocusedInterval, useInterval } from './useInterval';
 
 interface Props {
   value: string;
@@ -55,5 +57,47 @@ describe('useInterval', () => {
     expect(ticks[0].signal.aborted).toBe(true);
     await wait(5000);
     expect(ticks).toHaveLength(1);
+  });
+});
+
+/** A drawer screen that can be shown and hidden, as the navigator tells its screens. */
+const drawerScreen = () => {
+  const listeners = new Set<() => void>();
+  let shown = true;
+  const navigation = {
+    isFocused: () => shown,
+    addListener: (_event: 'focus' | 'blur', listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const wrapper = ({ children }: { children: ReactNode }) =>
+    createElement(NavigationContext.Provider, { value: navigation as never }, children);
+  const show = (next: boolean) =>
+    act(() => {
+      shown = next;
+      for (const listener of listeners) listener();
+    });
+  return { wrapper, show };
+};
+
+describe('useFocusedInterval', () => {
+  it('stops while its screen is hidden and waits a full delay once it is shown again', async () => {
+    const { wrapper, show } = drawerScreen();
+    const ticks: AbortSignal[] = [];
+    renderHook(() => useFocusedInterval((signal) => ticks.push(signal), 1000), { wrapper });
+    await wait(1000);
+    expect(ticks).toHaveLength(1);
+
+    show(false);
+    expect(ticks[0].aborted).toBe(true);
+    await wait(10_000);
+    expect(ticks).toHaveLength(1);
+
+    show(true);
+    await wait(999);
+    expect(ticks).toHaveLength(1);
+    await wait(1);
+    expect(ticks).toHaveLength(2);
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useScreenFocused } from './useScreenFocused';
 
 /**
  * Runs `tick` every `delayMs` while `delayMs` is a number; null stops the timer. A new
@@ -26,3 +27,14 @@ export const useInterval = (
     };
   }, [delayMs, restartKey]);
 };
+
+/**
+ * `useInterval` that runs only while the screen around it is the one shown: drawer screens stay
+ * mounted behind the shown one, and a poll there would call the service for nothing (and end a
+ * session that expired behind the technician's back). Back on screen it starts afresh.
+ */
+export const useFocusedInterval = (
+  tick: (signal: AbortSignal) => void,
+  delayMs: number | null,
+  restartKey?: unknown,
+) => useInterval(tick, useScreenFocused() ? delayMs : null, restartKey);

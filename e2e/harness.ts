@@ -35,6 +35,12 @@ export interface HarnessOptions {
    * backend beside it, so a test can make the network fail.
    */
   faults?: boolean;
+  /**
+   * 'block' keeps the app's service worker out: `page.route` never sees a request that the
+   * worker answers from its cache. Each harness has a fresh browser, so no worker or cache of one
+   * test file reaches another.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** The ports the web build talks to, and where the backend listens when the proxy takes them. */
@@ -152,6 +158,7 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     permissions: options.cameraQrCode ? ['camera'] : [],
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];

@@ -30,7 +30,8 @@ describe('the app on a weak network, in the browser', () => {
 
   beforeAll(async () => {
     writeFileSync(photo, await QRCode.toBuffer('montaj', { width: 400 }));
-    h = await startHarness({ faults: true });
+    // One test fails a chunk through `page.route`, which a cached answer would pass by.
+    h = await startHarness({ faults: true, serviceWorkers: 'block' });
   });
   afterAll(async () => {
     await h?.close();

@@ -21,6 +21,7 @@ const SOURCES = [
   'metro.config.js',
   'babel.config.js',
   'package-lock.json',
+  'scripts/offlineAssets.ts',
   // Expo reads these into the environment of the build.
   '.env',
   '.env.local',
@@ -88,6 +89,11 @@ export const exportWeb = (
   if (!minify) args.push('--no-minify');
   const result = spawnSync('npx', args, { cwd: ROOT, stdio: 'inherit', env: buildEnv(settings) });
   if (result.status !== 0) throw new Error('expo export failed');
+  const finish = spawnSync('npx', ['tsx', join(__dirname, 'offlineAssets.ts'), outputDir], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (finish.status !== 0) throw new Error('service worker or compressed copies failed');
 };
 
 /** Builds dist/ and records its settings; a build that stops half way leaves no record. */

@@ -37,4 +37,5 @@ export const config = {
   deviceLogLimit: positive(process.env.EXPO_PUBLIC_DEVICE_LOG_LIMIT, 5000),
   requestTimeoutMs: positive(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20000),
   uploadStallMs: positive(process.env.EXPO_PUBLIC_UPLOAD_STALL_MS, 30000),
+  draftTtlDays: positive(process.env.EXPO_PUBLIC_DRAFT_TTL_DAYS, 7),
 } as const;

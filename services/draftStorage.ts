@@ -54,10 +54,12 @@ export const draftStorage: DraftStorage = {
     if (folder.exists) folder.delete();
   },
 
-  async removeAll() {
+  async removeSavedBefore(time) {
     const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(PREFIX));
-    await AsyncStorage.multiRemove(keys);
-    const folder = root();
-    if (folder.exists) folder.delete();
+    for (const key of keys) {
+      const text = await AsyncStorage.getItem(key);
+      const savedAt = text ? (JSON.parse(text) as Partial<StoredDraft>).savedAt : undefined;
+      if ((savedAt ?? 0) < time) await draftStorage.remove(key.slice(PREFIX.length));
+    }
   },
 };

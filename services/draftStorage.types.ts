@@ -11,6 +11,8 @@ export interface DraftPhoto {
 /** What a form's draft holds: whose it is, the typed and picked values, photos and a pending key. */
 export interface StoredDraft {
   owner: string;
+  /** When it was last written, in ms since the epoch; a draft left alone too long is removed. */
+  savedAt: number;
   values: unknown;
   photos: (DraftPhoto | null)[];
   pending?: { key: string; request: string };
@@ -27,6 +29,6 @@ export interface DraftStorage {
     photo: { fileName: string; type: string; uri: string },
   ): Promise<DraftPhoto>;
   remove(id: string): Promise<void>;
-  /** Every draft of every form, at sign-out. */
-  removeAll(): Promise<void>;
+  /** Removes every draft last written before `time` (ms since the epoch), with its photos. */
+  removeSavedBefore(time: number): Promise<void>;
 }

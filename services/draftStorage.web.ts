@@ -103,10 +103,14 @@ export const draftStorage: DraftStorage = {
     });
   },
 
-  async removeAll() {
-    await transaction('readwrite', async (drafts, photos) => {
-      drafts.clear();
-      photos.clear();
+  async removeSavedBefore(time) {
+    const ids = await transaction('readonly', async (drafts) => {
+      const [keys, records] = await Promise.all([
+        settled(drafts.getAllKeys()),
+        settled(drafts.getAll()) as Promise<Partial<Stored>[]>,
+      ]);
+      return keys.filter((_key, i) => (records[i]?.savedAt ?? 0) < time).map(String);
     });
+    for (const id of ids) await draftStorage.remove(id);
   },
 };

@@ -27,14 +27,30 @@ const setup = (
 
 describe('AuthStore', () => {
   it.each([
-    ['no entry', 'Login', {}, false, null],
-    ['an empty text', 'Login', { access_token: '' }, false, null],
-    ['a token', 'App', { access_token: 'abc' }, true, 'abc'],
-  ])('getToken with %s opens %s', async (_case, route, initial, result, token) => {
+    ['no entry', 'Login', {}, false, null, null],
+    [
+      'an empty text',
+      'Login',
+      { access_token: '', session_owner: 'ece@x.test' },
+      false,
+      null,
+      null,
+    ],
+    [
+      'a token',
+      'App',
+      { access_token: 'abc', session_owner: 'ece@x.test' },
+      true,
+      'abc',
+      'ece@x.test',
+    ],
+    ['a token from before owners were kept', 'App', { access_token: 'abc' }, true, 'abc', null],
+  ])('getToken with %s opens %s', async (_case, route, initial, result, token, owner) => {
     const { store, navigate } = setup(initial);
     await expect(store.getToken()).resolves.toBe(result);
     expect(navigate).toHaveBeenCalledWith(route);
     expect(store.token).toBe(token);
+    expect(store.owner).toBe(owner);
   });
 
   it('opens nothing when the storage cannot be read', async () => {
@@ -45,7 +61,7 @@ describe('AuthStore', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('signs out by removing the three entries in order, then lands on Login', async () => {
+  it('signs out by removing the session entries in order, then lands on Login', async () => {
     const { store, storage, navigate, onSignedOut } = setup({ access_token: 'abc', token: 'x' });
     await store.getToken();
     storage.log.length = 0;
@@ -54,9 +70,11 @@ describe('AuthStore', () => {
       'remove token',
       'remove access_token',
       'remove refresh_token',
+      'remove session_owner',
       'get access_token',
     ]);
     expect(store.token).toBeNull();
+    expect(store.owner).toBeNull();
     expect(navigate).toHaveBeenLastCalledWith('Login');
     expect(onSignedOut).toHaveBeenCalled();
   });
@@ -120,7 +138,7 @@ describe('an expired session', () => {
     await store.removeToken();
     expect(Alert.alert).not.toHaveBeenCalled();
 
-    await store.saveToken('new');
+    await store.saveToken('new', 'ece@vorelanto.test');
     await store.sessionExpired();
     expect(Alert.alert).toHaveBeenCalledTimes(1);
   });

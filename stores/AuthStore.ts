@@ -25,6 +25,11 @@ export interface AuthStoreDeps {
 /** The session: whether a token is stored, and the way in and out of it. */
 export class AuthStore {
   token: string | null = null;
+  /**
+   * Who signed in, as the sign-in named them: the owner of the drafts made in this session. Known
+   * without the profile, so a profile that fails to load loses no draft.
+   */
+  owner: string | null = null;
   /** Set while an expired session is being closed, so many refused calls lead to one sign-out. */
   private expiring = false;
   /** Set during a sign-out: a refusal of the old token then is no news. */
@@ -43,11 +48,12 @@ export class AuthStore {
     return this.deps.session.readToken();
   }
 
-  /** Keeps the token of a sign-in. */
-  async saveToken(token: string): Promise<void> {
-    await this.deps.session.saveToken(token);
+  /** Keeps the token of a sign-in and the technician it was given to. */
+  async saveToken(token: string, owner: string): Promise<void> {
+    await this.deps.session.saveToken(token, owner);
     runInAction(() => {
       this.token = token;
+      this.owner = owner;
       this.expiring = false;
     });
   }
@@ -55,8 +61,10 @@ export class AuthStore {
   /** Opens `App` when a token is stored, `Login` otherwise; an empty text is no token. */
   async getToken(): Promise<boolean | undefined> {
     let stored: string | null;
+    let owner: string | null = null;
     try {
       stored = await this.deps.session.readToken();
+      if (stored) owner = await this.deps.session.readOwner();
     } catch (error) {
       console.warn('Oturum bilgisi okunamadı:', describeFailure(error));
       return undefined;
@@ -67,6 +75,7 @@ export class AuthStore {
     }
     runInAction(() => {
       this.token = stored;
+      this.owner = owner;
     });
     this.deps.navigate('App');
     return true;
@@ -93,6 +102,7 @@ export class AuthStore {
     }
     runInAction(() => {
       this.token = null;
+      this.owner = null;
     });
     this.deps.onSignedOut?.();
     await this.setupAuth();

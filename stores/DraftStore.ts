@@ -35,21 +35,41 @@ const toStored = (photo: PhotoRecord | undefined): DraftPhoto | null =>
     ? { fileName: photo.fileName, type: photo.type, keptAs: photo.keptAs, uri: photo.newSource }
     : null;
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface DraftExpiry {
+  /** A draft not written for this many days is removed. */
+  ttlDays: number;
+  now?: () => number;
+}
+
 /**
- * Drafts of the forms, one per form and tracker, kept on the phone so that typed and picked values
- * and photos survive a reload or a restart. A draft belongs to the technician who made it: another
- * one never sees it, and a sign-out removes them all.
+ * Drafts of the forms, one per technician, form and tracker, kept on the phone so that typed and
+ * picked values and photos survive a reload, a restart and a sign-out. A draft belongs to the
+ * technician who made it: another one never sees it. It goes when it is sent, discarded, or left
+ * alone longer than the expiry.
  */
 export class DraftStore {
   /** Operations on one draft run in order, so an older write never lands after a newer one. */
   private readonly queues = new Map<string, Promise<unknown>>();
+  private readonly ttlMs: number;
+  private readonly now: () => number;
 
   constructor(
     private readonly storage: DraftStorage,
     private readonly keyValues: KeyValueStorage,
-    /** The signed-in technician, or "" while the profile is not known. */
+    /** Who is signed in, as the sign-in named them; "" when that is not known. */
     private readonly owner: () => string,
-  ) {}
+    { ttlDays, now = Date.now }: DraftExpiry,
+  ) {
+    this.ttlMs = ttlDays * DAY_MS;
+    this.now = now;
+  }
+
+  /** Each technician's drafts under ids of their own, so one never overwrites another's. */
+  private idOf(form: string, tracker: string) {
+    return `${encodeURIComponent(this.owner())}|${form}:${tracker}`;
+  }
 
   private queued<T>(id: string, work: () => Promise<T>): Promise<T> {
     const next = (this.queues.get(id) ?? Promise.resolve()).catch(() => undefined).then(work);
@@ -58,9 +78,13 @@ export class DraftStore {
   }
 
   async read<V>(form: string, tracker: string): Promise<Draft<V> | undefined> {
-    const id = `${form}:${tracker}`;
+    const id = this.idOf(form, tracker);
     const stored = await this.queued(id, () => this.storage.read(id));
     if (!stored || stored.owner !== this.owner()) return undefined;
+    if (stored.savedAt < this.now() - this.ttlMs) {
+      await this.queued(id, () => this.storage.remove(id));
+      return undefined;
+    }
     return {
       values: stored.values as V,
       photos: stored.photos.map((photo) => (photo ? toRecord(photo) : undefined)),
@@ -69,9 +93,10 @@ export class DraftStore {
   }
 
   write<V>(form: string, tracker: string, draft: Draft<V>): Promise<void> {
-    const id = `${form}:${tracker}`;
+    const id = this.idOf(form, tracker);
     const stored: StoredDraft = {
       owner: this.owner(),
+      savedAt: this.now(),
       values: draft.values,
       photos: draft.photos.map(toStored),
       pending: draft.pending,
@@ -81,7 +106,7 @@ export class DraftStore {
 
   /** The photo as the draft keeps it; `keptAs` names the kept copy. */
   async keepPhoto(form: string, tracker: string, photo: PhotoRecord): Promise<PhotoRecord> {
-    const id = `${form}:${tracker}`;
+    const id = this.idOf(form, tracker);
     const kept = await this.queued(id, () =>
       this.storage.keepPhoto(id, {
         fileName: photo.fileName,
@@ -93,15 +118,13 @@ export class DraftStore {
   }
 
   remove(form: string, tracker: string): Promise<void> {
-    const id = `${form}:${tracker}`;
+    const id = this.idOf(form, tracker);
     return this.queued(id, () => this.storage.remove(id));
   }
 
-  /** At sign-out: nothing of this technician's work stays on the phone. */
-  async removeAll(): Promise<void> {
-    await Promise.all(this.queues.values()).catch(() => undefined);
-    await this.keyValues.removeItem(CAPTURE_KEY);
-    await this.storage.removeAll();
+  /** Removes the drafts of every technician that were left alone longer than the expiry. */
+  removeExpired(): Promise<void> {
+    return this.storage.removeSavedBefore(this.now() - this.ttlMs);
   }
 
   /** The camera opens for this slot; if the system closes the app meanwhile, the photo is found later. */

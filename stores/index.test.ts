@@ -1,15 +1,12 @@
 import { testStores } from '@/test/stores';
 import { createMemoryStorage } from '@/test/memoryStorage';
 import { reply } from '@/test/replies';
+import { sessionOwner } from '@/services/session';
 
 describe('sign-out', () => {
-  it("forgets the technician's profile, live list and count, device log, tested tracker and drafts", async () => {
-    const { stores, api, drafts } = testStores({
+  it("forgets the technician's profile, live list and count, device log and tested tracker", async () => {
+    const { stores, api } = testStores({
       storage: createMemoryStorage({ access_token: 't' }),
-    });
-    await stores.DraftStore.write('CreateCustomer', '1', {
-      values: { yetkili: 'Ece' },
-      photos: [],
     });
     api.signOut.mockResolvedValue(undefined);
     stores.UserStore.user = { bayiID: 2 };
@@ -25,8 +22,26 @@ describe('sign-out', () => {
     expect(stores.DeviceStore.imeiCount).toBeNull();
     expect(stores.DeviceStore.deviceLogList).toEqual([]);
     expect(stores.DeviceStore.deviceFor('1')).toBeNull();
-    // The drafts go in the background, once the sign-out is done.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(drafts.records.size).toBe(0);
+  });
+
+  it('keeps the drafts, each for the technician whose sign-in made it, profile or not', async () => {
+    const { stores, api } = testStores();
+    api.signOut.mockResolvedValue(undefined);
+    // No profile is loaded: the sign-in alone says whose the draft is.
+    await stores.AuthStore.saveToken('t1', sessionOwner('Ece@Vorelanto.test'));
+    await stores.DraftStore.write('CreateCustomer', '1', {
+      values: { yetkili: 'Ece' },
+      photos: [],
+    });
+
+    await stores.AuthStore.removeToken();
+    await stores.AuthStore.saveToken('t2', sessionOwner('ali@vorelanto.test'));
+    expect(await stores.DraftStore.read('CreateCustomer', '1')).toBeUndefined();
+
+    await stores.AuthStore.removeToken();
+    await stores.AuthStore.saveToken('t3', sessionOwner(' ece@vorelanto.test '));
+    expect((await stores.DraftStore.read('CreateCustomer', '1'))?.values).toEqual({
+      yetkili: 'Ece',
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { describeFailure, type Api } from '@/api';
+import type { Api } from '@/api';
 import type { DraftStorage } from '@/services/draftStorage';
 import type { Session } from '@/services/session';
 import type { KeyValueStorage } from '@/services/storage.types';
@@ -32,6 +32,8 @@ export interface StoreDeps {
   draftStorage: DraftStorage;
   /** Small non-secret records, such as the slot a photo is being taken for. */
   keyValues: KeyValueStorage;
+  /** A draft not written for this many days is removed. */
+  draftTtlDays: number;
 }
 
 export const createStores = ({
@@ -41,29 +43,29 @@ export const createStores = ({
   deviceLogLimit,
   draftStorage,
   keyValues,
+  draftTtlDays,
 }: StoreDeps): StoreRegistry => {
   const deviceStore = new DeviceStore(api, deviceLogLimit);
   const userStore = new UserStore(api);
-  const draftStore = new DraftStore(draftStorage, keyValues, () =>
-    String(userStore.user?.id ?? ''),
-  );
   const connectionStore = new ConnectionStore({ probe: () => api.ping() });
+  const authStore = new AuthStore({
+    session,
+    navigate,
+    revoke: () => api.signOut(),
+    // Nothing of the previous technician may show to the next one; drafts stay, each with its
+    // owner, for when the same technician signs in again.
+    onSignedOut: () => {
+      userStore.clear();
+      deviceStore.clearSession();
+      connectionStore.reset();
+      deviceStore.renewChannel();
+    },
+  });
+  const draftStore = new DraftStore(draftStorage, keyValues, () => authStore.owner ?? '', {
+    ttlDays: draftTtlDays,
+  });
   return {
-    AuthStore: new AuthStore({
-      session,
-      navigate,
-      revoke: () => api.signOut(),
-      // Nothing of the previous technician may show to the next one.
-      onSignedOut: () => {
-        userStore.clear();
-        deviceStore.clearSession();
-        connectionStore.reset();
-        deviceStore.renewChannel();
-        draftStore
-          .removeAll()
-          .catch((error: unknown) => console.warn('Taslaklar silinemedi:', describeFailure(error)));
-      },
-    }),
+    AuthStore: authStore,
     UserStore: userStore,
     DeviceStore: deviceStore,
     ConnectionStore: connectionStore,

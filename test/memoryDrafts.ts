@@ -28,9 +28,8 @@ export const createMemoryDrafts = () => {
       records.delete(id);
       for (const kept of files.keys()) if (kept.startsWith(`${id}/`)) files.delete(kept);
     },
-    removeAll: async () => {
-      records.clear();
-      files.clear();
+    removeSavedBefore: async (time) => {
+      for (const [id, draft] of records) if (draft.savedAt < time) await storage.remove(id);
     },
   };
   return storage;

@@ -34,6 +34,7 @@ export const testStores = ({
     deviceLogLimit: 5000,
     draftStorage: drafts,
     keyValues: storage,
+    draftTtlDays: 7,
   });
   return { api, storage, session, stores, navigate, drafts };
 };

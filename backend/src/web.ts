@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { cacheControl } from './webCache';
 
 /** Serves the web export; any path without a file extension gets index.html, so the app's routes reload. */
 export async function buildWebApp(
@@ -20,9 +21,10 @@ export async function buildWebApp(
   await app.register(fastifyStatic, {
     root,
     index: 'index.html',
+    // The build writes brotli and gzip copies; the one the browser accepts is sent as it is.
+    preCompressed: true,
     setHeaders(reply, path) {
-      // The page itself is checked on every load so an update is seen; hashed bundles may be kept.
-      reply.header('Cache-Control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+      reply.header('Cache-Control', cacheControl(path));
       reply.header('X-Content-Type-Options', 'nosniff');
     },
   });

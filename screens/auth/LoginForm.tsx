@@ -3,6 +3,7 @@ import { Image, ImageBackground, Pressable, StyleSheet, TextInput, View } from '
 import { StatusBar } from 'expo-status-bar';
 import { ApiError, describeFailure } from '@/api';
 import { showAlert } from '@/services/alert';
+import { sessionOwner } from '@/services/session';
 import { TopNavigator } from '@/app/TopNavigator';
 import { useApi, useStores } from '@/stores';
 import { images } from '@/src/images';
@@ -36,7 +37,8 @@ export const LoginForm = () => {
   const [showPassword, setShowPassword] = useState(true);
   const signIn = useSubmission();
 
-  const saveLocalToken = (token: unknown) => AuthStore.saveToken(String(token));
+  const saveLocalToken = (token: unknown) =>
+    AuthStore.saveToken(String(token), sessionOwner(email));
 
   const LoginProcess = async () => {
     if (email === '' || password === '') {

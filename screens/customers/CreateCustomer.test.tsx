@@ -216,9 +216,8 @@ describe('CreateCustomer draft', () => {
     for (const field of ['firma', 'yetkili', 'eposta', 'cep_telefonu'] as Field[])
       expect(value(field)).toBe(TEXTS[field]);
     expect(value('sifre')).toBe('');
-    expect(context.drafts.records.get(`CreateCustomer:${IMEI}`)?.values).not.toHaveProperty(
-      'sifre',
-    );
+    const [stored] = context.drafts.records.values();
+    expect(stored.values).not.toHaveProperty('sifre');
     fireEvent.changeText(screen.getByPlaceholderText(FIELDS.sifre), TEXTS.sifre);
     await submit();
 

@@ -43,7 +43,7 @@ describe('Home', () => {
   it('"Çıkış" signs out: the session is removed and the login form opens', async () => {
     const { api, session, navigate, stores, navigation } = renderHome({ bayiID: 3 });
     api.signOut.mockResolvedValue(reply(null));
-    await stores.AuthStore.saveToken('belirteç');
+    await stores.AuthStore.saveToken('belirteç', 'ece@vorelanto.test');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Çıkış' })));
     expect(api.signOut).toHaveBeenCalled();
     expect(await session.readToken()).toBeNull();

@@ -254,16 +254,16 @@ describe('NewAssembly', () => {
     });
 
     it('is not shown to another technician, and goes after a success', async () => {
-      context.stores.UserStore.user = { id: 1 };
+      await context.stores.AuthStore.saveToken('t1', 'ece@vorelanto.test');
       await renderForm(FULL);
       pick(true, true);
       await takeInSlot(0, photo('a'));
 
-      context.stores.UserStore.user = { id: 2 };
+      await context.stores.AuthStore.saveToken('t2', 'ali@vorelanto.test');
       await reopen(FULL);
       expect(picked('Müşteri Seçiniz')).toBeNull();
 
-      context.stores.UserStore.user = { id: 1 };
+      await context.stores.AuthStore.saveToken('t3', 'ece@vorelanto.test');
       await reopen(FULL);
       expect(picked('Müşteri Seçiniz')).toBe(12);
       api.uploadInstallation.mockResolvedValue(reply(null, 'success', 'Kaydedildi'));

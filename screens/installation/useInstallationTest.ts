@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import { describeFailure } from '@/api';
 import type { InstallationTestParams } from '@/app/routes';
-import { useInterval } from '@/components/useInterval';
+import { useFocusedInterval } from '@/components/useInterval';
 import { useApi } from '@/stores';
 import { hasTestParams, newTest, testReducer } from './installationTestState';
 
@@ -20,7 +20,7 @@ export const useInstallationTest = (params: InstallationTestParams | undefined) 
   }
 
   const { run, stopped } = test;
-  useInterval(
+  useFocusedInterval(
     async (signal) => {
       try {
         const reply = await api.fetchTrackerStatus(test.imei);

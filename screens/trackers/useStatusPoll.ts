@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { describeFailure } from '@/api';
-import { useInterval } from '@/components/useInterval';
+import { useFocusedInterval } from '@/components/useInterval';
 import { useStores } from '@/stores';
 
 /** Pace of the status poll while the panel runs it. */
@@ -48,7 +48,7 @@ export const useStatusPoll = (imei: unknown) => {
   }, [imei, DeviceStore, fetchStatus]);
 
   // Each tick fetches the IMEI of the latest drawing, so a later visit polls the new tracker.
-  useInterval(() => void fetchStatus(imei), poll === 'running' ? POLL_INTERVAL_MS : null);
+  useFocusedInterval(() => void fetchStatus(imei), poll === 'running' ? POLL_INTERVAL_MS : null);
 
   // "Yenile" shows its wait, and one refresh at a time is enough.
   const [refreshing, setRefreshing] = useState(false);
