@@ -80,7 +80,7 @@ describe('Demontaj with a tracker', () => {
       'MODEL:',
       'Fiat Doblo',
       'HAT:',
-      '5321234502',
+      '0532 123 45 02',
     ])
       expect(screen.getByText(text)).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Menü'));

@@ -16,6 +16,7 @@ import { PhotoSheet, PhotoSlot, type PhotoSheetHandle } from '@/screens/installa
 import { REMOVAL_REASONS, removalWarning, NO_TRACKER } from './removal';
 import { TrackerStart } from './TrackerStart';
 import { useConfirmedSend, warn } from './useConfirmedSend';
+import { lineLabel } from '@/services/lineLabel';
 
 const TEXTS = {
   title: 'Demontaj',
@@ -82,7 +83,12 @@ const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
     [TEXTS.customer, tracker.firma],
     [TEXTS.plate, tracker.plaka],
     [TEXTS.model, tracker.model],
-    [TEXTS.line, tracker.gsm],
+    [
+      TEXTS.line,
+      tracker.gsm === null || tracker.gsm === undefined || tracker.gsm === ''
+        ? tracker.gsm
+        : lineLabel(String(tracker.gsm)),
+    ],
   ];
 
   return (
