@@ -49,10 +49,11 @@ export const InstallationTestScreen = ({ navigation, route }: Props) => {
   const api = useApi();
   const { DeviceStore } = useStores();
   const params = route.params;
-  const { test, dispatch } = useInstallationTest(params);
+  const { test, dispatch, finished } = useInstallationTest(params);
   const { run } = test;
   const completion = useSubmission();
 
+  // The test stays kept: the tracker's status screen offers to continue it.
   const leave = () => {
     dispatch({ type: 'stop', run });
     TopNavigator.navigate('Home');
@@ -80,6 +81,7 @@ export const InstallationTestScreen = ({ navigation, route }: Props) => {
     if (status === 'error') warn(TEXTS.secondWarning, TEXTS.installedBefore);
     dispatch({ type: 'stop', run });
     if (status === 'success') {
+      void finished();
       DeviceStore.trackersChanged();
       // Pass stays mounted once visited; a fresh `reload` makes it fetch the new installation.
       navigation.navigate('Pass', { reload: Date.now() }, { merge: true });
