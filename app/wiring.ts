@@ -28,6 +28,7 @@ export const stores = createStores({
   draftStorage,
   keyValues: storage,
   draftTtlDays: config.draftTtlDays,
+  shownPlace: () => TopNavigator.shownScreen(),
 });
 
 const CHANNEL_RETRY_MS = 2000;

@@ -7,10 +7,13 @@ import { AuthStore, type AuthStoreDeps } from './AuthStore';
 import { ConnectionStore } from './ConnectionStore';
 import { DeviceStore } from './DeviceStore';
 import { DraftStore } from './DraftStore';
+import { ListCache } from './ListCache';
+import { PlaceStore, type Place } from './PlaceStore';
 import { UserStore } from './UserStore';
 
-export { AuthStore, ConnectionStore, DeviceStore, DraftStore, UserStore };
+export { AuthStore, ConnectionStore, DeviceStore, DraftStore, ListCache, PlaceStore, UserStore };
 export type { Draft } from './DraftStore';
+export type { Place } from './PlaceStore';
 
 /** The stores, one instance each for the program's lifetime. */
 export interface StoreRegistry {
@@ -21,6 +24,10 @@ export interface StoreRegistry {
   ConnectionStore: ConnectionStore;
   /** The forms' drafts on the phone. */
   DraftStore: DraftStore;
+  /** Each list's last good load, for screens opened without signal. */
+  ListCache: ListCache;
+  /** The screen an expired session left, for the same technician's next sign-in. */
+  PlaceStore: PlaceStore;
 }
 
 export interface StoreDeps {
@@ -34,6 +41,8 @@ export interface StoreDeps {
   keyValues: KeyValueStorage;
   /** A draft not written for this many days is removed. */
   draftTtlDays: number;
+  /** The signed-in screen shown now, kept when the session expires. */
+  shownPlace?: () => Place | undefined;
 }
 
 export const createStores = ({
@@ -44,14 +53,19 @@ export const createStores = ({
   draftStorage,
   keyValues,
   draftTtlDays,
+  shownPlace = () => undefined,
 }: StoreDeps): StoreRegistry => {
-  const deviceStore = new DeviceStore(api, deviceLogLimit);
+  const owner = () => authStore.owner ?? '';
+  const listCache = new ListCache(keyValues, owner);
+  const deviceStore = new DeviceStore(api, deviceLogLimit, listCache);
   const userStore = new UserStore(api);
   const connectionStore = new ConnectionStore({ probe: () => api.ping() });
   const authStore = new AuthStore({
     session,
     navigate,
     revoke: () => api.signOut(),
+    // Read before the session's entries go, while the screen and its owner are still known.
+    onExpiring: () => placeStore.keep(),
     // Nothing of the previous technician may show to the next one; drafts stay, each with its
     // owner, for when the same technician signs in again.
     onSignedOut: () => {
@@ -61,8 +75,12 @@ export const createStores = ({
       deviceStore.renewChannel();
     },
   });
-  const draftStore = new DraftStore(draftStorage, keyValues, () => authStore.owner ?? '', {
-    ttlDays: draftTtlDays,
+  const draftStore = new DraftStore(draftStorage, keyValues, owner, { ttlDays: draftTtlDays });
+  const placeStore = new PlaceStore({
+    keyValues,
+    owner,
+    shown: shownPlace,
+    ttlMs: draftTtlDays * 24 * 60 * 60 * 1000,
   });
   return {
     AuthStore: authStore,
@@ -70,6 +88,8 @@ export const createStores = ({
     DeviceStore: deviceStore,
     ConnectionStore: connectionStore,
     DraftStore: draftStore,
+    ListCache: listCache,
+    PlaceStore: placeStore,
   };
 };
 

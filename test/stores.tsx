@@ -20,11 +20,13 @@ export const testStores = ({
   storage = createMemoryStorage(),
   navigate = jest.fn<void, Parameters<StoreDeps['navigate']>>(),
   drafts = createMemoryDrafts(),
+  shownPlace,
 }: {
   api?: FakeApi;
   storage?: ReturnType<typeof createMemoryStorage>;
   navigate?: StoreDeps['navigate'];
   drafts?: ReturnType<typeof createMemoryDrafts>;
+  shownPlace?: StoreDeps['shownPlace'];
 } = {}) => {
   const session = createSession(storage);
   const stores = createStores({
@@ -35,6 +37,7 @@ export const testStores = ({
     draftStorage: drafts,
     keyValues: storage,
     draftTtlDays: 7,
+    shownPlace,
   });
   return { api, storage, session, stores, navigate, drafts };
 };

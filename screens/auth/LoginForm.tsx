@@ -5,6 +5,7 @@ import { ApiError, describeFailure } from '@/api';
 import { showAlert } from '@/services/alert';
 import { sessionOwner } from '@/services/session';
 import { TopNavigator } from '@/app/TopNavigator';
+import type { RouteName } from '@/app/routes';
 import { useApi, useStores } from '@/stores';
 import { images } from '@/src/images';
 import { colors } from '@/components/theme';
@@ -30,7 +31,7 @@ const showError = (message: string) =>
 
 /** The sign-in form; the start-up gate shows the same form while it decides. */
 export const LoginForm = () => {
-  const { AuthStore, UserStore, DeviceStore } = useStores();
+  const { AuthStore, UserStore, DeviceStore, PlaceStore } = useStores();
   const api = useApi();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -65,7 +66,10 @@ export const LoginForm = () => {
     }
     if (result.outcome === 'no-reply') console.warn('Giriş başarısız: sunucuya ulaşılamadı');
     if (result.outcome !== 'reply') return;
-    TopNavigator.navigate('Home');
+    // The screen this technician's expired session left opens again, its draft or test with it.
+    const place = await PlaceStore.take();
+    if (place) TopNavigator.navigate(place.name as RouteName, place.params as never);
+    else TopNavigator.navigate('Home');
   };
 
   return (

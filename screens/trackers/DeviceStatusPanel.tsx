@@ -10,7 +10,9 @@ import { formatReportTime, isInVehicle, isOutOfDate, ignitionLabel } from './tra
 import { shown } from '@/components/form/FormParts';
 import { colors, raisedCard } from '@/components/theme';
 import { vehicleTracker } from '@/screens/removal/removal';
+import { useWaitingTest } from '@/screens/installation/useInstallationTest';
 import { useStatusPoll } from './useStatusPoll';
+import { LastUpdate } from '@/components/LastUpdate';
 
 const TEXTS = {
   satellites: 'Uydu Sayısı : ',
@@ -26,6 +28,7 @@ const TEXTS = {
   startAssembly: 'MONTAJA BAŞLA',
   removal: 'DEMONTAJ',
   exchange: 'CİHAZ DEĞİŞTİR',
+  continueTest: 'TESTE DEVAM ET',
 } as const;
 
 const BLINK_DELAY_MS = 1500;
@@ -42,6 +45,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
   const { imei, data } = params;
 
   const { refreshing, refresh, stopTimer } = useStatusPoll(imei);
+  const waitingTest = useWaitingTest(imei);
 
   const montajControl = async () => {
     stopTimer();
@@ -80,6 +84,11 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
       },
       { merge: true },
     );
+  };
+
+  const continueTest = (musteriID: unknown) => {
+    stopTimer();
+    navigation.navigate('Assembly', { imei, musteri_id: musteriID });
   };
 
   // The tracker's record as the live status last gave it, for the screens that take it out.
@@ -139,6 +148,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
             </View>
           </>
         ) : null}
+        <LastUpdate savedAt={record ? DeviceStore.deviceSavedAt : null} />
         <BusyButton
           busy={refreshing}
           onPress={() => void refresh()}
@@ -148,15 +158,29 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
           {TEXTS.refresh}
         </BusyButton>
       </View>
-      {inVehicle ? (
-        <View style={styles.buttons}>
+      {waitingTest ? (
+        // A test waits after an installation was sent: it is continued, not started anew.
+        <View style={[styles.buttons, styles.continueRow]}>
           <Pressable
-            style={[styles.button, styles.single]}
-            onPress={() => startAssembly(data)}
+            style={[styles.button, styles.single, styles.continue]}
+            onPress={() => continueTest(waitingTest.musteriID)}
             accessibilityRole="button"
           >
-            <Text style={styles.buttonText}>{TEXTS.startAssembly}</Text>
+            <Text style={styles.buttonText}>{TEXTS.continueTest}</Text>
           </Pressable>
+        </View>
+      ) : null}
+      {inVehicle ? (
+        <View style={[styles.buttons, waitingTest ? styles.belowContinue : null]}>
+          {waitingTest ? null : (
+            <Pressable
+              style={[styles.button, styles.single]}
+              onPress={() => startAssembly(data)}
+              accessibilityRole="button"
+            >
+              <Text style={styles.buttonText}>{TEXTS.startAssembly}</Text>
+            </Pressable>
+          )}
           <Pressable
             style={styles.button}
             onPress={() => openWithRecord('Demontaj')}
@@ -173,7 +197,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
           </Pressable>
         </View>
       ) : (
-        <View style={styles.buttons}>
+        <View style={[styles.buttons, waitingTest ? styles.belowContinue : null]}>
           <Pressable
             style={styles.button}
             onPress={() => void montajControl()}
@@ -236,5 +260,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.navy,
   },
   single: { width: '100%' },
+  continue: { backgroundColor: colors.leaf },
+  continueRow: { marginBottom: 0 },
+  belowContinue: { marginTop: 12 },
   buttonText: { color: colors.white, fontWeight: 'bold', fontSize: scaledFont(1.8) },
 });
