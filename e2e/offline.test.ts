@@ -7,6 +7,27 @@ interface AssignedImei {
 
 const CONTACT = 'Yetkili Adı Soyadı';
 const PHONE = 'Cep Telefonu No';
+const STALE = 'eski%40vorelanto.test|Demontaj:351';
+
+/**
+ * Page-side: runs `work` on the drafts' two stores in one transaction and gives the results of the
+ * requests it returns. Plain JavaScript text, so no compiler helper is needed in the page.
+ */
+const IN_DRAFTS = `(mode, work) => new Promise((resolve, reject) => {
+  const open = indexedDB.open('vorelanto-drafts', 1);
+  open.onerror = () => reject(open.error);
+  open.onsuccess = () => {
+    const tx = open.result.transaction(['drafts', 'photos'], mode);
+    const requests = work(tx.objectStore('drafts'), tx.objectStore('photos')) || [];
+    tx.onerror = () => reject(tx.error);
+    tx.oncomplete = () => {
+      open.result.close();
+      resolve(requests.map((request) => request.result));
+    };
+  };
+})`;
+/** How many records the stale draft has, and how many photos all drafts have. */
+const STALE_COUNTS = `(${IN_DRAFTS})('readonly', (d, p) => [d.count('${STALE}'), p.count()])`;
 
 describe('the web build without network', () => {
   let h: Harness;
@@ -31,7 +52,7 @@ describe('the web build without network', () => {
       { placeholder, value },
     );
 
-  it('opens from its service worker with the draft in place, and the draft outlives a sign-out', async () => {
+  it('opens from its service worker with the draft in place, a month-old one gone, and the draft outliving a sign-out', async () => {
     await h.signIn();
     const [free] = (await h.asTechnician<AssignedImei[]>('Vorelanto/montajciImei')).filter(
       (t) => t.plaka === null,
@@ -47,6 +68,14 @@ describe('the web build without network', () => {
     await h.fill(PHONE, '05321234567');
     // Written to the phone's storage at the change; the reload below must find it there.
     await h.page.waitForTimeout(300);
+    // A draft nobody touched for a month, with its photo: the next start removes both.
+    await h.page.evaluate(
+      `(${IN_DRAFTS})('readwrite', (d, p) => {
+        d.put({ owner: 'x', savedAt: Date.now() - 30 * 864e5, values: {}, photos: [] }, '${STALE}');
+        p.put(new Blob(['jpg']), '${STALE}/1');
+      })`,
+    );
+    expect(await h.page.evaluate(STALE_COUNTS)).toEqual([1, 1]);
 
     await h.context.setOffline(true);
     const reload = await h.page.reload();
@@ -54,6 +83,7 @@ describe('the web build without network', () => {
     await h.text('Müşteri Oluştur').waitFor();
     await holds(CONTACT, 'Deniz Acar');
     await holds(PHONE, '05321234567');
+    await h.page.waitForFunction(`${STALE_COUNTS}.then((counts) => counts.join() === '0,0')`);
     await h.shot('offline-draft');
 
     // A new start without network: the address bar's own road in.

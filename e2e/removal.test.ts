@@ -108,7 +108,15 @@ describe('removal and exchange in the browser, to the history', () => {
     [
       'DeviceChange',
       'exchange',
-      async () => expect(await h.label('Plaka').inputValue()).toBe('34 USK 452'),
+      // The field is there, empty, before the typed IMEI's vehicle is found: wait for its value.
+      async () =>
+        h.page.waitForFunction(
+          (plate) =>
+            [...document.querySelectorAll('input')].some(
+              (input) => input.getAttribute('aria-label') === 'Plaka' && input.value === plate,
+            ),
+          '34 USK 452',
+        ),
     ],
   ])(
     'opened at its address without a tracker, %s starts from a typed IMEI',
