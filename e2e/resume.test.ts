@@ -43,6 +43,7 @@ describe('work that waits through an expired session, a reload and a lost live c
     });
   });
   afterEach(async () => {
+    await h.proxy!.set('pass');
     await h.proxy!.setLive('pass');
   });
 
@@ -159,5 +160,31 @@ describe('work that waits through an expired session, a reload and a lost live c
     await h.text('Canlı bağlantı kesildi').waitFor({ state: 'hidden', timeout: 20_000 });
     await h.press('Gönder');
     await echoes.first().waitFor({ timeout: 20_000 });
+  });
+
+  it('lists and statuses keep their last load without an answer, say its time, and load again by themselves', async () => {
+    await h.dev(`trackers/${IN_VEHICLE}`, { satellites: 6 });
+    await h.signIn();
+    await openTracker(IN_VEHICLE);
+    await h.text('Uydu Sayısı : 6').waitFor();
+    await h.label('Geri').click();
+    const row = h.text(new RegExp(`^${IN_VEHICLE} - `));
+    await row.waitFor();
+
+    // A new start while the service cannot be reached.
+    await h.proxy!.set('refuse');
+    await h.page.reload();
+    await row.waitFor();
+    await h.text(/^Son güncelleme: \d\d:\d\d$/).waitFor();
+    await h.shot('resume-list-offline');
+    await row.click();
+    await h.text('Uydu Sayısı : 6').waitFor();
+    await h.text(/^Son güncelleme: \d\d:\d\d$/).waitFor();
+    await h.shot('resume-status-offline');
+
+    await h.dev(`trackers/${IN_VEHICLE}`, { satellites: 9 });
+    await h.proxy!.set('pass');
+    await h.text('Uydu Sayısı : 9').waitFor({ timeout: 25_000 });
+    expect(await h.text(/^Son güncelleme/).count()).toBe(0);
   });
 });
