@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { DrawerProps, TrackerRecord, TrackerStatusParams } from '@/app/routes';
 import { describeFailure, type DeviceStatus } from '@/api';
 import { BlinkingView } from '@/components/BlinkingView';
@@ -12,6 +12,7 @@ import { colors, raisedCard } from '@/components/theme';
 import { vehicleTracker } from '@/screens/removal/removal';
 import { useWaitingTest } from '@/screens/installation/useInstallationTest';
 import { useStatusPoll } from './useStatusPoll';
+import { TrackerRoads, type Road } from './TrackerRoads';
 import { LastUpdate } from '@/components/LastUpdate';
 
 const TEXTS = {
@@ -105,6 +106,31 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
   const satellites = getDeviceData('satelliteCount');
   const inVehicle = isInVehicle(data);
 
+  // A test waits after an installation was sent: it is continued, never started anew.
+  const waiting: Road[] = waitingTest
+    ? [
+        {
+          text: TEXTS.continueTest,
+          onPress: () => continueTest(waitingTest.musteriID),
+          wide: true,
+          accent: true,
+        },
+      ]
+    : [];
+  const roads: Road[] = inVehicle
+    ? [
+        ...(waitingTest
+          ? waiting
+          : [{ text: TEXTS.startAssembly, onPress: () => startAssembly(data), wide: true }]),
+        { text: TEXTS.removal, onPress: () => openWithRecord('Demontaj') },
+        { text: TEXTS.exchange, onPress: () => openWithRecord('DeviceChange') },
+      ]
+    : [
+        ...waiting,
+        { text: TEXTS.newCustomer, onPress: () => void montajControl() },
+        { text: TEXTS.existingCustomer, onPress: () => void currentCustomer() },
+      ];
+
   return (
     <View>
       <View style={styles.card}>
@@ -158,62 +184,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
           {TEXTS.refresh}
         </BusyButton>
       </View>
-      {waitingTest ? (
-        // A test waits after an installation was sent: it is continued, not started anew.
-        <View style={[styles.buttons, styles.continueRow]}>
-          <Pressable
-            style={[styles.button, styles.single, styles.continue]}
-            onPress={() => continueTest(waitingTest.musteriID)}
-            accessibilityRole="button"
-          >
-            <Text style={styles.buttonText}>{TEXTS.continueTest}</Text>
-          </Pressable>
-        </View>
-      ) : null}
-      {inVehicle ? (
-        <View style={[styles.buttons, waitingTest ? styles.belowContinue : null]}>
-          {waitingTest ? null : (
-            <Pressable
-              style={[styles.button, styles.single]}
-              onPress={() => startAssembly(data)}
-              accessibilityRole="button"
-            >
-              <Text style={styles.buttonText}>{TEXTS.startAssembly}</Text>
-            </Pressable>
-          )}
-          <Pressable
-            style={styles.button}
-            onPress={() => openWithRecord('Demontaj')}
-            accessibilityRole="button"
-          >
-            <Text style={styles.buttonText}>{TEXTS.removal}</Text>
-          </Pressable>
-          <Pressable
-            style={styles.button}
-            onPress={() => openWithRecord('DeviceChange')}
-            accessibilityRole="button"
-          >
-            <Text style={styles.buttonText}>{TEXTS.exchange}</Text>
-          </Pressable>
-        </View>
-      ) : (
-        <View style={[styles.buttons, waitingTest ? styles.belowContinue : null]}>
-          <Pressable
-            style={styles.button}
-            onPress={() => void montajControl()}
-            accessibilityRole="button"
-          >
-            <Text style={styles.buttonText}>{TEXTS.newCustomer}</Text>
-          </Pressable>
-          <Pressable
-            style={styles.button}
-            onPress={() => void currentCustomer()}
-            accessibilityRole="button"
-          >
-            <Text style={styles.buttonText}>{TEXTS.existingCustomer}</Text>
-          </Pressable>
-        </View>
-      )}
+      <TrackerRoads roads={roads} />
     </View>
   );
 });
@@ -244,24 +215,5 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.leaf,
   },
-  buttons: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 12,
-    justifyContent: 'space-between',
-    marginHorizontal: 15,
-    marginVertical: 20,
-  },
-  button: {
-    width: '48%',
-    alignItems: 'center',
-    paddingVertical: 14,
-    borderRadius: 6,
-    backgroundColor: colors.navy,
-  },
-  single: { width: '100%' },
-  continue: { backgroundColor: colors.leaf },
-  continueRow: { marginBottom: 0 },
-  belowContinue: { marginTop: 12 },
   buttonText: { color: colors.white, fontWeight: 'bold', fontSize: scaledFont(1.8) },
 });
