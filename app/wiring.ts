@@ -37,6 +37,7 @@ export const stores = createStores({
   outboxPhotos,
   outboxNotices,
   draftTtlDays: config.draftTtlDays,
+  shownPlace: () => TopNavigator.shownScreen(),
 });
 
 const CHANNEL_RETRY_MS = 2000;

@@ -147,6 +147,8 @@ export const texts = {
     newCustomer: 'YENİ MÜŞTERİ',
     existingCustomer: 'MEVCUT MÜŞTERİ',
     startAssembly: 'MONTAJA BAŞLA',
+    /** In place of "MONTAJA BAŞLA" while the tracker's installation test waits. */
+    continueTest: 'TESTE DEVAM ET',
     removal: 'DEMONTAJ',
     exchange: actions.exchange,
     /** The ignition's state; "Kapalı" opens with a blank. */
@@ -442,6 +444,9 @@ export const texts = {
     confirmTitle: alerts.warning,
     confirmMessage: 'Bu komut aracın motorunu durdurabilir. Göndermek istiyor musunuz?',
     cancel: alerts.cancel,
+    liveDownTitle: alerts.warning,
+    liveDownMessage: 'Canlı bağlantı yok. Komut gönderilmedi.',
+    ok: alerts.ok,
   },
   form: {
     incompleteTitle: 'Eksik Bilgi',

@@ -11,11 +11,23 @@ import { DeviceStore } from './DeviceStore';
 import { DraftStore } from './DraftStore';
 import { OutboxStore, type OutboxDeps } from './OutboxStore';
 import { sendRequest } from './outboxRequests';
+import { ListCache } from './ListCache';
+import { PlaceStore, type Place } from './PlaceStore';
 import { UserStore } from './UserStore';
 
-export { AuthStore, ConnectionStore, DeviceStore, DraftStore, OutboxStore, UserStore };
+export {
+  AuthStore,
+  ConnectionStore,
+  DeviceStore,
+  DraftStore,
+  ListCache,
+  OutboxStore,
+  PlaceStore,
+  UserStore,
+};
 export type { Draft } from './DraftStore';
 export type { OutboxEntry, OutboxItem, OutboxKind, OutboxRequest } from './OutboxStore';
+export type { Place } from './PlaceStore';
 
 /** The stores, one instance each for the program's lifetime. */
 export interface StoreRegistry {
@@ -28,6 +40,10 @@ export interface StoreRegistry {
   DraftStore: DraftStore;
   /** Submissions that got no reply, sent again by themselves. */
   OutboxStore: OutboxStore;
+  /** Each list's last good load, for screens opened without signal. */
+  ListCache: ListCache;
+  /** The screen an expired session left, for the same technician's next sign-in. */
+  PlaceStore: PlaceStore;
 }
 
 export interface StoreDeps {
@@ -46,6 +62,8 @@ export interface StoreDeps {
   outboxNotices?: Pick<OutboxDeps, 'onSent' | 'onRefused'>;
   /** A draft not written for this many days is removed. */
   draftTtlDays: number;
+  /** The signed-in screen shown now, kept when the session expires. */
+  shownPlace?: () => Place | undefined;
 }
 
 export const createStores = ({
@@ -59,14 +77,19 @@ export const createStores = ({
   outboxPhotos,
   outboxNotices,
   draftTtlDays,
+  shownPlace = () => undefined,
 }: StoreDeps): StoreRegistry => {
-  const deviceStore = new DeviceStore(api, deviceLogLimit);
+  const owner = () => authStore.owner ?? '';
+  const listCache = new ListCache(keyValues, owner);
+  const deviceStore = new DeviceStore(api, deviceLogLimit, listCache);
   const userStore = new UserStore(api);
   const connectionStore = new ConnectionStore({ probe: () => api.ping() });
   const authStore = new AuthStore({
     session,
     navigate,
     revoke: () => api.signOut(),
+    // Read before the session's entries go, while the screen and its owner are still known.
+    onExpiring: () => placeStore.keep(),
     // Nothing of the previous technician may show to the next one; drafts stay, each with its
     // owner, for when the same technician signs in again.
     onSignedOut: () => {
@@ -76,14 +99,18 @@ export const createStores = ({
       deviceStore.closeChannel();
     },
   });
-  const draftStore = new DraftStore(draftStorage, keyValues, () => authStore.owner ?? '', {
-    ttlDays: draftTtlDays,
+  const draftStore = new DraftStore(draftStorage, keyValues, owner, { ttlDays: draftTtlDays });
+  const placeStore = new PlaceStore({
+    keyValues,
+    owner,
+    shown: shownPlace,
+    ttlMs: draftTtlDays * 24 * 60 * 60 * 1000,
   });
   const outboxStore = new OutboxStore({
     records,
     secrets: keyValues,
     photos: outboxPhotos,
-    owner: () => authStore.owner ?? '',
+    owner,
     signIn: () => authStore.token,
     send: sendRequest(api),
     onSent: (item, reply) => {
@@ -104,6 +131,8 @@ export const createStores = ({
     ConnectionStore: connectionStore,
     DraftStore: draftStore,
     OutboxStore: outboxStore,
+    ListCache: listCache,
+    PlaceStore: placeStore,
   };
 };
 

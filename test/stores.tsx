@@ -21,11 +21,13 @@ export const testStores = ({
   storage = createMemoryStorage(),
   navigate = jest.fn<void, Parameters<StoreDeps['navigate']>>(),
   drafts = createMemoryDrafts(),
+  shownPlace,
 }: {
   api?: FakeApi;
   storage?: ReturnType<typeof createMemoryStorage>;
   navigate?: StoreDeps['navigate'];
   drafts?: ReturnType<typeof createMemoryDrafts>;
+  shownPlace?: StoreDeps['shownPlace'];
 } = {}) => {
   const session = createSession(storage);
   const stores = createStores({
@@ -38,6 +40,7 @@ export const testStores = ({
     records: createMemoryStorage(),
     outboxPhotos: createMemoryOutboxPhotos(),
     draftTtlDays: 7,
+    shownPlace,
   });
   return { api, storage, session, stores, navigate, drafts };
 };

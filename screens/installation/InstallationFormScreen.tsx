@@ -12,6 +12,7 @@ import { installationFormWarning } from './installationForm';
 import { ImeiQuery } from './ImeiQuery';
 import { InstallationPhotos } from './InstallationPhotos';
 import { InstallationVehicleCard } from './InstallationVehicleCard';
+import { LastUpdate } from '@/components/LastUpdate';
 import { usePickLists } from './usePickLists';
 import { useSendingPhase } from './useSendingPhase';
 import { installationFormStyles } from './installationFormStyles';
@@ -69,7 +70,7 @@ interface TrackerFormProps {
 
 const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
   const api = useApi();
-  const { customerChoices, lineChoices } = usePickLists(
+  const { customerChoices, lineChoices, savedAt } = usePickLists(
     `${textOf(params.musteri_id)}|${textOf(params.gsm)}`,
   );
   // The picks the form was opened with (the customer and line just used) start it, unless a draft
@@ -160,6 +161,7 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
           onConfirmed={onConfirmed}
         />
 
+        <LastUpdate savedAt={savedAt} />
         <InstallationVehicleCard
           params={params}
           musteriID={musteriID}

@@ -311,4 +311,52 @@ describe('Assembly', () => {
     await act(() => jest.advanceTimersByTimeAsync(3 * POLL_MS));
     expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(polls);
   });
+
+  describe('keeps its place', () => {
+    /** A new screen tree over the same phone storage: a reload or a restart. */
+    const restart = async (params: object) => {
+      screen.unmount();
+      renderTree();
+      await open(params);
+    };
+
+    it('a reload keeps the note, the passed checks and the last status, and polls on', async () => {
+      await passAll('Kablo torpido altında');
+      await restart({ imei: '351', musteri_id: 7 });
+      expect(screen.getByDisplayValue('Kablo torpido altında')).toBeTruthy();
+      expect(icons()).toEqual(['tick', 'tick', 'tick']);
+      expect(screen.getByText('Kapalı')).toBeTruthy();
+
+      // The latched ignition checks stay passed; the satellites follow the new reply.
+      await tick({ kontak: 1, uydu: 2, kontakMessage: 'Açık' });
+      expect(icons()).toEqual(['cross', 'tick', 'tick']);
+    });
+
+    it.each([
+      ['another tracker', { imei: '352', musteri_id: 7 }],
+      ['the same tracker for another customer', { imei: '351', musteri_id: 8 }],
+    ])('%s starts from nothing', async (_case, params) => {
+      await passAll('not');
+      await restart(params);
+      expect(icons()).toEqual(['cross', 'cross', 'cross']);
+      expect(screen.queryByDisplayValue('not')).toBeNull();
+    });
+
+    it('the test of one technician is not kept for another', async () => {
+      await context.stores.AuthStore.saveToken('t1', 'ece@vorelanto.test');
+      await passAll('not');
+      await context.stores.AuthStore.saveToken('t2', 'ali@vorelanto.test');
+      await restart({ imei: '351', musteri_id: 7 });
+      expect(icons()).toEqual(['cross', 'cross', 'cross']);
+    });
+
+    it('a completed installation waits no more', async () => {
+      await passAll('not');
+      api.completeInstallation.mockResolvedValue(reply(null, 'success', 'Montaj tamamlandı'));
+      await pressNext();
+      await restart({ imei: '351', musteri_id: 7 });
+      expect(icons()).toEqual(['cross', 'cross', 'cross']);
+      expect(screen.queryByDisplayValue('not')).toBeNull();
+    });
+  });
 });

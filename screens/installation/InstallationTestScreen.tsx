@@ -26,10 +26,11 @@ export const InstallationTestScreen = ({ navigation, route }: Props) => {
   const api = useApi();
   const { DeviceStore } = useStores();
   const params = route.params;
-  const { test, dispatch } = useInstallationTest(params);
+  const { test, dispatch, finished } = useInstallationTest(params);
   const { run } = test;
   const completion = useSubmitAction();
 
+  // The test stays kept: the tracker's status screen offers to continue it.
   const leave = () => {
     dispatch({ type: 'stop', run });
     TopNavigator.navigate('Home');
@@ -55,6 +56,7 @@ export const InstallationTestScreen = ({ navigation, route }: Props) => {
       onSuccess: (reply) => {
         warn(TEXTS.warning, reply.data.message);
         dispatch({ type: 'stop', run });
+        void finished();
         DeviceStore.trackersChanged();
         // Pass stays mounted once visited; a fresh `reload` makes it fetch the new installation.
         navigation.navigate('Pass', { reload: Date.now() }, { merge: true });
@@ -64,8 +66,11 @@ export const InstallationTestScreen = ({ navigation, route }: Props) => {
         warn(TEXTS.secondWarning, TEXTS.installedBefore);
         dispatch({ type: 'stop', run });
       },
-      // The completion goes by itself later: the test is over here.
-      onQueued: leave,
+      // The completion goes by itself later: the test is over here, and waits no more.
+      onQueued: () => {
+        void finished();
+        leave();
+      },
     });
   };
 

@@ -81,7 +81,7 @@ describe('Demontaj with a tracker', () => {
       texts.removal.model,
       'Fiat Doblo',
       texts.removal.line,
-      '5321234502',
+      '0532 123 45 02',
     ])
       expect(screen.getByText(text)).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText(texts.actions.menu));

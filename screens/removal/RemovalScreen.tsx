@@ -17,6 +17,7 @@ import { REMOVAL_REASONS, removalWarning, NO_TRACKER } from './removal';
 import { TrackerStart } from './TrackerStart';
 import { useSubmitAction } from '@/components/useSubmitAction';
 import { warn } from '@/components/warning';
+import { lineLabel } from '@/services/lineLabel';
 
 const TEXTS = texts.removal;
 
@@ -82,7 +83,12 @@ const RemovalForm = ({ tracker, onRemoved, onQueued }: RemovalFormProps) => {
     [TEXTS.customer, tracker.firma],
     [TEXTS.plate, tracker.plaka],
     [TEXTS.model, tracker.model],
-    [TEXTS.line, tracker.gsm],
+    [
+      TEXTS.line,
+      tracker.gsm === null || tracker.gsm === undefined || tracker.gsm === ''
+        ? tracker.gsm
+        : lineLabel(String(tracker.gsm)),
+    ],
   ];
 
   return (
