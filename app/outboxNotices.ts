@@ -2,14 +2,9 @@ import { FAILURE_TEXTS } from '@/components/failures';
 import { showAlert } from '@/services/alert';
 import type { StoreDeps } from '@/stores';
 import { TopNavigator } from './TopNavigator';
+import { texts } from '@/services/texts';
 
-export const OUTBOX_NOTICE_TEXTS = {
-  refusedTitle: 'Uyarı',
-  sentTitle: 'Başarılı',
-  installationSent: 'Montaj gönderildi. Teste geçebilirsiniz.',
-  toTest: 'Teste Geç',
-  ok: 'Tamam',
-} as const;
+export const OUTBOX_NOTICE_TEXTS = texts.outboxNotices;
 
 /** What the technician is told of submissions the outbox sent by itself. */
 export const outboxNotices: NonNullable<StoreDeps['outboxNotices']> = {

@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TopNavigator } from '@/app/TopNavigator';
 import { useStores } from '@/stores';
 import { colors } from './theme';
+import { MIN_TOUCH } from '@/services/touch';
+import { texts } from '@/services/texts';
 
-export const BANNER_TEXTS = {
-  queued: (count: number) => `Gönderilmeyi bekleyen ${count} iş`,
-} as const;
+export const BANNER_TEXTS = texts.connection;
 
 /**
  * Lines under the status bar while the service or the live channel cannot be reached, and while
@@ -43,6 +43,7 @@ export const ConnectionBanner = observer(() => {
 const styles = StyleSheet.create({
   line: { paddingVertical: 6, paddingHorizontal: 12 },
   connection: { backgroundColor: colors.darkRed },
-  outbox: { backgroundColor: colors.navy },
+  // A line that opens the outbox: a finger's height, on every platform.
+  outbox: { backgroundColor: colors.navy, minHeight: MIN_TOUCH, justifyContent: 'center' },
   text: { color: colors.white, fontSize: 14, textAlign: 'center' },
 });

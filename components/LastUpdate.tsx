@@ -3,8 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 import { useStores } from '@/stores';
 import { scaledFont } from './responsive';
 import { colors } from './theme';
+import { texts } from '@/services/texts';
 
-export const TEXTS = { lastUpdate: 'Son güncelleme: ' } as const;
+export const TEXTS = texts.lastUpdate;
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -18,7 +19,7 @@ export const clockTime = (time: number) => {
 export const LastUpdate = observer(({ savedAt }: { savedAt: number | null }) => {
   const { ConnectionStore } = useStores();
   if (ConnectionStore.serviceReachable || savedAt === null) return null;
-  return <Text style={styles.text}>{`${TEXTS.lastUpdate}${clockTime(savedAt)}`}</Text>;
+  return <Text style={styles.text}>{`${TEXTS.label}${clockTime(savedAt)}`}</Text>;
 });
 
 const styles = StyleSheet.create({

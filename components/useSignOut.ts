@@ -1,13 +1,8 @@
 import { showAlert } from '@/services/alert';
 import { useStores } from '@/stores';
+import { texts } from '@/services/texts';
 
-export const SIGN_OUT_TEXTS = {
-  title: 'Uyarı',
-  queuedWork:
-    'Gönderilmemiş işleriniz var. Çıkış yaparsanız tekrar giriş yapana kadar gönderilmeyecek.',
-  cancel: 'Vazgeç',
-  signOut: 'Çıkış Yap',
-} as const;
+export const SIGN_OUT_TEXTS = texts.signOut;
 
 /**
  * The sign-out of the home tile and the drawer: at once, unless the outbox holds work, which

@@ -6,17 +6,9 @@ import { useStores, type OutboxEntry } from '@/stores';
 import { refusalMessage, showNetworkFailure } from './failures';
 import { useSubmission, type KeyKeeper } from './useSubmission';
 import { warn, WARNING_TEXTS } from './warning';
+import { texts } from '@/services/texts';
 
-export const SUBMIT_TEXTS = {
-  cancel: 'Vazgeç',
-  confirm: 'Onayla',
-  queuedTitle: 'Bağlantı Hatası',
-  queuedMessage:
-    'Sunucuya ulaşılamadı. İş gönderilecekler listesine alındı; bağlantı gelince kendiliğinden gönderilecek.',
-  queuedBehindTitle: 'Gönderilecekler',
-  queuedBehindMessage:
-    'Müşteri kaydı henüz gönderilmedi. Bu iş gönderilecekler listesine alındı; müşteri kaydından sonra kendiliğinden gönderilecek.',
-} as const;
+export const SUBMIT_TEXTS = texts.submitAction;
 
 /** One press of a form's send button, from the question before it to what follows the reply. */
 export interface SubmitAction<T> {

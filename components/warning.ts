@@ -1,9 +1,7 @@
 import { showAlert } from '@/services/alert';
+import { texts } from '@/services/texts';
 
-export const WARNING_TEXTS = {
-  title: 'Uyarı !',
-  ok: 'Tamam',
-} as const;
+export const WARNING_TEXTS = texts.warning;
 
 /**
  * The app's warning: its title ("Uyarı !" unless a screen has its own), the message and one

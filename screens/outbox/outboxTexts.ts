@@ -1,33 +1,11 @@
 import dayjs from 'dayjs';
 import type { OutboxItem, OutboxKind } from '@/stores';
 import { uploadPercent } from '@/components/uploadPercent';
+import { texts } from '@/services/texts';
 
-export const OUTBOX_TEXTS = {
-  title: 'Gönderilecekler',
-  sendNow: 'Şimdi Gönder',
-  remove: 'Sil',
-  fix: 'Düzelt',
-  removeQuestion: 'Bu iş gönderilmeden silinecek. Emin misiniz?',
-  removeTitle: 'Uyarı',
-  cancel: 'Vazgeç',
-  empty: 'Gönderilecek iş yok.',
-  waiting: 'Bekliyor',
-  sending: 'Gönderiliyor...',
-  refused: 'Reddedildi: ',
-  refusedWithoutReason: 'Gönderim başarısız oldu. Lütfen tekrar deneyin.',
-  imei: 'IMEI: ',
-  plate: 'Plaka: ',
-} as const;
+export const OUTBOX_TEXTS = texts.outbox;
 
-export const KIND_LABELS: Record<OutboxKind, string> = {
-  customer: 'Yeni Müşteri',
-  assignment: 'Müşteriye Atama',
-  installation: 'Montaj',
-  installationTest: 'Montaj Testi',
-  removal: 'Demontaj',
-  exchange: 'Cihaz Değişimi',
-  serviceEnd: 'Servis Bitir',
-};
+export const KIND_LABELS: Record<OutboxKind, string> = texts.outboxKinds;
 
 /** When the submission was made, in the phone's zone. */
 export const madeAt = (item: OutboxItem): string =>

@@ -4,6 +4,7 @@ import { showAlert } from '@/services/alert';
 import { useStores, type OutboxItem, type OutboxRequest } from '@/stores';
 import { describeFailure } from '@/api';
 import { log } from '@/services/log';
+import { texts } from '@/services/texts';
 
 type Navigation = DrawerProps<'Outbox'>['navigation'];
 
@@ -91,10 +92,7 @@ const fixOf = ({ request, imei, plate }: OutboxItem): Fix => {
   return (by[request.kind] as (r: OutboxRequest) => Fix)(request);
 };
 
-export const FIX_TEXTS = {
-  failedTitle: 'Uyarı !',
-  failed: 'İş forma geri alınamadı. Lütfen tekrar deneyin.',
-} as const;
+const TEXTS = texts.outbox;
 
 /**
  * "Düzelt": the refused submission goes back into its form's draft, photos included, and leaves
@@ -116,7 +114,7 @@ export const useFixRefused = (navigation: Navigation) => {
       await OutboxStore.remove(item.key);
     } catch (error) {
       log.warn('Reddedilen iş forma alınamadı:', describeFailure(error));
-      showAlert(FIX_TEXTS.failedTitle, FIX_TEXTS.failed);
+      showAlert(TEXTS.fixFailedTitle, TEXTS.fixFailed);
       return;
     }
     (navigation.navigate as (route: DrawerRoute, params: object, options: object) => void)(

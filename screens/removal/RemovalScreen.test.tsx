@@ -117,7 +117,7 @@ describe('Demontaj with a tracker', () => {
     const sent = deferred();
     context.api.removeTracker.mockReturnValue(sent.promise);
     await complete();
-    await pressInAlert(texts.confirmedSend.confirm);
+    await pressInAlert(texts.submitAction.confirm);
     const [form, sentPhoto, options] = context.api.removeTracker.mock.calls[0];
     expect(form).toEqual({ imei: IMEI, sebep: texts.removalReasons.faulty, not: 'Kutu yanmış' });
     // The draft's kept copy of the photo goes out, under the key of this submission.
@@ -147,11 +147,11 @@ describe('Demontaj with a tracker', () => {
       await open(TRACKER);
       await fill();
       await complete();
-      await pressInAlert(texts.confirmedSend.confirm);
+      await pressInAlert(texts.submitAction.confirm);
       expect(lastAlert()).toMatchObject({ title: texts.alerts.warning, message });
 
       await complete();
-      await pressInAlert(texts.confirmedSend.confirm);
+      await pressInAlert(texts.submitAction.confirm);
       const [first, retry] = context.api.removeTracker.mock.calls;
       expect(retry.slice(0, 2)).toEqual(first.slice(0, 2));
       expect(retry[2].idempotencyKey).not.toBe(first[2].idempotencyKey);
@@ -195,7 +195,7 @@ describe('Demontaj with a tracker', () => {
 
     context.api.removeTracker.mockImplementation(replying({ montajID: 9 }, 'success', 'Söküldü'));
     await complete();
-    await pressInAlert(texts.confirmedSend.confirm);
+    await pressInAlert(texts.submitAction.confirm);
     expect(context.api.removeTracker.mock.calls[0][1].fileName).toBe('sokulen.jpg');
     expect(context.drafts.records.size).toBe(0);
     expect(context.drafts.files.size).toBe(0);

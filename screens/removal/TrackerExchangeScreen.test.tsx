@@ -128,7 +128,7 @@ describe('DeviceChange', () => {
     expect(context.api.exchangeTracker).not.toHaveBeenCalled();
 
     await change();
-    await pressInAlert(texts.confirmedSend.confirm);
+    await pressInAlert(texts.submitAction.confirm);
     expect(context.api.exchangeTracker.mock.calls[0][0]).toStrictEqual({
       eski_imei: OLD,
       yeni_imei: NEW,
@@ -153,7 +153,7 @@ describe('DeviceChange', () => {
     await open(TRACKER);
     type({ 'IMEI numarası': NEW, Plaka: '34 VRL 102' });
     await change();
-    await pressInAlert(texts.confirmedSend.confirm);
+    await pressInAlert(texts.submitAction.confirm);
     expect(lastAlert()).toMatchObject({ message: 'Yeni cihaz boşta değil.' });
     expect(field(texts.exchange.imeiPlaceholder).props.value).toBe(NEW);
     expect(field(texts.exchange.platePlaceholder).props.value).toBe('34 VRL 102');
