@@ -52,6 +52,13 @@ const kindOf = (status: number): FailureKind => {
   return 'rejected';
 };
 
+/** The backend's own message in the reply of a failed request, when it sent one. */
+export const replyMessage = (error: unknown): string | undefined => {
+  if (!(error instanceof ApiError)) return undefined;
+  const message = (error.body as { message?: unknown } | undefined)?.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+};
+
 /** A short, token-free description of any failure, for the debug console. */
 export const describeFailure = (error: unknown): string => {
   if (error instanceof ApiError) {

@@ -23,6 +23,7 @@ import { ServiceDetailScreen } from '@/screens/history/ServiceDetailScreen';
 import { ConnectedTrackersScreen } from '@/screens/console/ConnectedTrackersScreen';
 import { TrackerConsoleScreen } from '@/screens/console/TrackerConsoleScreen';
 import { camera } from '@/screens/installation/photoCapture';
+import { OutboxScreen } from '@/screens/outbox/OutboxScreen';
 import { DRAWER_BACK_BEHAVIOR } from './drawerBack';
 import type { DrawerParamList } from './routes';
 import { colors } from '@/components/theme';
@@ -85,6 +86,7 @@ export const AppDrawer = () => {
           <Drawer.Screen name="AssignCustomer2" component={ExistingCustomerAssignment} />
           <Drawer.Screen name="ConnectDeviceList" component={ConnectedTrackersScreen} />
           <Drawer.Screen name="DeviceListDetail" component={TrackerConsoleScreen} />
+          <Drawer.Screen name="Outbox" component={OutboxScreen} />
         </Drawer.Navigator>
       </ErrorBoundary>
     </GestureHandlerRootView>

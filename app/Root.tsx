@@ -62,13 +62,14 @@ const whenIdle = (task: () => void) => {
 
 /**
  * After the first frame: the live channel (opened once a session exists), the HTTP library that
- * the sign-in needs and the removal of expired drafts; then, while the technician types, the
- * signed-in screens.
+ * the sign-in needs, the removal of expired drafts and the outbox's queue; then, while the
+ * technician types, the signed-in screens.
  */
 const startBehindFirstFrame = () =>
   afterFirstFrame(() => {
     openLiveChannelOnceSignedIn();
     api.prepare();
+    void stores.OutboxStore.load();
     stores.DraftStore.removeExpired().catch((error: unknown) =>
       log.warn('Eski taslaklar silinemedi:', describeFailure(error)),
     );

@@ -63,6 +63,15 @@ export const TopNavigator = {
     return container?.isReady() ? container.getCurrentRoute()?.name : undefined;
   },
 
+  /** The signed-in screen shown now with its parameters; undefined outside the signed-in part. */
+  shownScreen(): { name: string; params?: object } | undefined {
+    const root = container?.isReady() ? container.getRootState() : undefined;
+    const branch = root?.routes[root.index ?? 0];
+    const drawer = branch?.name === 'App' ? branch.state : undefined;
+    const shown = drawer?.routes[drawer.index ?? drawer.routes.length - 1];
+    return shown && { name: shown.name, params: shown.params };
+  },
+
   navigate<R extends RouteName>(name: R, params?: ParamsOf<R>) {
     if (!container?.isReady()) {
       pending.push([name, params]);

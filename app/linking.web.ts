@@ -34,7 +34,7 @@ const VEHICLE_TRACKER = {
 const URL_PARAMS: { [R in DrawerRoute]?: Record<string, (text: string) => unknown> } = {
   DeviceTest: { imei: String, data: (text) => JSON.parse(text) },
   CreateCustomer: { imei: String },
-  AssignCustomer: { imei: String, musteriID: Number, yetkili: String },
+  AssignCustomer: { imei: String, musteriID: Number, yetkili: String, pendingCustomer: String },
   AssignCustomer2: { imei: String },
   NewAssembly: { imei: String, plaka: String, model: String, kilometre: String },
   Assembly: { imei: String, musteri_id: Number },

@@ -80,6 +80,8 @@ export interface AssignmentParams {
   imei?: unknown;
   musteriID?: unknown;
   yetkili?: unknown;
+  /** The key of the new customer's creation while it waits in the outbox: its reply gives the id. */
+  pendingCustomer?: string;
   customers?: ApiReply<CustomerRecord[]>;
 }
 
@@ -129,6 +131,7 @@ export type DrawerParamList = {
   AssignCustomer2: AssignmentParams | undefined;
   ConnectDeviceList: undefined;
   DeviceListDetail: TrackerConsoleParams | undefined;
+  Outbox: undefined;
 };
 
 export type DrawerRoute = keyof DrawerParamList;
@@ -153,6 +156,7 @@ export const DRAWER_ROUTES = [
   'AssignCustomer2',
   'ConnectDeviceList',
   'DeviceListDetail',
+  'Outbox',
 ] as const satisfies readonly DrawerRoute[];
 
 export const LOGIN_ROUTES = ['Firstpage'] as const;

@@ -2,9 +2,12 @@ import NetInfo from '@react-native-community/netinfo';
 import { createApi, describeFailure } from '@/api';
 import { config } from '@/services/config';
 import { draftStorage } from '@/services/draftStorage';
+import { outboxPhotos } from '@/services/outboxPhotos';
+import { records } from '@/services/records';
 import { createSession } from '@/services/session';
 import { storage } from '@/services/storage';
 import { createStores } from '@/stores';
+import { outboxNotices } from './outboxNotices';
 import { reaction, when } from 'mobx';
 import { log } from '@/services/log';
 import { TopNavigator } from './TopNavigator';
@@ -30,7 +33,11 @@ export const stores = createStores({
   deviceLogLimit: config.deviceLogLimit,
   draftStorage,
   keyValues: storage,
+  records,
+  outboxPhotos,
+  outboxNotices,
   draftTtlDays: config.draftTtlDays,
+  shownPlace: () => TopNavigator.shownScreen(),
 });
 
 const CHANNEL_RETRY_MS = 2000;

@@ -10,12 +10,12 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { images } from '@/src/images';
-import { useStores } from '@/stores';
-import { scaledFont } from './responsive';
 import type { DrawerRoute } from '@/app/routes';
 import { colors } from './theme';
 import { useInert } from './useInert';
+import { useSignOut } from './useSignOut';
 import { lineHeightOf, slopFor } from '@/services/touch';
+import { scaledFont } from './responsive';
 import { texts } from '@/services/texts';
 import { reachOnWeb } from '@/services/reach';
 import { SupportFooter } from './SupportFooter';
@@ -31,7 +31,7 @@ const ENTRIES: { label: string; icon: ImageSourcePropType; route: DrawerRoute }[
 
 /** The drawer's side panel: four entries and sign-out; the navigator's own route list never shows. */
 export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
-  const { AuthStore } = useStores();
+  const signOut = useSignOut();
   // A closed panel is off screen: its entries must not be read out or reached before the screen's.
   const closed = useDrawerStatus() === 'closed';
   const panel = useRef<View>(null);
@@ -42,7 +42,7 @@ export const DrawerMenu = ({ navigation }: DrawerContentComponentProps) => {
         <Image source={images.logoWhite} style={styles.logo} resizeMode="contain" />
         <Pressable
           style={[styles.signOut, SIGN_OUT_REACH]}
-          onPress={() => void AuthStore.removeToken()}
+          onPress={signOut}
           accessibilityRole="button"
           hitSlop={SIGN_OUT_SLOP}
         >

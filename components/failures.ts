@@ -1,8 +1,12 @@
-import { ApiError, isNetworkFailure } from '@/api';
+import { ApiError, isNetworkFailure, replyMessage } from '@/api';
 import { showAlert } from '@/services/alert';
 import { texts } from '@/services/texts';
 
-export { isNetworkFailure };
+export { isNetworkFailure, replyMessage };
+
+/** An error status of the server's own (5xx, 507 among them): the request may be taken later. */
+export const isServerFailure = (error: unknown): boolean =>
+  error instanceof ApiError && error.kind === 'server';
 
 export const FAILURE_TEXTS = texts.failures;
 
@@ -16,13 +20,6 @@ export const showNetworkFailure = () =>
       cancelable: false,
     },
   );
-
-/** The backend's own message in the reply of a failed request, when it sent one. */
-export const replyMessage = (error: unknown): string | undefined => {
-  if (!(error instanceof ApiError)) return undefined;
-  const message = (error.body as { message?: unknown } | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : undefined;
-};
 
 /** What to tell of a refused submission: the backend's reason, or that it did not go through. */
 export const refusalMessage = (error: unknown): string =>

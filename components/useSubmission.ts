@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { RequestOptions } from '@/api';
 import { randomUuid } from '@/services/uuid';
-import { isNetworkFailure, showNetworkFailure } from './failures';
+import { isNetworkFailure, isServerFailure, showNetworkFailure } from './failures';
 
 /** The key of a submission that has not been answered yet, and the request it was made for. */
 export interface PendingSubmission {
@@ -15,13 +15,28 @@ export interface KeyKeeper {
   set(pending: PendingSubmission | undefined): void;
 }
 
+/** A request that creates or changes something, and so carries an idempotency key. */
+export interface Keyed {
+  /** What the submission sends: the same request again reuses its key. */
+  request: unknown;
+  options?: RequestOptions;
+  /**
+   * The outbox takes it when no reply comes; a server error (5xx) then counts as no reply, since
+   * the same request may well be taken later.
+   */
+  outbox?: boolean;
+}
+
 export type SubmissionResult<T> =
   /** A reply arrived (a 2xx status). */
   | { outcome: 'reply'; reply: T }
   /** A failure with a reply (an HTTP error status), or one before anything was sent. */
   | { outcome: 'failed'; error: unknown }
-  /** No reply at all: the technician has been told, and the key is kept for the retry. */
-  | { outcome: 'no-reply' }
+  /**
+   * No reply at all: the key is kept for the retry. The technician has been told, unless the
+   * submission may go to the outbox, whose caller tells them.
+   */
+  | { outcome: 'no-reply'; key?: string }
   /** Another run of this submission is under way; nothing was sent. */
   | { outcome: 'busy' };
 
@@ -59,13 +74,14 @@ export const useSubmission = (keeper?: KeyKeeper) => {
   /** One request of the task; keyed when it creates or changes something. */
   const call = async <T>(
     send: (options: RequestOptions) => Promise<T>,
-    keyed?: { request: unknown; options?: RequestOptions },
+    keyed?: Keyed,
   ): Promise<SubmissionResult<T>> => {
     let options: RequestOptions = keyed?.options ?? {};
+    let key: string | undefined;
     if (keyed) {
       const request = JSON.stringify(keyed.request) ?? '';
       const pending = keep.get();
-      const key = pending?.request === request ? pending.key : randomUuid();
+      key = pending?.request === request ? pending.key : randomUuid();
       keep.set({ key, request });
       options = { ...options, idempotencyKey: key };
     }
@@ -74,9 +90,9 @@ export const useSubmission = (keeper?: KeyKeeper) => {
       if (keyed) keep.set(undefined);
       return { outcome: 'reply', reply };
     } catch (error) {
-      if (isNetworkFailure(error)) {
-        showNetworkFailure();
-        return { outcome: 'no-reply' };
+      if (isNetworkFailure(error) || (keyed?.outbox && isServerFailure(error))) {
+        if (!keyed?.outbox) showNetworkFailure();
+        return { outcome: 'no-reply', key };
       }
       if (keyed) keep.set(undefined);
       return { outcome: 'failed', error };
@@ -86,7 +102,7 @@ export const useSubmission = (keeper?: KeyKeeper) => {
   /** A press that is one request. */
   const run = async <T>(
     send: (options: RequestOptions) => Promise<T>,
-    keyed?: { request: unknown; options?: RequestOptions },
+    keyed?: Keyed,
   ): Promise<SubmissionResult<T>> => (await guard(() => call(send, keyed))) ?? { outcome: 'busy' };
 
   return { busy, guard, call, run };

@@ -18,6 +18,8 @@ export type Match = string | undefined;
 export interface FaultProxy {
   /** From now on, requests whose path contains `match` (all, when none) meet `fault`. */
   set(fault: Fault, match?: Match): Promise<void>;
+  /** From now on the live channel passes, or is refused: its open connections end too. */
+  setLive(fault: 'pass' | 'refuse'): Promise<void>;
   /** The paths of the requests that reached the proxy, in order. */
   seen: string[];
   close(): Promise<void>;
@@ -141,6 +143,14 @@ export const startFaultProxy = async (ports: {
         await stop(rest);
       } else if (wasRefusing) {
         await listen(rest, ports.rest);
+      }
+    },
+    async setLive(fault) {
+      if (fault === 'refuse') {
+        endLive();
+        await stop(live);
+      } else if (!live.listening) {
+        await listen(live, ports.live);
       }
     },
     async close() {

@@ -92,7 +92,7 @@ describe('removal and exchange in the browser, to the history', () => {
     expect((await trackerOnList(REMOVED))?.plaka).toBe('34 KDK 245');
 
     await h.press(texts.removal.complete);
-    await h.closeAlert(confirmation, texts.confirmedSend.confirm);
+    await h.closeAlert(confirmation, texts.submitAction.confirm);
     await h.closeAlert('Cihaz araçtan söküldü; artık boşta.');
     expect((await trackerOnList(REMOVED))?.plaka).toBeNull();
     expect(await simulated(REMOVED)).toMatchObject({ inVehicle: false, ignition: 0 });
@@ -158,7 +158,7 @@ describe('removal and exchange in the browser, to the history', () => {
     await h.shot('exchange-form');
 
     await h.press(texts.actions.exchange);
-    await h.closeAlert(texts.exchange.confirm, texts.confirmedSend.confirm);
+    await h.closeAlert(texts.exchange.confirm, texts.submitAction.confirm);
 
     // The installation test of the new tracker, which now reports from the vehicle.
     await h.text(texts.installationTest.title).waitFor();

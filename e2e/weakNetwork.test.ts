@@ -19,6 +19,10 @@ const EXPIRED = texts.session.expiredMessage;
 const UPLOAD_GIVE_UP_MS = 30_000 + 10_000;
 const PROBE_MS = 5_000 + 5_000;
 const ALERT_FADE_MS = 500;
+const QUEUED =
+  'Sunucuya ulaşılamadı. İş gönderilecekler listesine alındı; bağlantı gelince kendiliğinden gönderilecek.';
+// The banner's probe asks every 5 s; the outbox goes as soon as a reply comes.
+const BACK_ONLINE_MS = 15_000;
 
 interface AssignedImei {
   imei: string;
@@ -46,6 +50,7 @@ describe('the app on a weak network, in the browser', () => {
       window.localStorage.clear();
       window.sessionStorage.clear();
       window.indexedDB.deleteDatabase('vorelanto-drafts');
+      window.indexedDB.deleteDatabase('vorelanto-outbox');
     });
   });
   afterEach(async () => {
@@ -157,18 +162,15 @@ describe('the app on a weak network, in the browser', () => {
 
     await proxy().set('cut', 'musteriEkle');
     await h.press(texts.actions.save);
-    await h.text(NO_REPLY).waitFor();
+    await h.text(QUEUED).waitFor();
     await h.shot('weak-customer-no-reply', ALERT_FADE_MS);
+    await proxy().set('pass');
     await h.press(texts.alerts.ok);
-
-    // The retry reaches the backend, which knows the submission by its key; its reply is slow.
-    await proxy().set('trickle', 'musteriEkle');
-    await h.press(texts.actions.save);
-    await h.label(texts.waiting.busy).waitFor();
-    await h.shot('weak-customer-retry-wait');
-    await h.closeAlert(texts.createCustomer.successMessage);
     await h.text(texts.customerAssignment.title).waitFor();
     await h.text('Selin Kurt').waitFor();
+
+    // The outbox sends it again by itself, under its key: the backend knows it already.
+    await h.text(/^Gönderilmeyi bekleyen/).waitFor({ state: 'hidden', timeout: BACK_ONLINE_MS });
 
     const customers = await h.asTechnician<{ firma: string }[]>('Vorelanto/montajciMusteri');
     expect(customers.filter((c) => c.firma === 'Selin Kurt')).toHaveLength(1);
@@ -203,20 +205,17 @@ describe('the app on a weak network, in the browser', () => {
     expect(await h.label(texts.fields.customerPlaceholder).inputValue()).not.toBe('');
     expect(await h.label(texts.vehicleCard.linePlaceholder).inputValue()).toBe(line);
 
+    // A hung upload goes to the outbox, which sends it by itself once the service answers.
     await proxy().set('hang', 'montajEkle');
     await h.press(texts.sendingPhase.next);
     await h.text(/^Gönderiliyor\.\.\./).waitFor();
     await h.shot('weak-upload-sending');
-    await h.text(NO_REPLY).waitFor({ timeout: UPLOAD_GIVE_UP_MS });
-    await h.press(texts.alerts.ok);
-    await h.text(texts.sendingPhase.next).waitFor();
+    await h.text(QUEUED).waitFor({ timeout: UPLOAD_GIVE_UP_MS });
     expect(await h.label(texts.waiting.loading).count()).toBe(0);
-    await slotPhoto.waitFor({ state: 'attached' });
-    expect(await h.label(texts.vehicleCard.linePlaceholder).inputValue()).toBe(line);
-
     await proxy().set('pass');
-    await h.press(texts.sendingPhase.next);
-    await h.closeAlert('Montaj kaydedildi. Cihaz testine geçebilirsiniz.');
+    await h.press(texts.alerts.ok);
+    await h.text('Montaj gönderildi. Teste geçebilirsiniz.').waitFor({ timeout: BACK_ONLINE_MS });
+    await h.press('Teste Geç');
     await h.text(texts.installationTest.title).waitFor();
   });
 

@@ -1,4 +1,5 @@
 import type { DraftPhoto, DraftStorage, StoredDraft } from './draftStorage.types';
+import { indexedDatabase, settled } from './indexedDb';
 import { randomUuid } from './uuid';
 
 export type { DraftPhoto, DraftStorage, StoredDraft } from './draftStorage.types';
@@ -9,43 +10,7 @@ const PHOTOS = 'photos';
 
 type Stored = Omit<StoredDraft, 'photos'> & { photos: (Omit<DraftPhoto, 'uri'> | null)[] };
 
-const settled = <T>(request: IDBRequest<T>) =>
-  new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-
-let opened: Promise<IDBDatabase> | undefined;
-const database = () => {
-  if (!opened) {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(DRAFTS);
-      request.result.createObjectStore(PHOTOS);
-    };
-    opened = settled(request);
-    opened.catch(() => {
-      opened = undefined;
-    });
-  }
-  return opened;
-};
-
-/** Runs `work` in one transaction over both stores and waits until it has committed. */
-const transaction = async <T>(
-  mode: IDBTransactionMode,
-  work: (drafts: IDBObjectStore, photos: IDBObjectStore) => Promise<T>,
-): Promise<T> => {
-  const tx = (await database()).transaction([DRAFTS, PHOTOS], mode);
-  const done = new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
-  const result = await work(tx.objectStore(DRAFTS), tx.objectStore(PHOTOS));
-  await done;
-  return result;
-};
+const transaction = indexedDatabase(DATABASE, [DRAFTS, PHOTOS]);
 
 /** The keys of one draft's photos sort together: the draft's id, a slash, a UUID. */
 const photosOf = (id: string) => IDBKeyRange.bound(`${id}/`, `${id}/\uffff`);

@@ -147,6 +147,8 @@ export const texts = {
     newCustomer: 'YENİ MÜŞTERİ',
     existingCustomer: 'MEVCUT MÜŞTERİ',
     startAssembly: 'MONTAJA BAŞLA',
+    /** In place of "MONTAJA BAŞLA" while the tracker's installation test waits. */
+    continueTest: 'TESTE DEVAM ET',
     removal: 'DEMONTAJ',
     exchange: actions.exchange,
     /** The ignition's state; "Kapalı" opens with a blank. */
@@ -358,11 +360,71 @@ export const texts = {
     notInVehicle: 'Bu cihaz müşterilerinizden birinin aracında takılı değil.',
     lookupFailed: 'Cihaz bilgisi alınamadı. Lütfen tekrar deneyin.',
   },
-  confirmedSend: {
+  /** The one way a form sends: its question, and the notices of work put in the outbox. */
+  submitAction: {
     warning: alerts.warning,
     cancel: alerts.cancel,
     confirm: 'Onayla',
     ok: alerts.ok,
+    queuedTitle: 'Bağlantı Hatası',
+    queuedMessage:
+      'Sunucuya ulaşılamadı. İş gönderilecekler listesine alındı; bağlantı gelince kendiliğinden gönderilecek.',
+    queuedBehindTitle: 'Gönderilecekler',
+    queuedBehindMessage:
+      'Müşteri kaydı henüz gönderilmedi. Bu iş gönderilecekler listesine alındı; müşteri kaydından sonra kendiliğinden gönderilecek.',
+  },
+  /** The forms' one warning: "Uyarı !" with "Tamam". */
+  warning: {
+    title: alerts.warning,
+    ok: alerts.ok,
+  },
+  /** The sign-out's question while the outbox holds work. */
+  signOut: {
+    title: alerts.warningBare,
+    queuedWork:
+      'Gönderilmemiş işleriniz var. Çıkış yaparsanız tekrar giriş yapana kadar gönderilmeyecek.',
+    cancel: alerts.cancel,
+    signOut: 'Çıkış Yap',
+  },
+  outbox: {
+    title: 'Gönderilecekler',
+    sendNow: 'Şimdi Gönder',
+    remove: 'Sil',
+    fix: 'Düzelt',
+    removeQuestion: 'Bu iş gönderilmeden silinecek. Emin misiniz?',
+    removeTitle: alerts.warningBare,
+    cancel: alerts.cancel,
+    empty: 'Gönderilecek iş yok.',
+    waiting: 'Bekliyor',
+    sending: 'Gönderiliyor...',
+    refused: 'Reddedildi: ',
+    refusedWithoutReason: 'Gönderim başarısız oldu. Lütfen tekrar deneyin.',
+    imei: 'IMEI: ',
+    plate: 'Plaka: ',
+    fixFailedTitle: alerts.warning,
+    fixFailed: 'İş forma geri alınamadı. Lütfen tekrar deneyin.',
+  },
+  /** What each kind of work in the outbox is called. */
+  outboxKinds: {
+    customer: 'Yeni Müşteri',
+    assignment: 'Müşteriye Atama',
+    installation: 'Montaj',
+    installationTest: 'Montaj Testi',
+    removal: 'Demontaj',
+    exchange: 'Cihaz Değişimi',
+    serviceEnd: 'Servis Bitir',
+  },
+  /** What the technician is told when the outbox sends or is refused. */
+  outboxNotices: {
+    refusedTitle: alerts.warningBare,
+    sentTitle: alerts.success,
+    installationSent: 'Montaj gönderildi. Teste geçebilirsiniz.',
+    toTest: 'Teste Geç',
+    ok: alerts.ok,
+  },
+  /** A list shown from its last good load while the service cannot be reached. */
+  lastUpdate: {
+    label: 'Son güncelleme: ',
   },
   scanner: {
     title: actions.scanQr,
@@ -442,6 +504,9 @@ export const texts = {
     confirmTitle: alerts.warning,
     confirmMessage: 'Bu komut aracın motorunu durdurabilir. Göndermek istiyor musunuz?',
     cancel: alerts.cancel,
+    liveDownTitle: alerts.warning,
+    liveDownMessage: 'Canlı bağlantı yok. Komut gönderilmedi.',
+    ok: alerts.ok,
   },
   form: {
     incompleteTitle: 'Eksik Bilgi',
@@ -472,6 +537,7 @@ export const texts = {
   connection: {
     offline: 'Bağlantı yok. Tekrar deneniyor…',
     liveDown: 'Canlı bağlantı kesildi',
+    queued: (count: number) => `Gönderilmeyi bekleyen ${count} iş`,
   },
   support: {
     version: (appVersion: string, buildNumber: string | number) =>

@@ -18,6 +18,8 @@ export interface AuthStoreDeps {
   revoke?: () => Promise<unknown>;
   /** Told after a sign-out, so nothing of this technician stays in memory or on the channel. */
   onSignedOut?: () => void;
+  /** Told when the service refused the token, before anything of the session goes. */
+  onExpiring?: () => Promise<void>;
 }
 
 /** The session: whether a token is stored, and the way in and out of it. */
@@ -110,6 +112,7 @@ export class AuthStore {
   async sessionExpired(): Promise<void> {
     if (this.expiring || this.signingOut) return;
     this.expiring = true;
+    await this.deps.onExpiring?.();
     await this.removeToken();
     showAlert(TEXTS.expiredTitle, TEXTS.expiredMessage, [{ text: TEXTS.ok }]);
   }

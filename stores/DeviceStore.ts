@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { Socket } from 'socket.io-client';
-import type { Api, DeviceStatus } from '@/api';
+import { isNetworkFailure, type Api, type DeviceStatus } from '@/api';
+import type { ListCache } from './ListCache';
 
 export type LiveImei = string | number;
 
@@ -14,24 +15,29 @@ export class DeviceStore {
   device: DeviceStatus | null = null;
   /** The IMEI that `device` belongs to, so no screen shows one tracker's status as another's. */
   deviceImei: string | null = null;
+  /** When `device` was given by the service: now for a fresh reply, earlier for a kept one. */
+  deviceSavedAt: number | null = null;
   imeiList: LiveImei[] | null = null;
   imeiCount: number | null = null;
   currentSocket: Socket | null = null;
   /** Oldest first; only the newest `logLimit` lines are kept. */
   deviceLogList: string[] = [];
   /**
-   * How many changes the app has made to the technician's trackers (an assignment, a completed
-   * installation): a list of them that was loaded before a change loads again when it is shown.
+   * How many changes the app has made to the technician's trackers and services (an assignment, a
+   * completed installation, a finished service): a list of them loaded before a change loads again.
    */
   trackerChanges = 0;
 
   constructor(
     private readonly api: Pick<Api, 'fetchTrackerStatus'>,
     private readonly logLimit: number,
+    /** Keeps each tracker's last status, for a screen opened without signal. */
+    private readonly cache?: Pick<ListCache, 'read' | 'write'>,
   ) {
-    makeAutoObservable<DeviceStore, 'api' | 'logLimit'>(this, {
+    makeAutoObservable<DeviceStore, 'api' | 'logLimit' | 'cache'>(this, {
       api: false,
       logLimit: false,
+      cache: false,
       currentSocket: observableRef,
       imeiList: observableRef,
       device: observableRef,
@@ -39,12 +45,28 @@ export class DeviceStore {
     });
   }
 
-  /** Fetches a tracker's status; on failure `device` keeps its value and the caller gets the error. */
+  /**
+   * Fetches a tracker's status. Without an answer, the status kept from its last good fetch stands
+   * in; without one either, or on a refusal, `device` keeps its value and the caller gets the error.
+   */
   async checkDeviceData(imei: unknown): Promise<void> {
-    const reply = await this.api.fetchTrackerStatus(imei);
+    const name = `status:${String(imei)}`;
+    let status: DeviceStatus;
+    let savedAt: number;
+    try {
+      const reply = await this.api.fetchTrackerStatus(imei);
+      status = reply.data.data;
+      savedAt = Date.now();
+      if (this.cache) savedAt = await this.cache.write(name, status);
+    } catch (error) {
+      const kept = isNetworkFailure(error) ? await this.cache?.read<DeviceStatus>(name) : undefined;
+      if (!kept) throw error;
+      ({ data: status, savedAt } = kept);
+    }
     runInAction(() => {
-      this.device = reply.data.data;
+      this.device = status;
       this.deviceImei = String(imei);
+      this.deviceSavedAt = savedAt;
     });
   }
 
@@ -53,7 +75,7 @@ export class DeviceStore {
     return this.deviceImei !== null && this.deviceImei === String(imei) ? this.device : null;
   }
 
-  /** A tracker was attached to a customer, installed in a vehicle, removed or exchanged. */
+  /** A tracker was attached, installed, removed or exchanged, or a service was finished. */
   trackersChanged() {
     this.trackerChanges += 1;
   }
@@ -79,6 +101,7 @@ export class DeviceStore {
   clearSession() {
     this.device = null;
     this.deviceImei = null;
+    this.deviceSavedAt = null;
     this.imeiList = null;
     this.imeiCount = null;
     this.deviceLogList = [];

@@ -22,33 +22,22 @@ export const failing = (kind: FailureKind, status?: number, message?: string) =>
     ),
   );
 
-/**
- * The ways a sent form fails, as rows of case, outcome, alert title and message, and whether the
- * retry is the same submission (only after no reply).
- */
-export const sendFailures = (
-  refusal: string,
-): [string, () => Promise<unknown>, string, string, boolean][] => [
-  ['a refusal', replying(null, 'error', refusal), 'Uyarı !', refusal, false],
-  [
-    'an error status',
-    failing('server', 500),
-    'Uyarı !',
-    'Gönderim başarısız oldu. Lütfen tekrar deneyin.',
-    false,
-  ],
-  [
-    'a full disk',
-    failing('server', 507, 'Sunucuda yer kalmadı. Lütfen daha sonra tekrar deneyin.'),
-    'Uyarı !',
-    'Sunucuda yer kalmadı. Lütfen daha sonra tekrar deneyin.',
-    false,
-  ],
-  [
-    'no reply',
-    failing('timeout'),
-    'Bağlantı Hatası',
-    'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
-    true,
-  ],
+/** The ways the service refuses a sent form, as rows of case, outcome and the warning's message. */
+export const sendRefusals = (refusal: string): [string, () => Promise<unknown>, string][] => [
+  ['a refusal', replying(null, 'error', refusal), refusal],
+  ['an error status', failing('rejected', 400), 'Gönderim başarısız oldu. Lütfen tekrar deneyin.'],
 ];
+
+/** The ways a sent form gets no answer, which put it in the outbox: rows of case and outcome. */
+export const noAnswers = (): [string, () => Promise<unknown>][] => [
+  ['no reply', failing('timeout')],
+  ['a server error', failing('server', 500)],
+  ['a full disk on the server', failing('server', 507)],
+];
+
+/** The alert that says a form went to the outbox. */
+export const QUEUED_ALERT = {
+  title: 'Bağlantı Hatası',
+  message:
+    'Sunucuya ulaşılamadı. İş gönderilecekler listesine alındı; bağlantı gelince kendiliğinden gönderilecek.',
+};

@@ -4,6 +4,7 @@ import { createApi, type Api } from '@/api';
 import { createSession } from '@/services/session';
 import { createStores, StoresProvider, type StoreDeps } from '@/stores';
 import { createMemoryDrafts } from './memoryDrafts';
+import { createMemoryOutboxPhotos } from './memoryOutboxPhotos';
 import { createMemoryStorage } from './memoryStorage';
 
 /** Every operation of the API client as a bare mock: a test sets the replies it needs. */
@@ -20,11 +21,13 @@ export const testStores = ({
   storage = createMemoryStorage(),
   navigate = jest.fn<void, Parameters<StoreDeps['navigate']>>(),
   drafts = createMemoryDrafts(),
+  shownPlace,
 }: {
   api?: FakeApi;
   storage?: ReturnType<typeof createMemoryStorage>;
   navigate?: StoreDeps['navigate'];
   drafts?: ReturnType<typeof createMemoryDrafts>;
+  shownPlace?: StoreDeps['shownPlace'];
 } = {}) => {
   const session = createSession(storage);
   const stores = createStores({
@@ -34,12 +37,20 @@ export const testStores = ({
     deviceLogLimit: 5000,
     draftStorage: drafts,
     keyValues: storage,
+    records: createMemoryStorage(),
+    outboxPhotos: createMemoryOutboxPhotos(),
     draftTtlDays: 7,
+    shownPlace,
   });
   return { api, storage, session, stores, navigate, drafts };
 };
 
 export type TestStores = ReturnType<typeof testStores>;
+
+/** A technician signed in on the registry, as a sign-in leaves it. */
+export const signInAs = async ({ stores }: TestStores, technician = 'ece@example.com') => {
+  await stores.AuthStore.saveToken(`token-${technician}`, technician);
+};
 
 /** The providers a screen needs. */
 export const TestProvider = ({

@@ -1,14 +1,12 @@
 // The forms' shared pieces: labelled rows, inputs, buttons and the answer to a sent form.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { describeFailure, type ApiReply } from '@/api';
+import type { ApiReply } from '@/api';
 import { showAlert } from '@/services/alert';
 import { BusyButton } from '@/components/BusyButton';
 import { scaledFont } from '@/components/responsive';
 import { colors, raisedCard } from '@/components/theme';
-import type { SubmissionResult } from '@/components/useSubmission';
 import { texts } from '@/services/texts';
-import { log } from '@/services/log';
 
 const TEXTS = texts.form;
 
@@ -136,33 +134,29 @@ export interface AnswerFormOptions<T> {
 }
 
 /**
- * Answers the outcome of a form's submission as both forms do: a "success" reply gets the
- * "Başarılı" alert; a refusal shows its own message, since it names its reason (an e-mail already
- * taken, a used line); a failed call shows a fixed text. A call without a reply has been told of
- * already, and leaves the entries for the retry.
+ * How both customer forms answer their submission: a "success" reply gets the "Başarılı" alert; a
+ * refusal in the reply shows its own message, since it names its reason (an e-mail already taken,
+ * a used line); an error status shows a fixed text. The parts of a `SubmitAction`.
  */
-export const answerForm = <T,>(
-  result: SubmissionResult<ApiReply<T>>,
-  { successMessage, onOk, moreOnSuccess = [], onSuccess, failureLog }: AnswerFormOptions<T>,
-) => {
-  if (result.outcome === 'failed') {
-    log.warn(failureLog, describeFailure(result.error));
-    showFormWarning(TEXTS.failureMessage);
-    return;
-  }
-  if (result.outcome !== 'reply') return;
-  const { reply } = result;
-  if (reply.data.status === 'success') {
+export const formAnswers = <T,>({
+  successMessage,
+  onOk,
+  moreOnSuccess = [],
+  onSuccess,
+  failureLog,
+}: AnswerFormOptions<T>) => ({
+  onSuccess: (reply: ApiReply<T>) => {
     const buttons = [
       { text: TEXTS.ok, onPress: () => onOk(reply) },
       ...moreOnSuccess.map(({ text, onPress }) => ({ text, onPress: () => onPress(reply) })),
     ];
     showAlert(TEXTS.successTitle, successMessage, buttons, { cancelable: false });
     onSuccess(reply);
-    return;
-  }
-  showFormWarning(String(reply.data.message ?? ''));
-};
+  },
+  onErrorReply: (reply: ApiReply<T>) => showFormWarning(String(reply.data.message ?? '')),
+  onRefused: () => showFormWarning(TEXTS.failureMessage),
+  failureLog,
+});
 
 const styles = StyleSheet.create({
   note: { minHeight: 90, textAlignVertical: 'top', fontSize: scaledFont(1.8), color: colors.ink },

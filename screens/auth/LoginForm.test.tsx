@@ -117,3 +117,51 @@ describe('LoginForm', () => {
     },
   );
 });
+
+describe('signing in after an expired session', () => {
+  const FORM = { name: 'NewAssembly', params: { imei: '351', plaka: '34 VRL 101' } };
+  let shown: { name: string; params?: object } | undefined;
+
+  const expireOn = async (place: typeof shown) => {
+    shown = place;
+    context = testStores({ shownPlace: () => shown });
+    context.api.signOut.mockResolvedValue(undefined);
+    context.api.getTokenCode.mockResolvedValue(reply({ token: 't2' }));
+    context.api.getUser.mockResolvedValue(reply({}));
+    await context.stores.AuthStore.saveToken('t1', 'ece@vorelanto.test');
+    await act(() => context.stores.AuthStore.sessionExpired());
+    shown = undefined;
+  };
+
+  const opened = async (email: string) => {
+    await signIn(email, 'secret');
+    await waitFor(() => expect(TopNavigator.navigate).toHaveBeenCalled());
+    return (TopNavigator.navigate as jest.Mock).mock.calls.at(-1);
+  };
+
+  it.each([
+    ['the same technician, typed otherwise', ' Ece@Vorelanto.test', FORM, [FORM.name, FORM.params]],
+    ['another technician', 'ali@vorelanto.test', FORM, ['Home']],
+    ['the same technician, who was on Home', 'ece@vorelanto.test', { name: 'Home' }, ['Home']],
+  ])('%s: opens %j', async (_case, email, place, route) => {
+    await expireOn(place);
+    expect(await opened(email)).toEqual(route);
+  });
+
+  it('reopens the place once; the next sign-in opens Home', async () => {
+    await expireOn(FORM);
+    await opened('ece@vorelanto.test');
+    screen.unmount();
+    (TopNavigator.navigate as jest.Mock).mockClear();
+    expect(await opened('ece@vorelanto.test')).toEqual(['Home']);
+  });
+
+  it("another technician's sign-in leaves the place for its own technician", async () => {
+    await expireOn(FORM);
+    await opened('ali@vorelanto.test');
+    screen.unmount();
+    await context.stores.AuthStore.removeToken();
+    (TopNavigator.navigate as jest.Mock).mockClear();
+    expect(await opened('ece@vorelanto.test')).toEqual([FORM.name, FORM.params]);
+  });
+});

@@ -3,7 +3,9 @@ import { Image, ImageBackground, Pressable, StyleSheet, TextInput, View } from '
 import { StatusBar } from 'expo-status-bar';
 import { ApiError, describeFailure } from '@/api';
 import { showAlert } from '@/services/alert';
+import { sessionOwner } from '@/services/session';
 import { TopNavigator } from '@/app/TopNavigator';
+import type { RouteName } from '@/app/routes';
 import { useApi, useStores } from '@/stores';
 import { images } from '@/src/images';
 import { colors } from '@/components/theme';
@@ -12,7 +14,6 @@ import { BusyButton } from '@/components/BusyButton';
 import { replyMessage } from '@/components/failures';
 import { useSubmission } from '@/components/useSubmission';
 import { texts } from '@/services/texts';
-import { sessionOwner } from '@/services/session';
 import { reachOnWeb } from '@/services/reach';
 import { SupportFooter } from '@/components/SupportFooter';
 import { log } from '@/services/log';
@@ -24,7 +25,7 @@ const showError = (message: string) =>
 
 /** The sign-in form; the start-up gate shows the same form while it decides. */
 export const LoginForm = () => {
-  const { AuthStore, UserStore, DeviceStore } = useStores();
+  const { AuthStore, UserStore, DeviceStore, PlaceStore } = useStores();
   const api = useApi();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -59,7 +60,10 @@ export const LoginForm = () => {
     }
     if (result.outcome === 'no-reply') log.warn('Giriş başarısız: sunucuya ulaşılamadı');
     if (result.outcome !== 'reply') return;
-    TopNavigator.navigate('Home');
+    // The screen this technician's expired session left opens again, its draft or test with it.
+    const place = await PlaceStore.take();
+    if (place) TopNavigator.navigate(place.name as RouteName, place.params as never);
+    else TopNavigator.navigate('Home');
   };
 
   return (

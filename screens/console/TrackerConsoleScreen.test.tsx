@@ -15,12 +15,13 @@ const renderConsole = (imei: string | number = IMEI) => {
   const context = testStores();
   const { stores } = context;
   const emit = jest.fn();
-  stores.DeviceStore._currentSocket({ emit } as unknown as Socket);
+  const socket = { emit, connected: true };
+  stores.DeviceStore._currentSocket(socket as unknown as Socket);
   renderWithStores(
     <TrackerConsoleScreen {...screenProps('DeviceListDetail', { imei })} />,
     context,
   );
-  return { emit, store: stores.DeviceStore };
+  return { emit, socket, store: stores.DeviceStore };
 };
 
 const PLACEHOLDER = catalogue.console.pickerPlaceholder;
@@ -84,6 +85,38 @@ describe('sending from the console', () => {
     act(() => (Alert.alert as jest.Mock).mock.calls[1][2][1].onPress());
     expect(emit.mock.calls).toEqual([['command', { id: IMEI, message }]]);
     expect(screen.UNSAFE_getByType(SelectPicker).props.value).toBeNull();
+  });
+
+  it.each([
+    ['a typed command', [], '[TH,1]'],
+    ['a preset that asks first', ['Blokaj Aktif Et'], ''],
+  ])('with the live channel down, %s is refused and kept', (_case, choices, typed) => {
+    const { emit, socket } = renderConsole();
+    socket.connected = false;
+    for (const choice of choices) choose('Komut', choice);
+    fireEvent.changeText(screen.getByLabelText('Lütfen Komutu Yazınız'), typed);
+
+    fireEvent.press(screen.getByText('Gönder'));
+
+    expect(emit).not.toHaveBeenCalled();
+    expect((Alert.alert as jest.Mock).mock.calls.map(([title, text]) => [title, text])).toEqual([
+      ['Uyarı !', 'Canlı bağlantı yok. Komut gönderilmedi.'],
+    ]);
+    expect(screen.getByLabelText('Lütfen Komutu Yazınız').props.value).toBe(typed);
+    expect(screen.UNSAFE_getByType(SelectPicker).props.value).toBe(choices[0] ?? null);
+  });
+
+  it('a channel lost while the question is open sends nothing', () => {
+    const { emit, socket } = renderConsole();
+    choose('Komut', 'Resetleme');
+    fireEvent.press(screen.getByText('Gönder'));
+    socket.connected = false;
+    act(() => (Alert.alert as jest.Mock).mock.calls[0][2][1].onPress());
+    expect(emit).not.toHaveBeenCalled();
+    expect((Alert.alert as jest.Mock).mock.calls[1].slice(0, 2)).toEqual([
+      'Uyarı !',
+      'Canlı bağlantı yok. Komut gönderilmedi.',
+    ]);
   });
 });
 

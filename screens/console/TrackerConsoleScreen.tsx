@@ -141,11 +141,20 @@ export const TrackerConsoleScreen = ({ route }: Props) => {
 
   const sendMessage = () => {
     const command = { id: imei, message: commandToSend(preset?.value ?? '', commandEdit) };
+    // Commands are never queued: an engine command that arrives late is dangerous. The typed
+    // command stays in its field for a later try.
+    const liveUp = () => {
+      if (DeviceStore.currentSocket?.connected) return true;
+      showAlert(TEXTS.liveDownTitle, TEXTS.liveDownMessage, [{ text: TEXTS.ok }]);
+      return false;
+    };
     const send = () => {
+      if (!liveUp()) return;
       DeviceStore.currentSocket?.emit('command', command);
       // A second tap must not send the preset again unnoticed: it is chosen anew.
       setChoice(null);
     };
+    if (!liveUp()) return;
     if (!preset?.asksFirst) {
       send();
       return;

@@ -9,7 +9,7 @@ import { deferred } from '@/test/deferred';
 import { choose } from '@/test/picker';
 import { draftRead, renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
-import { failing, reply, replying } from '@/test/replies';
+import { failing, reply, replying, QUEUED_ALERT } from '@/test/replies';
 import { texts as catalogue } from '@/services/texts';
 
 let context: TestStores;
@@ -183,13 +183,8 @@ describe('CreateCustomer creation', () => {
     ],
     [
       'a failed call asks to try again',
-      failing('server', 500),
+      failing('rejected', 400),
       'Cihaz Ekleme işleminizde sorun oluştu. Lütfen tekrar deneyin.',
-    ],
-    [
-      'a call without a reply says the server was not reached',
-      failing('cannot-connect'),
-      'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
     ],
   ])('%s and keeps every entry', async (_c, outcome, message) => {
     api.createCustomer.mockImplementation(outcome);
@@ -211,8 +206,8 @@ describe('CreateCustomer draft', () => {
     await act(async () => undefined);
   };
 
-  it('comes back without the password, and a retry after no reply keeps its key', async () => {
-    api.createCustomer.mockImplementationOnce(failing('timeout'));
+  it('comes back without the password after a refusal, for another try', async () => {
+    api.createCustomer.mockImplementationOnce(replying(null, 'error', 'Bu e-posta kayıtlı.'));
     await fill(COMPLETE);
     await submit();
 
@@ -225,9 +220,24 @@ describe('CreateCustomer draft', () => {
     fireEvent.changeText(screen.getByPlaceholderText(FIELDS.sifre), TEXTS.sifre);
     await submit();
 
-    const [[first, sent], [again, resent]] = api.createCustomer.mock.calls;
+    const [[first], [again]] = api.createCustomer.mock.calls;
     expect(again).toEqual(first);
-    expect(resent.idempotencyKey).toBe(sent.idempotencyKey);
+  });
+
+  it('without an answer goes to the outbox, password and all, and the assignment goes on', async () => {
+    api.createCustomer.mockImplementation(failing('timeout'));
+    await fill(COMPLETE);
+    await submit();
+    expect(alertArgs()[0].slice(0, 2)).toEqual([QUEUED_ALERT.title, QUEUED_ALERT.message]);
+    await act(async () => alertArgs()[0][2][0].onPress());
+
+    const [item] = context.stores.OutboxStore.items;
+    expect(item.request).toMatchObject({ kind: 'customer', fields: { sifre: TEXTS.sifre } });
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'AssignCustomer',
+      expect.objectContaining({ imei: IMEI, pendingCustomer: item.key }),
+      { merge: true },
+    );
     expect(context.drafts.records.size).toBe(0);
   });
 });

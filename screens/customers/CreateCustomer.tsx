@@ -1,7 +1,7 @@
 // Customers: creating one, and assigning a tracker to a new or an existing one.
 import { useRef, useState } from 'react';
 import { useFormDraft } from '@/components/useFormDraft';
-import { useSubmission } from '@/components/useSubmission';
+import { useSubmitAction } from '@/components/useSubmitAction';
 import { describeFailure, type CustomerRequest, type DistrictRecord } from '@/api';
 import { useApi } from '@/stores';
 import { showAlert } from '@/services/alert';
@@ -12,7 +12,7 @@ import {
   FormCard,
   TextField,
   FormRow,
-  answerForm,
+  formAnswers,
   isNumber,
   showIncompleteForm,
   SubmitButton,
@@ -60,7 +60,7 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
     draft.values;
   // The customer's new password never goes into the draft on the phone: it is typed again.
   const [sifre, setSifre] = useState('');
-  const submission = useSubmission(draft.keeper);
+  const submission = useSubmitAction(draft.keeper);
   // Taken once: a later visit keeps the first province list.
   const [ilList] = useState(() => provinceItems(params.il));
   // The province chosen last: only its district reply may fill the list.
@@ -118,26 +118,47 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
       showIncompleteForm();
       return;
     }
-    // Keyed without the password, which the draft does not keep: a retry after a restart, with
-    // the password typed again, is still the same submission.
-    const result = await submission.run((options) => api.createCustomer(request, options), {
+    const done = () => {
+      setSifre('');
+      draft.update({ eposta: '', cep_telefonu: '' });
+      draft.drop();
+    };
+    const outcome = await submission.submit({
+      send: (options) => api.createCustomer(request, options),
+      // Keyed without the password, which the draft does not keep: a retry after a restart, with
+      // the password typed again, is still the same submission.
       request: { ...request, sifre: undefined },
-    });
-    answerForm(result, {
-      successMessage: TEXTS.successMessage,
-      onOk: (reply) =>
+      outbox: { request: { kind: 'customer', fields: request }, imei: params.imei, plate: '' },
+      // The assignment goes on at once; it waits in the outbox behind the creation for its id.
+      onQueued: (key) =>
         navigation.navigate(
           'AssignCustomer',
-          { imei: params.imei, musteriID: reply.data.data?.musteriID, yetkili: request.firma },
+          {
+            imei: params.imei,
+            musteriID: undefined,
+            yetkili: request.firma,
+            pendingCustomer: key,
+          },
           { merge: true },
         ),
-      onSuccess: () => {
-        setSifre('');
-        draft.update({ eposta: '', cep_telefonu: '' });
-        draft.drop();
-      },
-      failureLog: 'Müşteri oluşturulamadı:',
+      ...formAnswers<{ musteriID?: unknown }>({
+        successMessage: TEXTS.successMessage,
+        onOk: (reply) =>
+          navigation.navigate(
+            'AssignCustomer',
+            {
+              imei: params.imei,
+              musteriID: reply.data.data?.musteriID,
+              yetkili: request.firma,
+              pendingCustomer: undefined,
+            },
+            { merge: true },
+          ),
+        onSuccess: done,
+        failureLog: 'Müşteri oluşturulamadı:',
+      }),
     });
+    if (outcome === 'queued') done();
   };
 
   return (

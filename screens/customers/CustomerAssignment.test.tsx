@@ -7,7 +7,7 @@ import { NewCustomerAssignment, ExistingCustomerAssignment } from './CustomerAss
 import { choose } from '@/test/picker';
 import { draftRead, renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
-import { failing, reply, replying } from '@/test/replies';
+import { failing, reply, replying, noAnswers, QUEUED_ALERT } from '@/test/replies';
 import type { AssignmentParams } from '@/app/routes';
 import { texts } from '@/services/texts';
 
@@ -250,13 +250,23 @@ describe.each(VARIANTS)('%s submission', (_name, variant) => {
       replying(null, 'error', 'Bu hat başka bir cihazda kullanılıyor.'),
       ['Uyarı', 'Bu hat başka bir cihazda kullanılıyor.', 'Tamam', false],
     ],
-    ['a failed call asks to try again', failing('server', 500), FAILED],
+    ['a failed call asks to try again', failing('rejected', 400), FAILED],
   ])('%s and keeps every entry', async (_c, outcome, [title, message, button, cancelable]) => {
     api.moveCustomerDevice.mockImplementation(outcome);
     fill(variant, FULL);
     await submit();
     expect(alertArgs()).toEqual([[title, message, [{ text: button }], { cancelable }]]);
     expect(typed()).toEqual([FULL.hat, FULL.plaka, FULL.model, FULL.km]);
+  });
+
+  it.each(noAnswers())('after %s keeps the assignment in the outbox', async (_c, outcome) => {
+    api.moveCustomerDevice.mockImplementation(outcome);
+    fill(variant, FULL);
+    await submit();
+    expect(alertArgs()[0].slice(0, 2)).toEqual([QUEUED_ALERT.title, QUEUED_ALERT.message]);
+    expect(context.stores.OutboxStore.items).toMatchObject([
+      { request: { kind: 'assignment', fields: { musteriID: variant.customerId, imei: IMEI } } },
+    ]);
   });
 
   it('choosing the device type placeholder again makes the form incomplete', async () => {
@@ -368,5 +378,28 @@ describe('the two assignment screens', () => {
       expect.objectContaining({ musteriID: 18, imei: '35000', aractakip: 2 }),
       expect.anything(),
     );
+  });
+
+  it('AssignCustomer for a customer still in the outbox queues behind it, unsent', async () => {
+    render(
+      <NewCustomerAssignment
+        {...propsFor('AssignCustomer', { imei: IMEI, yetkili: 'Kemal', pendingCustomer: 'c-1' })}
+      />,
+    );
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.hat), LINE);
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.plaka), 'P');
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.model), 'M');
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS.km), '1');
+    choose('Cihaz Tipi Seç', 'Araç Takip');
+    await submit();
+
+    expect(api.moveCustomerDevice).not.toHaveBeenCalled();
+    expect(alertArgs()[0][0]).toBe('Gönderilecekler');
+    expect(context.stores.OutboxStore.items).toMatchObject([
+      {
+        request: { kind: 'assignment', fields: { imei: IMEI, gsm: LINE, plaka: 'P' } },
+        after: { key: 'c-1', field: 'musteriID', from: 'musteriID' },
+      },
+    ]);
   });
 });

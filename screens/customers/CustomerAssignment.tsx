@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useFormDraft } from '@/components/useFormDraft';
-import { useSubmission } from '@/components/useSubmission';
+import { useSubmitAction } from '@/components/useSubmitAction';
 import type { DrawerProps } from '@/app/routes';
 import type { AssignmentRequest } from '@/api';
 import { useApi, useStores } from '@/stores';
@@ -13,7 +13,7 @@ import {
   TextField,
   FormRow,
   FormValue,
-  answerForm,
+  formAnswers,
   isNumber,
   showIncompleteForm,
   SubmitButton,
@@ -70,10 +70,10 @@ const CustomerAssignmentForm = ({ variant, navigation, route }: CustomerAssignme
   const params = route.params ?? {};
   const draft = useFormDraft(route.name, params.imei, EMPTY_FORM);
   const { hat, plaka, model_tip, km, aractakip, musteriID } = draft.values;
-  const submission = useSubmission(draft.keeper);
+  const submission = useSubmitAction(draft.keeper);
   // Taken once: a later visit with a newer customer list keeps the first one.
   const [customerList] = useState(() => customerItems(params.customers));
-  const { line, lookUpLine, forgetTypedLine } = useLineLookup(submission);
+  const { line, lookUpLine, forgetTypedLine } = useLineLookup({ call: submission.lookup });
 
   const clearTyped = () => {
     forgetTypedLine();
@@ -105,37 +105,62 @@ const CustomerAssignmentForm = ({ variant, navigation, route }: CustomerAssignme
       gsmID,
       aractakip,
     };
+    // A customer still in the outbox has no id yet: the assignment waits behind its creation.
+    const pending =
+      variant.customer === 'route' &&
+      params.pendingCustomer !== undefined &&
+      !isNumber(request.musteriID)
+        ? params.pendingCustomer
+        : undefined;
     const complete =
       plaka !== '' &&
       model_tip !== '' &&
       km !== '' &&
       isNumber(aractakip) &&
-      isNumber(request.musteriID);
+      (isNumber(request.musteriID) || pending !== undefined);
     if (!complete) {
       showIncompleteForm();
       return;
     }
-    const result = await submission.call((options) => api.moveCustomerDevice(request, options), {
-      request,
-    });
-    answerForm(result, {
-      successMessage: TEXTS.successMessage,
-      onOk: () => navigation.navigate('Home'),
-      // The road goes on with what was just typed and picked: nothing is typed twice.
-      moreOnSuccess: [
-        {
-          text: TEXTS.startAssembly,
-          onPress: () =>
-            navigation.navigate('NewAssembly', installationFormOpening(request), { merge: true }),
+    const done = () => {
+      clearTyped();
+      draft.drop();
+    };
+    await submission
+      .attempt({
+        send: (options) => api.moveCustomerDevice(request, options),
+        request,
+        outbox: {
+          request: { kind: 'assignment', fields: request },
+          imei: request.imei,
+          plate: request.plaka,
+          after: pending ? { key: pending, field: 'musteriID', from: 'musteriID' } : undefined,
         },
-      ],
-      onSuccess: () => {
-        clearTyped();
-        draft.drop();
-        DeviceStore.trackersChanged();
-      },
-      failureLog: 'Cihaz müşteriye atanamadı:',
-    });
+        queueFirst: pending !== undefined,
+        onQueued: () => navigation.navigate('Home'),
+        ...formAnswers({
+          successMessage: TEXTS.successMessage,
+          onOk: () => navigation.navigate('Home'),
+          // The road goes on with what was just typed and picked: nothing is typed twice.
+          moreOnSuccess: [
+            {
+              text: TEXTS.startAssembly,
+              onPress: () =>
+                navigation.navigate('NewAssembly', installationFormOpening(request), {
+                  merge: true,
+                }),
+            },
+          ],
+          onSuccess: () => {
+            done();
+            DeviceStore.trackersChanged();
+          },
+          failureLog: 'Cihaz müşteriye atanamadı:',
+        }),
+      })
+      .then((outcome) => {
+        if (outcome === 'queued') done();
+      });
   };
 
   return (
@@ -197,7 +222,7 @@ const CustomerAssignmentForm = ({ variant, navigation, route }: CustomerAssignme
       <SubmitButton
         caption={TEXTS.submit}
         busy={submission.busy}
-        onPress={() => void submission.guard(submit)}
+        onPress={() => void submission.run(submit)}
       />
     </Screen>
   );

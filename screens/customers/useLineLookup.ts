@@ -5,7 +5,7 @@ import { useApi } from '@/stores';
 import { log } from '@/services/log';
 
 /** The line the typed number names, looked up through the form's submission. */
-export const useLineLookup = (submission: ReturnType<typeof useSubmission>) => {
+export const useLineLookup = (submission: Pick<ReturnType<typeof useSubmission>, 'call'>) => {
   const api = useApi();
   // The last line found; kept across submissions, so a failed lookup leaves the earlier match.
   const line = useRef<{ hatTekrar: unknown; gsmID: unknown }>({ hatTekrar: '', gsmID: '' });

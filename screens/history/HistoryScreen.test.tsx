@@ -122,5 +122,15 @@ describe('Pass', () => {
       await act(async () => undefined);
       expect(context.api.listServices).toHaveBeenCalledTimes(2);
     });
+
+    it('loads again when a service is finished, here or from the outbox', async () => {
+      context.api.listServices.mockResolvedValueOnce(reply([]));
+      renderPass();
+      await waitFor(() => expect(context.api.listServices).toHaveBeenCalledTimes(1));
+
+      context.api.listServices.mockResolvedValueOnce(reply([closed]));
+      act(() => context.stores.DeviceStore.trackersChanged());
+      await screen.findByText('2021-02-10 10:00:00');
+    });
   });
 });

@@ -2,8 +2,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
+import { reaction } from 'mobx';
 import { describeFailure, type ServiceRecord } from '@/api';
-import { useApi } from '@/stores';
+import { useApi, useStores } from '@/stores';
 import { scaledFont } from '@/components/responsive';
 import { images } from '@/src/images';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -11,6 +12,8 @@ import { TEXTS } from './format';
 import { FixedRowList } from '@/components/FixedRowList';
 import { RefreshButton } from '@/components/RefreshButton';
 import { ListLoadFailed } from '@/components/ListLoadFailed';
+import { LastUpdate } from '@/components/LastUpdate';
+import { useKeptList } from '@/components/useKeptList';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
 import { log } from '@/services/log';
@@ -20,32 +23,50 @@ type Props = DrawerProps<'Pass'>;
 /** The technician's services, one card per service, newest first as the backend sends them. */
 export const HistoryScreen = ({ navigation, route }: Props) => {
   const api = useApi();
+  const { DeviceStore } = useStores();
   const [PassList, setPassList] = useState<ServiceRecord[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   // An empty list after a failed load means nothing about the technician's installations.
   const [loadFailed, setLoadFailed] = useState(false);
   const reload = route.params?.reload;
 
+  const showList = useCallback((list: ServiceRecord[]) => {
+    setPassList(list);
+    setLoadFailed(false);
+  }, []);
+  const { keep, missed, savedAt, reloads } = useKeptList('services', showList);
+
   const loadPassList = useCallback(
     () =>
       api.listServices().then(
         (reply) => {
-          const list = reply.data?.data;
-          setPassList(Array.isArray(list) ? list : []);
-          setLoadFailed(false);
+          const list = Array.isArray(reply.data?.data) ? reply.data.data : [];
+          showList(list);
+          keep(list);
         },
         (error: unknown) => {
           log.warn('Montaj listesi alınamadı:', describeFailure(error));
+          missed();
           setLoadFailed(true);
         },
       ),
-    [api],
+    [api, showList, keep, missed],
   );
 
-  // Loads on the first visit and again whenever a completed installation opens the screen.
+  // Loads on the first visit, whenever a completed installation opens the screen, and when the
+  // service answers again after a load that got no answer.
   useEffect(() => {
     void loadPassList();
-  }, [loadPassList, reload]);
+  }, [loadPassList, reload, reloads]);
+  // A service finished here, or sent from the outbox, shows its end date without "Yenile".
+  useEffect(
+    () =>
+      reaction(
+        () => DeviceStore.trackerChanges,
+        () => void loadPassList(),
+      ),
+    [DeviceStore, loadPassList],
+  );
 
   const onRefresh = async () => {
     setRefreshing(true);
@@ -76,12 +97,15 @@ export const HistoryScreen = ({ navigation, route }: Props) => {
         refreshing={refreshing}
         onRefresh={onRefresh}
         header={
-          <ScreenHeader
-            title={TEXTS.passTitle}
-            icon="menu"
-            onPress={() => navigation.openDrawer()}
-            right={<RefreshButton onPress={() => void onRefresh()} />}
-          />
+          <>
+            <ScreenHeader
+              title={TEXTS.passTitle}
+              icon="menu"
+              onPress={() => navigation.openDrawer()}
+              right={<RefreshButton onPress={() => void onRefresh()} />}
+            />
+            <LastUpdate savedAt={savedAt} />
+          </>
         }
         empty={
           loadFailed ? (

@@ -1,9 +1,9 @@
 import { Alert, type AlertButton } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ApiError, type InstallationRecord } from '@/api';
+import type { InstallationRecord } from '@/api';
 import { ServiceDetailScreen } from './ServiceDetailScreen';
-import { deferred } from '@/test/deferred';
-import { failing, reply } from '@/test/replies';
+import { lastAlert, pressInAlert } from '@/test/alerts';
+import { noAnswers, QUEUED_ALERT, reply } from '@/test/replies';
 import { fakeNavigation, screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import type { ServiceDetailParams } from '@/app/routes';
@@ -170,42 +170,28 @@ describe('Detail', () => {
     expect(finishButton()).toBeNull();
   });
 
-  it('keeps the button and shows nothing when the call fails', async () => {
-    context.api.finishService.mockRejectedValue(new ApiError('server', 500, { status: 'error' }));
-    renderDetail(serviceA);
-    fireEvent.press(screen.getByText(texts.history.finish));
-    await waitFor(() => expect(console.warn).toHaveBeenCalled());
-    expect(Alert.alert).not.toHaveBeenCalled();
-    expect(finishButton()).toBeOnTheScreen();
-  });
+  it.each(noAnswers())(
+    'after %s keeps the finish in the outbox and hides the button',
+    async (_c, outcome) => {
+      context.api.finishService.mockImplementation(outcome);
+      renderDetail(serviceA);
+      await act(async () => fireEvent.press(screen.getByText(texts.history.finish)));
+      expect(lastAlert()).toMatchObject(QUEUED_ALERT);
+      await pressInAlert(texts.alerts.ok);
+      expect(finishButton()).toBeNull();
+      expect(context.stores.OutboxStore.items).toMatchObject([
+        { request: { kind: 'serviceEnd', fields: { musteri_id: 12 } } },
+      ]);
+    },
+  );
 
-  it('tells of a call without a reply, and its retry carries the same key until a reply arrives', async () => {
-    const answer = deferred<ReturnType<typeof reply>>();
-    context.api.finishService
-      .mockImplementationOnce(failing('cannot-connect'))
-      .mockReturnValueOnce(answer.promise)
-      .mockResolvedValueOnce(reply(null, 'error', 'Bu müşterinin servisi zaten kapatılmış.'));
-    renderDetail(serviceA);
-
-    await act(async () => fireEvent.press(screen.getByText(texts.history.finish)));
-    expect(Alert.alert).toHaveBeenCalledWith(
-      texts.failures.networkTitle,
-      texts.failures.networkMessage,
-      [{ text: texts.alerts.ok }],
-      { cancelable: false },
+  it('after a success has the history loaded anew', async () => {
+    context.api.finishService.mockResolvedValue(
+      reply(null, 'success', 'Servis başarıyla kapatıldı.'),
     );
-    expect(finishButton()).toBeOnTheScreen();
-
-    fireEvent.press(screen.getByText(texts.history.finish));
-    expect(screen.getByLabelText(texts.waiting.busy)).toBeOnTheScreen();
-    fireEvent.press(screen.getByText(texts.history.finish));
-    await act(async () => answer.resolve(reply(null, 'success', 'Servis başarıyla kapatıldı.')));
-    await act(async () => fireEvent.press(screen.getByText(texts.history.finish)));
-
-    const keys = context.api.finishService.mock.calls.map(([, options]) => options.idempotencyKey);
-    expect(keys).toHaveLength(3);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
+    renderDetail(serviceA);
+    await finish();
+    expect(context.stores.DeviceStore.trackerChanges).toBe(1);
   });
 
   it('hides the button of the finished service only', async () => {

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BusyButton } from '@/components/BusyButton';
-import { useSubmission } from '@/components/useSubmission';
+import { useSubmitAction } from '@/components/useSubmitAction';
 import { StatusBar } from 'expo-status-bar';
-import { describeFailure, type InstallationRecord } from '@/api';
-import { useApi } from '@/stores';
+import type { InstallationRecord } from '@/api';
+import { useApi, useStores } from '@/stores';
 import { showAlert } from '@/services/alert';
 import { scaledFont } from '@/components/responsive';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -18,7 +18,6 @@ import {
 } from './format';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
-import { log } from '@/services/log';
 
 type Props = DrawerProps<'Detail'>;
 
@@ -32,29 +31,41 @@ const serviceKey = (musteriId: unknown, installations: InstallationRecord[]): st
 /** One service's installations, with "Servis Bitir" while the service is open. */
 export const ServiceDetailScreen = ({ navigation, route }: Props) => {
   const api = useApi();
+  const { DeviceStore } = useStores();
   // Kept per service: the screen lives on between visits and shows whichever service was opened.
   const [finished, setFinished] = useState<ReadonlySet<string>>(() => new Set());
   const { musteri_id, status, bitis_tarihi, data } = route.params ?? {};
   const installations = Array.isArray(data) ? data : [];
   const key = serviceKey(musteri_id, installations);
   const showButton = !finished.has(key);
-  const finishing = useSubmission();
+  const finishing = useSubmitAction();
 
-  const finishOpenService = async () => {
+  const finishOpenService = () => {
     const request = { musteri_id };
-    const result = await finishing.run((options) => api.finishService(request, options), {
-      request,
-    });
-    if (result.outcome === 'reply') {
+    // Told "Tamam" to, the service counts as finished here: the history, loaded anew, says so.
+    const finished = (message: string) =>
       showAlert(
         TEXTS.infoTitle,
-        result.reply.data?.message,
+        message,
         [{ text: TEXTS.ok, onPress: () => setFinished((done) => new Set(done).add(key)) }],
         { cancelable: false },
       );
-    } else if (result.outcome === 'failed') {
-      log.warn('Servis bitirilemedi:', describeFailure(result.error));
-    }
+    void finishing.submit({
+      send: (options) => api.finishService(request, options),
+      request,
+      outbox: {
+        request: { kind: 'serviceEnd', fields: request },
+        imei: installations[0]?.imei,
+        plate: installations[0]?.plaka,
+      },
+      onSuccess: (reply) => {
+        DeviceStore.trackersChanged();
+        finished(reply.data.message);
+      },
+      onRefused: finished,
+      onQueued: () => setFinished((done) => new Set(done).add(key)),
+      failureLog: 'Servis bitirilemedi:',
+    });
   };
 
   return (

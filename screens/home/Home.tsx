@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { BlinkingView } from '@/components/BlinkingView';
 import { DrawerEdge } from '@/components/DrawerEdge';
+import { useSignOut } from '@/components/useSignOut';
 import { useStores } from '@/stores';
 import { images } from '@/src/images';
 import type { DrawerProps } from '@/app/routes';
@@ -44,7 +45,8 @@ type Props = DrawerProps<'Home'>;
 
 /** The landing screen: the device test road, sign-out and, for one dealer, the connected trackers. */
 export const Home = observer(({ navigation }: Props) => {
-  const { AuthStore, UserStore, DeviceStore } = useStores();
+  const { UserStore, DeviceStore } = useStores();
+  const signOut = useSignOut();
   const showsConsole = UserStore.user?.bayiID === CONSOLE_DEALER;
   const count = DeviceStore.imeiCount;
 
@@ -86,7 +88,7 @@ export const Home = observer(({ navigation }: Props) => {
           label={TEXTS.signOut}
           icon={images.signOutLarge}
           color={colors.tomato}
-          onPress={() => void AuthStore.removeToken()}
+          onPress={signOut}
         />
       </View>
       <DrawerEdge />

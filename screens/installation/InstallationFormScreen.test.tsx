@@ -15,7 +15,7 @@ import { PlateEdit, OdometerEdit } from './VehicleFieldEdit';
 import { camera } from './photoCapture';
 import { deferred } from '@/test/deferred';
 import { choose, picked } from '@/test/picker';
-import { reply, sendFailures } from '@/test/replies';
+import { noAnswers, QUEUED_ALERT, reply, sendRefusals } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { texts as catalogue } from '@/services/texts';
@@ -171,23 +171,49 @@ describe('NewAssembly', () => {
     expect(screen.queryByLabelText(catalogue.waiting.loading)).toBeNull();
   });
 
-  it.each(sendFailures('Cihaz sizin değil'))(
+  it.each(sendRefusals('Cihaz sizin değil'))(
     'after %s warns, lifts the overlay and can send again with the same photos and picks',
-    async (_c, outcome, title, message, sameKey) => {
+    async (_c, outcome, message) => {
       api.uploadInstallation.mockImplementation(outcome);
       await renderForm(FULL);
       pick(true, true);
       await takeInSlot(1, photo('b'));
       await submit();
-      expect(lastAlert()).toMatchObject({ title, message });
+      expect(lastAlert()).toMatchObject({ title: catalogue.alerts.warning, message });
       expect(screen.getByText(catalogue.sendingPhase.next)).toBeTruthy();
       expect(screen.queryByLabelText(catalogue.waiting.loading)).toBeNull();
 
       await submit();
       const [first, retry] = api.uploadInstallation.mock.calls;
       expect(retry.slice(0, 2)).toEqual(first.slice(0, 2));
-      // Only a retry after no reply is the same submission to the backend.
-      expect(retry[2].idempotencyKey === first[2].idempotencyKey).toBe(sameKey);
+      expect(retry[2].idempotencyKey).not.toBe(first[2].idempotencyKey);
+    },
+  );
+
+  it.each(noAnswers())(
+    'after %s keeps the installation in the outbox, photos and all, and the form is free',
+    async (_c, outcome) => {
+      api.uploadInstallation.mockImplementation(outcome);
+      await renderForm(FULL);
+      pick(true, true);
+      await takeInSlot(1, photo('b'));
+      await submit();
+      expect(lastAlert()).toMatchObject(QUEUED_ALERT);
+      expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+      await pressInAlert('Tamam');
+      expect(navigation.navigate).toHaveBeenCalledWith('Home');
+
+      const [item] = context.stores.OutboxStore.items;
+      const [form, , options] = api.uploadInstallation.mock.calls[0];
+      expect(item).toMatchObject({
+        key: options.idempotencyKey,
+        request: { kind: 'installation', fields: form },
+        imei: '351',
+        plate: '34 AB 12',
+      });
+      expect(item.photos.map((kept) => kept?.fileName)).toEqual([undefined, 'b.jpg']);
+      await act(async () => undefined);
+      expect(await context.stores.DraftStore.read('NewAssembly', '351')).toBeUndefined();
     },
   );
 

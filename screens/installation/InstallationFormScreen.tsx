@@ -1,10 +1,9 @@
 // Installing a tracker: the form, its photos, the vehicle field edits and the installation test.
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { describeFailure, type InstallationForm } from '@/api';
-import { refusalMessage } from '@/components/failures';
+import type { InstallationForm } from '@/api';
 import { useFormDraft } from '@/components/useFormDraft';
-import { useSubmission } from '@/components/useSubmission';
+import { useSubmitAction } from '@/components/useSubmitAction';
 import { useApi } from '@/stores';
 import { showAlert as alertDialog } from '@/services/alert';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
@@ -13,6 +12,7 @@ import { installationFormWarning } from './installationForm';
 import { ImeiQuery } from './ImeiQuery';
 import { InstallationPhotos } from './InstallationPhotos';
 import { InstallationVehicleCard } from './InstallationVehicleCard';
+import { LastUpdate } from '@/components/LastUpdate';
 import { usePickLists } from './usePickLists';
 import { useSendingPhase } from './useSendingPhase';
 import { installationFormStyles } from './installationFormStyles';
@@ -22,7 +22,6 @@ import { textOf } from '@/components/search';
 import type { DrawerProps, InstallationFormParams } from '@/app/routes';
 import { colors } from '@/components/theme';
 import { texts } from '@/services/texts';
-import { log } from '@/services/log';
 
 const TEXTS = texts.installationForm;
 
@@ -71,7 +70,7 @@ interface TrackerFormProps {
 
 const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
   const api = useApi();
-  const { customerChoices, lineChoices } = usePickLists(
+  const { customerChoices, lineChoices, savedAt } = usePickLists(
     `${textOf(params.musteri_id)}|${textOf(params.gsm)}`,
   );
   // The picks the form was opened with (the customer and line just used) start it, unless a draft
@@ -94,7 +93,7 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
     if (Object.keys(patch).length > 0) update(patch);
   }, [update, params.musteri_id, params.gsm]);
   const sending = useSendingPhase();
-  const submission = useSubmission(draft.keeper);
+  const submission = useSubmitAction(draft.keeper);
 
   /** Every message of the form first lifts the overlay. */
   const showAlert = (title: string, message: string, onOk?: () => void) => {
@@ -120,39 +119,37 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
       return;
     }
     sending.start();
-    const result = await submission.run(
-      (options) => api.uploadInstallation(form, photos, options),
-      {
-        // The kept copies name the photos the same after a restart; their addresses do not.
-        request: { form, photos: photos.map((photo) => photo?.keptAs ?? photo?.newSource) },
-        options: { onUploadProgress: sending.progressed },
+    const outcome = await submission.submit({
+      send: (options) => api.uploadInstallation(form, photos, options),
+      // The kept copies name the photos the same after a restart; their addresses do not.
+      request: { form, photos: photos.map((photo) => photo?.keptAs ?? photo?.newSource) },
+      options: { onUploadProgress: sending.progressed },
+      outbox: {
+        request: { kind: 'installation', fields: form },
+        imei: form.imei,
+        plate: form.plaka,
+        photos,
       },
-    );
-    if (result.outcome !== 'reply') {
-      // The form is usable again, with its photos and picks, for the retry.
-      if (result.outcome === 'failed') {
-        log.warn('Montaj gönderilemedi:', describeFailure(result.error));
-        warn(refusalMessage(result.error));
-      }
-      sending.end();
-      return;
-    }
-    const { status, message } = result.reply.data;
-    if (status === 'error') {
-      // A refusal leaves the form usable: photos and picks stay for another try.
-      warn(message);
-      sending.end();
-      return;
-    }
-    draft.drop();
-    showAlert(TEXTS.success, message, () => {
-      sending.end();
-      navigation.navigate(
-        'Assembly',
-        { imei: params.imei, musteri_id: form.musteri_id },
-        { merge: true },
-      );
+      onSettled: sending.answer,
+      title: TEXTS.warning,
+      failureLog: 'Montaj gönderilemedi:',
+      onSuccess: (reply) => {
+        draft.drop();
+        showAlert(TEXTS.success, reply.data.message, () => {
+          sending.end();
+          navigation.navigate(
+            'Assembly',
+            { imei: params.imei, musteri_id: form.musteri_id },
+            { merge: true },
+          );
+        });
+      },
+      // Sent later by itself: the form is free for the next tracker.
+      onQueued: () => navigation.navigate('Home'),
     });
+    if (outcome === 'queued') draft.drop();
+    // A refusal or no reply leaves the form usable: photos and picks stay for another try.
+    if (outcome !== 'sent') sending.end();
   };
 
   return (
@@ -164,6 +161,7 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
           onConfirmed={onConfirmed}
         />
 
+        <LastUpdate savedAt={savedAt} />
         <InstallationVehicleCard
           params={params}
           musteriID={musteriID}

@@ -8,7 +8,7 @@ import { ApiError, type DeviceStatus } from '@/api';
 import { TopNavigator } from '@/app/TopNavigator';
 import { InstallationTestScreen } from './InstallationTestScreen';
 import { POLL_MS } from './useInstallationTest';
-import { failing, reply } from '@/test/replies';
+import { failing, reply, noAnswers, QUEUED_ALERT } from '@/test/replies';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { texts } from '@/services/texts';
 
@@ -205,13 +205,8 @@ describe('Assembly', () => {
     ],
     [
       'an error status without one',
-      failing('server', 500),
+      failing('rejected', 400),
       ['Uyarı !', 'Gönderim başarısız oldu. Lütfen tekrar deneyin.'],
-    ],
-    [
-      'no reply',
-      failing('timeout'),
-      ['Bağlantı Hatası', 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.'],
     ],
   ])('on a failed completion (%s) says why and keeps polling', async (_case, outcome, alert) => {
     await passAll();
@@ -222,6 +217,19 @@ describe('Assembly', () => {
     await tick({ kontak: 1, uydu: 8, kontakMessage: texts.statusPanel.ignitionOn });
     expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(polls + 1);
   });
+
+  it.each(noAnswers())(
+    'on %s keeps the completion in the outbox, with its note',
+    async (_c, outcome) => {
+      await passAll('anten arkada');
+      api.completeInstallation.mockImplementation(outcome);
+      await pressNext();
+      expect(alerts()).toEqual([[QUEUED_ALERT.title, QUEUED_ALERT.message]]);
+      expect(context.stores.OutboxStore.items).toMatchObject([
+        { request: { kind: 'installationTest', fields: { not: 'anten arkada' } }, imei: '351' },
+      ]);
+    },
+  );
 
   it.each([
     ['the drawer entry (clears the parameters)', () => nav.navigate('Assembly')],
@@ -302,5 +310,53 @@ describe('Assembly', () => {
     const polls = api.fetchTrackerStatus.mock.calls.length;
     await act(() => jest.advanceTimersByTimeAsync(3 * POLL_MS));
     expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(polls);
+  });
+
+  describe('keeps its place', () => {
+    /** A new screen tree over the same phone storage: a reload or a restart. */
+    const restart = async (params: object) => {
+      screen.unmount();
+      renderTree();
+      await open(params);
+    };
+
+    it('a reload keeps the note, the passed checks and the last status, and polls on', async () => {
+      await passAll('Kablo torpido altında');
+      await restart({ imei: '351', musteri_id: 7 });
+      expect(screen.getByDisplayValue('Kablo torpido altında')).toBeTruthy();
+      expect(icons()).toEqual(['tick', 'tick', 'tick']);
+      expect(screen.getByText('Kapalı')).toBeTruthy();
+
+      // The latched ignition checks stay passed; the satellites follow the new reply.
+      await tick({ kontak: 1, uydu: 2, kontakMessage: 'Açık' });
+      expect(icons()).toEqual(['cross', 'tick', 'tick']);
+    });
+
+    it.each([
+      ['another tracker', { imei: '352', musteri_id: 7 }],
+      ['the same tracker for another customer', { imei: '351', musteri_id: 8 }],
+    ])('%s starts from nothing', async (_case, params) => {
+      await passAll('not');
+      await restart(params);
+      expect(icons()).toEqual(['cross', 'cross', 'cross']);
+      expect(screen.queryByDisplayValue('not')).toBeNull();
+    });
+
+    it('the test of one technician is not kept for another', async () => {
+      await context.stores.AuthStore.saveToken('t1', 'ece@vorelanto.test');
+      await passAll('not');
+      await context.stores.AuthStore.saveToken('t2', 'ali@vorelanto.test');
+      await restart({ imei: '351', musteri_id: 7 });
+      expect(icons()).toEqual(['cross', 'cross', 'cross']);
+    });
+
+    it('a completed installation waits no more', async () => {
+      await passAll('not');
+      api.completeInstallation.mockResolvedValue(reply(null, 'success', 'Montaj tamamlandı'));
+      await pressNext();
+      await restart({ imei: '351', musteri_id: 7 });
+      expect(icons()).toEqual(['cross', 'cross', 'cross']);
+      expect(screen.queryByDisplayValue('not')).toBeNull();
+    });
   });
 });

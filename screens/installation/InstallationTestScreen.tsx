@@ -1,5 +1,4 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { describeFailure } from '@/api';
 import { useApi, useStores } from '@/stores';
 import { showAlert } from '@/services/alert';
 import { TopNavigator } from '@/app/TopNavigator';
@@ -11,11 +10,9 @@ import { useInstallationTest } from './useInstallationTest';
 import type { DrawerProps } from '@/app/routes';
 import { colors, liftedCard } from '@/components/theme';
 import { BusyButton } from '@/components/BusyButton';
-import { refusalMessage } from '@/components/failures';
-import { useSubmission } from '@/components/useSubmission';
+import { useSubmitAction } from '@/components/useSubmitAction';
 import { NoteInput } from '@/components/form/FormParts';
 import { texts } from '@/services/texts';
-import { log } from '@/services/log';
 
 const TEXTS = texts.installationTest;
 
@@ -29,41 +26,52 @@ export const InstallationTestScreen = ({ navigation, route }: Props) => {
   const api = useApi();
   const { DeviceStore } = useStores();
   const params = route.params;
-  const { test, dispatch } = useInstallationTest(params);
+  const { test, dispatch, finished } = useInstallationTest(params);
   const { run } = test;
-  const completion = useSubmission();
+  const completion = useSubmitAction();
 
+  // The test stays kept: the tracker's status screen offers to continue it.
   const leave = () => {
     dispatch({ type: 'stop', run });
     TopNavigator.navigate('Home');
   };
 
-  const montajControl = async () => {
+  const montajControl = () => {
     const failure = installationTestWarning(test);
     if (failure) {
       warn(TEXTS.warning, failure);
       return;
     }
     const request = { not: test.not, musteri_id: test.musteriID };
-    const result = await completion.run((options) => api.completeInstallation(request, options), {
+    void completion.submit({
+      send: (options) => api.completeInstallation(request, options),
       request,
+      outbox: {
+        request: { kind: 'installationTest', fields: request },
+        imei: test.imei,
+        plate: '',
+      },
+      title: TEXTS.warning,
+      failureLog: 'Montaj tamamlanamadı:',
+      onSuccess: (reply) => {
+        warn(TEXTS.warning, reply.data.message);
+        dispatch({ type: 'stop', run });
+        void finished();
+        DeviceStore.trackersChanged();
+        // Pass stays mounted once visited; a fresh `reload` makes it fetch the new installation.
+        navigation.navigate('Pass', { reload: Date.now() }, { merge: true });
+      },
+      onErrorReply: (reply) => {
+        warn(TEXTS.warning, reply.data.message);
+        warn(TEXTS.secondWarning, TEXTS.installedBefore);
+        dispatch({ type: 'stop', run });
+      },
+      // The completion goes by itself later: the test is over here, and waits no more.
+      onQueued: () => {
+        void finished();
+        leave();
+      },
     });
-    if (result.outcome === 'failed') {
-      // The poll goes on; the technician learns why nothing happened and may press again.
-      log.warn('Montaj tamamlanamadı:', describeFailure(result.error));
-      warn(TEXTS.warning, refusalMessage(result.error));
-      return;
-    }
-    if (result.outcome !== 'reply') return;
-    const { status, message } = result.reply.data;
-    warn(TEXTS.warning, message);
-    if (status === 'error') warn(TEXTS.secondWarning, TEXTS.installedBefore);
-    dispatch({ type: 'stop', run });
-    if (status === 'success') {
-      DeviceStore.trackersChanged();
-      // Pass stays mounted once visited; a fresh `reload` makes it fetch the new installation.
-      navigation.navigate('Pass', { reload: Date.now() }, { merge: true });
-    }
   };
 
   const tests = [

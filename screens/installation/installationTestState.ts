@@ -29,7 +29,72 @@ export interface InstallationTest {
   run: number;
   /** The poll of this test has ended for good. */
   stopped: boolean;
+  /** A reply of this test's own poll has been applied. */
+  replied: boolean;
+  /** The kept record of this tracker's waiting test has been read (and applied, if any). */
+  resumed: boolean;
 }
+
+/**
+ * What a waiting test keeps on the phone: the customer, the note and what the tracker showed, so
+ * a reload, a restart or a return from elsewhere finds the passed checks and the typed note.
+ */
+export interface KeptTest {
+  musteriID: unknown;
+  not: string | null;
+  satellite: number;
+  ignitionOn: 0 | 1;
+  ignitionOff: 0 | 1;
+  message: string;
+  saat: string;
+  color: string;
+}
+
+export const keptTest = (test: InstallationTest): KeptTest => ({
+  musteriID: test.musteriID,
+  not: test.not,
+  satellite: test.satellite,
+  ignitionOn: test.ignitionOn,
+  ignitionOff: test.ignitionOff,
+  message: test.message,
+  saat: test.saat,
+  color: test.color,
+});
+
+const latched = (now: 0 | 1, kept: unknown): 0 | 1 => (now === 1 || kept === 1 ? 1 : 0);
+
+/**
+ * The test with its kept record applied: latched checks stay passed, a note typed meanwhile and a
+ * reply already received win over the kept ones. A record of another customer is not this test's.
+ */
+export const resumeTest = (
+  test: InstallationTest,
+  kept: Partial<KeptTest> | undefined,
+): InstallationTest => {
+  if (
+    !kept ||
+    (test.musteriID !== undefined && String(kept.musteriID) !== String(test.musteriID))
+  ) {
+    return { ...test, resumed: true };
+  }
+  const shown = test.replied
+    ? {}
+    : {
+        satellite: typeof kept.satellite === 'number' ? kept.satellite : test.satellite,
+        message: typeof kept.message === 'string' ? kept.message : test.message,
+        saat: typeof kept.saat === 'string' ? kept.saat : test.saat,
+        color: typeof kept.color === 'string' ? kept.color : test.color,
+      };
+  return {
+    ...test,
+    ...shown,
+    musteriID: test.musteriID ?? kept.musteriID,
+    not: test.not ?? (typeof kept.not === 'string' ? kept.not : null),
+    ignitionOn: latched(test.ignitionOn, kept.ignitionOn),
+    ignitionOff: latched(test.ignitionOff, kept.ignitionOff),
+    resumed: true,
+  };
+};
 
 /** A test as it starts: nothing seen yet. */
 export const newTest = (params: InstallationTestParams | undefined, run = 0): InstallationTest => ({
@@ -44,6 +109,8 @@ export const newTest = (params: InstallationTestParams | undefined, run = 0): In
   not: null,
   run,
   stopped: false,
+  replied: false,
+  resumed: false,
 });
 
 /**
@@ -63,7 +130,7 @@ const count = (value: unknown): number => {
  * latch, the rest follows the reply.
  */
 export const applyReply = (test: InstallationTest, record: DeviceStatus): InstallationTest => {
-  const next = { ...test, stopped: test.stopped || shouldStop(test) };
+  const next = { ...test, stopped: test.stopped || shouldStop(test), replied: true };
   if (record.kontak === 0) {
     next.ignitionOff = 1;
     next.color = colors.crimson;
@@ -96,6 +163,7 @@ export type TestAction =
   | { type: 'reply'; run: number; record: DeviceStatus }
   | { type: 'stop'; run: number }
   | { type: 'note'; not: string }
+  | { type: 'resume'; run: number; kept: Partial<KeptTest> | undefined }
   | { type: 'restart'; params: InstallationTestParams | undefined };
 
 /** Every change of the test; replies and stops of an earlier test are ignored. */
@@ -105,6 +173,8 @@ export const testReducer = (test: InstallationTest, action: TestAction): Install
       return newTest(action.params, test.run + 1);
     case 'note':
       return { ...test, not: action.not };
+    case 'resume':
+      return action.run === test.run && !test.resumed ? resumeTest(test, action.kept) : test;
     case 'reply':
       return action.run === test.run && !test.stopped ? applyReply(test, action.record) : test;
     case 'stop':

@@ -1,4 +1,5 @@
 import { useReducer, useRef, useState } from 'react';
+import { uploadPercent } from '@/components/uploadPercent';
 import { texts } from '@/services/texts';
 
 const TEXTS = texts.sendingPhase;
@@ -22,9 +23,9 @@ const nextPhase = (phase: SendingPhase, step: SendingStep): SendingPhase => {
   }
 };
 
-/** "Gönderiliyor... %42" once the upload reports how far it is. */
+/** "Gönderiliyor... %42" once the upload reports how far it is; at most %99 before the reply. */
 const sendingCaption = (progress: number | undefined) =>
-  progress === undefined ? TEXTS.sending : `${TEXTS.sending} %${Math.round(progress * 100)}`;
+  progress === undefined ? TEXTS.sending : `${TEXTS.sending} %${uploadPercent(progress)}`;
 
 /**
  * The form's sending phase, and what it shows: the overlay, the locked button and its caption,

@@ -5,7 +5,7 @@ import { confirmation, lastAlert, pressInAlert } from '@/test/alerts';
 import { deferred } from '@/test/deferred';
 import { photoRecord } from '@/test/photos';
 import { choose, picked } from '@/test/picker';
-import { failing, reply, replying, sendFailures } from '@/test/replies';
+import { failing, noAnswers, QUEUED_ALERT, reply, replying, sendRefusals } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { RemovalScreen } from './RemovalScreen';
@@ -81,7 +81,7 @@ describe('Demontaj with a tracker', () => {
       texts.removal.model,
       'Fiat Doblo',
       texts.removal.line,
-      '5321234502',
+      '0532 123 45 02',
     ])
       expect(screen.getByText(text)).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText(texts.actions.menu));
@@ -117,7 +117,7 @@ describe('Demontaj with a tracker', () => {
     const sent = deferred();
     context.api.removeTracker.mockReturnValue(sent.promise);
     await complete();
-    await pressInAlert(texts.confirmedSend.confirm);
+    await pressInAlert(texts.submitAction.confirm);
     const [form, sentPhoto, options] = context.api.removeTracker.mock.calls[0];
     expect(form).toEqual({ imei: IMEI, sebep: texts.removalReasons.faulty, not: 'Kutu yanmış' });
     // The draft's kept copy of the photo goes out, under the key of this submission.
@@ -140,23 +140,48 @@ describe('Demontaj with a tracker', () => {
     expect(navigation.setParams).toHaveBeenCalledWith(expect.objectContaining({ imei: undefined }));
   });
 
-  it.each(sendFailures('Bu cihaz bir araçta takılı değil.'))(
+  it.each(sendRefusals('Bu cihaz bir araçta takılı değil.'))(
     'after %s warns and keeps everything for another try',
-    async (_case, outcome, title, message, sameKey) => {
+    async (_case, outcome, message) => {
       context.api.removeTracker.mockImplementation(outcome);
       await open(TRACKER);
       await fill();
       await complete();
-      await pressInAlert(texts.confirmedSend.confirm);
-      expect(lastAlert()).toMatchObject({ title, message });
+      await pressInAlert(texts.submitAction.confirm);
+      expect(lastAlert()).toMatchObject({ title: texts.alerts.warning, message });
 
       await complete();
-      await pressInAlert(texts.confirmedSend.confirm);
+      await pressInAlert(texts.submitAction.confirm);
       const [first, retry] = context.api.removeTracker.mock.calls;
       expect(retry.slice(0, 2)).toEqual(first.slice(0, 2));
-      // Only a retry after no reply is the same submission to the backend.
-      expect(retry[2].idempotencyKey === first[2].idempotencyKey).toBe(sameKey);
+      expect(retry[2].idempotencyKey).not.toBe(first[2].idempotencyKey);
       expect(navigation.navigate).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(noAnswers())(
+    'after %s keeps the removal in the outbox, with its photo',
+    async (_c, outcome) => {
+      context.api.removeTracker.mockImplementation(outcome);
+      await open(TRACKER);
+      await fill();
+      await complete();
+      await pressInAlert('Onayla');
+      expect(lastAlert()).toMatchObject(QUEUED_ALERT);
+      await pressInAlert('Tamam');
+      expect(navigation.setParams).toHaveBeenCalledWith(
+        expect.objectContaining({ imei: undefined }),
+      );
+      const [item] = context.stores.OutboxStore.items;
+      expect(item).toMatchObject({
+        key: context.api.removeTracker.mock.calls[0][2].idempotencyKey,
+        request: {
+          kind: 'removal',
+          fields: { imei: IMEI, sebep: 'Cihaz arızalı', not: 'Kutu yanmış' },
+        },
+        plate: '34 KDK 245',
+      });
+      expect(item.photos.map((kept) => kept?.fileName)).toEqual(['sokulen.jpg']);
     },
   );
 
@@ -170,7 +195,7 @@ describe('Demontaj with a tracker', () => {
 
     context.api.removeTracker.mockImplementation(replying({ montajID: 9 }, 'success', 'Söküldü'));
     await complete();
-    await pressInAlert(texts.confirmedSend.confirm);
+    await pressInAlert(texts.submitAction.confirm);
     expect(context.api.removeTracker.mock.calls[0][1].fileName).toBe('sokulen.jpg');
     expect(context.drafts.records.size).toBe(0);
     expect(context.drafts.files.size).toBe(0);

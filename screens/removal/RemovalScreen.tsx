@@ -15,7 +15,9 @@ import { PhotoSheet, PhotoSlot, type PhotoSheetHandle } from '@/screens/installa
 import { texts } from '@/services/texts';
 import { REMOVAL_REASONS, removalWarning, NO_TRACKER } from './removal';
 import { TrackerStart } from './TrackerStart';
-import { useConfirmedSend, warn } from './useConfirmedSend';
+import { useSubmitAction } from '@/components/useSubmitAction';
+import { warn } from '@/components/warning';
+import { lineLabel } from '@/services/lineLabel';
 
 const TEXTS = texts.removal;
 
@@ -27,16 +29,18 @@ const EMPTY_ENTRIES = { sebep: null as unknown, not: '' };
 interface RemovalFormProps {
   tracker: VehicleTrackerParams;
   onRemoved: () => void;
+  /** The removal waits in the outbox: the screen is free for the next tracker. */
+  onQueued: () => void;
 }
 
 /** One tracker's removal: its record, the reason, a note and the photo of what came out. */
-const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
+const RemovalForm = ({ tracker, onRemoved, onQueued }: RemovalFormProps) => {
   const api = useApi();
   const { DeviceStore } = useStores();
   const draft = useFormDraft('Demontaj', tracker.imei, EMPTY_ENTRIES);
   const { sebep, not } = draft.values;
   const photo = draft.photos[0];
-  const { busy, confirmAndSend } = useConfirmedSend(draft.keeper);
+  const submitAction = useSubmitAction(draft.keeper);
   const sheet = useRef<PhotoSheetHandle>(null);
 
   const complete = () => {
@@ -48,19 +52,30 @@ const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
     // The checks require the photo.
     const taken = photo as PhotoRecord;
     const form = { imei: tracker.imei, sebep, not };
-    confirmAndSend(
-      TEXTS.confirm,
-      (options) => api.removeTracker(form, taken, options),
-      // The kept copy names the photo the same after a restart; its address does not.
-      { form, photo: taken.keptAs ?? taken.newSource },
-      (reply) => {
-        draft.drop();
-        DeviceStore.trackersChanged();
-        showAlert(TEXTS.success, reply.data.message, [{ text: TEXTS.ok, onPress: onRemoved }], {
-          cancelable: false,
-        });
-      },
-    );
+    void submitAction
+      .submit({
+        confirm: TEXTS.confirm,
+        send: (options) => api.removeTracker(form, taken, options),
+        // The kept copy names the photo the same after a restart; its address does not.
+        request: { form, photo: taken.keptAs ?? taken.newSource },
+        outbox: {
+          request: { kind: 'removal', fields: form },
+          imei: tracker.imei,
+          plate: tracker.plaka,
+          photos: [taken],
+        },
+        onSuccess: (reply) => {
+          draft.drop();
+          DeviceStore.trackersChanged();
+          showAlert(TEXTS.success, reply.data.message, [{ text: TEXTS.ok, onPress: onRemoved }], {
+            cancelable: false,
+          });
+        },
+        onQueued,
+      })
+      .then((outcome) => {
+        if (outcome === 'queued') draft.drop();
+      });
   };
 
   const rows: [string, unknown][] = [
@@ -68,7 +83,12 @@ const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
     [TEXTS.customer, tracker.firma],
     [TEXTS.plate, tracker.plaka],
     [TEXTS.model, tracker.model],
-    [TEXTS.line, tracker.gsm],
+    [
+      TEXTS.line,
+      tracker.gsm === null || tracker.gsm === undefined || tracker.gsm === ''
+        ? tracker.gsm
+        : lineLabel(String(tracker.gsm)),
+    ],
   ];
 
   return (
@@ -102,7 +122,7 @@ const RemovalForm = ({ tracker, onRemoved }: RemovalFormProps) => {
           style={styles.slot}
         />
       </View>
-      <ActionButton caption={TEXTS.complete} onPress={complete} busy={busy} />
+      <ActionButton caption={TEXTS.complete} onPress={complete} busy={submitAction.busy} />
       <PhotoSheet
         ref={sheet}
         onPhoto={(taken) => draft.setPhoto(0, taken)}
@@ -133,7 +153,12 @@ export const RemovalScreen = ({ navigation, route }: Props) => {
       scroll={false}
     >
       {hasTracker ? (
-        <RemovalForm key={shown(params.imei)} tracker={params} onRemoved={removed} />
+        <RemovalForm
+          key={shown(params.imei)}
+          tracker={params}
+          onRemoved={removed}
+          onQueued={() => navigation.setParams(NO_TRACKER)}
+        />
       ) : (
         <View style={styles.content}>
           <TrackerStart

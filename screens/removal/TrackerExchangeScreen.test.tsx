@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { confirmation, lastAlert, pressInAlert } from '@/test/alerts';
-import { failing, replying } from '@/test/replies';
+import { failing, QUEUED_ALERT, replying } from '@/test/replies';
 import { fakeNavigation, screenProps, type FakeNavigation } from '@/test/screenProps';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
 import { TrackerExchangeScreen } from './TrackerExchangeScreen';
@@ -128,7 +128,7 @@ describe('DeviceChange', () => {
     expect(context.api.exchangeTracker).not.toHaveBeenCalled();
 
     await change();
-    await pressInAlert(texts.confirmedSend.confirm);
+    await pressInAlert(texts.submitAction.confirm);
     expect(context.api.exchangeTracker.mock.calls[0][0]).toStrictEqual({
       eski_imei: OLD,
       yeni_imei: NEW,
@@ -146,22 +146,35 @@ describe('DeviceChange', () => {
     expect(context.stores.DeviceStore.trackerChanges).toBe(1);
   });
 
-  it.each([
-    ['a refusal', replying(null, 'error', 'Yeni cihaz boşta değil.'), 'Yeni cihaz boşta değil.'],
-    [
-      'no reply',
-      failing('cannot-connect'),
-      'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
-    ],
-  ])('after %s warns and keeps the fields', async (_case, outcome, message) => {
-    context.api.exchangeTracker.mockImplementation(outcome);
+  it('after a refusal warns and keeps the fields', async () => {
+    context.api.exchangeTracker.mockImplementation(
+      replying(null, 'error', 'Yeni cihaz boşta değil.'),
+    );
     await open(TRACKER);
     type({ 'IMEI numarası': NEW, Plaka: '34 VRL 102' });
     await change();
-    await pressInAlert(texts.confirmedSend.confirm);
-    expect(lastAlert()).toMatchObject({ message });
+    await pressInAlert(texts.submitAction.confirm);
+    expect(lastAlert()).toMatchObject({ message: 'Yeni cihaz boşta değil.' });
     expect(field(texts.exchange.imeiPlaceholder).props.value).toBe(NEW);
     expect(field(texts.exchange.platePlaceholder).props.value).toBe('34 VRL 102');
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('after no reply keeps the exchange in the outbox', async () => {
+    context.api.exchangeTracker.mockImplementation(failing('cannot-connect'));
+    await open(TRACKER);
+    type({ 'IMEI numarası': NEW, Plaka: '34 VRL 102' });
+    await change();
+    await pressInAlert('Onayla');
+    expect(lastAlert()).toMatchObject(QUEUED_ALERT);
+    await pressInAlert('Tamam');
+    expect(navigation.setParams).toHaveBeenCalledWith(expect.objectContaining({ imei: undefined }));
+    expect(context.stores.OutboxStore.items).toMatchObject([
+      {
+        request: { kind: 'exchange', fields: { yeni_imei: NEW, plaka: '34 VRL 102' } },
+        plate: '34 VRL 102',
+      },
+    ]);
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 

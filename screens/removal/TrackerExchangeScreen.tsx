@@ -13,7 +13,8 @@ import { exchangeWarning, NO_TRACKER } from './removal';
 import { useScanned } from '@/screens/scanner/scanReturn';
 import { texts } from '@/services/texts';
 import { ImeiField, TrackerStart } from './TrackerStart';
-import { useConfirmedSend, warn } from './useConfirmedSend';
+import { useSubmitAction } from '@/components/useSubmitAction';
+import { warn } from '@/components/warning';
 
 const TEXTS = texts.exchange;
 
@@ -88,7 +89,7 @@ const ExchangeForm = ({ tracker, navigation }: ExchangeFormProps) => {
   // The form is drawn anew for each old tracker, so its first values are that tracker's.
   const draft = useFormDraft('DeviceChange', tracker.imei, entriesFrom(tracker));
   const entries = draft.values;
-  const { busy, confirmAndSend } = useConfirmedSend(draft.keeper);
+  const submitAction = useSubmitAction(draft.keeper);
   useScanned(
     tracker.scanned,
     'replacement',
@@ -107,21 +108,31 @@ const ExchangeForm = ({ tracker, navigation }: ExchangeFormProps) => {
       warn(failure);
       return;
     }
-    confirmAndSend(
-      TEXTS.confirm,
-      (options) => api.exchangeTracker(request, options),
-      request,
-      (reply) => {
-        draft.drop();
-        DeviceStore.trackersChanged();
-        navigation.setParams(NO_TRACKER);
-        navigation.navigate(
-          'Assembly',
-          { imei: request.yeni_imei, musteri_id: reply.data.data?.musteri_id },
-          { merge: true },
-        );
-      },
-    );
+    void submitAction
+      .submit({
+        confirm: TEXTS.confirm,
+        send: (options) => api.exchangeTracker(request, options),
+        request,
+        outbox: {
+          request: { kind: 'exchange', fields: request },
+          imei: request.eski_imei,
+          plate: request.plaka,
+        },
+        onSuccess: (reply) => {
+          draft.drop();
+          DeviceStore.trackersChanged();
+          navigation.setParams(NO_TRACKER);
+          navigation.navigate(
+            'Assembly',
+            { imei: request.yeni_imei, musteri_id: reply.data.data?.musteri_id },
+            { merge: true },
+          );
+        },
+        onQueued: () => navigation.setParams(NO_TRACKER),
+      })
+      .then((outcome) => {
+        if (outcome === 'queued') draft.drop();
+      });
   };
 
   const input = (key: Key, placeholder: string, keyboardType: KeyboardTypeOptions) => (
@@ -160,7 +171,7 @@ const ExchangeForm = ({ tracker, navigation }: ExchangeFormProps) => {
           </FormRow>
         ))}
       </View>
-      <ActionButton caption={TEXTS.button} onPress={change} busy={busy} />
+      <ActionButton caption={TEXTS.button} onPress={change} busy={submitAction.busy} />
     </>
   );
 };

@@ -10,7 +10,7 @@ import { slopFor } from '@/services/touch';
 import { ImeiInput } from '@/components/form/ImeiInput';
 import { isImei, vehicleTracker } from './removal';
 import { useScanned } from '@/screens/scanner/scanReturn';
-import { warn } from './useConfirmedSend';
+import { warn } from '@/components/warning';
 import type { ScannedImei, VehicleTrackerParams } from '@/app/routes';
 import { texts } from '@/services/texts';
 import { reachOnWeb } from '@/services/reach';

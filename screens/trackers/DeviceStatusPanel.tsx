@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { DrawerProps, TrackerRecord, TrackerStatusParams } from '@/app/routes';
 import { describeFailure, type DeviceStatus } from '@/api';
 import { BlinkingView } from '@/components/BlinkingView';
@@ -11,8 +11,11 @@ import { shown } from '@/components/form/FormParts';
 import { colors, raisedCard } from '@/components/theme';
 import { vehicleTracker } from '@/screens/removal/removal';
 import { texts } from '@/services/texts';
+import { useWaitingTest } from '@/screens/installation/useInstallationTest';
 import { useStatusPoll } from './useStatusPoll';
 import { log } from '@/services/log';
+import { TrackerRoads, type Road } from './TrackerRoads';
+import { LastUpdate } from '@/components/LastUpdate';
 
 const TEXTS = texts.statusPanel;
 
@@ -30,6 +33,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
   const { imei, data } = params;
 
   const { refreshing, refresh, stopTimer } = useStatusPoll(imei);
+  const waitingTest = useWaitingTest(imei);
 
   const montajControl = async () => {
     stopTimer();
@@ -70,6 +74,11 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
     );
   };
 
+  const continueTest = (musteriID: unknown) => {
+    stopTimer();
+    navigation.navigate('Assembly', { imei, musteri_id: musteriID });
+  };
+
   // The tracker's record as the live status last gave it, for the screens that take it out.
   const openWithRecord = (route: 'Demontaj' | 'DeviceChange') =>
     navigation.navigate(route, vehicleTracker(imei, data, DeviceStore.deviceFor(imei)));
@@ -83,6 +92,31 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
   const ignition = ignitionLabel(getDeviceData('kontak'));
   const satellites = getDeviceData('satelliteCount');
   const inVehicle = isInVehicle(data);
+
+  // A test waits after an installation was sent: it is continued, never started anew.
+  const waiting: Road[] = waitingTest
+    ? [
+        {
+          text: TEXTS.continueTest,
+          onPress: () => continueTest(waitingTest.musteriID),
+          wide: true,
+          accent: true,
+        },
+      ]
+    : [];
+  const roads: Road[] = inVehicle
+    ? [
+        ...(waitingTest
+          ? waiting
+          : [{ text: TEXTS.startAssembly, onPress: () => startAssembly(data), wide: true }]),
+        { text: TEXTS.removal, onPress: () => openWithRecord('Demontaj') },
+        { text: TEXTS.exchange, onPress: () => openWithRecord('DeviceChange') },
+      ]
+    : [
+        ...waiting,
+        { text: TEXTS.newCustomer, onPress: () => void montajControl() },
+        { text: TEXTS.existingCustomer, onPress: () => void currentCustomer() },
+      ];
 
   return (
     <View>
@@ -127,6 +161,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
             </View>
           </>
         ) : null}
+        <LastUpdate savedAt={record ? DeviceStore.deviceSavedAt : null} />
         <BusyButton
           busy={refreshing}
           onPress={() => void refresh()}
@@ -136,48 +171,7 @@ export const DeviceStatusPanel = observer(({ navigation, params }: DeviceStatusP
           {TEXTS.refresh}
         </BusyButton>
       </View>
-      {inVehicle ? (
-        <View style={styles.buttons}>
-          <Pressable
-            style={[styles.button, styles.single]}
-            onPress={() => startAssembly(data)}
-            accessibilityRole="button"
-          >
-            <Text style={styles.buttonText}>{TEXTS.startAssembly}</Text>
-          </Pressable>
-          <Pressable
-            style={styles.button}
-            onPress={() => openWithRecord('Demontaj')}
-            accessibilityRole="button"
-          >
-            <Text style={styles.buttonText}>{TEXTS.removal}</Text>
-          </Pressable>
-          <Pressable
-            style={styles.button}
-            onPress={() => openWithRecord('DeviceChange')}
-            accessibilityRole="button"
-          >
-            <Text style={styles.buttonText}>{TEXTS.exchange}</Text>
-          </Pressable>
-        </View>
-      ) : (
-        <View style={styles.buttons}>
-          <Pressable
-            style={styles.button}
-            onPress={() => void montajControl()}
-            accessibilityRole="button"
-          >
-            <Text style={styles.buttonText}>{TEXTS.newCustomer}</Text>
-          </Pressable>
-          <Pressable
-            style={styles.button}
-            onPress={() => void currentCustomer()}
-            accessibilityRole="button"
-          >
-            <Text style={styles.buttonText}>{TEXTS.existingCustomer}</Text>
-          </Pressable>
-        </View>
-      )}
+      <TrackerRoads roads={roads} />
     </View>
   );
 });
@@ -208,21 +202,5 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.leaf,
   },
-  buttons: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 12,
-    justifyContent: 'space-between',
-    marginHorizontal: 15,
-    marginVertical: 20,
-  },
-  button: {
-    width: '48%',
-    alignItems: 'center',
-    paddingVertical: 14,
-    borderRadius: 6,
-    backgroundColor: colors.navy,
-  },
-  single: { width: '100%' },
   buttonText: { color: colors.white, fontWeight: 'bold', fontSize: scaledFont(1.8) },
 });

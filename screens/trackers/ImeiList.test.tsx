@@ -188,3 +188,38 @@ describe('ImeiList', () => {
     expect(TopNavigator.navigate).toHaveBeenCalledWith('Home');
   });
 });
+
+describe('ImeiList without signal', () => {
+  const NOW = new Date(2026, 5, 1, 9, 5).getTime();
+
+  /** A first visit that loads the list, then a new screen over the same phone, offline. */
+  const reopenOffline = async (owner: string) => {
+    await context.stores.AuthStore.saveToken('t1', 'ece@vorelanto.test');
+    await open();
+    screen.unmount();
+    await context.stores.AuthStore.saveToken('t2', owner);
+    api.imeiList.mockRejectedValue(new ApiError('cannot-connect'));
+    context.stores.ConnectionStore.setServiceReachable(false);
+    await open();
+  };
+
+  beforeEach(() => jest.useFakeTimers({ now: NOW, doNotFake: ['setTimeout'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the last load with its time, and loads again by itself when the service answers', async () => {
+    await reopenOffline('ece@vorelanto.test');
+    expect(rows()).toEqual([`${FREE.imei} - Boşta`, `${IN_CAR.imei} - 34 VRL 101`]);
+    expect(screen.getByText('Son güncelleme: 09:05')).toBeTruthy();
+
+    api.imeiList.mockResolvedValue(reply([IN_CAR]));
+    await act(async () => context.stores.ConnectionStore.setServiceReachable(true));
+    expect(rows()).toEqual([`${IN_CAR.imei} - 34 VRL 101`]);
+    expect(screen.queryByText(/Son güncelleme/)).toBeNull();
+  });
+
+  it('another technician never sees the list', async () => {
+    await reopenOffline('ali@vorelanto.test');
+    expect(rows()).toEqual([]);
+    expect(screen.getByText('Liste yüklenemedi. Yenilemek için dokunun.')).toBeTruthy();
+  });
+});

@@ -13,6 +13,8 @@ import { isInVehicle } from './trackerStatus';
 import { shown } from '@/components/form/FormParts';
 import { RefreshButton } from '@/components/RefreshButton';
 import { ListLoadFailed } from '@/components/ListLoadFailed';
+import { LastUpdate } from '@/components/LastUpdate';
+import { useKeptList } from '@/components/useKeptList';
 import { isNetworkFailure, showNetworkFailure } from '@/components/failures';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
@@ -36,6 +38,15 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
   // The tracker changes the list was loaded after; one made elsewhere since loads it again.
   const loadedAfter = useRef<number | null>(null);
 
+  // The search text is deliberately not applied again: a load shows the whole list.
+  const showList = useCallback((list: AssignedImei[]) => {
+    setImeiListState(list);
+    setFilteredImeiList(list);
+    setLoadFailed(false);
+  }, []);
+
+  const { keep, missed, savedAt, reloads } = useKeptList('imeiList', showList);
+
   const imeiList = useCallback(() => {
     loadedAfter.current = DeviceStore.trackerChanges;
     return api
@@ -43,24 +54,24 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
       .then(
         (reply) => {
           const list = Array.isArray(reply.data.data) ? reply.data.data : [];
-          // The search text is deliberately not applied again: a load shows the whole list.
-          setImeiListState(list);
-          setFilteredImeiList(list);
-          setLoadFailed(false);
+          showList(list);
+          keep(list);
         },
         (error: unknown) => {
           log.warn('Atanmış IMEI listesi alınamadı:', describeFailure(error));
+          missed();
           setLoadFailed(true);
         },
       )
       .finally(() => setIsFetching(false));
-  }, [api, DeviceStore]);
+  }, [api, DeviceStore, showList, keep, missed]);
 
   // Drawer screens stay alive: the list loads when first shown, on a pull, and when it is shown
-  // again after an assignment or an installation, which it would otherwise show as it was.
+  // again after an assignment or an installation, which it would otherwise show as it was; and
+  // when the service answers again after a load that got no answer.
   useEffect(() => {
     void imeiList();
-  }, [imeiList]);
+  }, [imeiList, reloads]);
   useEffect(
     () =>
       navigation.addListener('focus', () => {
@@ -136,6 +147,7 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
         </Pressable>
       </View>
       <Text style={styles.or}>{TEXTS.or}</Text>
+      <LastUpdate savedAt={savedAt} />
       <FlatList
         style={styles.list}
         data={filteredImeiList}

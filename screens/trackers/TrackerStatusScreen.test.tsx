@@ -1,6 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { ApiError } from '@/api';
 import { renderWithStores, testStores, type TestStores } from '@/test/stores';
+import { clockTime } from '@/components/LastUpdate';
 import { TrackerStatusScreen } from './TrackerStatusScreen';
 import { deferred } from '@/test/deferred';
 import { reply } from '@/test/replies';
@@ -368,5 +369,65 @@ describe('DeviceTest poll', () => {
     await act(async () => first.resolve(reply(status())));
     await tick(30000);
     expect(api.fetchTrackerStatus).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DeviceTest of a tracker whose installation test waits', () => {
+  const ROADS = [
+    'TESTE DEVAM ET',
+    'MONTAJA BAŞLA',
+    'DEMONTAJ',
+    'CİHAZ DEĞİŞTİR',
+    'YENİ MÜŞTERİ',
+    'MEVCUT MÜŞTERİ',
+  ];
+  const vehicle = { imei: IMEI, plaka: '34 VRL 101', model_tip: 'Ford Transit' };
+  const waitFor = (imei: string) =>
+    stores.DraftStore.write('Assembly', imei, { values: { musteriID: 7, not: 'x' }, photos: [] });
+
+  it.each([
+    ['in a vehicle', vehicle, ['TESTE DEVAM ET', 'DEMONTAJ', 'CİHAZ DEĞİŞTİR']],
+    ['not in one', null, ['TESTE DEVAM ET', 'YENİ MÜŞTERİ', 'MEVCUT MÜŞTERİ']],
+  ])('%s offers "TESTE DEVAM ET", which opens the test', async (_case, data, roads) => {
+    await waitFor(IMEI);
+    await open({ imei: IMEI, data });
+    expect(ROADS.filter((text) => screen.queryByText(text))).toEqual(roads);
+
+    fireEvent.press(screen.getByText('TESTE DEVAM ET'));
+    expect(navigation.navigate).toHaveBeenCalledWith('Assembly', { imei: IMEI, musteri_id: 7 });
+  });
+
+  it("another tracker's waiting test offers nothing here", async () => {
+    await waitFor(OTHER_IMEI);
+    await open({ imei: IMEI, data: vehicle });
+    expect(screen.queryByText('TESTE DEVAM ET')).toBeNull();
+    expect(screen.getByText('MONTAJA BAŞLA')).toBeTruthy();
+  });
+});
+
+describe('DeviceTest without signal', () => {
+  it("shows the tracker's last status with its time, and the fresh one when the service answers", async () => {
+    await stores.AuthStore.saveToken('t1', 'ece@vorelanto.test');
+    await stores.DeviceStore.checkDeviceData(IMEI);
+    api.fetchTrackerStatus.mockRejectedValue(new ApiError('cannot-connect'));
+    stores.DeviceStore.clearSession();
+    stores.ConnectionStore.setServiceReachable(false);
+
+    await open({ imei: IMEI, data: null });
+    expect(screen.getByText('Uydu Sayısı : 7', asWritten)).toBeTruthy();
+    expect(screen.getByText(`Son güncelleme: ${clockTime(NOW)}`)).toBeTruthy();
+
+    api.fetchTrackerStatus.mockResolvedValue(reply(status({ satelliteCount: 9 })));
+    act(() => stores.ConnectionStore.setServiceReachable(true));
+    await tick(10000);
+    expect(screen.getByText('Uydu Sayısı : 9', asWritten)).toBeTruthy();
+    expect(screen.queryByText(/Son güncelleme/)).toBeNull();
+  });
+
+  it('with no status kept, a tracker without an answer shows none', async () => {
+    await stores.AuthStore.saveToken('t1', 'ece@vorelanto.test');
+    api.fetchTrackerStatus.mockRejectedValue(new ApiError('cannot-connect'));
+    await expect(stores.DeviceStore.checkDeviceData(IMEI)).rejects.toThrow();
+    expect(stores.DeviceStore.deviceFor(IMEI)).toBeNull();
   });
 });
