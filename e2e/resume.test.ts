@@ -141,6 +141,8 @@ describe('work that waits through an expired session, a reload and a lost live c
     const trackers = (await h.dev('trackers')) as SimTracker[];
     const target = trackers.find((t) => t.connected)!;
     await h.press('Bağlı Cihazlar');
+    // The list draws only the rows in sight: the search brings the tracker's row there.
+    await h.page.getByPlaceholder('Cihaz Ara . . .').fill(target.imei);
     await h.page.getByText(target.imei, { exact: true }).click();
     const field = h.page.getByPlaceholder('Lütfen Komutu Yazınız');
     await field.fill(COMMAND);
