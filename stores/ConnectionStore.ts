@@ -87,8 +87,11 @@ export class ConnectionStore {
     clearTimeout(this.probeTimer);
     this.probeTimer = setTimeout(() => {
       this.probeTimer = undefined;
-      // The client reports the outcome itself; a failure schedules the next try.
-      this.deps.probe().catch(() => undefined);
+      // The client reports the outcome itself; a failure schedules the next try. A probe that
+      // throws at once is a failure like any other, not an error escaping the timer.
+      Promise.resolve()
+        .then(() => this.deps.probe())
+        .catch(() => undefined);
     }, delay);
   }
 }
