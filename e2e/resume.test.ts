@@ -137,9 +137,18 @@ describe('work that waits through an expired session, a reload and a lost live c
   });
 
   it('the console refuses to send while the live channel is down, and keeps the command', async () => {
+    // The server answers one technician's list asks once per few seconds, and the earlier tests
+    // signed the same technician in: the rows are copied from the list once it has come.
+    const listCame = h.page.waitForEvent('websocket').then((socket) =>
+      socket.waitForEvent('framereceived', {
+        predicate: (frame) => String(frame.payload).includes('"devicesList"'),
+        timeout: 15_000,
+      }),
+    );
     await h.signIn();
     const trackers = (await h.dev('trackers')) as SimTracker[];
     const target = trackers.find((t) => t.connected)!;
+    await listCame;
     await h.press('Bağlı Cihazlar');
     // The list draws only the rows in sight: the search brings the tracker's row there.
     await h.page.getByPlaceholder('Cihaz Ara . . .').fill(target.imei);
