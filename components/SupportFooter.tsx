@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { showAlert } from '@/services/alert';
+import { warn } from '@/components/warning';
 import { config } from '@/services/config';
 import { formatLog, log } from '@/services/log';
 import { shareTextFile } from '@/services/shareFile';
@@ -26,7 +26,7 @@ export const shareSupportLog = async (): Promise<void> => {
     await shareTextFile(`${config.appName}-destek-${stamp(now)}.txt`, text);
   } catch (error) {
     log.warn('Destek kaydı paylaşılamadı:', error);
-    showAlert(TEXTS.errorTitle, TEXTS.shareFailed, [{ text: TEXTS.ok }]);
+    warn(TEXTS.shareFailed, TEXTS.errorTitle);
   }
 };
 

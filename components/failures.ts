@@ -1,5 +1,5 @@
 import { ApiError, isNetworkFailure, replyMessage } from '@/api';
-import { showAlert } from '@/services/alert';
+import { warn } from './warning';
 import { texts } from '@/services/texts';
 
 export { isNetworkFailure, replyMessage };
@@ -12,14 +12,7 @@ export const FAILURE_TEXTS = texts.failures;
 
 /** A request got no reply at all: say so, rather than blame what was typed. */
 export const showNetworkFailure = () =>
-  showAlert(
-    FAILURE_TEXTS.networkTitle,
-    FAILURE_TEXTS.networkMessage,
-    [{ text: FAILURE_TEXTS.ok }],
-    {
-      cancelable: false,
-    },
-  );
+  warn(FAILURE_TEXTS.networkMessage, FAILURE_TEXTS.networkTitle);
 
 /** What to tell of a refused submission: the backend's reason, or that it did not go through. */
 export const refusalMessage = (error: unknown): string =>

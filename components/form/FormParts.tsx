@@ -7,6 +7,7 @@ import { BusyButton } from '@/components/BusyButton';
 import { scaledFont } from '@/components/responsive';
 import { colors, raisedCard } from '@/components/theme';
 import { texts } from '@/services/texts';
+import { warn } from '../warning';
 
 const TEXTS = texts.form;
 
@@ -113,12 +114,12 @@ export const SubmitButton = ({
 
 /** The forms' "Eksik Bilgi" alert; it can be dismissed, and the entries stay. */
 export const showIncompleteForm = () =>
-  showAlert(TEXTS.incompleteTitle, TEXTS.incompleteMessage, [{ text: TEXTS.okLower }], {
+  warn(TEXTS.incompleteMessage, TEXTS.incompleteTitle, undefined, {
+    button: TEXTS.okLower,
     cancelable: true,
   });
 
-const showFormWarning = (message: string) =>
-  showAlert(TEXTS.warningTitle, message, [{ text: TEXTS.ok }], { cancelable: false });
+const showFormWarning = (message: string) => warn(message, TEXTS.warningTitle);
 
 export interface AnswerFormOptions<T> {
   /** The "Başarılı" alert's message. */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { ApiError, describeFailure } from '@/api';
-import { showAlert } from '@/services/alert';
+import { warn } from '@/components/warning';
 import { sessionOwner } from '@/services/session';
 import { TopNavigator } from '@/app/TopNavigator';
 import type { RouteName } from '@/app/routes';
@@ -20,8 +20,7 @@ import { log } from '@/services/log';
 
 export const TEXTS = texts.signIn;
 
-const showError = (message: string) =>
-  showAlert(TEXTS.errorTitle, message, [{ text: TEXTS.ok }], { cancelable: false });
+const showError = (message: string) => warn(message, TEXTS.errorTitle);
 
 /** The sign-in form; the start-up gate shows the same form while it decides. */
 export const LoginForm = () => {

@@ -24,6 +24,7 @@ import { colors } from '@/components/theme';
 import { texts } from '@/services/texts';
 import { onWeb } from '@/services/reach';
 import { MIN_TOUCH } from '@/services/touch';
+import { warn } from '@/components/warning';
 
 export const TEXTS = texts.console;
 
@@ -145,7 +146,7 @@ export const TrackerConsoleScreen = ({ route }: Props) => {
     // command stays in its field for a later try.
     const liveUp = () => {
       if (DeviceStore.currentSocket?.connected) return true;
-      showAlert(TEXTS.liveDownTitle, TEXTS.liveDownMessage, [{ text: TEXTS.ok }]);
+      warn(TEXTS.liveDownMessage, TEXTS.liveDownTitle);
       return false;
     };
     const send = () => {

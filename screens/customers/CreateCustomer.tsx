@@ -4,7 +4,7 @@ import { useFormDraft } from '@/components/useFormDraft';
 import { useSubmitAction } from '@/components/useSubmitAction';
 import { describeFailure, type CustomerRequest, type DistrictRecord } from '@/api';
 import { useApi } from '@/stores';
-import { showAlert } from '@/services/alert';
+import { warn } from '@/components/warning';
 import { TopNavigator } from '@/app/TopNavigator';
 import { Screen } from '@/components/form/Screen';
 import { SelectPicker, type SelectItem } from '@/components/SelectPicker';
@@ -76,9 +76,7 @@ export const CreateCustomer = ({ navigation, route }: DrawerProps<'CreateCustome
     } catch (error) {
       log.warn('İlçeler alınamadı:', describeFailure(error));
       if (chosenProvince.current !== province) return;
-      showAlert(TEXTS.districtFailureTitle, TEXTS.districtFailureMessage, [{ text: TEXTS.ok }], {
-        cancelable: false,
-      });
+      warn(TEXTS.districtFailureMessage, TEXTS.districtFailureTitle);
     }
   };
 

@@ -4,7 +4,7 @@ import { useSubmitAction } from '@/components/useSubmitAction';
 import type { DrawerProps } from '@/app/routes';
 import type { AssignmentRequest } from '@/api';
 import { useApi, useStores } from '@/stores';
-import { showAlert } from '@/services/alert';
+import { warn } from '@/components/warning';
 import { TopNavigator } from '@/app/TopNavigator';
 import { Screen } from '@/components/form/Screen';
 import { SelectPicker } from '@/components/SelectPicker';
@@ -46,10 +46,7 @@ const VARIANTS = {
     leadingZeroMessage: TEXTS.leadingZeroNewCustomer,
     plateCapitalize: 'none',
     // The customer exists already; leaving would strand it without its tracker.
-    onBack: () =>
-      showAlert(TEXTS.cannotGoBackTitle, TEXTS.cannotGoBackMessage, [{ text: TEXTS.ok }], {
-        cancelable: false,
-      }),
+    onBack: () => warn(TEXTS.cannotGoBackMessage, TEXTS.cannotGoBackTitle),
   },
   AssignCustomer2: {
     customer: 'picker',
@@ -82,7 +79,8 @@ const CustomerAssignmentForm = ({ variant, navigation, route }: CustomerAssignme
 
   const submit = async () => {
     if (hat.startsWith('0')) {
-      showAlert(TEXTS.leadingZeroTitle, variant.leadingZeroMessage, [{ text: TEXTS.okLower }], {
+      warn(variant.leadingZeroMessage, TEXTS.leadingZeroTitle, undefined, {
+        button: TEXTS.okLower,
         cancelable: true,
       });
       return;
@@ -90,9 +88,7 @@ const CustomerAssignmentForm = ({ variant, navigation, route }: CustomerAssignme
     if (!(await lookUpLine(hat))) return;
     const { hatTekrar, gsmID } = line.current;
     if (!sameLine(hat, hatTekrar)) {
-      showAlert(TEXTS.lineNotFoundTitle, TEXTS.lineNotFoundMessage, [{ text: TEXTS.ok }], {
-        cancelable: true,
-      });
+      warn(TEXTS.lineNotFoundMessage, TEXTS.lineNotFoundTitle, undefined, { cancelable: true });
       return;
     }
     const request: AssignmentRequest = {

@@ -5,7 +5,7 @@ import { useSubmitAction } from '@/components/useSubmitAction';
 import { StatusBar } from 'expo-status-bar';
 import type { InstallationRecord } from '@/api';
 import { useApi, useStores } from '@/stores';
-import { showAlert } from '@/services/alert';
+import { warn } from '@/components/warning';
 import { scaledFont } from '@/components/responsive';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import {
@@ -44,12 +44,7 @@ export const ServiceDetailScreen = ({ navigation, route }: Props) => {
     const request = { musteri_id };
     // Told "Tamam" to, the service counts as finished here: the history, loaded anew, says so.
     const finished = (message: string) =>
-      showAlert(
-        TEXTS.infoTitle,
-        message,
-        [{ text: TEXTS.ok, onPress: () => setFinished((done) => new Set(done).add(key)) }],
-        { cancelable: false },
-      );
+      warn(message, TEXTS.infoTitle, () => setFinished((done) => new Set(done).add(key)));
     void finishing.submit({
       send: (options) => api.finishService(request, options),
       request,

@@ -5,7 +5,6 @@ import type { InstallationForm } from '@/api';
 import { useFormDraft } from '@/components/useFormDraft';
 import { useSubmitAction } from '@/components/useSubmitAction';
 import { useApi } from '@/stores';
-import { showAlert as alertDialog } from '@/services/alert';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { FormScroll, Screen } from '@/components/form/Screen';
 import { installationFormWarning } from './installationForm';
@@ -22,6 +21,7 @@ import { textOf } from '@/components/search';
 import type { DrawerProps, InstallationFormParams } from '@/app/routes';
 import { colors } from '@/components/theme';
 import { texts } from '@/services/texts';
+import { warn } from '@/components/warning';
 
 const TEXTS = texts.installationForm;
 
@@ -96,11 +96,10 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
   const submission = useSubmitAction(draft.keeper);
 
   /** Every message of the form first lifts the overlay. */
-  const showAlert = (title: string, message: string, onOk?: () => void) => {
+  const answer = (message: string, title: string = TEXTS.warning, onOk?: () => void) => {
     sending.answer();
-    alertDialog(title, message, [{ text: TEXTS.ok, onPress: onOk }], { cancelable: false });
+    warn(message, title, onOk);
   };
-  const warn = (message: string) => showAlert(TEXTS.warning, message);
 
   const sendInstallation = async () => {
     if (sending.underway()) return;
@@ -115,7 +114,7 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
     const photos = imageArray;
     const failure = installationFormWarning(form, photos);
     if (failure) {
-      warn(failure);
+      answer(failure);
       return;
     }
     sending.start();
@@ -135,7 +134,7 @@ const TrackerForm = ({ params, navigation, onConfirmed }: TrackerFormProps) => {
       failureLog: 'Montaj gönderilemedi:',
       onSuccess: (reply) => {
         draft.drop();
-        showAlert(TEXTS.success, reply.data.message, () => {
+        answer(reply.data.message, TEXTS.success, () => {
           sending.end();
           navigation.navigate(
             'Assembly',

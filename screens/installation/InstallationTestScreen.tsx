@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApi, useStores } from '@/stores';
-import { showAlert } from '@/services/alert';
+import { warn } from '@/components/warning';
 import { TopNavigator } from '@/app/TopNavigator';
 import { Screen } from '@/components/form/Screen';
 import { scaledFont } from '@/components/responsive';
@@ -15,9 +15,6 @@ import { NoteInput } from '@/components/form/FormParts';
 import { texts } from '@/services/texts';
 
 const TEXTS = texts.installationTest;
-
-const warn = (title: string, message: string) =>
-  showAlert(title, message, [{ text: TEXTS.ok }], { cancelable: false });
 
 type Props = DrawerProps<'Assembly'>;
 
@@ -39,7 +36,7 @@ export const InstallationTestScreen = ({ navigation, route }: Props) => {
   const montajControl = () => {
     const failure = installationTestWarning(test);
     if (failure) {
-      warn(TEXTS.warning, failure);
+      warn(failure, TEXTS.warning);
       return;
     }
     const request = { not: test.not, musteri_id: test.musteriID };
@@ -54,7 +51,7 @@ export const InstallationTestScreen = ({ navigation, route }: Props) => {
       title: TEXTS.warning,
       failureLog: 'Montaj tamamlanamadı:',
       onSuccess: (reply) => {
-        warn(TEXTS.warning, reply.data.message);
+        warn(reply.data.message, TEXTS.warning);
         dispatch({ type: 'stop', run });
         void finished();
         DeviceStore.trackersChanged();
@@ -62,8 +59,8 @@ export const InstallationTestScreen = ({ navigation, route }: Props) => {
         navigation.navigate('Pass', { reload: Date.now() }, { merge: true });
       },
       onErrorReply: (reply) => {
-        warn(TEXTS.warning, reply.data.message);
-        warn(TEXTS.secondWarning, TEXTS.installedBefore);
+        warn(reply.data.message, TEXTS.warning);
+        warn(TEXTS.installedBefore, TEXTS.secondWarning);
         dispatch({ type: 'stop', run });
       },
       // The completion goes by itself later: the test is over here, and waits no more.

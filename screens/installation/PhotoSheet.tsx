@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } fr
 import RBSheet from 'react-native-raw-bottom-sheet';
 import { describeFailure, type PhotoRecord } from '@/api';
 import { FAILURE_TEXTS } from '@/components/failures';
-import { showAlert } from '@/services/alert';
+import { warn } from '@/components/warning';
 import { scaledFont } from '@/components/responsive';
 import { colors } from '@/components/theme';
 import { images } from '@/src/images';
@@ -40,9 +40,7 @@ export const PhotoSheet = ({ ref, onPhoto, onCameraOpen, onCameraClosed }: Photo
     try {
       const capture = await camera.take();
       if (capture.outcome === 'refused') {
-        showAlert(TEXTS.warning, FAILURE_TEXTS.cameraRefused, [{ text: TEXTS.ok }], {
-          cancelable: false,
-        });
+        warn(FAILURE_TEXTS.cameraRefused, TEXTS.warning);
         return;
       }
       if (capture.outcome === 'cancelled') return;

@@ -1,6 +1,6 @@
 import type { PhotoRecord } from '@/api';
 import type { DrawerProps, DrawerRoute } from '@/app/routes';
-import { showAlert } from '@/services/alert';
+import { warn } from '@/components/warning';
 import { useStores, type OutboxItem, type OutboxRequest } from '@/stores';
 import { describeFailure } from '@/api';
 import { log } from '@/services/log';
@@ -114,7 +114,7 @@ export const useFixRefused = (navigation: Navigation) => {
       await OutboxStore.remove(item.key);
     } catch (error) {
       log.warn('Reddedilen iş forma alınamadı:', describeFailure(error));
-      showAlert(TEXTS.fixFailedTitle, TEXTS.fixFailed);
+      warn(TEXTS.fixFailed, TEXTS.fixFailedTitle);
       return;
     }
     (navigation.navigate as (route: DrawerRoute, params: object, options: object) => void)(

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import type { PhotoRecord } from '@/api';
 import { useFormDraft } from '@/components/useFormDraft';
 import { useApi, useStores } from '@/stores';
-import { showAlert } from '@/services/alert';
 import { SelectPicker } from '@/components/SelectPicker';
 import { colors, raisedCard } from '@/components/theme';
 import type { DrawerProps, VehicleTrackerParams } from '@/app/routes';
@@ -67,9 +66,7 @@ const RemovalForm = ({ tracker, onRemoved, onQueued }: RemovalFormProps) => {
         onSuccess: (reply) => {
           draft.drop();
           DeviceStore.trackersChanged();
-          showAlert(TEXTS.success, reply.data.message, [{ text: TEXTS.ok, onPress: onRemoved }], {
-            cancelable: false,
-          });
+          warn(reply.data.message, TEXTS.success, onRemoved);
         },
         onQueued,
       })

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { describeFailure, type AssignedImei } from '@/api';
-import { showAlert } from '@/services/alert';
+import { warn } from '@/components/warning';
 import { TopNavigator } from '@/app/TopNavigator';
 import { scaledFont } from '@/components/responsive';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -116,12 +116,9 @@ export const ImeiList = ({ navigation }: DrawerProps<'ImeiList'>) => {
         showNetworkFailure();
         return;
       }
-      showAlert(
-        TEXTS.notFoundTitle,
-        TEXTS.notFoundMessage,
-        [{ text: TEXTS.ok, onPress: () => navigation.navigate('ImeiList') }],
-        { cancelable: true },
-      );
+      warn(TEXTS.notFoundMessage, TEXTS.notFoundTitle, () => navigation.navigate('ImeiList'), {
+        cancelable: true,
+      });
     }
   };
 
