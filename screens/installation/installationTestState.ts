@@ -39,27 +39,21 @@ export interface InstallationTest {
  * What a waiting test keeps on the phone: the customer, the note and what the tracker showed, so
  * a reload, a restart or a return from elsewhere finds the passed checks and the typed note.
  */
-export interface KeptTest {
-  musteriID: unknown;
-  not: string | null;
-  satellite: number;
-  ignitionOn: 0 | 1;
-  ignitionOff: 0 | 1;
-  message: string;
-  saat: string;
-  color: string;
-}
+const KEPT_FIELDS = [
+  'musteriID',
+  'not',
+  'satellite',
+  'ignitionOn',
+  'ignitionOff',
+  'message',
+  'saat',
+  'color',
+] as const;
 
-export const keptTest = (test: InstallationTest): KeptTest => ({
-  musteriID: test.musteriID,
-  not: test.not,
-  satellite: test.satellite,
-  ignitionOn: test.ignitionOn,
-  ignitionOff: test.ignitionOff,
-  message: test.message,
-  saat: test.saat,
-  color: test.color,
-});
+export type KeptTest = Pick<InstallationTest, (typeof KEPT_FIELDS)[number]>;
+
+export const keptTest = (test: InstallationTest): KeptTest =>
+  Object.fromEntries(KEPT_FIELDS.map((field) => [field, test[field]])) as KeptTest;
 
 const latched = (now: 0 | 1, kept: unknown): 0 | 1 => (now === 1 || kept === 1 ? 1 : 0);
 
