@@ -70,6 +70,8 @@ export interface Harness {
   cspViolations: string[];
   /** Calls the backend's development control interface. */
   dev(path: string, body?: unknown): Promise<unknown>;
+  /** Opens the app signed out, with no session, draft, outbox or kept list of an earlier test. */
+  startFresh(): Promise<void>;
   /** Opens the app and sends the sign-in form with these entries. */
   submitSignIn(who: Credentials): Promise<void>;
   /** Opens the app and signs in; resolves once the home screen shows. */
@@ -220,6 +222,15 @@ export const startHarness = async (options: HarnessOptions = {}): Promise<Harnes
       return envelope.data;
     },
     submitSignIn,
+    async startFresh() {
+      await page.goto(backend.webUrl!);
+      await page.evaluate(() => {
+        window.localStorage.clear();
+        window.sessionStorage.clear();
+        window.indexedDB.deleteDatabase('vorelanto-drafts');
+        window.indexedDB.deleteDatabase('vorelanto-outbox');
+      });
+    },
     async signIn(who = DEALER2) {
       await submitSignIn(who);
       await page.getByText(texts.home.deviceTest, { exact: true }).waitFor();

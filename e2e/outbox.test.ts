@@ -38,16 +38,7 @@ describe('the outbox, in the browser', () => {
     await h?.close();
     rmSync(work, { recursive: true, force: true });
   });
-  beforeEach(async () => {
-    // Each test starts signed out, with nothing kept from the one before.
-    await h.page.goto(h.backend.webUrl!);
-    await h.page.evaluate(() => {
-      window.localStorage.clear();
-      window.sessionStorage.clear();
-      window.indexedDB.deleteDatabase('vorelanto-drafts');
-      window.indexedDB.deleteDatabase('vorelanto-outbox');
-    });
-  });
+  beforeEach(() => h.startFresh());
   afterEach(async () => {
     await h.proxy!.set('pass');
   });

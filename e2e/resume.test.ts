@@ -34,14 +34,7 @@ describe('work that waits through an expired session, a reload and a lost live c
     await h?.close();
     rmSync(work, { recursive: true, force: true });
   });
-  beforeEach(async () => {
-    await h.page.goto(h.backend.webUrl!);
-    await h.page.evaluate(() => {
-      window.localStorage.clear();
-      window.sessionStorage.clear();
-      window.indexedDB.deleteDatabase('vorelanto-drafts');
-    });
-  });
+  beforeEach(() => h.startFresh());
   afterEach(async () => {
     await h.proxy!.set('pass');
     await h.proxy!.setLive('pass');

@@ -43,16 +43,7 @@ describe('the app on a weak network, in the browser', () => {
     await h?.close();
     rmSync(work, { recursive: true, force: true });
   });
-  beforeEach(async () => {
-    // Each test starts signed out, without the previous one's session or drafts.
-    await h.page.goto(h.backend.webUrl!);
-    await h.page.evaluate(() => {
-      window.localStorage.clear();
-      window.sessionStorage.clear();
-      window.indexedDB.deleteDatabase('vorelanto-drafts');
-      window.indexedDB.deleteDatabase('vorelanto-outbox');
-    });
-  });
+  beforeEach(() => h.startFresh());
   afterEach(async () => {
     await h.proxy!.set('pass');
   });
