@@ -141,7 +141,11 @@ describe("a technician's day, in the browser", () => {
       await waiting(1).waitFor();
       // Back in coverage its first try is done by the backend, but the reply is lost on the way.
       const lost = h.page.waitForEvent('requestfailed', {
-        predicate: (request) => request.method() === 'POST' && request.url().endsWith('/demontaj'),
+        // An empty reply, not a refused connection: the request reached the backend.
+        predicate: (request) =>
+          request.method() === 'POST' &&
+          request.url().endsWith('/demontaj') &&
+          request.failure()?.errorText === 'net::ERR_EMPTY_RESPONSE',
         timeout: BACK_ONLINE_MS,
       });
       await proxy().set('cut', '/demontaj');
