@@ -6,7 +6,8 @@ import { createServer as createTcpServer, connect, type Server, type Socket } fr
  * - `pass`: it goes through;
  * - `hang`: it is taken in and never answered, nor read further;
  * - `cut`: it goes through, and once the backend has answered the connection is dropped, so the
- *   backend did the work but the app never hears of it;
+ *   backend did the work but the app never hears of it (a browser's preflight passes: cut, it
+ *   would keep the request itself from ever reaching the backend);
  * - `trickle`: the reply comes a few bytes at a time;
  * - `refuse`: nothing listens, every connection is refused.
  */
@@ -64,8 +65,10 @@ export const startFaultProxy = async (ports: {
 }): Promise<FaultProxy> => {
   let rule: { fault: Fault; match: Match } = { fault: 'pass', match: undefined };
   const seen: string[] = [];
-  const faultFor = (path: string): Fault =>
-    rule.match === undefined || path.includes(rule.match) ? rule.fault : 'pass';
+  const faultFor = (path: string, method: string | undefined): Fault => {
+    if (rule.match !== undefined && !path.includes(rule.match)) return 'pass';
+    return rule.fault === 'cut' && method === 'OPTIONS' ? 'pass' : rule.fault;
+  };
 
   const forward = (incoming: IncomingMessage, answer: (reply: IncomingMessage) => void) => {
     const outgoing = request(
@@ -85,7 +88,7 @@ export const startFaultProxy = async (ports: {
   const rest = createHttpServer((incoming, response) => {
     const path = incoming.url ?? '';
     seen.push(path);
-    const fault = faultFor(path);
+    const fault = faultFor(path, incoming.method);
     if (fault === 'hang') {
       incoming.pause();
       return;
