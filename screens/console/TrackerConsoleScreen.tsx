@@ -9,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { observe } from 'mobx';
+import { reaction } from 'mobx';
 import { TopNavigator } from '@/app/TopNavigator';
 import { showAlert } from '@/services/alert';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -18,7 +18,6 @@ import { textOf } from '@/components/search';
 import { useStores, type DeviceStore } from '@/stores';
 import { COMMAND_PRESETS, commandToSend } from './commands';
 import { logLinesFor } from './logLines';
-import { keyByPosition } from '@/components/lists';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
 import { texts } from '@/services/texts';
@@ -59,23 +58,52 @@ const useLogFrame = (store: DeviceStore, imei: unknown) => {
       drawnAt = Date.now();
       setFrame((n) => n + 1);
     };
-    const ofTracker = (line: unknown) => typeof line === 'string' && line.includes(imeiText);
-    const dispose = observe(store.deviceLogList, (change) => {
-      const touched =
-        change.type === 'update'
-          ? ofTracker(change.newValue) || ofTracker(change.oldValue)
-          : change.added.some(ofTracker) || change.removed.some(ofTracker);
-      if (!touched || pending !== null) return;
-      const wait = drawnAt + DRAW_GAP_MS - Date.now();
-      if (wait <= 0) {
-        draw();
-        return;
+    const ofTracker = (line: string) => line.includes(imeiText);
+    // The numbers of the tracker's kept lines, oldest first: the log drops its oldest lines
+    // without saying which they were.
+    let seen = store.deviceLogList;
+    let seenEnd = store.deviceLogEnd;
+    let trackerLines: number[] = [];
+    const take = (lines: readonly string[], end: number, fresh: number) => {
+      const first = end - lines.length;
+      let touched = false;
+      for (let i = Math.max(0, lines.length - fresh); i < lines.length; i++) {
+        if (!ofTracker(lines[i])) continue;
+        trackerLines.push(first + i);
+        touched = true;
       }
-      pending = setTimeout(() => {
-        pending = null;
-        draw();
-      }, wait);
-    });
+      let dropped = 0;
+      while (dropped < trackerLines.length && trackerLines[dropped] < first) dropped++;
+      if (dropped > 0) trackerLines = trackerLines.slice(dropped);
+      return touched || dropped > 0;
+    };
+    take(seen, seenEnd, seen.length);
+    const dispose = reaction(
+      () => ({ lines: store.deviceLogList, end: store.deviceLogEnd }),
+      ({ lines, end }) => {
+        let touched: boolean;
+        if (lines === seen) {
+          touched = take(lines, end, end - seenEnd);
+        } else {
+          // A new log (after a sign-out) is drawn whatever it holds.
+          trackerLines = [];
+          take(lines, end, lines.length);
+          touched = true;
+        }
+        seen = lines;
+        seenEnd = end;
+        if (!touched || pending !== null) return;
+        const wait = drawnAt + DRAW_GAP_MS - Date.now();
+        if (wait <= 0) {
+          draw();
+          return;
+        }
+        pending = setTimeout(() => {
+          pending = null;
+          draw();
+        }, wait);
+      },
+    );
     return () => {
       dispose();
       if (pending !== null) clearTimeout(pending);
@@ -93,7 +121,8 @@ const DeviceLog = memo(({ imei }: { imei: unknown }) => {
   // Draws again when the tracker's lines have changed (at most every other frame), the IMEI or
   // the search text.
   useLogFrame(DeviceStore, imei);
-  const lines = logLinesFor(DeviceStore.deviceLogList, imei, text);
+  const log = DeviceStore.deviceLogList;
+  const lines = logLinesFor(log, imei, text, DeviceStore.deviceLogEnd - log.length);
   const [rowsDrawn, setRowsDrawn] = useState(LOG_PAGE);
   // More rows are drawn as the technician scrolls towards the last ones drawn.
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -120,8 +149,10 @@ const DeviceLog = memo(({ imei }: { imei: unknown }) => {
         placeholderTextColor={colors.vermilion}
         accessibilityLabel={TEXTS.logSearchPlaceholder}
       />
-      {lines.slice(0, rowsDrawn).map((line, position) => (
-        <LogRow key={keyByPosition(line, position)} line={line} />
+      {/* Keyed by the line's number, not its place: a new line adds one row at the top and
+          leaves the others as they are drawn. */}
+      {lines.slice(0, rowsDrawn).map(({ number, line }) => (
+        <LogRow key={number} line={line} />
       ))}
     </ScrollView>
   );
