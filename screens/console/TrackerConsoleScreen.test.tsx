@@ -137,11 +137,13 @@ describe('the device log on the console', () => {
     ['the IMEI as a text', String(IMEI), ''],
   ])('shows the lines that mention %s, newest first, and only texts', (_case, imei, search) => {
     // Each row keeps the number of its line in the log, whose first entry is number 100 here.
-    expect(logLinesFor(LOG, imei, search, 100)).toEqual([
+    const rows = [
       { number: 106, line: `${IMEI} | 10:02 | UYDU 7` },
       { number: 104, line: `cevap (${IMEI}) CEVAP TO` },
       { number: 100, line: `${IMEI} | 10:00 | KONUM` },
-    ]);
+    ];
+    expect(logLinesFor(LOG, imei, search, 100)).toEqual(rows);
+    expect(logLinesFor(LOG, imei, search, 100, 2)).toEqual(rows.slice(0, 2));
     expect(LOG[0]).toBe(`${IMEI} | 10:00 | KONUM`);
   });
 

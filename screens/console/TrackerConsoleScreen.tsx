@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -111,24 +111,52 @@ const useLogFrame = (store: DeviceStore, imei: unknown) => {
   }, [store, imeiText]);
 };
 
+interface LogRowsProps {
+  imei: unknown;
+  search: string;
+  rowsDrawn: number;
+  /** Told, after each drawing, whether there are rows beyond those drawn. */
+  moreRowsRef: RefObject<boolean>;
+}
+
 /**
- * The tracker's log lines, newest first. Apart from the controls, so that typing a command does
- * not filter the whole log again.
+ * The tracker's log lines, newest first, as far as they are drawn. Apart from the scroll view and
+ * the search field, so that a new line draws the rows alone.
  */
-const DeviceLog = memo(({ imei }: { imei: unknown }) => {
+const LogRows = memo(({ imei, search, rowsDrawn, moreRowsRef }: LogRowsProps) => {
   const { DeviceStore } = useStores();
-  const [text, setText] = useState('');
-  // Draws again when the tracker's lines have changed (at most every other frame), the IMEI or
-  // the search text.
+  // Draws again when the tracker's lines have changed (at most every other frame).
   useLogFrame(DeviceStore, imei);
   const log = DeviceStore.deviceLogList;
-  const lines = logLinesFor(log, imei, text, DeviceStore.deviceLogEnd - log.length);
+  // One row more than drawn tells whether there are more.
+  const lines = logLinesFor(
+    log,
+    imei,
+    search,
+    DeviceStore.deviceLogEnd - log.length,
+    rowsDrawn + 1,
+  );
+  useLayoutEffect(() => {
+    moreRowsRef.current = lines.length > rowsDrawn;
+  });
+  // Keyed by the line's number, not its place: a new line adds one row at the top and leaves
+  // the others as they are drawn.
+  return lines.slice(0, rowsDrawn).map(({ number, line }) => <LogRow key={number} line={line} />);
+});
+
+/**
+ * The log with its search field. Apart from the controls, so that typing a command does not
+ * filter the whole log again.
+ */
+const DeviceLog = memo(({ imei }: { imei: unknown }) => {
+  const [text, setText] = useState('');
   const [rowsDrawn, setRowsDrawn] = useState(LOG_PAGE);
+  const moreRowsRef = useRef(false);
   // More rows are drawn as the technician scrolls towards the last ones drawn.
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
     const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
-    if (left < layoutMeasurement.height && rowsDrawn < lines.length) {
+    if (left < layoutMeasurement.height && moreRowsRef.current) {
       setRowsDrawn((drawn) => drawn + LOG_PAGE);
     }
   };
@@ -149,11 +177,7 @@ const DeviceLog = memo(({ imei }: { imei: unknown }) => {
         placeholderTextColor={colors.vermilion}
         accessibilityLabel={TEXTS.logSearchPlaceholder}
       />
-      {/* Keyed by the line's number, not its place: a new line adds one row at the top and
-          leaves the others as they are drawn. */}
-      {lines.slice(0, rowsDrawn).map(({ number, line }) => (
-        <LogRow key={number} line={line} />
-      ))}
+      <LogRows imei={imei} search={text} rowsDrawn={rowsDrawn} moreRowsRef={moreRowsRef} />
     </ScrollView>
   );
 });

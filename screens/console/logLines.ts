@@ -8,19 +8,23 @@ export interface LogRow {
 
 /**
  * The log lines of one tracker, newest first: those that contain the IMEI's text form and the
- * search text. Entries that are not texts never show; the log itself keeps its order. The log's
- * first entry is number `firstNumber`, and each row carries its entry's number.
+ * search text, the newest `most` of them. Entries that are not texts never show; the log itself
+ * keeps its order. The log's first entry is number `firstNumber`, and each row carries its
+ * entry's number.
  */
 export const logLinesFor = (
   log: readonly unknown[],
   imei: unknown,
   search: string,
   firstNumber = 0,
+  most = Infinity,
 ): LogRow[] => {
   const imeiText = textOf(imei);
   if (imeiText === undefined) return [];
   const rows: LogRow[] = [];
-  for (let i = log.length - 1; i >= 0; i--) {
+  // From the newest line back, no further than the rows asked for: a busy tracker's rows are
+  // found among the last lines of a long log.
+  for (let i = log.length - 1; i >= 0 && rows.length < most; i--) {
     const line = log[i];
     if (typeof line === 'string' && line.includes(imeiText) && line.includes(search)) {
       rows.push({ number: firstNumber + i, line });
