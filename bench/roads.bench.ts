@@ -24,6 +24,16 @@ const EXTRA_TRACKERS = 20_000;
 const SERVICES = 2000;
 const RUNS = Math.max(1, Number(process.env.BENCH_ROAD_RUNS) || 2);
 const KEYS = Math.max(8, Number(process.env.BENCH_EVENTS) || 20);
+const ROADS = ['console', 'history', 'photo'] as const;
+type Road = (typeof ROADS)[number];
+const isRoad = (name: string): name is Road => (ROADS as readonly string[]).includes(name);
+/** The roads to walk (`console,photo`); all of them unless named. */
+const WALKED = new Set<Road>(
+  (process.env.BENCH_ROADS ?? ROADS.join(','))
+    .split(',')
+    .map((name: string) => name.trim())
+    .filter(isRoad),
+);
 const PLAIN_KEYS = Math.ceil(KEYS / 2);
 /** A screen counts as settled once nothing on show has changed and no long task has run this long. */
 const QUIET_MS = 400;
@@ -502,6 +512,7 @@ const eventMs = (value: number) => (value < EVENT_THRESHOLD_MS ? '< 16' : f0(val
 
 /** The rows of one step: medians over the runs, interactions pooled. */
 const stepRows = (label: string, steps: Step[][], targets: Partial<Record<string, string>>) => {
+  if (steps.every((runs) => runs.length === 0)) return [];
   const pick = (fn: (runs: Step[]) => string) => steps.map(fn);
   const longs = (runs: Step[]) => runs.map((s) => s.longTasks);
   const rows: [string, string[], string][] = [
@@ -581,22 +592,32 @@ const main = async () => {
     for (let run = 0; run < RUNS; run++) {
       for (const [i, { url }] of served.entries()) {
         const began = Date.now();
-        consoles[i].push(await consoleRoad(h.browser, url, h));
-        histories[i].push(await historyRoad(h.browser, url, 1));
-        slowHistories[i].push(await historyRoad(h.browser, url, PHONE_CPU));
-        photos[i].push(await photoRoad(h.browser, url, photo));
+        if (WALKED.has('console')) consoles[i].push(await consoleRoad(h.browser, url, h));
+        if (WALKED.has('history')) {
+          histories[i].push(await historyRoad(h.browser, url, 1));
+          slowHistories[i].push(await historyRoad(h.browser, url, PHONE_CPU));
+        }
+        if (WALKED.has('photo')) photos[i].push(await photoRoad(h.browser, url, photo));
         const seconds = ((Date.now() - began) / 1000).toFixed(0);
         console.error(`run ${run + 1}/${RUNS}, ${subjects[i].name}: ${seconds} s`);
       }
     }
     const steps = <T>(roads: T[][], pick: (road: T) => Step) => roads.map((runs) => runs.map(pick));
+    // A road not walked prints no rows; a figure of several walks shows each beside the median.
     const figure = <T>(
       label: string,
       roads: T[][],
       pick: (road: T) => number,
       show: (v: number) => string,
       target: string,
-    ) => ['', label, ...roads.map((runs) => show(median(runs.map(pick)))), target];
+    ) => {
+      if (roads.every((runs) => runs.length === 0)) return [];
+      const cell = (values: number[]) =>
+        values.length > 1
+          ? `${show(median(values))} (${values.map(show).join(', ')})`
+          : show(median(values));
+      return [['', label, ...roads.map((runs) => cell(runs.map(pick))), target]];
+    };
     const perSecond = (v: number) => `${f1(v)} ms/s`;
 
     console.log(
@@ -619,7 +640,7 @@ const main = async () => {
         steps(slowHistories, (r) => r.signIn),
         { shown: '< 450 ms' },
       ),
-      figure('Home idle (1×)', consoles, (r) => r.homeIdle, perSecond, '< 5 ms/s'),
+      ...figure('Home idle (1×)', consoles, (r) => r.homeIdle, perSecond, '< 5 ms/s'),
       ...stepRows(
         'Home → connected list (1×)',
         steps(consoles, (r) => r.list),
@@ -630,15 +651,15 @@ const main = async () => {
         steps(consoles, (r) => r.console),
         { settled: '≤ 100 ms', longTasks: 'none > 50 ms', heap: '< 30 MB' },
       ),
-      figure('console idle (1×)', consoles, (r) => r.consoleIdle, perSecond, '< 5 ms/s'),
-      figure(
+      ...figure('console idle (1×)', consoles, (r) => r.consoleIdle, perSecond, '< 5 ms/s'),
+      ...figure(
         `console, frames dropped in ${FLOOD_MS / 1000} s (${PHONE_CPU}×), no lines`,
         consoles,
         (r) => r.quietDropped,
         f0,
         '',
       ),
-      figure(
+      ...figure(
         `console, frames dropped in ${FLOOD_MS / 1000} s (${PHONE_CPU}×), ${FLOOD_LINES_PER_S} lines/s`,
         consoles,
         (r) => r.floodDropped,

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Socket } from 'socket.io-client';
 import { isNetworkFailure, type Api, type DeviceStatus } from '@/api';
 import type { ListCache } from './ListCache';
@@ -20,8 +20,18 @@ export class DeviceStore {
   imeiList: LiveImei[] | null = null;
   imeiCount: number | null = null;
   currentSocket: Socket | null = null;
-  /** Oldest first; only the newest `logLimit` lines are kept. */
-  deviceLogList: string[] = [];
+  /**
+   * The device log, oldest first; only the newest `logLimit` lines are kept. Lines arrive many a
+   * second, mostly while no screen shows them, so the array changes in place without an
+   * observable change of its own: a reader that follows it follows `deviceLogEnd`.
+   */
+  private logLines: string[] = [];
+  /**
+   * How many lines the log has taken since the program started: the newest line is number
+   * `deviceLogEnd - 1`, the oldest kept one `deviceLogEnd - deviceLogList.length`. A line keeps
+   * its number while it is kept.
+   */
+  deviceLogEnd = 0;
   /**
    * How many changes the app has made to the technician's trackers and services (an assignment, a
    * completed installation, a finished service): a list of them loaded before a change loads again.
@@ -34,14 +44,16 @@ export class DeviceStore {
     /** Keeps each tracker's last status, for a screen opened without signal. */
     private readonly cache?: Pick<ListCache, 'read' | 'write'>,
   ) {
-    makeAutoObservable<DeviceStore, 'api' | 'logLimit' | 'cache'>(this, {
+    makeAutoObservable<DeviceStore, 'api' | 'logLimit' | 'cache' | 'logLines'>(this, {
       api: false,
       logLimit: false,
       cache: false,
       currentSocket: observableRef,
       imeiList: observableRef,
       device: observableRef,
-      deviceLogList: observableShallow,
+      // Replaced at a sign-out, otherwise changed in place (see `deviceLogEnd`).
+      logLines: observableRef,
+      deviceLogList: false,
     });
   }
 
@@ -90,11 +102,19 @@ export class DeviceStore {
     this.currentSocket = socket;
   }
 
+  /** The kept lines, oldest first. Read again when `deviceLogEnd` changes. */
+  get deviceLogList(): readonly string[] {
+    // Observed here, so that a reaction that reads the lines runs again on a new one.
+    void this.deviceLogEnd;
+    return this.logLines;
+  }
+
   deviceLog(line: unknown) {
     if (typeof line !== 'string') return;
-    this.deviceLogList.push(line);
-    const excess = this.deviceLogList.length - this.logLimit;
-    if (excess > 0) this.deviceLogList.splice(0, excess);
+    this.logLines.push(line);
+    const excess = this.logLines.length - this.logLimit;
+    if (excess > 0) this.logLines.splice(0, excess);
+    this.deviceLogEnd += 1;
   }
 
   /** Forgets what the live channel and the device test showed the previous technician. */
@@ -104,7 +124,7 @@ export class DeviceStore {
     this.deviceSavedAt = null;
     this.imeiList = null;
     this.imeiCount = null;
-    this.deviceLogList = [];
+    this.logLines = [];
   }
 
   /** Leaves the channel at a sign-out: it admits technicians only, and the next sign-in renews it. */

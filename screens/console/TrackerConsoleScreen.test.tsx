@@ -7,6 +7,7 @@ import { screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores } from '@/test/stores';
 import { TrackerConsoleScreen } from './TrackerConsoleScreen';
 import { logLinesFor } from './logLines';
+import { DeviceStore } from '@/stores/DeviceStore';
 import { texts as catalogue } from '@/services/texts';
 
 const IMEI = 860000000000026;
@@ -135,11 +136,14 @@ describe('the device log on the console', () => {
     ['the IMEI as a number', IMEI, ''],
     ['the IMEI as a text', String(IMEI), ''],
   ])('shows the lines that mention %s, newest first, and only texts', (_case, imei, search) => {
-    expect(logLinesFor(LOG, imei, search)).toEqual([
-      `${IMEI} | 10:02 | UYDU 7`,
-      `cevap (${IMEI}) CEVAP TO`,
-      `${IMEI} | 10:00 | KONUM`,
-    ]);
+    // Each row keeps the number of its line in the log, whose first entry is number 100 here.
+    const rows = [
+      { number: 106, line: `${IMEI} | 10:02 | UYDU 7` },
+      { number: 104, line: `cevap (${IMEI}) CEVAP TO` },
+      { number: 100, line: `${IMEI} | 10:00 | KONUM` },
+    ];
+    expect(logLinesFor(LOG, imei, search, 100)).toEqual(rows);
+    expect(logLinesFor(LOG, imei, search, 100, 2)).toEqual(rows.slice(0, 2));
     expect(LOG[0]).toBe(`${IMEI} | 10:00 | KONUM`);
   });
 
@@ -149,7 +153,7 @@ describe('the device log on the console', () => {
     ['cevap to', []],
     ['10:01', []],
   ])('narrows them to those that also contain the search text %p', (search, lines) => {
-    expect(logLinesFor(LOG, IMEI, search)).toEqual(lines);
+    expect(logLinesFor(LOG, IMEI, search).map(({ line }) => line)).toEqual(lines);
   });
 
   describe('while it is open', () => {
@@ -176,6 +180,37 @@ describe('the device log on the console', () => {
 
       fireEvent.changeText(screen.getByLabelText(catalogue.console.logSearchPlaceholder), 'KONUM');
       expect(rows()).toEqual([`${IMEI} | 10:00 | KONUM`]);
+    });
+
+    it("keeps each drawn row as new lines arrive, and drops the tracker's lines the log lets go", () => {
+      const context = testStores();
+      const store = new DeviceStore({ fetchTrackerStatus: jest.fn() }, 3);
+      context.stores.DeviceStore = store;
+      renderWithStores(
+        <TrackerConsoleScreen {...screenProps('DeviceListDetail', { imei: IMEI })} />,
+        context,
+      );
+      const arrive = (...lines: string[]) => {
+        act(() => lines.forEach((line) => store.deviceLog(line)));
+        act(() => jest.advanceTimersByTime(34));
+      };
+      const rows = () => screen.queryAllByText(/ \| /).map((row) => row.props.children);
+
+      arrive(`${IMEI} | A`, `${IMEI} | B`);
+      const oldest = screen.getByText(`${IMEI} | A`);
+      arrive(`${IMEI} | C`);
+      expect(rows()).toEqual([`${IMEI} | C`, `${IMEI} | B`, `${IMEI} | A`]);
+      expect(screen.getByText(`${IMEI} | A`)).toBe(oldest);
+
+      // Another tracker's line pushes the oldest one out of the kept three.
+      arrive('860000000000018 | X');
+      expect(rows()).toEqual([`${IMEI} | C`, `${IMEI} | B`]);
+      arrive(`${IMEI} | C`);
+      expect(rows()).toEqual([`${IMEI} | C`, `${IMEI} | C`]);
+
+      act(() => store.clearSession());
+      act(() => jest.advanceTimersByTime(34));
+      expect(rows()).toEqual([]);
     });
 
     it('draws the older lines as the log is scrolled towards them', () => {

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -9,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { observe } from 'mobx';
+import { reaction } from 'mobx';
 import { TopNavigator } from '@/app/TopNavigator';
 import { showAlert } from '@/services/alert';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -18,7 +18,6 @@ import { textOf } from '@/components/search';
 import { useStores, type DeviceStore } from '@/stores';
 import { COMMAND_PRESETS, commandToSend } from './commands';
 import { logLinesFor } from './logLines';
-import { keyByPosition } from '@/components/lists';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
 import { texts } from '@/services/texts';
@@ -60,23 +59,52 @@ const useLogFrame = (store: DeviceStore, imei: unknown) => {
       drawnAt = Date.now();
       setFrame((n) => n + 1);
     };
-    const ofTracker = (line: unknown) => typeof line === 'string' && line.includes(imeiText);
-    const dispose = observe(store.deviceLogList, (change) => {
-      const touched =
-        change.type === 'update'
-          ? ofTracker(change.newValue) || ofTracker(change.oldValue)
-          : change.added.some(ofTracker) || change.removed.some(ofTracker);
-      if (!touched || pending !== null) return;
-      const wait = drawnAt + DRAW_GAP_MS - Date.now();
-      if (wait <= 0) {
-        draw();
-        return;
+    const ofTracker = (line: string) => line.includes(imeiText);
+    // The numbers of the tracker's kept lines, oldest first: the log drops its oldest lines
+    // without saying which they were.
+    let seen = store.deviceLogList;
+    let seenEnd = store.deviceLogEnd;
+    let trackerLines: number[] = [];
+    const take = (lines: readonly string[], end: number, fresh: number) => {
+      const first = end - lines.length;
+      let touched = false;
+      for (let i = Math.max(0, lines.length - fresh); i < lines.length; i++) {
+        if (!ofTracker(lines[i])) continue;
+        trackerLines.push(first + i);
+        touched = true;
       }
-      pending = setTimeout(() => {
-        pending = null;
-        draw();
-      }, wait);
-    });
+      let dropped = 0;
+      while (dropped < trackerLines.length && trackerLines[dropped] < first) dropped++;
+      if (dropped > 0) trackerLines = trackerLines.slice(dropped);
+      return touched || dropped > 0;
+    };
+    take(seen, seenEnd, seen.length);
+    const dispose = reaction(
+      () => ({ lines: store.deviceLogList, end: store.deviceLogEnd }),
+      ({ lines, end }) => {
+        let touched: boolean;
+        if (lines === seen) {
+          touched = take(lines, end, end - seenEnd);
+        } else {
+          // A new log (after a sign-out) is drawn whatever it holds.
+          trackerLines = [];
+          take(lines, end, lines.length);
+          touched = true;
+        }
+        seen = lines;
+        seenEnd = end;
+        if (!touched || pending !== null) return;
+        const wait = drawnAt + DRAW_GAP_MS - Date.now();
+        if (wait <= 0) {
+          draw();
+          return;
+        }
+        pending = setTimeout(() => {
+          pending = null;
+          draw();
+        }, wait);
+      },
+    );
     return () => {
       dispose();
       if (pending !== null) clearTimeout(pending);
@@ -84,23 +112,52 @@ const useLogFrame = (store: DeviceStore, imei: unknown) => {
   }, [store, imeiText]);
 };
 
+interface LogRowsProps {
+  imei: unknown;
+  search: string;
+  rowsDrawn: number;
+  /** Told, after each drawing, whether there are rows beyond those drawn. */
+  moreRowsRef: RefObject<boolean>;
+}
+
 /**
- * The tracker's log lines, newest first. Apart from the controls, so that typing a command does
- * not filter the whole log again.
+ * The tracker's log lines, newest first, as far as they are drawn. Apart from the scroll view and
+ * the search field, so that a new line draws the rows alone.
+ */
+const LogRows = memo(({ imei, search, rowsDrawn, moreRowsRef }: LogRowsProps) => {
+  const { DeviceStore } = useStores();
+  // Draws again when the tracker's lines have changed (at most every other frame).
+  useLogFrame(DeviceStore, imei);
+  const log = DeviceStore.deviceLogList;
+  // One row more than drawn tells whether there are more.
+  const lines = logLinesFor(
+    log,
+    imei,
+    search,
+    DeviceStore.deviceLogEnd - log.length,
+    rowsDrawn + 1,
+  );
+  useLayoutEffect(() => {
+    moreRowsRef.current = lines.length > rowsDrawn;
+  });
+  // Keyed by the line's number, not its place: a new line adds one row at the top and leaves
+  // the others as they are drawn.
+  return lines.slice(0, rowsDrawn).map(({ number, line }) => <LogRow key={number} line={line} />);
+});
+
+/**
+ * The log with its search field. Apart from the controls, so that typing a command does not
+ * filter the whole log again.
  */
 const DeviceLog = memo(({ imei }: { imei: unknown }) => {
-  const { DeviceStore } = useStores();
   const [text, setText] = useState('');
-  // Draws again when the tracker's lines have changed (at most every other frame), the IMEI or
-  // the search text.
-  useLogFrame(DeviceStore, imei);
-  const lines = logLinesFor(DeviceStore.deviceLogList, imei, text);
   const [rowsDrawn, setRowsDrawn] = useState(LOG_PAGE);
+  const moreRowsRef = useRef(false);
   // More rows are drawn as the technician scrolls towards the last ones drawn.
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
     const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
-    if (left < layoutMeasurement.height && rowsDrawn < lines.length) {
+    if (left < layoutMeasurement.height && moreRowsRef.current) {
       setRowsDrawn((drawn) => drawn + LOG_PAGE);
     }
   };
@@ -121,9 +178,7 @@ const DeviceLog = memo(({ imei }: { imei: unknown }) => {
         placeholderTextColor={colors.vermilion}
         accessibilityLabel={TEXTS.logSearchPlaceholder}
       />
-      {lines.slice(0, rowsDrawn).map((line, position) => (
-        <LogRow key={keyByPosition(line, position)} line={line} />
-      ))}
+      <LogRows imei={imei} search={text} rowsDrawn={rowsDrawn} moreRowsRef={moreRowsRef} />
     </ScrollView>
   );
 });
