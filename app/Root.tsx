@@ -16,6 +16,7 @@ import { syncSilently, withUpdates } from './updates';
 import { StoresProvider } from '@/stores';
 import { ConnectionBanner } from '@/components/ConnectionBanner';
 import { log } from '@/services/log';
+import { afterNextFrame } from './frames';
 import {
   api,
   logConnectionChanges,
@@ -39,21 +40,6 @@ const initialMetrics: Metrics = initialWindowMetrics ?? {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
-/**
- * Runs `task` once the first frame is drawn. A page opened in a background tab draws no frames,
- * so a timer stands in for the frame there.
- */
-const afterFirstFrame = (task: () => void) => {
-  let pending = true;
-  const once = () => {
-    if (!pending) return;
-    pending = false;
-    task();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 1000);
-};
-
 /** Runs `task` when the thread has nothing else to do, or within two seconds. */
 const whenIdle = (task: () => void) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
@@ -66,7 +52,7 @@ const whenIdle = (task: () => void) => {
  * technician types, the signed-in screens.
  */
 const startBehindFirstFrame = () =>
-  afterFirstFrame(() => {
+  afterNextFrame(() => {
     openLiveChannelOnceSignedIn();
     api.prepare();
     void stores.OutboxStore.load();

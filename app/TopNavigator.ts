@@ -10,8 +10,13 @@ type Container = NavigationContainerRef<ParamListBase>;
 
 let container: Container | null = null;
 let pending: [RouteName, object | undefined][] = [];
-/** What the signed-in part opens on, instead of `Home`, the next time it is entered. */
-let entry: PartialState<NavigationState> | undefined;
+type Entry = PartialState<NavigationState> | undefined;
+
+/**
+ * What the signed-in part opens on, instead of `Home`, the next time it is entered; worked out
+ * only then, as a sign-in from the login form never needs it.
+ */
+let entry: Entry | (() => Entry);
 
 const currentBranch = (ref: Container): string | undefined => {
   const state = ref.getRootState();
@@ -26,7 +31,7 @@ const open = (ref: Container, name: RouteName, params?: object) => {
     let nested: PartialState<NavigationState> | undefined =
       name === branch ? undefined : { routes: [{ name, params }] };
     if (name === 'App' && entry) {
-      nested = entry;
+      nested = typeof entry === 'function' ? entry() : entry;
       entry = undefined;
     }
     ref.reset({ index: 0, routes: [{ name: branch, state: nested }] });
@@ -54,7 +59,7 @@ export const TopNavigator = {
    * The drawer state the signed-in part opens on when the start-up gate enters it next (the web
    * page's address after a reload); a sign-out forgets it.
    */
-  openOnEntry(state: PartialState<NavigationState> | undefined) {
+  openOnEntry(state: Entry | (() => Entry)) {
     entry = state;
   },
 

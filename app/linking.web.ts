@@ -137,12 +137,17 @@ export const linking: LinkingOptions<ParamListBase> = {
     return getPathFromState(forAddress(state as State) as PartialNav, options);
   },
   getStateFromPath: (path, options) => {
-    const parsed = getStateFromPath(path, options) as State | undefined;
     if (!started) {
       started = true;
-      TopNavigator.openOnEntry(atStart(path, parsed) as PartialNav | undefined);
+      // Read when the gate enters the signed-in part: parsing it costs the login form's first paint.
+      TopNavigator.openOnEntry(
+        () =>
+          atStart(path, getStateFromPath(path, options) as State | undefined) as
+            PartialNav | undefined,
+      );
       return undefined;
     }
+    const parsed = getStateFromPath(path, options) as State | undefined;
     if (focusedBranch(parsed)?.name === 'App' && !stores.AuthStore.token) {
       return { routes: [{ name: 'Login' }] };
     }

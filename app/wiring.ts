@@ -11,6 +11,7 @@ import { outboxNotices } from './outboxNotices';
 import { reaction, when } from 'mobx';
 import { log } from '@/services/log';
 import { TopNavigator } from './TopNavigator';
+import { afterNextFrame } from './frames';
 
 /** The program's singletons, wired here and nowhere else. */
 export const session = createSession(storage);
@@ -90,5 +91,6 @@ export const watchNetwork = () => {
 export const openLiveChannelOnceSignedIn = () =>
   when(
     () => stores.AuthStore.token !== null,
-    () => void openLiveChannel(),
+    // A frame later: the screen a sign-in opens is drawn before the socket library loads.
+    () => afterNextFrame(() => void openLiveChannel()),
   );

@@ -27,13 +27,15 @@ const KEYS = Math.max(8, Number(process.env.BENCH_EVENTS) || 20);
 const ROADS = ['console', 'history', 'photo'] as const;
 type Road = (typeof ROADS)[number];
 const isRoad = (name: string): name is Road => (ROADS as readonly string[]).includes(name);
-/** The roads to walk (`console,photo`); all of them unless named. */
+/** The roads to walk (`console,photo`); all of them unless named; see `SIGN_IN_ONLY` too. */
 const WALKED = new Set<Road>(
   (process.env.BENCH_ROADS ?? ROADS.join(','))
     .split(',')
     .map((name: string) => name.trim())
     .filter(isRoad),
 );
+/** `sign-in` alone walks only from the login form to Home, at 1× and 4×. */
+const SIGN_IN_ONLY = process.env.BENCH_ROADS === 'sign-in';
 const PLAIN_KEYS = Math.ceil(KEYS / 2);
 /** A screen counts as settled once nothing on show has changed and no long task has run this long. */
 const QUIET_MS = 400;
@@ -297,6 +299,20 @@ const signIn = async (phone: Phone, cpu: number) => {
   );
   await page.getByLabel(TEXT.count).filter({ hasText: /^\d+$/ }).waitFor({ timeout: 30_000 });
   return signedIn;
+};
+
+/** A fresh page's sign-in, at each CPU slowdown in turn. */
+const signInRoad = async (browser: Browser, url: string): Promise<Step[]> => {
+  const walks: Step[] = [];
+  for (const cpu of [1, PHONE_CPU]) {
+    const phone = await openPhone(browser, url);
+    try {
+      walks.push(await signIn(phone, cpu));
+    } finally {
+      await phone.close();
+    }
+  }
+  return walks;
 };
 
 /** Frames dropped over the flood time at the phone's CPU. */
@@ -584,6 +600,24 @@ const main = async () => {
   });
   seedServices(h);
   try {
+    if (SIGN_IN_ONLY) {
+      const walks: Step[][][] = subjects.map(() => []);
+      for (let run = 0; run < RUNS; run++) {
+        for (const [i, { url }] of served.entries())
+          walks[i].push(await signInRoad(h.browser, url));
+      }
+      printTable([
+        ['step', 'figure', ...subjects.map((s) => s.name), 'target'],
+        ...[1, PHONE_CPU].flatMap((cpu, n) =>
+          stepRows(
+            `"Giris Yap" → Home tiles (${cpu}×)`,
+            walks.map((runs) => runs.map((w) => w[n])),
+            { shown: cpu === 1 ? '< 150 ms' : '< 450 ms' },
+          ),
+        ),
+      ]);
+      return;
+    }
     const consoles: ConsoleRoad[][] = subjects.map(() => []);
     const histories: HistoryRoad[][] = subjects.map(() => []);
     const slowHistories: HistoryRoad[][] = subjects.map(() => []);

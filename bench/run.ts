@@ -4,12 +4,13 @@ import { join } from 'node:path';
 import { ensureWebBuild } from '../scripts/webBuild';
 
 /**
- * Runs the named bench/*.bench.ts files in turn (the roads and the start when none is named, `all`
- * for every one); each prints its own figures. Nothing here fails on a number.
+ * Runs the named bench/*.bench.ts files in turn (the roads, the start and the slow link when none
+ * is named, `all` for every one); each prints its own figures. Nothing here fails on a number.
  */
 ensureWebBuild();
 const named = process.argv.slice(2);
-const only = named.length === 0 ? ['roads', 'startup'] : named.includes('all') ? [] : named;
+const only =
+  named.length === 0 ? ['roads', 'startup', 'offline'] : named.includes('all') ? [] : named;
 const benches = readdirSync(__dirname)
   .filter((name) => name.endsWith('.bench.ts'))
   .filter((name) => only.length === 0 || only.some((o) => name.includes(o)))

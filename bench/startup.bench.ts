@@ -229,7 +229,7 @@ const main = async () => {
   console.log(`app: ${APP_DIST}\nbefore: ${before} (${BASELINE_COMMIT})\nblank: ${blank}\n`);
   printTable([
     ['', 'before', 'ratio', 'app', 'ratio', 'blank', 'target (ratio)'],
-    row(`start to login form (median of ${RUNS})`, (f) => f.startMs, ms, '≤ 2×'),
+    row(`start to login form (median of ${RUNS})`, (f) => f.startMs, ms, '≤ 1.6×'),
     row('gzipped JS loaded before it', (f) => f.beforeFormGz, kB, '≤ 2.5×'),
     row('gzipped JS in dist/', (f) => f.distGz, kB, ''),
   ]);

@@ -11,6 +11,8 @@ const FILES: Record<string, string> = {
   [CHUNK]: 'export const drawer = "çekmece";'.repeat(50),
   [IMAGE]: 'png',
   'zxing_reader.wasm': 'wasm'.repeat(100),
+  // Its icons are bitmaps: rows of the same pixels.
+  'favicon.ico': '\u0000\u0000\u0001\u0000'.repeat(100),
   '.build-env.json': '{}',
 };
 
@@ -39,6 +41,7 @@ describe('the offline part of a web export', () => {
       [CHUNK]: 'hashed',
       [IMAGE]: 'hashed',
       'zxing_reader.wasm': 'revised',
+      'favicon.ico': 'revised',
     });
     // A new version waits for the old one's tabs to close: it never skips waiting by itself
     // (only when a page asks it to, which the app never does).
@@ -50,7 +53,7 @@ describe('the offline part of a web export', () => {
     ['.br', brotliDecompressSync],
     ['.gz', gunzipSync],
   ])('writes a %s copy of each text file that it makes smaller', (suffix, unpack) => {
-    for (const name of ['index.html', CHUNK, 'zxing_reader.wasm', 'sw.js']) {
+    for (const name of ['index.html', CHUNK, 'zxing_reader.wasm', 'favicon.ico', 'sw.js']) {
       expect(unpack(readFileSync(join(dir, name + suffix)))).toEqual(readFileSync(join(dir, name)));
     }
     expect(existsSync(join(dir, IMAGE + suffix))).toBe(false);

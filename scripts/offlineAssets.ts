@@ -5,8 +5,21 @@ import { generateSW } from 'workbox-build';
 import { SERVICE_WORKER_FILE } from '../app/serviceWorker';
 import { HASHED_NAME } from '../backend/src/webCache';
 
-/** Files worth compressing; images and fonts are compressed already or gain little. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm', '.map', '.txt']);
+/**
+ * Files worth compressing; images and fonts are compressed already or gain little, but for the
+ * favicon: its icons are plain bitmaps, a sixth of their size once packed.
+ */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.svg',
+  '.wasm',
+  '.map',
+  '.txt',
+  '.ico',
+]);
 
 /** The compressed copies, as the web server looks for them (`COMPRESSED_SUFFIXES`). */
 export const ENCODINGS = [

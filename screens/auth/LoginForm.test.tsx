@@ -103,6 +103,19 @@ describe('LoginForm', () => {
     expect(memory().entries.get('access_token')).toBe('12345');
   });
 
+  it('opens Home without waiting for the profile, which fills in when it arrives', async () => {
+    const profile = deferred<ReturnType<typeof reply>>();
+    context.api.getTokenCode.mockResolvedValue(reply({ token: 'abc' }));
+    context.api.getUser.mockReturnValue(profile.promise);
+    await signIn('a@b.c', 'secret');
+    await waitFor(() => expect(TopNavigator.navigate).toHaveBeenCalledWith('Home'));
+    expect(context.api.getUser).toHaveBeenCalledTimes(1);
+    expect(context.stores.UserStore.user).toBeNull();
+
+    await act(async () => profile.resolve(reply({ bayiID: 2 })));
+    expect(context.stores.UserStore.user).toEqual({ bayiID: 2 });
+  });
+
   it.each(['Email Adresinizi Giriniz', 'Şifre Giriniz'])(
     'Enter in "%s" sends the form',
     async (field) => {

@@ -39,7 +39,6 @@ export const LoginForm = () => {
       showError(TEXTS.emptyFields);
       return;
     }
-    // The wait lasts until the profile is loaded too: the button shows it to the end.
     const result = await signIn.run(async () => {
       const reply = await api.getTokenCode(email, password);
       const token = reply.data?.data?.token;
@@ -48,7 +47,6 @@ export const LoginForm = () => {
       }
       await saveLocalToken(token);
       DeviceStore.renewChannel();
-      await UserStore.setUser();
     });
     if (result.outcome === 'failed') {
       log.warn('Giriş başarısız:', describeFailure(result.error));
@@ -59,6 +57,8 @@ export const LoginForm = () => {
     }
     if (result.outcome === 'no-reply') log.warn('Giriş başarısız: sunucuya ulaşılamadı');
     if (result.outcome !== 'reply') return;
+    // Home needs the profile only for one dealer's tile, which appears when it arrives.
+    void UserStore.setUser();
     // The screen this technician's expired session left opens again, its draft or test with it.
     const place = await PlaceStore.take();
     if (place) TopNavigator.navigate(place.name as RouteName, place.params as never);
