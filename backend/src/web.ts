@@ -86,7 +86,6 @@ export async function buildWebApp(webDir: string, options: WebOptions): Promise<
     cacheControl: false,
     setHeaders(reply, path) {
       reply.setHeader('Cache-Control', cacheControl(path));
-      reply.setHeader('X-Content-Type-Options', 'nosniff');
       // Which copy is sent depends on what the browser accepts, so caches keep them apart.
       reply.setHeader('Vary', 'Accept-Encoding');
     },
