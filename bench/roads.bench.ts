@@ -24,6 +24,12 @@ const EXTRA_TRACKERS = 20_000;
 const SERVICES = 2000;
 const RUNS = Math.max(1, Number(process.env.BENCH_ROAD_RUNS) || 2);
 const KEYS = Math.max(8, Number(process.env.BENCH_EVENTS) || 20);
+const ROAD_NAMES = ['console', 'history', 'photo'] as const;
+type RoadName = (typeof ROAD_NAMES)[number];
+/** The roads to walk, by name (`console,photo`); every one when unset. */
+const ROADS = new Set<RoadName>(
+  ROAD_NAMES.filter((name) => process.env.BENCH_ROADS?.split(',').includes(name) ?? true),
+);
 const PLAIN_KEYS = Math.ceil(KEYS / 2);
 /** A screen counts as settled once nothing on show has changed and no long task has run this long. */
 const QUIET_MS = 400;
@@ -581,10 +587,12 @@ const main = async () => {
     for (let run = 0; run < RUNS; run++) {
       for (const [i, { url }] of served.entries()) {
         const began = Date.now();
-        consoles[i].push(await consoleRoad(h.browser, url, h));
-        histories[i].push(await historyRoad(h.browser, url, 1));
-        slowHistories[i].push(await historyRoad(h.browser, url, PHONE_CPU));
-        photos[i].push(await photoRoad(h.browser, url, photo));
+        if (ROADS.has('console')) consoles[i].push(await consoleRoad(h.browser, url, h));
+        if (ROADS.has('history')) {
+          histories[i].push(await historyRoad(h.browser, url, 1));
+          slowHistories[i].push(await historyRoad(h.browser, url, PHONE_CPU));
+        }
+        if (ROADS.has('photo')) photos[i].push(await photoRoad(h.browser, url, photo));
         const seconds = ((Date.now() - began) / 1000).toFixed(0);
         console.error(`run ${run + 1}/${RUNS}, ${subjects[i].name}: ${seconds} s`);
       }
@@ -598,6 +606,8 @@ const main = async () => {
       target: string,
     ) => ['', label, ...roads.map((runs) => show(median(runs.map(pick)))), target];
     const perSecond = (v: number) => `${f1(v)} ms/s`;
+    // A road not walked prints no rows.
+    const walked = (road: RoadName, rows: string[][]) => (ROADS.has(road) ? rows : []);
 
     console.log(
       `${EXTRA_TRACKERS} simulated trackers, simulator running; ${SERVICES} more services; ` +
@@ -609,84 +619,91 @@ const main = async () => {
     console.log(`before: ${subjects[0].dist}\nafter:  ${subjects[1].dist}\n`);
     printTable([
       ['step', 'figure', ...subjects.map((s) => s.name), 'target'],
-      ...stepRows(
-        '"Giris Yap" → Home tiles (1×)',
-        steps(consoles, (r) => r.signIn),
-        { shown: '< 150 ms' },
-      ),
-      ...stepRows(
-        `"Giris Yap" → Home tiles (${PHONE_CPU}×)`,
-        steps(slowHistories, (r) => r.signIn),
-        { shown: '< 450 ms' },
-      ),
-      figure('Home idle (1×)', consoles, (r) => r.homeIdle, perSecond, '< 5 ms/s'),
-      ...stepRows(
-        'Home → connected list (1×)',
-        steps(consoles, (r) => r.list),
-        {},
-      ),
-      ...stepRows(
-        'connected list → console (1×)',
-        steps(consoles, (r) => r.console),
-        { settled: '≤ 100 ms', longTasks: 'none > 50 ms', heap: '< 30 MB' },
-      ),
-      figure('console idle (1×)', consoles, (r) => r.consoleIdle, perSecond, '< 5 ms/s'),
-      figure(
-        `console, frames dropped in ${FLOOD_MS / 1000} s (${PHONE_CPU}×), no lines`,
-        consoles,
-        (r) => r.quietDropped,
-        f0,
-        '',
-      ),
-      figure(
-        `console, frames dropped in ${FLOOD_MS / 1000} s (${PHONE_CPU}×), ${FLOOD_LINES_PER_S} lines/s`,
-        consoles,
-        (r) => r.floodDropped,
-        f0,
-        '≤ no lines',
-      ),
-      ...stepRows(
-        `console command field, ${PLAIN_KEYS} keystrokes (${PHONE_CPU}×, calibration)`,
-        steps(consoles, (r) => r.plainKeys),
-        {},
-      ),
-      ...stepRows(
-        'console → back to the list (1×)',
-        steps(consoles, (r) => r.back),
-        {
-          settled: '≤ 100 ms',
-          longTasks: 'none > 50 ms',
-        },
-      ),
-      ...stepRows(
-        `search, ${KEYS} keystrokes (${PHONE_CPU}×)`,
-        steps(consoles, (r) => r.search),
-        { settled: 'rows < 60 ms', events: '< 16 / < 50 ms' },
-      ),
-      ...stepRows(
-        `Home → history, ${SERVICES} services (1×)`,
-        steps(histories, (r) => r.history),
-        { settled: '≤ 200 ms' },
-      ),
-      ...stepRows(
-        `Home → history, ${SERVICES} services (${PHONE_CPU}×)`,
-        steps(slowHistories, (r) => r.history),
-        { settled: '≤ 600 ms' },
-      ),
-      ...stepRows(
-        'history → a service (1×)',
-        steps(histories, (r) => r.service),
-        {},
-      ),
-      ...stepRows(
-        `history → a service (${PHONE_CPU}×)`,
-        steps(slowHistories, (r) => r.service),
-        {},
-      ),
-      ...stepRows(
-        `installation form, ${PHOTO.width}×${PHOTO.height} photo (${PHONE_CPU}×)`,
-        steps(photos, (r) => r),
-        { main: '< 1000 ms', events: 'a tap answered' },
+      ...walked('console', [
+        ...stepRows(
+          '"Giris Yap" → Home tiles (1×)',
+          steps(consoles, (r) => r.signIn),
+          { shown: '< 150 ms' },
+        ),
+        figure('Home idle (1×)', consoles, (r) => r.homeIdle, perSecond, '< 5 ms/s'),
+        ...stepRows(
+          'Home → connected list (1×)',
+          steps(consoles, (r) => r.list),
+          {},
+        ),
+        ...stepRows(
+          'connected list → console (1×)',
+          steps(consoles, (r) => r.console),
+          { settled: '≤ 100 ms', longTasks: 'none > 50 ms', heap: '< 30 MB' },
+        ),
+        figure('console idle (1×)', consoles, (r) => r.consoleIdle, perSecond, '< 5 ms/s'),
+        figure(
+          `console, frames dropped in ${FLOOD_MS / 1000} s (${PHONE_CPU}×), no lines`,
+          consoles,
+          (r) => r.quietDropped,
+          f0,
+          '',
+        ),
+        figure(
+          `console, frames dropped in ${FLOOD_MS / 1000} s (${PHONE_CPU}×), ${FLOOD_LINES_PER_S} lines/s`,
+          consoles,
+          (r) => r.floodDropped,
+          f0,
+          '≤ no lines',
+        ),
+        ...stepRows(
+          `console command field, ${PLAIN_KEYS} keystrokes (${PHONE_CPU}×, calibration)`,
+          steps(consoles, (r) => r.plainKeys),
+          {},
+        ),
+        ...stepRows(
+          'console → back to the list (1×)',
+          steps(consoles, (r) => r.back),
+          {
+            settled: '≤ 100 ms',
+            longTasks: 'none > 50 ms',
+          },
+        ),
+        ...stepRows(
+          `search, ${KEYS} keystrokes (${PHONE_CPU}×)`,
+          steps(consoles, (r) => r.search),
+          { settled: 'rows < 60 ms', events: '< 16 / < 50 ms' },
+        ),
+      ]),
+      ...walked('history', [
+        ...stepRows(
+          `"Giris Yap" → Home tiles (${PHONE_CPU}×)`,
+          steps(slowHistories, (r) => r.signIn),
+          { shown: '< 450 ms' },
+        ),
+        ...stepRows(
+          `Home → history, ${SERVICES} services (1×)`,
+          steps(histories, (r) => r.history),
+          { settled: '≤ 200 ms' },
+        ),
+        ...stepRows(
+          `Home → history, ${SERVICES} services (${PHONE_CPU}×)`,
+          steps(slowHistories, (r) => r.history),
+          { settled: '≤ 600 ms' },
+        ),
+        ...stepRows(
+          'history → a service (1×)',
+          steps(histories, (r) => r.service),
+          {},
+        ),
+        ...stepRows(
+          `history → a service (${PHONE_CPU}×)`,
+          steps(slowHistories, (r) => r.service),
+          {},
+        ),
+      ]),
+      ...walked(
+        'photo',
+        stepRows(
+          `installation form, ${PHOTO.width}×${PHOTO.height} photo (${PHONE_CPU}×)`,
+          steps(photos, (r) => r),
+          { main: '< 1000 ms', events: 'a tap answered' },
+        ),
       ),
     ]);
   } finally {
