@@ -41,26 +41,19 @@ const ImeiRow = memo(({ imei, odd, onOpen }: RowProps) => (
 ));
 
 /**
- * The search field at the head of the rows. It keeps its own text, so that a keystroke draws the
- * field alone at once and the rows follow.
+ * The search field at the head of the rows. The field keeps its text itself (no `value`), so a
+ * keystroke renders nothing in React before the character is painted; the rows follow.
  */
-const SearchField = memo(({ onSearch }: { onSearch: (text: string) => void }) => {
-  const [text, setText] = useState('');
-  return (
-    <TextInput
-      style={styles.search}
-      value={text}
-      onChangeText={(next) => {
-        setText(next);
-        onSearch(next);
-      }}
-      keyboardType="numeric"
-      placeholder={TEXTS.searchPlaceholder}
-      placeholderTextColor={colors.vermilion}
-      accessibilityLabel={TEXTS.searchPlaceholder}
-    />
-  );
-});
+const SearchField = memo(({ onSearch }: { onSearch: (text: string) => void }) => (
+  <TextInput
+    style={styles.search}
+    onChangeText={onSearch}
+    keyboardType="numeric"
+    placeholder={TEXTS.searchPlaceholder}
+    placeholderTextColor={colors.vermilion}
+    accessibilityLabel={TEXTS.searchPlaceholder}
+  />
+));
 
 /**
  * The trackers connected to the live server. The rows are a copy of the store's list: they change
