@@ -11,6 +11,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { laidOutAlone } from './containment';
 
 export interface FixedRowListProps<T> {
   data: readonly T[];
@@ -114,7 +115,10 @@ export const FixedRowList = <T,>({
   // one that scrolled out.
   for (let index = first; index < end; index++) {
     rows.push(
-      <View key={index % span.slots} style={[styles.row, { top: index * rowHeight }]}>
+      <View
+        key={index % span.slots}
+        style={[styles.row, { top: index * rowHeight, height: rowHeight }]}
+      >
         {renderRow(data[index], index)}
       </View>,
     );
@@ -140,5 +144,5 @@ export const FixedRowList = <T,>({
 };
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute', left: 0, right: 0 },
+  row: { position: 'absolute', left: 0, right: 0, ...laidOutAlone },
 });

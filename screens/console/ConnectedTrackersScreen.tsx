@@ -7,6 +7,7 @@ import { narrow, narrowed, textOf } from '@/components/search';
 import { useStores } from '@/stores';
 import type { LiveImei } from '@/stores/DeviceStore';
 import { FixedRowList } from '@/components/FixedRowList';
+import { laidOutAlone } from '@/components/containment';
 import { RefreshButton } from '@/components/RefreshButton';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
@@ -99,8 +100,10 @@ export const ConnectedTrackersScreen = ({ navigation }: Props) => {
   const header = useMemo(
     () => (
       <View style={styles.header}>
-        <SearchField onSearch={searchFilter} />
-        <RefreshButton onPress={onRefresh} />
+        <View style={styles.headerRow}>
+          <SearchField onSearch={searchFilter} />
+          <RefreshButton onPress={onRefresh} />
+        </View>
       </View>
     ),
     [searchFilter, onRefresh],
@@ -125,7 +128,19 @@ export const ConnectedTrackersScreen = ({ navigation }: Props) => {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  header: { height: SEARCH_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
+  // The field and the button sit in a box of their own, so that typing lays out only that box.
+  header: { height: SEARCH_HEIGHT },
+  headerRow: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 10,
+    ...laidOutAlone,
+  },
   search: {
     flex: 1,
     height: SEARCH_HEIGHT,
