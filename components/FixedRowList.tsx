@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import {
   Dimensions,
   RefreshControl,
@@ -11,6 +11,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { laidOutAlone } from './containment';
 
 export interface FixedRowListProps<T> {
   data: readonly T[];
@@ -29,6 +30,8 @@ export interface FixedRowListProps<T> {
 
 interface Span {
   first: number;
+  /** How many rows are drawn from `first`. */
+  count: number;
   /** How many rows the window holds at most: the number of row elements kept. */
   slots: number;
 }
@@ -36,16 +39,32 @@ interface Span {
 /**
  * The rows a viewport of this height needs at this offset: the rows in sight and half a viewport's
  * worth on either side, moved in steps of half a viewport so that a slow scroll renders nothing
- * new for a while. A viewport without a size (a hidden screen) needs none.
+ * new for a while. At the top there is nothing above, and the window does not reach further down
+ * for it. A viewport without a size (a hidden screen) needs none.
  */
 const spanAt = (offset: number, viewport: number, rowHeight: number): Span => {
-  if (viewport <= 0) return { first: 0, slots: 0 };
+  if (viewport <= 0) return { first: 0, count: 0, slots: 0 };
   const perView = Math.ceil(viewport / rowHeight);
   const step = Math.max(1, Math.ceil(perView / 2));
-  const firstInSight = Math.floor(Math.max(0, offset) / rowHeight);
-  const first = Math.max(0, (Math.floor(firstInSight / step) - 1) * step);
-  return { first, slots: perView + 3 * step };
+  const stepInSight = Math.floor(Math.max(0, offset) / rowHeight / step);
+  const first = Math.max(0, (stepInSight - 1) * step);
+  const end = (stepInSight + 2) * step + perView;
+  return { first, count: end - first, slots: perView + 3 * step };
 };
+
+interface SlotProps<T> {
+  item: T;
+  index: number;
+  rowHeight: number;
+  renderRow: (item: T, index: number) => ReactElement;
+}
+
+/** One row in its place; not rendered again while its item and place stay the same. */
+const Slot = memo(<T,>({ item, index, rowHeight, renderRow }: SlotProps<T>) => (
+  <View style={[styles.row, { top: index * rowHeight, height: rowHeight }]}>
+    {renderRow(item, index)}
+  </View>
+)) as <T>(props: SlotProps<T>) => ReactElement;
 
 /**
  * A scrolling list of rows of one height that renders only the rows its viewport needs, hidden or
@@ -74,7 +93,11 @@ export const FixedRowList = <T,>({
 
   const renew = useCallback(() => {
     const next = spanAt(offset.current - headerHeight.current, viewport.current, rowHeight);
-    setSpan((last) => (last.first === next.first && last.slots === next.slots ? last : next));
+    setSpan((last) =>
+      last.first === next.first && last.count === next.count && last.slots === next.slots
+        ? last
+        : next,
+    );
   }, [rowHeight]);
 
   const onScroll = useCallback(
@@ -108,15 +131,19 @@ export const FixedRowList = <T,>({
 
   const rows: ReactElement[] = [];
   // Fewer rows than the offset reached (a narrower search) scroll the list back to its last ones.
-  const first = Math.max(0, Math.min(span.first, data.length - span.slots));
-  const end = Math.min(data.length, first + span.slots);
+  const first = Math.max(0, Math.min(span.first, data.length - span.count));
+  const end = Math.min(data.length, first + span.count);
   // In the order they are seen, for screen readers; a row scrolling in takes the element of the
   // one that scrolled out.
   for (let index = first; index < end; index++) {
     rows.push(
-      <View key={index % span.slots} style={[styles.row, { top: index * rowHeight }]}>
-        {renderRow(data[index], index)}
-      </View>,
+      <Slot
+        key={index % span.slots}
+        item={data[index]}
+        index={index}
+        rowHeight={rowHeight}
+        renderRow={renderRow}
+      />,
     );
   }
 
@@ -140,5 +167,5 @@ export const FixedRowList = <T,>({
 };
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute', left: 0, right: 0 },
+  row: { position: 'absolute', left: 0, right: 0, ...laidOutAlone },
 });

@@ -7,6 +7,7 @@ import { narrow, narrowed, textOf } from '@/components/search';
 import { useStores } from '@/stores';
 import type { LiveImei } from '@/stores/DeviceStore';
 import { FixedRowList } from '@/components/FixedRowList';
+import { laidOutAlone } from '@/components/containment';
 import { RefreshButton } from '@/components/RefreshButton';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
@@ -41,26 +42,19 @@ const ImeiRow = memo(({ imei, odd, onOpen }: RowProps) => (
 ));
 
 /**
- * The search field at the head of the rows. It keeps its own text, so that a keystroke draws the
- * field alone at once and the rows follow.
+ * The search field at the head of the rows. The field keeps its text itself (no `value`), so a
+ * keystroke renders nothing in React before the character is painted; the rows follow.
  */
-const SearchField = memo(({ onSearch }: { onSearch: (text: string) => void }) => {
-  const [text, setText] = useState('');
-  return (
-    <TextInput
-      style={styles.search}
-      value={text}
-      onChangeText={(next) => {
-        setText(next);
-        onSearch(next);
-      }}
-      keyboardType="numeric"
-      placeholder={TEXTS.searchPlaceholder}
-      placeholderTextColor={colors.vermilion}
-      accessibilityLabel={TEXTS.searchPlaceholder}
-    />
-  );
-});
+const SearchField = memo(({ onSearch }: { onSearch: (text: string) => void }) => (
+  <TextInput
+    style={styles.search}
+    onChangeText={onSearch}
+    keyboardType="numeric"
+    placeholder={TEXTS.searchPlaceholder}
+    placeholderTextColor={colors.vermilion}
+    accessibilityLabel={TEXTS.searchPlaceholder}
+  />
+));
 
 /**
  * The trackers connected to the live server. The rows are a copy of the store's list: they change
@@ -106,8 +100,10 @@ export const ConnectedTrackersScreen = ({ navigation }: Props) => {
   const header = useMemo(
     () => (
       <View style={styles.header}>
-        <SearchField onSearch={searchFilter} />
-        <RefreshButton onPress={onRefresh} />
+        <View style={styles.headerRow}>
+          <SearchField onSearch={searchFilter} />
+          <RefreshButton onPress={onRefresh} />
+        </View>
       </View>
     ),
     [searchFilter, onRefresh],
@@ -132,7 +128,19 @@ export const ConnectedTrackersScreen = ({ navigation }: Props) => {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  header: { height: SEARCH_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
+  // The field and the button sit in a box of their own, so that typing lays out only that box.
+  header: { height: SEARCH_HEIGHT },
+  headerRow: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 10,
+    ...laidOutAlone,
+  },
   search: {
     flex: 1,
     height: SEARCH_HEIGHT,
