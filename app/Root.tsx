@@ -15,6 +15,7 @@ import { TopNavigator } from './TopNavigator';
 import { syncSilently, withUpdates } from './updates';
 import { StoresProvider } from '@/stores';
 import { ConnectionBanner } from '@/components/ConnectionBanner';
+import { letDecorationsLoad } from '@/components/decorations';
 import { log } from '@/services/log';
 import { afterNextFrame } from './frames';
 import {
@@ -49,18 +50,23 @@ const whenIdle = (task: () => void) => {
 /**
  * After the first frame: the live channel (opened once a session exists), the HTTP library that
  * the sign-in needs, the removal of expired drafts and the outbox's queue; then, while the
- * technician types, the signed-in screens.
+ * technician types, the signed-in screens, and then the login form's pictures.
  */
 const startBehindFirstFrame = () =>
   afterNextFrame(() => {
     openLiveChannelOnceSignedIn();
-    api.prepare();
+    const library = api.prepare();
     void stores.OutboxStore.load();
     stores.DraftStore.removeExpired().catch((error: unknown) =>
       log.warn('Eski taslaklar silinemedi:', describeFailure(error)),
     );
-    // A failed fetch is tried again when the signed-in screens are shown.
-    whenIdle(() => void preloadSignedIn().catch(() => undefined));
+    // The HTTP library first: a sign-in waits for it before anything else; then the signed-in
+    // screens; the login form's pictures last. A failed fetch is tried again when it is needed.
+    void library
+      .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
+      .then(preloadSignedIn)
+      .catch(() => undefined)
+      .finally(letDecorationsLoad);
   });
 
 let lastShown: string | undefined;
