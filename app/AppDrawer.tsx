@@ -13,14 +13,14 @@ import { useInert } from '@/components/useInert';
 import { useStores } from '@/stores';
 import { texts } from '@/services/texts';
 import { later } from './later';
+import { loadDrawerScreens } from './drawerScreensCode';
 
-// One fetch brings every screen but Home; it starts as soon as the drawer is drawn.
-const screens = () => import('./drawerScreens');
-type Screens = Awaited<ReturnType<typeof screens>>;
+// One fetch brings every screen but Home.
+type Screens = Awaited<ReturnType<typeof loadDrawerScreens>>;
 /** A screen of that module, drawn once the module has arrived; it takes the same props. */
 const fromScreens = <K extends keyof Screens>(name: K) =>
   later<object>(
-    async () => (await screens())[name] as ComponentType<object>,
+    async () => (await loadDrawerScreens())[name] as ComponentType<object>,
   ) as unknown as Screens[K];
 const InstallationTestScreen = fromScreens('InstallationTestScreen');
 const NewCustomerAssignment = fromScreens('NewCustomerAssignment');
@@ -63,10 +63,6 @@ export const AppDrawer = () => {
   useEffect(() => {
     void DraftStore.recoverCapture(camera.pendingPhoto);
   }, [DraftStore]);
-  // A failed fetch is tried again by the screen that needs it.
-  useEffect(() => {
-    screens().catch(() => undefined);
-  }, []);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <ErrorBoundary>

@@ -11,6 +11,7 @@ import { config } from '@/services/config';
 import { describeFailure } from '@/api';
 import { linking, rememberState } from './linking';
 import { preloadSignedIn, RouteMap } from './RouteMap';
+import { loadDrawerScreens } from './drawerScreensCode';
 import { TopNavigator } from './TopNavigator';
 import { syncSilently, withUpdates } from './updates';
 import { StoresProvider } from '@/stores';
@@ -60,13 +61,14 @@ const startBehindFirstFrame = () =>
     stores.DraftStore.removeExpired().catch((error: unknown) =>
       log.warn('Eski taslaklar silinemedi:', describeFailure(error)),
     );
-    // The HTTP library first: a sign-in waits for it before anything else; then the signed-in
-    // screens; the login form's pictures last. A failed fetch is tried again when it is needed.
-    void library
+    // The HTTP library first: a sign-in waits for it before anything else; then Home's code; then
+    // the login form's pictures and the other drawer screens. A failed fetch is tried again when
+    // it is needed.
+    const signedIn = library
       .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
-      .then(preloadSignedIn)
-      .catch(() => undefined)
-      .finally(letDecorationsLoad);
+      .then(preloadSignedIn);
+    void signedIn.then(loadDrawerScreens).catch(() => undefined);
+    void signedIn.catch(() => undefined).finally(letDecorationsLoad);
   });
 
 let lastShown: string | undefined;
