@@ -48,6 +48,10 @@ describe('form encoding', () => {
     [{ a: undefined, b: 'ç' }, 'b=%C3%A7'],
     [{ b: 2, a: 1 }, 'b=2&a=1'],
     [{ a: "!'()*~" }, 'a=%21%27%28%29%2A~'],
+    [
+      { a: [1, 2], b: { c: true, d: null }, t: new Date(0) },
+      'a%5B0%5D=1&a%5B1%5D=2&b%5Bc%5D=true&b%5Bd%5D=&t=1970-01-01T00%3A00%3A00.000Z',
+    ],
   ])('%j is sent as %s', (fields, body) => {
     expect(encodeForm(fields)).toBe(body);
   });

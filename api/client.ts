@@ -134,9 +134,15 @@ export class HttpClient {
     return this.wire;
   }
 
-  /** Fetches the HTTP library ahead of the first request; a failure is left to that request. */
-  prepare(): void {
-    this.connect().catch(() => undefined);
+  /**
+   * Fetches the HTTP library ahead of the first request; a failure is left to that request. It
+   * settles either way once the fetch has ended.
+   */
+  prepare(): Promise<void> {
+    return this.connect().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   async request<T>(

@@ -1,9 +1,32 @@
 import axios from 'axios';
-import qs from 'qs';
 
-/** Form body: fields in the given order, RFC 3986 encoding (%20), null as an empty value. */
+/** RFC 3986: every character but letters, digits and `-._~` is percent-encoded. */
+const encode = (text: string) =>
+  encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+
+/** One field as `key=value` pairs: lists and records by bracketed keys, as PHP-style forms read them. */
+const pairs = (key: string, value: unknown): string[] => {
+  if (value === undefined) return [];
+  if (value === null) return [`${encode(key)}=`];
+  if (value instanceof Date) return [`${encode(key)}=${encode(value.toISOString())}`];
+  if (typeof value === 'object') {
+    return Object.entries(value).flatMap(([inner, item]) => pairs(`${key}[${inner}]`, item));
+  }
+  return [`${encode(key)}=${encode(String(value))}`];
+};
+
+/**
+ * Form body: fields in the given order, RFC 3986 encoding (%20), null as an empty value, no
+ * undefined field. Written out here: a general query-string library is a third of the HTTP code
+ * that a sign-in must download first.
+ */
 export const encodeForm = (fields: Record<string, unknown>): string =>
-  qs.stringify(fields, { format: 'RFC3986', encodeValuesOnly: false });
+  Object.entries(fields)
+    .flatMap(([key, value]) => pairs(key, value))
+    .join('&');
 
 export interface WireRequest {
   method: 'GET' | 'POST';

@@ -1,35 +1,45 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DrawerMenu } from '@/components/DrawerMenu';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { Home } from '@/screens/home/Home';
-import { InstallationTestScreen } from '@/screens/installation/InstallationTestScreen';
-import {
-  NewCustomerAssignment,
-  ExistingCustomerAssignment,
-} from '@/screens/customers/CustomerAssignment';
-import { CreateCustomer } from '@/screens/customers/CreateCustomer';
-import { RemovalScreen } from '@/screens/removal/RemovalScreen';
-import { TrackerExchangeScreen } from '@/screens/removal/TrackerExchangeScreen';
-import { TrackerStatusScreen } from '@/screens/trackers/TrackerStatusScreen';
-import { ImeiList } from '@/screens/trackers/ImeiList';
-import { InstallationFormScreen } from '@/screens/installation/InstallationFormScreen';
-import { QrScannerScreen } from '@/screens/scanner/QrScannerScreen';
-import { PlateEdit, ModelEdit, OdometerEdit } from '@/screens/installation/VehicleFieldEdit';
-import { HistoryScreen } from '@/screens/history/HistoryScreen';
-import { ServiceDetailScreen } from '@/screens/history/ServiceDetailScreen';
-import { ConnectedTrackersScreen } from '@/screens/console/ConnectedTrackersScreen';
-import { TrackerConsoleScreen } from '@/screens/console/TrackerConsoleScreen';
 import { camera } from '@/screens/installation/photoCapture';
-import { OutboxScreen } from '@/screens/outbox/OutboxScreen';
 import { DRAWER_BACK_BEHAVIOR } from './drawerBack';
 import type { DrawerParamList } from './routes';
 import { colors } from '@/components/theme';
 import { useInert } from '@/components/useInert';
 import { useStores } from '@/stores';
 import { texts } from '@/services/texts';
+import { later } from './later';
+import { loadDrawerScreens } from './drawerScreensCode';
+
+// One fetch brings every screen but Home.
+type Screens = Awaited<ReturnType<typeof loadDrawerScreens>>;
+/** A screen of that module, drawn once the module has arrived; it takes the same props. */
+const fromScreens = <K extends keyof Screens>(name: K) =>
+  later<object>(
+    async () => (await loadDrawerScreens())[name] as ComponentType<object>,
+  ) as unknown as Screens[K];
+const InstallationTestScreen = fromScreens('InstallationTestScreen');
+const NewCustomerAssignment = fromScreens('NewCustomerAssignment');
+const ExistingCustomerAssignment = fromScreens('ExistingCustomerAssignment');
+const CreateCustomer = fromScreens('CreateCustomer');
+const RemovalScreen = fromScreens('RemovalScreen');
+const TrackerExchangeScreen = fromScreens('TrackerExchangeScreen');
+const TrackerStatusScreen = fromScreens('TrackerStatusScreen');
+const ImeiList = fromScreens('ImeiList');
+const InstallationFormScreen = fromScreens('InstallationFormScreen');
+const QrScannerScreen = fromScreens('QrScannerScreen');
+const PlateEdit = fromScreens('PlateEdit');
+const ModelEdit = fromScreens('ModelEdit');
+const OdometerEdit = fromScreens('OdometerEdit');
+const HistoryScreen = fromScreens('HistoryScreen');
+const ServiceDetailScreen = fromScreens('ServiceDetailScreen');
+const ConnectedTrackersScreen = fromScreens('ConnectedTrackersScreen');
+const TrackerConsoleScreen = fromScreens('TrackerConsoleScreen');
+const OutboxScreen = fromScreens('OutboxScreen');
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 

@@ -11,10 +11,12 @@ import { config } from '@/services/config';
 import { describeFailure } from '@/api';
 import { linking, rememberState } from './linking';
 import { preloadSignedIn, RouteMap } from './RouteMap';
+import { loadDrawerScreens } from './drawerScreensCode';
 import { TopNavigator } from './TopNavigator';
 import { syncSilently, withUpdates } from './updates';
 import { StoresProvider } from '@/stores';
 import { ConnectionBanner } from '@/components/ConnectionBanner';
+import { letDecorationsLoad } from '@/components/decorations';
 import { log } from '@/services/log';
 import { afterNextFrame } from './frames';
 import {
@@ -49,18 +51,24 @@ const whenIdle = (task: () => void) => {
 /**
  * After the first frame: the live channel (opened once a session exists), the HTTP library that
  * the sign-in needs, the removal of expired drafts and the outbox's queue; then, while the
- * technician types, the signed-in screens.
+ * technician types, the signed-in screens, and then the login form's pictures.
  */
 const startBehindFirstFrame = () =>
   afterNextFrame(() => {
     openLiveChannelOnceSignedIn();
-    api.prepare();
+    const library = api.prepare();
     void stores.OutboxStore.load();
     stores.DraftStore.removeExpired().catch((error: unknown) =>
       log.warn('Eski taslaklar silinemedi:', describeFailure(error)),
     );
-    // A failed fetch is tried again when the signed-in screens are shown.
-    whenIdle(() => void preloadSignedIn().catch(() => undefined));
+    // The HTTP library first: a sign-in waits for it before anything else; then Home's code; then
+    // the login form's pictures and the other drawer screens. A failed fetch is tried again when
+    // it is needed.
+    const signedIn = library
+      .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
+      .then(preloadSignedIn);
+    void signedIn.then(loadDrawerScreens).catch(() => undefined);
+    void signedIn.catch(() => undefined).finally(letDecorationsLoad);
   });
 
 let lastShown: string | undefined;

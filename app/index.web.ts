@@ -4,9 +4,11 @@ import '@expo/metro-runtime';
 import { AppRegistry } from 'react-native';
 import { config } from '@/services/config';
 import { registerServiceWorker } from './serviceWorker';
+import { loadSharedChunkWithParts } from './sharedChunk';
 import { syncAtStart } from './updates';
 import { Root } from './Root';
 
+loadSharedChunkWithParts();
 void syncAtStart();
 registerServiceWorker();
 AppRegistry.registerComponent(config.appName, () => Root);

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { finishWebExport } from './offlineAssets';
+import { deferSharedChunk, finishWebExport } from './offlineAssets';
 
 const CHUNK = '_expo/static/js/web/AppDrawer-0123456789abcdef0123456789abcdef.js';
 const IMAGE = 'assets/src/images/logo.0123456789abcdef0123456789abcdef.png';
@@ -58,5 +58,22 @@ describe('the offline part of a web export', () => {
     }
     expect(existsSync(join(dir, IMAGE + suffix))).toBe(false);
     expect(existsSync(join(dir, `.build-env.json${suffix}`))).toBe(false);
+  });
+});
+
+describe('the page of a web export', () => {
+  const RUNTIME = '<script src="/_expo/static/js/web/__expo-metro-runtime-0a1b.js" defer></script>';
+  const MAIN = '<script src="/_expo/static/js/web/index-2c3d.js" defer></script>';
+  const SHARED = '/_expo/static/js/web/__common-4e5f.js';
+
+  it.each([
+    [
+      'names the shared chunk instead of loading it before the start bundle',
+      `${RUNTIME}<script src="${SHARED}" defer></script>${MAIN}`,
+      `${RUNTIME}<meta name="shared-chunk" content="${SHARED}">${MAIN}`,
+    ],
+    ['leaves a page without one as it is', MAIN, MAIN],
+  ])('%s', (_case, page, expected) => {
+    expect(deferSharedChunk(page)).toBe(expected);
   });
 });

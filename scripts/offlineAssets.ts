@@ -3,6 +3,7 @@ import { basename, extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 import { SERVICE_WORKER_FILE } from '../app/serviceWorker';
+import { SHARED_CHUNK_META } from '../app/sharedChunk';
 import { HASHED_NAME } from '../backend/src/webCache';
 
 /**
@@ -76,8 +77,21 @@ const precompress = (dir: string) => {
   }
 };
 
-/** What a web export needs to start offline and fast: the worker, then the compressed copies. */
+/**
+ * The bundler's page loads the chunk that deferred parts share before the start bundle, though
+ * the login form needs none of it; the page names it instead, and the app fetches it with the
+ * first deferred part.
+ */
+export const deferSharedChunk = (html: string): string =>
+  html.replace(
+    /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/,
+    `<meta name="${SHARED_CHUNK_META}" content="$1">`,
+  );
+
+/** What a web export needs to start offline and fast: the page, the worker, then the compressed copies. */
 export const finishWebExport = async (dir: string) => {
+  const page = join(dir, 'index.html');
+  writeFileSync(page, deferSharedChunk(readFileSync(page, 'utf8')));
   await writeServiceWorker(dir);
   precompress(dir);
 };

@@ -16,6 +16,7 @@ import { useSubmission } from '@/components/useSubmission';
 import { texts } from '@/services/texts';
 import { reachOnWeb } from '@/services/reach';
 import { SupportFooter } from '@/components/SupportFooter';
+import { useDecorations } from '@/components/decorations';
 import { log } from '@/services/log';
 
 export const TEXTS = texts.signIn;
@@ -30,6 +31,7 @@ export const LoginForm = () => {
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(true);
   const signIn = useSubmission();
+  const decorated = useDecorations();
 
   const saveLocalToken = (token: unknown) =>
     AuthStore.saveToken(String(token), sessionOwner(email));
@@ -66,10 +68,18 @@ export const LoginForm = () => {
   };
 
   return (
-    <ImageBackground source={images.loginBackground} style={styles.background} resizeMode="cover">
+    <ImageBackground
+      source={decorated ? images.loginBackground : undefined}
+      style={styles.background}
+      resizeMode="cover"
+    >
       <StatusBar style="light" />
       <View style={styles.content}>
-        <Image source={images.logoWhite} style={styles.logo} resizeMode="contain" />
+        <Image
+          source={decorated ? images.logoWhite : undefined}
+          style={styles.logo}
+          resizeMode="contain"
+        />
         <View style={styles.field}>
           <TextInput
             style={styles.input}
