@@ -18,7 +18,7 @@ import { StoresProvider } from '@/stores';
 import { ConnectionBanner } from '@/components/ConnectionBanner';
 import { letDecorationsLoad } from '@/components/decorations';
 import { log } from '@/services/log';
-import { afterNextFrame } from './frames';
+import { afterNextFrame } from '@/components/frames';
 import {
   api,
   logConnectionChanges,

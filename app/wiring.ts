@@ -11,7 +11,7 @@ import { outboxNotices } from './outboxNotices';
 import { reaction, when } from 'mobx';
 import { log } from '@/services/log';
 import { TopNavigator } from './TopNavigator';
-import { afterNextFrame } from './frames';
+import { afterNextFrame } from '@/components/frames';
 
 /** The program's singletons, wired here and nowhere else. */
 export const session = createSession(storage);

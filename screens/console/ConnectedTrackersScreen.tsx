@@ -7,6 +7,7 @@ import { narrow, narrowed, textOf } from '@/components/search';
 import { useStores } from '@/stores';
 import type { LiveImei } from '@/stores/DeviceStore';
 import { FixedRowList } from '@/components/FixedRowList';
+import { afterNextFrame } from '@/components/frames';
 import { laidOutAlone } from '@/components/containment';
 import { RefreshButton } from '@/components/RefreshButton';
 import type { DrawerProps } from '@/app/routes';
@@ -21,8 +22,6 @@ type Props = DrawerProps<'ConnectDeviceList'>;
 // one scrolling in, knows its full height without drawing it, and draws only the rows in reach.
 const SEARCH_HEIGHT = 48;
 const ROW_HEIGHT = 46;
-
-const afterNextFrame = (task: () => void) => requestAnimationFrame(() => setTimeout(task, 0));
 
 interface RowProps {
   imei: LiveImei;
