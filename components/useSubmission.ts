@@ -62,9 +62,11 @@ export const useSubmission = (keeper?: KeyKeeper) => {
   const guard = async <R>(task: () => Promise<R>): Promise<R | undefined> => {
     if (running.current) return undefined;
     running.current = true;
+    // The task starts before the spinner is set: its request leaves before the screen redraws.
+    const started = (async () => task())();
     setBusy(true);
     try {
-      return await task();
+      return await started;
     } finally {
       running.current = false;
       setBusy(false);
