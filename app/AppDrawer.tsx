@@ -1,6 +1,10 @@
-import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DrawerMenu } from '@/components/DrawerMenu';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
@@ -14,6 +18,7 @@ import { useStores } from '@/stores';
 import { texts } from '@/services/texts';
 import { later } from './later';
 import { loadDrawerScreens } from './drawerScreensCode';
+import { afterNextFrame } from '@/components/frames';
 
 // One fetch brings every screen but Home.
 type Screens = Awaited<ReturnType<typeof loadDrawerScreens>>;
@@ -56,6 +61,13 @@ const BehindMenu = ({ children }: { children: ReactNode }) => {
   );
 };
 
+/** The closed menu is off screen: it is drawn behind the first frame of the screen it opens on. */
+const MenuAfterFirstFrame = (props: DrawerContentComponentProps) => {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterNextFrame(() => setDrawn(true)), []);
+  return drawn ? <DrawerMenu {...props} /> : null;
+};
+
 /** The signed-in part: a drawer whose panel is the app's own menu. */
 export const AppDrawer = () => {
   const { DraftStore } = useStores();
@@ -69,7 +81,7 @@ export const AppDrawer = () => {
         <Drawer.Navigator
           initialRouteName="Home"
           backBehavior={DRAWER_BACK_BEHAVIOR}
-          drawerContent={(props) => <DrawerMenu {...props} />}
+          drawerContent={(props) => <MenuAfterFirstFrame {...props} />}
           screenLayout={({ children }) => <BehindMenu>{children}</BehindMenu>}
           screenOptions={{
             headerShown: false,
