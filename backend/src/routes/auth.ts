@@ -11,6 +11,11 @@ const SignIn = Fields({ email: Text(254), password: Text(1024) });
 export function authRoutes(app: Api, ctx: AppContext): void {
   const { db, sessions, throttle } = ctx;
   const byEmail = db.prepare('SELECT id, password_hash AS hash FROM technicians WHERE email = ?');
+  // One commit instead of three: each is a wait for the disk the reply would sit behind.
+  const admit = db.transaction((attempt: { succeeded(): void }, technicianId: number) => {
+    attempt.succeeded();
+    return sessions.issue(technicianId);
+  });
 
   const signIn = { body: SignIn, response: replies(Type.Object({ token: Type.String() })) };
   app.post('/Auth/montajciToken', { schema: signIn }, async (request, reply) => {
@@ -35,8 +40,7 @@ export function authRoutes(app: Api, ctx: AppContext): void {
       reply.code(401);
       return refuse('E-posta adresi veya şifre hatalı.');
     }
-    attempt.succeeded();
-    return ok('Giriş başarılı.', { token: sessions.issue(row.id) });
+    return ok('Giriş başarılı.', { token: admit(attempt, row.id) });
   });
 
   app.post('/Auth/cikis', { schema: { response: replies(Type.Null()) } }, async (request) => {
