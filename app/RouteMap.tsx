@@ -2,12 +2,13 @@ import { AuthLoading } from '@/screens/auth/AuthLoading';
 import { Login } from '@/screens/auth/Login';
 import { later } from './later';
 import { createHeaderlessStack, HEADERLESS } from './stack';
+import { warmSignedIn } from './warmSignedIn';
 
 // The drawer and its gesture and animation libraries are not needed to draw the login form.
 const AppDrawer = later(async () => (await import('./AppDrawer')).AppDrawer);
 
 /** Fetches the signed-in screens ahead, while the login form waits for the technician. */
-export const preloadSignedIn = () => AppDrawer.preload();
+export const preloadSignedIn = () => AppDrawer.preload().then(warmSignedIn);
 
 const Top = createHeaderlessStack();
 const LoginStack = createHeaderlessStack();
