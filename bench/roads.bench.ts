@@ -102,8 +102,9 @@ const PAGE_WATCH = `(() => {
       }
     }
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-  window.addEventListener('pointerdown', () => { road.inputAt = performance.now(); }, true);
-  window.addEventListener('keydown', () => { road.inputAt = performance.now(); }, true);
+  // From the input's own time, as Event Timing counts it: a wait before the handler runs counts.
+  window.addEventListener('pointerdown', (e) => { road.inputAt = e.timeStamp; }, true);
+  window.addEventListener('keydown', (e) => { road.inputAt = e.timeStamp; }, true);
 })();`;
 
 /**

@@ -3,7 +3,6 @@ import {
   Dimensions,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -11,7 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { laidOutAlone } from './containment';
+import { RowPlace } from './RowPlace';
 
 export interface FixedRowListProps<T> {
   data: readonly T[];
@@ -61,9 +60,9 @@ interface SlotProps<T> {
 
 /** One row in its place; not rendered again while its item and place stay the same. */
 const Slot = memo(<T,>({ item, index, rowHeight, renderRow }: SlotProps<T>) => (
-  <View style={[styles.row, { top: index * rowHeight, height: rowHeight }]}>
+  <RowPlace top={index * rowHeight} height={rowHeight}>
     {renderRow(item, index)}
-  </View>
+  </RowPlace>
 )) as <T>(props: SlotProps<T>) => ReactElement;
 
 /**
@@ -165,7 +164,3 @@ export const FixedRowList = <T,>({
     </ScrollView>
   );
 };
-
-const styles = StyleSheet.create({
-  row: { position: 'absolute', left: 0, right: 0, ...laidOutAlone },
-});

@@ -3,7 +3,7 @@ import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { TopNavigator } from '@/app/TopNavigator';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { narrow, narrowed, textOf } from '@/components/search';
+import { narrow, narrowed } from '@/components/search';
 import { useStores } from '@/stores';
 import type { LiveImei } from '@/stores/DeviceStore';
 import { FixedRowList } from '@/components/FixedRowList';
@@ -13,6 +13,8 @@ import { RefreshButton } from '@/components/RefreshButton';
 import type { DrawerProps } from '@/app/routes';
 import { colors } from '@/components/theme';
 import { texts } from '@/services/texts';
+import { ImeiRow } from './ImeiRow';
+import { ROW_HEIGHT } from './imeiRowStyle';
 
 export const TEXTS = texts.connectedTrackers;
 
@@ -21,24 +23,6 @@ type Props = DrawerProps<'ConnectDeviceList'>;
 // Fixed heights: every row looks alike, so the list reuses a row that scrolled out of sight for the
 // one scrolling in, knows its full height without drawing it, and draws only the rows in reach.
 const SEARCH_HEIGHT = 48;
-const ROW_HEIGHT = 46;
-
-interface RowProps {
-  imei: LiveImei;
-  odd: boolean;
-  onOpen: (imei: LiveImei) => void;
-}
-
-/** One IMEI: a single text that is the whole row and its press target. */
-const ImeiRow = memo(({ imei, odd, onOpen }: RowProps) => (
-  <Text
-    style={[styles.row, odd && styles.oddRow]}
-    onPress={() => onOpen(imei)}
-    accessibilityRole="button"
-  >
-    {textOf(imei)}
-  </Text>
-));
 
 /**
  * The search field at the head of the rows. The field keeps its text itself (no `value`), so a
@@ -147,16 +131,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     color: colors.ink,
   },
-  row: {
-    height: ROW_HEIGHT,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.lightGrey,
-    paddingHorizontal: 15,
-    lineHeight: ROW_HEIGHT - 1,
-    fontWeight: 'bold',
-    fontSize: 15,
-    color: colors.ink,
-  },
-  oddRow: { backgroundColor: colors.snow },
   empty: { textAlign: 'center', marginTop: 20, fontSize: 15, color: colors.ink },
 });
