@@ -21,7 +21,8 @@ const LOG_LIMIT = 5000;
 const EVENTS = Math.max(20, Number(process.env.BENCH_EVENTS) || 30);
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 2);
 const SIGN_INS = Math.max(3, Number(process.env.BENCH_SIGN_INS) || 7);
-const IDLE_MS = 5000;
+/** Long enough to hold several of the device lists the live channel sends every few seconds. */
+const IDLE_MS = 10_000;
 /** Lets a screen that was just opened finish drawing before it counts as left alone. */
 const SETTLE_MS = 1000;
 const FLOOD_LINES_PER_S = 100;

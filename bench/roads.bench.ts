@@ -39,7 +39,10 @@ const SIGN_IN_ONLY = process.env.BENCH_ROADS === 'sign-in';
 const PLAIN_KEYS = Math.ceil(KEYS / 2);
 /** A screen counts as settled once nothing on show has changed and no long task has run this long. */
 const QUIET_MS = 400;
-const IDLE_MS = 5000;
+/** Long enough to hold several of the device lists the live channel sends every few seconds. */
+const IDLE_MS = 10_000;
+/** After a screen settled: what it started on the way (fetches, chunks) has had time to end. */
+const IDLE_AFTER_MS = 1000;
 const FLOOD_MS = 5000;
 const FLOOD_LINES_PER_S = 100;
 const PHOTO = { width: 4000, height: 3000 };
@@ -316,6 +319,14 @@ const signInRoad = async (browser: Browser, url: string): Promise<Step[]> => {
   return walks;
 };
 
+/** Main-thread ms per second while nobody touches the page, once it has settled. */
+const idle = async ({ page, cdp }: Phone) => {
+  const now = (await page.evaluate('performance.now()')) as number;
+  await page.evaluate(`(${SETTLE})(${JSON.stringify([now, QUIET_MS, true])})`);
+  await page.waitForTimeout(IDLE_AFTER_MS);
+  return mainThreadPerSecond(page, cdp, IDLE_MS);
+};
+
 /** Frames dropped over the flood time at the phone's CPU. */
 const droppedFrames = async ({ page, cdp }: Phone) => {
   await throttle(cdp, PHONE_CPU);
@@ -345,17 +356,17 @@ interface ConsoleRoad {
 /** Sign-in → Home → the connected list → a tracker's console → back → the search. */
 const consoleRoad = async (browser: Browser, url: string, h: Harness): Promise<ConsoleRoad> => {
   const phone = await openPhone(browser, url);
-  const { page, cdp } = phone;
+  const { page } = phone;
   try {
     const signedIn = await signIn(phone, 1);
-    const homeIdle = await mainThreadPerSecond(page, cdp, IDLE_MS);
+    const homeIdle = await idle(phone);
     const list = await step(phone, 'tap', [
       { act: () => shown(page, TEXT.listTile).tap(), shows: IMEI_ROW.source },
     ]);
     const row = shown(page, IMEI_ROW);
     const imei = await row.innerText();
     const opened = await step(phone, 'tap', [{ act: () => row.tap(), shows: `^${TEXT.send}$` }]);
-    const consoleIdle = await mainThreadPerSecond(page, cdp, IDLE_MS);
+    const consoleIdle = await idle(phone);
     const quietDropped = await droppedFrames(phone);
     let n = 0;
     const timer = setInterval(

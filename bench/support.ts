@@ -118,18 +118,60 @@ export const median = (values: number[]) => {
 export const throttle = (cdp: CDPSession, rate: number) =>
   cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-/** Main-thread time the page spends per second over `ms`, from the renderer's task clock. */
-export const mainThreadPerSecond = async (page: Page, cdp: CDPSession, ms: number) => {
-  await cdp.send('Performance.enable');
-  const taskSeconds = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN;
+interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; src_file?: string };
+}
+
+/** The renderer's task events over `ms`, from a trace of the browser's own task runner. */
+const taskTrace = async (page: Page, cdp: CDPSession, ms: number) => {
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: object[] }) => {
+    events.push(...(value as TraceEvent[]));
   };
-  const before = await taskSeconds();
-  const began = Date.now();
-  await page.waitForTimeout(ms);
-  const after = await taskSeconds();
-  return ((after - before) * 1000) / ((Date.now() - began) / 1000);
+  cdp.on('Tracing.dataCollected', collect);
+  try {
+    // Tasks and thread names only: a busier trace would cost the page more than it measures.
+    await cdp.send('Tracing.start', {
+      traceConfig: { includedCategories: ['toplevel', '__metadata'] },
+    } as never);
+    await page.waitForTimeout(ms);
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+  } finally {
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return events;
+};
+
+/**
+ * Main-thread ms the page spends per second over `ms`: the tasks of its renderer's main thread in
+ * a trace, as DevTools counts them, without those that answer the bench's own DevTools calls.
+ */
+export const mainThreadPerSecond = async (page: Page, cdp: CDPSession, ms: number) => {
+  const events = await taskTrace(page, cdp, ms);
+  const tasks = events.filter(
+    (e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.dur !== undefined,
+  );
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  // The trace holds every renderer of the browser; the page's main thread is the busiest.
+  const busy = new Map<string, number>();
+  for (const task of tasks) {
+    const thread = `${task.pid}:${task.tid}`;
+    if (!mainThreads.has(thread) || /devtools|inspector/.test(task.args?.src_file ?? '')) continue;
+    busy.set(thread, (busy.get(thread) ?? 0) + task.dur! / 1000);
+  }
+  return Math.max(0, ...busy.values()) / (ms / 1000);
 };
 
 /** Prints rows as a table: the first column left-aligned, the others right-aligned. */

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import type { Socket } from 'socket.io-client';
 import { isNetworkFailure, type Api, type DeviceStatus } from '@/api';
 import type { ListCache } from './ListCache';
+import type { LiveSocket } from './liveSocket';
 
 export type LiveImei = string | number;
 
@@ -19,7 +19,7 @@ export class DeviceStore {
   deviceSavedAt: number | null = null;
   imeiList: LiveImei[] | null = null;
   imeiCount: number | null = null;
-  currentSocket: Socket | null = null;
+  currentSocket: LiveSocket | null = null;
   /**
    * The device log, oldest first; only the newest `logLimit` lines are kept. Lines arrive many a
    * second, mostly while no screen shows them, so the array changes in place without an
@@ -98,7 +98,7 @@ export class DeviceStore {
     this.imeiCount = typeof payload.count === 'number' ? payload.count : null;
   }
 
-  _currentSocket(socket: Socket) {
+  _currentSocket(socket: LiveSocket) {
     this.currentSocket = socket;
   }
 

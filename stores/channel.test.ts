@@ -1,7 +1,9 @@
 import { createElement } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { Socket } from 'socket.io-client';
+import type { LiveSocket, LiveSocketOptions } from './liveSocket';
+import { workerSocket } from './liveSocket.web';
+import { hostLiveSocket, type WorkerScope } from './liveSocketHost';
 import { startLive, type LiveUser } from '@/backend/src/live/server';
 import { Simulator } from '@/backend/src/live/simulator';
 import { TrackerConsoleScreen } from '@/screens/console/TrackerConsoleScreen';
@@ -11,6 +13,32 @@ import { ConnectionStore } from './ConnectionStore';
 import { screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores } from '@/test/stores';
 import { texts } from '@/services/texts';
+
+type Connect = (url: string, options: LiveSocketOptions) => LiveSocket;
+let mockConnect: Connect | undefined;
+jest.mock('./liveSocket', () => {
+  const actual = jest.requireActual('./liveSocket');
+  return {
+    ...actual,
+    connectLive: (...args: Parameters<Connect>) => (mockConnect ?? actual.connectLive)(...args),
+  };
+});
+
+/** A worker in this process: what each side posts reaches the other a task later, as a copy. */
+const inWorker: Connect = (url, options) => {
+  const page = {
+    onmessage: null as ((event: MessageEvent) => void) | null,
+    postMessage: (message: unknown) =>
+      setTimeout(() => host.onmessage?.({ data: structuredClone(message) } as MessageEvent)),
+  };
+  const host: WorkerScope = {
+    onmessage: null,
+    postMessage: (message) =>
+      setTimeout(() => page.onmessage?.({ data: structuredClone(message) } as MessageEvent)),
+  };
+  hostLiveSocket(host);
+  return workerSocket(page as unknown as Worker, url, options);
+};
 
 // The second tracker of a simulated fleet goes out as a number.
 const TEXT_IMEI = '860000000000018';
@@ -26,7 +54,7 @@ let simulator: Simulator;
 let live: Awaited<ReturnType<typeof startLive>>;
 let port = 0;
 const serverLog = jest.fn();
-const sockets: Socket[] = [];
+const sockets: LiveSocket[] = [];
 const connections: ConnectionStore[] = [];
 
 const listen = async () => {
@@ -92,9 +120,17 @@ afterAll(async () => {
   await live.close();
 });
 
-describe('the live channel against the live server', () => {
+// The web build holds the socket in a worker; the phones hold it on the JavaScript thread.
+describe.each([
+  ['on the JavaScript thread', undefined],
+  ['in a worker', inWorker],
+])('the live channel against the live server, its socket %s', (_where, connect) => {
+  beforeEach(() => {
+    mockConnect = connect;
+  });
+
   it('joins and asks for the list on connect, and again after the server comes back', async () => {
-    const { store, emit } = open('token-dealer-2');
+    const { store, emit, socket } = open('token-dealer-2');
     const joinSequence = [['joinChannel', 'rvk'], ['connectedDevicesList']];
 
     await waitFor(() => expect(store.imeiList).toEqual(connectedIds()));
@@ -103,6 +139,7 @@ describe('the live channel against the live server', () => {
 
     // A tracker drops off while the server is away: the answer after reconnecting carries it.
     await live.close();
+    await waitFor(() => expect(socket.connected).toBe(false));
     simulator.set(OTHER_IMEI, { connected: false });
     await listen();
 

@@ -1,5 +1,5 @@
 import { AppState } from 'react-native';
-import { io, type Socket } from 'socket.io-client';
+import { connectLive, type LiveSocket } from './liveSocket';
 import type { ConnectionStore } from './ConnectionStore';
 import type { DeviceStore } from './DeviceStore';
 
@@ -20,8 +20,8 @@ export const openChannel = (
   store: DeviceStore,
   connection: Pick<ConnectionStore, 'liveAdmitted' | 'liveConnected' | 'liveDisconnected'>,
   options: ChannelOptions,
-): Socket => {
-  const socket = io(options.url, {
+): LiveSocket => {
+  const socket = connectLive(options.url, {
     transports: ['websocket'],
     reconnection: true,
     reconnectionDelay: 100,

@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 import { SelectPicker } from '@/components/SelectPicker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { Socket } from 'socket.io-client';
+import type { LiveSocket } from '@/stores/liveSocket';
 import { choose } from '@/test/picker';
 import { screenProps } from '@/test/screenProps';
 import { renderWithStores, testStores } from '@/test/stores';
@@ -17,7 +17,7 @@ const renderConsole = (imei: string | number = IMEI) => {
   const { stores } = context;
   const emit = jest.fn();
   const socket = { emit, connected: true };
-  stores.DeviceStore._currentSocket(socket as unknown as Socket);
+  stores.DeviceStore._currentSocket(socket as unknown as LiveSocket);
   renderWithStores(
     <TrackerConsoleScreen {...screenProps('DeviceListDetail', { imei })} />,
     context,
