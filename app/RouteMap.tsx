@@ -1,6 +1,7 @@
 import { AuthLoading } from '@/screens/auth/AuthLoading';
 import { Login } from '@/screens/auth/Login';
 import { later } from './later';
+import { useMarkSignedInShown } from './signedInShown';
 import { createHeaderlessStack, HEADERLESS } from './stack';
 
 // The drawer and its gesture and animation libraries are not needed to draw the login form.
@@ -8,6 +9,14 @@ const AppDrawer = later(async () => (await import('./AppDrawer')).AppDrawer);
 
 /** Fetches the signed-in screens ahead, while the login form waits for the technician. */
 export const preloadSignedIn = () => AppDrawer.preload();
+
+type SignedInProps = Parameters<typeof AppDrawer>[0];
+
+/** The signed-in part; while it is mounted the root draws no login form above it. */
+const SignedIn = (props: SignedInProps) => {
+  useMarkSignedInShown();
+  return <AppDrawer {...props} />;
+};
 
 const Top = createHeaderlessStack();
 const LoginStack = createHeaderlessStack();
@@ -25,7 +34,7 @@ const LoginBranch = () => (
 export const RouteMap = () => (
   <Top.Navigator initialRouteName="AuthLoading" screenOptions={HEADERLESS}>
     <Top.Screen name="AuthLoading" component={AuthLoading} />
-    <Top.Screen name="App" component={AppDrawer} />
+    <Top.Screen name="App" component={SignedIn} />
     <Top.Screen name="Login" component={LoginBranch} />
   </Top.Navigator>
 );

@@ -1,10 +1,12 @@
 import { useEffect } from 'react';
 import { describeFailure } from '@/api';
 import { useStores } from '@/stores';
-import { LoginForm } from './LoginForm';
 import { log } from '@/services/log';
 
-/** The start-up gate: loads the profile when a token is stored, then lets the session pick the branch. */
+/**
+ * The start-up gate: loads the profile when a token is stored, then lets the session pick the
+ * branch. The root's login form shows above it meanwhile.
+ */
 export const AuthLoading = () => {
   const { AuthStore, UserStore } = useStores();
 
@@ -24,5 +26,5 @@ export const AuthLoading = () => {
     void decide();
   }, [AuthStore, UserStore]);
 
-  return <LoginForm />;
+  return null;
 };
