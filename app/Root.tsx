@@ -14,6 +14,7 @@ import { StoresProvider } from '@/stores';
 import { ConnectionBanner } from '@/components/ConnectionBanner';
 import { letDecorationsLoad } from '@/components/decorations';
 import { colors } from '@/components/theme';
+import { StartGate } from '@/screens/auth/AuthLoading';
 import { LoginForm } from '@/screens/auth/LoginForm';
 import { log } from '@/services/log';
 import { afterNextFrame } from '@/components/frames';
@@ -104,6 +105,7 @@ const RootComponent = () => {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <StoresProvider stores={stores} api={api}>
+        <StartGate />
         <ConnectionBanner />
         <View style={styles.screens}>
           {navigationDrawn ? <DeferredNavigation /> : null}

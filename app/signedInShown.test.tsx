@@ -5,7 +5,6 @@ import { Navigation } from './Navigation';
 import { useSignedInShown } from './signedInShown';
 import { TopNavigator } from './TopNavigator';
 
-jest.mock('@/screens/auth/AuthLoading', () => ({ AuthLoading: () => null }));
 // The drawer's code is fetched apart; here it is there at once.
 jest.mock('./later', () => {
   const { Text: Shown } = jest.requireActual('react-native');

@@ -5,9 +5,10 @@ import { log } from '@/services/log';
 
 /**
  * The start-up gate: loads the profile when a token is stored, then lets the session pick the
- * branch. The root's login form shows above it meanwhile.
+ * branch. The root runs it as the page starts, before the navigator is there: the branch it picks
+ * opens once the navigator is ready.
  */
-export const AuthLoading = () => {
+export const StartGate = () => {
   const { AuthStore, UserStore } = useStores();
 
   useEffect(() => {
@@ -28,3 +29,6 @@ export const AuthLoading = () => {
 
   return null;
 };
+
+/** The gate's route, shown until the gate has picked a branch; the root's login form is above it. */
+export const AuthLoading = () => null;
