@@ -87,14 +87,21 @@ const useNavigationDrawn = () => {
 const DeferredNavigation = () => createElement(navigationCode().Navigation);
 
 /**
- * The root: stores, live channel, route container and the alert host. The login form is drawn
- * here, above the navigator, whenever no signed-in screen is shown: so it is on the first frame,
- * and the navigator arriving or the gate choosing the login branch leaves it as it is.
+ * The login form, above the navigator, whenever no signed-in screen is shown: so it is on the first
+ * frame, and the navigator arriving or the gate choosing the login branch leaves it as it is. Its
+ * own component: its coming and going draws nothing else again.
  */
+const LoginLayer = () =>
+  useSignedInShown() ? null : (
+    <View style={[StyleSheet.absoluteFill, styles.loginForm]}>
+      <LoginForm />
+    </View>
+  );
+
+/** The root: stores, live channel, route container, the login form and the alert host. */
 const RootComponent = () => {
   useState(startBehindFirstFrame);
   const navigationDrawn = useNavigationDrawn();
-  const signedInShown = useSignedInShown();
 
   useEffect(() => {
     void syncSilently();
@@ -109,11 +116,7 @@ const RootComponent = () => {
         <ConnectionBanner />
         <View style={styles.screens}>
           {navigationDrawn ? <DeferredNavigation /> : null}
-          {signedInShown ? null : (
-            <View style={[StyleSheet.absoluteFill, styles.loginForm]}>
-              <LoginForm />
-            </View>
-          )}
+          <LoginLayer />
         </View>
         <AlertHost />
       </StoresProvider>
