@@ -1,31 +1,40 @@
-import { useLayoutEffect, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 /**
  * Whether the signed-in part is on screen. The root draws the login form above the navigator
  * otherwise, so the form is there before the navigator's code has run and stays the same form
  * (typed text, focus, the browser's autofill) while the gate decides.
  */
-let mounted = 0;
-const listeners = new Set<() => void>();
+let shown = false;
+const listeners = new Set<(value: boolean) => void>();
 
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+const set = (value: boolean) => {
+  if (value === shown) return;
+  shown = value;
+  for (const listener of listeners) listener(value);
 };
-
-const change = (by: number) => {
-  mounted += by;
-  for (const listener of listeners) listener();
-};
-
-export const useSignedInShown = () => useSyncExternalStore(subscribe, () => mounted > 0);
 
 /**
- * Called by the signed-in part while it is mounted. A layout effect: the form goes in the same
- * frame as the signed-in part comes.
+ * Plain state, not an external store: a change made with the navigator's own reset is drawn in
+ * the same render as it, with nothing forced through before the frame.
  */
+export const useSignedInShown = () => {
+  const [value, setValue] = useState(shown);
+  useLayoutEffect(() => {
+    listeners.add(setValue);
+    return () => {
+      listeners.delete(setValue);
+    };
+  }, []);
+  return value;
+};
+
+/** The branch the top level enters, told together with its reset. */
+export const enteringBranch = (branch: string) => set(branch === 'App');
+
+/** Called by the signed-in part while it is mounted, for a branch entered any other way. */
 export const useMarkSignedInShown = () =>
   useLayoutEffect(() => {
-    change(1);
-    return () => change(-1);
+    set(true);
+    return () => set(false);
   }, []);
