@@ -1,22 +1,21 @@
-import { useEffect, useState } from 'react';
-import { Dimensions } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { createElement, useEffect, useState } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
 import { AlertHost } from '@/services/alert';
-import { config } from '@/services/config';
 import { describeFailure } from '@/api';
-import { linking, rememberState } from './linking';
-import { preloadSignedIn, RouteMap } from './RouteMap';
 import { loadDrawerScreens } from './drawerScreensCode';
-import { TopNavigator } from './TopNavigator';
+import { useSignedInShown } from './signedInShown';
 import { syncSilently, withUpdates } from './updates';
 import { StoresProvider } from '@/stores';
 import { ConnectionBanner } from '@/components/ConnectionBanner';
 import { letDecorationsLoad } from '@/components/decorations';
+import { colors } from '@/components/theme';
+import { StartGate } from '@/screens/auth/AuthLoading';
+import { LoginForm } from '@/screens/auth/LoginForm';
 import { log } from '@/services/log';
 import { afterNextFrame } from '@/components/frames';
 import {
@@ -49,6 +48,12 @@ const whenIdle = (task: () => void) => {
 };
 
 /**
+ * The navigator's code (React Navigation, the routes, the page's addresses) is in the start bundle
+ * but run only once the login form is drawn: required here, not imported.
+ */
+const navigationCode = () => require('./Navigation') as typeof import('./Navigation');
+
+/**
  * After the first frame: the live channel (opened once a session exists), the HTTP library that
  * the sign-in needs, the removal of expired drafts and the outbox's queue; then, while the
  * technician types, the signed-in screens, and then the login form's pictures.
@@ -66,23 +71,37 @@ const startBehindFirstFrame = () =>
     // it is needed.
     const signedIn = library
       .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
-      .then(preloadSignedIn);
+      .then(() => navigationCode().preloadSignedIn());
     void signedIn.then(loadDrawerScreens).catch(() => undefined);
     void signedIn.catch(() => undefined).finally(letDecorationsLoad);
   });
 
-let lastShown: string | undefined;
-
-/** A newly shown screen goes to the support log by its route's name: its parameters hold customers' records. */
-const logShownScreen = () => {
-  const shown = TopNavigator.currentRouteName();
-  if (shown && shown !== lastShown) log.screen(shown);
-  lastShown = shown;
+/** Whether the navigator is drawn yet: from the frame after the first. */
+const useNavigationDrawn = () => {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterNextFrame(() => setDrawn(true)), []);
+  return drawn;
 };
 
-/** The root: stores, live channel, route container and the alert host. */
+/** The navigator, its code run when it is first drawn. */
+const DeferredNavigation = () => createElement(navigationCode().Navigation);
+
+/**
+ * The login form, above the navigator, whenever no signed-in screen is shown: so it is on the first
+ * frame, and the navigator arriving or the gate choosing the login branch leaves it as it is. Its
+ * own component: its coming and going draws nothing else again.
+ */
+const LoginLayer = () =>
+  useSignedInShown() ? null : (
+    <View style={[StyleSheet.absoluteFill, styles.loginForm]}>
+      <LoginForm />
+    </View>
+  );
+
+/** The root: stores, live channel, route container, the login form and the alert host. */
 const RootComponent = () => {
   useState(startBehindFirstFrame);
+  const navigationDrawn = useNavigationDrawn();
 
   useEffect(() => {
     void syncSilently();
@@ -93,19 +112,12 @@ const RootComponent = () => {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <StoresProvider stores={stores} api={api}>
+        <StartGate />
         <ConnectionBanner />
-        <NavigationContainer
-          ref={(ref) => TopNavigator.setTopLevelNavigator(ref)}
-          onReady={() => TopNavigator.flush()}
-          linking={linking}
-          onStateChange={(state) => {
-            rememberState?.(state);
-            logShownScreen();
-          }}
-          documentTitle={{ formatter: () => config.appName }}
-        >
-          <RouteMap />
-        </NavigationContainer>
+        <View style={styles.screens}>
+          {navigationDrawn ? <DeferredNavigation /> : null}
+          <LoginLayer />
+        </View>
         <AlertHost />
       </StoresProvider>
     </SafeAreaProvider>
@@ -113,3 +125,8 @@ const RootComponent = () => {
 };
 
 export const Root = withUpdates(RootComponent);
+
+const styles = StyleSheet.create({
+  screens: { flex: 1 },
+  loginForm: { backgroundColor: colors.screenGround },
+});

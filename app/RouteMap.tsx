@@ -1,6 +1,7 @@
 import { AuthLoading } from '@/screens/auth/AuthLoading';
 import { Login } from '@/screens/auth/Login';
 import { later } from './later';
+import { useMarkSignedInShown } from './signedInShown';
 import { createHeaderlessStack, HEADERLESS } from './stack';
 import { warmSignedIn } from './warmSignedIn';
 
@@ -9,6 +10,14 @@ const AppDrawer = later(async () => (await import('./AppDrawer')).AppDrawer);
 
 /** Fetches the signed-in screens ahead, while the login form waits for the technician. */
 export const preloadSignedIn = () => AppDrawer.preload().then(warmSignedIn);
+
+type SignedInProps = Parameters<typeof AppDrawer>[0];
+
+/** The signed-in part; while it is mounted the root draws no login form above it. */
+const SignedIn = (props: SignedInProps) => {
+  useMarkSignedInShown();
+  return <AppDrawer {...props} />;
+};
 
 const Top = createHeaderlessStack();
 const LoginStack = createHeaderlessStack();
@@ -26,7 +35,7 @@ const LoginBranch = () => (
 export const RouteMap = () => (
   <Top.Navigator initialRouteName="AuthLoading" screenOptions={HEADERLESS}>
     <Top.Screen name="AuthLoading" component={AuthLoading} />
-    <Top.Screen name="App" component={AppDrawer} />
+    <Top.Screen name="App" component={SignedIn} />
     <Top.Screen name="Login" component={LoginBranch} />
   </Top.Navigator>
 );

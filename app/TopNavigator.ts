@@ -5,6 +5,7 @@ import type {
   PartialState,
 } from '@react-navigation/native';
 import { branchOf, type ParamsOf, type RouteName } from './routes';
+import { enteringBranch } from './signedInShown';
 
 type Container = NavigationContainerRef<ParamListBase>;
 
@@ -34,6 +35,7 @@ const open = (ref: Container, name: RouteName, params?: object) => {
       nested = typeof entry === 'function' ? entry() : entry;
       entry = undefined;
     }
+    enteringBranch(branch);
     ref.reset({ index: 0, routes: [{ name: branch, state: nested }] });
     return;
   }

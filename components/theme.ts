@@ -27,6 +27,8 @@ export const colors = {
   lightGrey: '#e0e0e0',
   /** Borders of inputs and photo slots, rules of the test cards. */
   paleGrey: '#d5d8db',
+  /** Ground of the navigator's screens, and of the login form drawn above them. */
+  screenGround: 'rgb(242, 242, 242)',
   /** Ground of the forms and the device test. */
   cloud: '#f2f3f5',
   /** Ground of the new installation form. */

@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import { ApiError } from '@/api';
 import { createMemoryStorage } from '@/test/memoryStorage';
 import { renderWithStores, testStores } from '@/test/stores';
-import { AuthLoading } from './AuthLoading';
+import { StartGate } from './AuthLoading';
 
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -14,7 +14,7 @@ describe('the start-up gate', () => {
     ['an empty token', { access_token: '' }],
   ])('opens Login with %s', async (_case, entries) => {
     const context = testStores({ storage: createMemoryStorage(entries) });
-    renderWithStores(<AuthLoading />, context);
+    renderWithStores(<StartGate />, context);
     await waitFor(() => expect(context.navigate).toHaveBeenCalledWith('Login'));
     expect(context.api.getUser).not.toHaveBeenCalled();
   });
@@ -22,7 +22,7 @@ describe('the start-up gate', () => {
   it('opens App without a profile when a token is stored but the backend cannot be reached', async () => {
     const context = testStores({ storage: createMemoryStorage({ access_token: 'stored-token' }) });
     context.api.getUser.mockRejectedValue(new ApiError('cannot-connect'));
-    renderWithStores(<AuthLoading />, context);
+    renderWithStores(<StartGate />, context);
     await waitFor(() => expect(context.navigate).toHaveBeenCalledWith('App'));
     expect(context.stores.UserStore.user).toBeNull();
     expect(context.stores.AuthStore.token).toBe('stored-token');

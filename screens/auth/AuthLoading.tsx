@@ -1,11 +1,14 @@
 import { useEffect } from 'react';
 import { describeFailure } from '@/api';
 import { useStores } from '@/stores';
-import { LoginForm } from './LoginForm';
 import { log } from '@/services/log';
 
-/** The start-up gate: loads the profile when a token is stored, then lets the session pick the branch. */
-export const AuthLoading = () => {
+/**
+ * The start-up gate: loads the profile when a token is stored, then lets the session pick the
+ * branch. The root runs it as the page starts, before the navigator is there: the branch it picks
+ * opens once the navigator is ready.
+ */
+export const StartGate = () => {
   const { AuthStore, UserStore } = useStores();
 
   useEffect(() => {
@@ -24,5 +27,8 @@ export const AuthLoading = () => {
     void decide();
   }, [AuthStore, UserStore]);
 
-  return <LoginForm />;
+  return null;
 };
+
+/** The gate's route, shown until the gate has picked a branch; the root's login form is above it. */
+export const AuthLoading = () => null;

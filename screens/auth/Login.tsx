@@ -1,5 +1,5 @@
-// Signing in: the start-up gate, the sign-in screen and its form.
-import { LoginForm } from './LoginForm';
-
-/** The `Firstpage` route of the login branch. */
-export const Login = () => <LoginForm />;
+/**
+ * The `Firstpage` route of the login branch. Its form is drawn by the root, above the navigator,
+ * while no signed-in screen is shown.
+ */
+export const Login = () => null;
