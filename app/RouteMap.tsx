@@ -1,15 +1,19 @@
 import { AuthLoading } from '@/screens/auth/AuthLoading';
 import { Login } from '@/screens/auth/Login';
 import { later } from './later';
-import { useMarkSignedInShown } from './signedInShown';
+import { isSignedInShown, useMarkSignedInShown } from './signedInShown';
 import { createHeaderlessStack, HEADERLESS } from './stack';
 import { warmSignedIn } from './warmSignedIn';
 
 // The drawer and its gesture and animation libraries are not needed to draw the login form.
 const AppDrawer = later(async () => (await import('./AppDrawer')).AppDrawer);
 
-/** Fetches the signed-in screens ahead, while the login form waits for the technician. */
-export const preloadSignedIn = () => AppDrawer.preload().then(warmSignedIn);
+/**
+ * Fetches the signed-in screens ahead, while the login form waits for the technician, and warms
+ * them unless a stored session has drawn them already.
+ */
+export const preloadSignedIn = () =>
+  AppDrawer.preload().then((drawer) => (isSignedInShown() ? drawer : warmSignedIn(drawer)));
 
 type SignedInProps = Parameters<typeof AppDrawer>[0];
 

@@ -29,6 +29,9 @@ export const useSignedInShown = () => {
   return value;
 };
 
+/** Whether the signed-in part is on screen now. */
+export const isSignedInShown = () => shown;
+
 /** The branch the top level enters, told together with its reset. */
 export const enteringBranch = (branch: string) => set(branch === 'App');
 
