@@ -1,4 +1,5 @@
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, type CSSProperties } from 'react';
+import type { RowPlaceProps } from './rowPlaceProps';
 
 // What react-native-web gives a View, and the absolute place: the box lays out its row exactly as
 // a View would (a column that stretches it), and the browser lays it out on its own.
@@ -31,15 +32,7 @@ const PLACE: CSSProperties = {
  * (its style resolution, responder and layout hooks) is most of that cost for a box that does
  * nothing but hold its place.
  */
-export const RowPlace = ({
-  top,
-  height,
-  children,
-}: {
-  top: number;
-  height: number;
-  children: ReactNode;
-}) => {
+export const RowPlace = ({ top, height, children }: RowPlaceProps) => {
   const style = useMemo(() => ({ ...PLACE, top, height }), [top, height]);
   return <div style={style}>{children}</div>;
 };
