@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
 import {
   createDrawerNavigator,
@@ -18,7 +18,7 @@ import { useStores } from '@/stores';
 import { texts } from '@/services/texts';
 import { later } from './later';
 import { loadDrawerScreens } from './drawerScreensCode';
-import { afterNextFrame } from '@/components/frames';
+import { useDrawnAfterFirstFrame } from '@/components/frames';
 
 // One fetch brings every screen but Home.
 type Screens = Awaited<ReturnType<typeof loadDrawerScreens>>;
@@ -62,11 +62,8 @@ const BehindMenu = ({ children }: { children: ReactNode }) => {
 };
 
 /** The closed menu is off screen: it is drawn behind the first frame of the screen it opens on. */
-const MenuAfterFirstFrame = (props: DrawerContentComponentProps) => {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => afterNextFrame(() => setDrawn(true)), []);
-  return drawn ? <DrawerMenu {...props} /> : null;
-};
+const MenuAfterFirstFrame = (props: DrawerContentComponentProps) =>
+  useDrawnAfterFirstFrame() ? <DrawerMenu {...props} /> : null;
 
 /** The signed-in part: a drawer whose panel is the app's own menu. */
 export const AppDrawer = () => {

@@ -17,7 +17,7 @@ import { colors } from '@/components/theme';
 import { StartGate } from '@/screens/auth/AuthLoading';
 import { LoginForm } from '@/screens/auth/LoginForm';
 import { log } from '@/services/log';
-import { afterNextFrame } from '@/components/frames';
+import { afterNextFrame, useDrawnAfterFirstFrame } from '@/components/frames';
 import {
   api,
   logConnectionChanges,
@@ -76,13 +76,6 @@ const startBehindFirstFrame = () =>
     void signedIn.catch(() => undefined).finally(letDecorationsLoad);
   });
 
-/** Whether the navigator is drawn yet: from the frame after the first. */
-const useNavigationDrawn = () => {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => afterNextFrame(() => setDrawn(true)), []);
-  return drawn;
-};
-
 /** The navigator, its code run when it is first drawn. */
 const DeferredNavigation = () => createElement(navigationCode().Navigation);
 
@@ -101,7 +94,8 @@ const LoginLayer = () =>
 /** The root: stores, live channel, route container, the login form and the alert host. */
 const RootComponent = () => {
   useState(startBehindFirstFrame);
-  const navigationDrawn = useNavigationDrawn();
+  // The navigator is drawn from the frame after the first.
+  const navigationDrawn = useDrawnAfterFirstFrame();
 
   useEffect(() => {
     void syncSilently();
